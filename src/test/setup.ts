@@ -1,0 +1,8 @@
+// Component tests opt into jsdom with a `@vitest-environment jsdom` comment; they need the
+// toolkit's global styles, an IndexedDB and the React 19 render hook for imperative dialogs.
+if (typeof window !== 'undefined') {
+  await import('fake-indexeddb/auto');
+  await import('antd-mobile/es/global/global.css');
+  const { installToolkitRenderer } = await import('../core/toolkit');
+  installToolkitRenderer();
+}
