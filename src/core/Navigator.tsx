@@ -1,0 +1,253 @@
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { ChangeNotifier } from './ChangeNotifier';
+import { useNotifier } from './useController';
+
+export type Transition = 'zoom' | 'slideRight' | 'fade' | 'none';
+
+export interface PushOptions {
+  transition?: Transition;
+  /** Route name, kept for `popUntil` and diagnostics. */
+  name?: string;
+}
+
+export interface OverlayOptions {
+  /** A blocking overlay (the loading dialog) swallows the system back gesture. */
+  blocking?: boolean;
+}
+
+interface Entry {
+  id: number;
+  kind: 'screen' | 'overlay';
+  element: ReactNode;
+  name?: string;
+  transition: Transition;
+  blocking: boolean;
+  resolve: (value: unknown) => void;
+}
+
+export interface RouteInfo {
+  id: number;
+  name?: string;
+}
+
+type RouteTable = Record<string, { load: (arg?: string) => Promise<ReactNode>; transition?: Transition }>;
+
+const GUARD = 'tavorin-guard';
+
+/**
+ * The stack of open screens and dialogs above the home screen. Lower screens stay mounted (they keep
+ * their state and scroll position) and are only hidden. The system back gesture is mapped onto the
+ * stack with a single guard entry in the browser history: whenever anything is open, one extra
+ * history step exists, and a back press lands on the base entry, pops the top of the stack and
+ * re-arms the guard while something is still open.
+ */
+export class NavigatorStore extends ChangeNotifier {
+  entries: Entry[] = [];
+  private nextId = 1;
+  private routes: RouteTable = {};
+  private guardArmed = false;
+  private ignorePops = 0;
+  private attached = false;
+
+  setRoutes(routes: RouteTable): void {
+    this.routes = routes;
+  }
+
+  hasRoute(name: string): boolean {
+    return name in this.routes;
+  }
+
+  /** Connects the stack to the browser history; called once by the app root. */
+  attach(): () => void {
+    if (this.attached || typeof window === 'undefined') return () => {};
+    this.attached = true;
+    const onPop = () => this.onPopState();
+    window.addEventListener('popstate', onPop);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      this.attached = false;
+    };
+  }
+
+  push<T = unknown>(element: ReactNode, options: PushOptions = {}): Promise<T | undefined> {
+    return this.add<T>('screen', element, options.transition ?? 'zoom', false, options.name);
+  }
+
+  /** Opens a dialog or sheet over the current screen; resolves with the value it is closed with. */
+  showOverlay<T = unknown>(element: ReactNode, options: OverlayOptions = {}): OverlayHandle<T> {
+    let id = 0;
+    const promise = this.add<T>('overlay', element, 'fade', options.blocking ?? false, undefined, (newId) => {
+      id = newId;
+    });
+    return {
+      closed: promise,
+      close: (value?: T) => this.remove(id, value),
+    };
+  }
+
+  async pushNamed<T = unknown>(name: string, arg?: string): Promise<T | undefined> {
+    const route = this.routes[name];
+    if (!route) {
+      console.debug(`route not available: ${name}`);
+      return undefined;
+    }
+    const element = await route.load(arg);
+    return this.push<T>(element, { transition: route.transition ?? 'zoom', name });
+  }
+
+  /** Closes the top screen or dialog; does nothing when only the home screen is left. */
+  pop(value?: unknown): void {
+    const top = this.entries.at(-1);
+    if (top) this.remove(top.id, value);
+  }
+
+  canPop(): boolean {
+    return this.entries.length > 0;
+  }
+
+  /** Pops until the predicate holds for the top entry (or only the home screen is left). */
+  popUntil(predicate: (route: RouteInfo) => boolean): void {
+    while (this.entries.length > 0) {
+      const top = this.entries[this.entries.length - 1];
+      if (predicate({ id: top.id, name: top.name })) break;
+      this.remove(top.id, undefined);
+    }
+  }
+
+  /** Removes a specific entry, wherever it sits in the stack. */
+  remove(id: number, value: unknown): void {
+    const index = this.entries.findIndex((e) => e.id === id);
+    if (index < 0) return;
+    const [entry] = this.entries.splice(index, 1);
+    this.entries = [...this.entries];
+    entry.resolve(value);
+    this.syncGuard();
+    this.notify();
+  }
+
+  topId(): number | undefined {
+    return this.entries.at(-1)?.id;
+  }
+
+  private add<T>(
+    kind: Entry['kind'],
+    element: ReactNode,
+    transition: Transition,
+    blocking: boolean,
+    name?: string,
+    onId?: (id: number) => void,
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this.nextId++;
+      onId?.(id);
+      this.entries = [
+        ...this.entries,
+        { id, kind, element, name, transition, blocking, resolve: resolve as (v: unknown) => void },
+      ];
+      this.syncGuard();
+      this.notify();
+    });
+  }
+
+  private syncGuard(): void {
+    if (!this.attached) return;
+    if (this.entries.length > 0 && !this.guardArmed) {
+      history.pushState({ [GUARD]: true }, '');
+      this.guardArmed = true;
+    } else if (this.entries.length === 0 && this.guardArmed) {
+      this.guardArmed = false;
+      this.ignorePops++;
+      history.back();
+    }
+  }
+
+  private onPopState(): void {
+    if (this.ignorePops > 0) {
+      this.ignorePops--;
+      return;
+    }
+    // A back press consumed the guard entry.
+    this.guardArmed = false;
+    const top = this.entries.at(-1);
+    if (top?.blocking) {
+      this.syncGuard();
+      return;
+    }
+    if (top) this.remove(top.id, undefined);
+    else this.syncGuard();
+  }
+}
+
+export interface OverlayHandle<T> {
+  closed: Promise<T | undefined>;
+  close: (value?: T) => void;
+}
+
+export const Navigator = new NavigatorStore();
+
+const RouteContext = createContext<RouteInfo | null>(null);
+
+/** The route the calling component was pushed in (null on the home screen). */
+export function useRoute(): RouteInfo | null {
+  return useContext(RouteContext);
+}
+
+/** True while the calling screen is the top one (no screen over it). */
+export function useIsTopScreen(): boolean {
+  const nav = useNotifier(Navigator);
+  const route = useContext(RouteContext);
+  const screens = nav.entries.filter((e) => e.kind === 'screen');
+  if (!route) return screens.length === 0;
+  return screens.at(-1)?.id === route.id;
+}
+
+/** Renders the home screen and every pushed screen and overlay above it. */
+export function NavigatorHost({ home }: { home: ReactNode }) {
+  const nav = useNotifier(Navigator);
+  useEffect(() => nav.attach(), [nav]);
+  const entries = nav.entries;
+  const topScreen = entries.filter((e) => e.kind === 'screen').at(-1)?.id;
+  return (
+    <>
+      <div
+        className="nav-layer nav-home"
+        style={topScreen === undefined ? undefined : hiddenStyle}
+        aria-hidden={topScreen !== undefined}
+      >
+        {home}
+      </div>
+      {entries.map((entry, i) => (
+        <RouteContext.Provider key={entry.id} value={{ id: entry.id, name: entry.name }}>
+          {entry.kind === 'screen' ? (
+            <ScreenLayer entry={entry} hidden={isCovered(entries, i)} zIndex={10 + i} />
+          ) : (
+            <div className="nav-overlay" style={{ zIndex: 10 + i }}>
+              {entry.element}
+            </div>
+          )}
+        </RouteContext.Provider>
+      ))}
+    </>
+  );
+}
+
+const hiddenStyle = { visibility: 'hidden' as const, pointerEvents: 'none' as const };
+
+/** A screen is hidden once another screen lies over it (dialogs leave it visible). */
+function isCovered(entries: Entry[], index: number): boolean {
+  return entries.slice(index + 1).some((e) => e.kind === 'screen');
+}
+
+function ScreenLayer({ entry, hidden, zIndex }: { entry: Entry; hidden: boolean; zIndex: number }) {
+  const [entering, setEntering] = useState(true);
+  return (
+    <div
+      className={`nav-layer nav-screen${entering ? ` nav-enter-${entry.transition}` : ''}`}
+      style={hidden ? { ...hiddenStyle, zIndex } : { zIndex }}
+      aria-hidden={hidden}
+      onAnimationEnd={() => setEntering(false)}
+    >
+      {entry.element}
+    </div>
+  );
+}

@@ -1,0 +1,116 @@
+import { TabBar } from 'antd-mobile';
+import { InformationCircleOutline, UserCircleOutline } from 'antd-mobile-icons';
+import { type ReactNode, useEffect, useRef } from 'react';
+import { runConsentCheck } from './consent';
+import { Registry } from './core/Registry';
+import { useController } from './core/useController';
+import { TabIndex } from './pages/home/tab_index/TabIndex';
+import { ArticleTab } from './pages/home/tab_info/ArticleTab';
+import { TabMe } from './pages/home/tab_me/TabMe';
+import { TabStudy } from './pages/home/tab_study/TabStudy';
+import { LoginController } from './pages/login/LoginController';
+import { UserService } from './pages/login/UserService';
+import { runVersionCheck } from './versionCheck';
+import './home.css';
+
+function HouseIcon() {
+  return (
+    <svg
+      width="1em"
+      height="1em"
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.8"
+      strokeLinejoin="round"
+    >
+      <path d="M3.5 10.5 12 3.5l8.5 7V20a.5.5 0 0 1-.5.5h-5v-6h-6v6H4a.5.5 0 0 1-.5-.5z" />
+    </svg>
+  );
+}
+
+function BookmarkIcon() {
+  return (
+    <svg
+      width="1em"
+      height="1em"
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.8"
+      strokeLinejoin="round"
+    >
+      <path d="M6 3.5h12v17l-6-4.2-6 4.2z" />
+    </svg>
+  );
+}
+
+const TABS: { label: string; icon: ReactNode }[] = [
+  { label: '首页', icon: <HouseIcon /> },
+  { label: '学习', icon: <BookmarkIcon /> },
+  { label: '文章', icon: <InformationCircleOutline /> },
+  { label: '我的', icon: <UserCircleOutline /> },
+];
+
+/** Runs the start tasks one second after the home screen first appears. */
+export function startHomeTasks(): () => void {
+  const timer = setTimeout(() => {
+    runConsentCheck();
+    void runVersionCheck().catch(() => {});
+    void UserService.refreshUserInfo().catch(() => {});
+  }, 1000);
+  return () => clearTimeout(timer);
+}
+
+/** The first screen: four tab pages, all kept alive, over the bottom bar. */
+export function HomePage() {
+  const login = useController(LoginController);
+  const index = login.tabSelectIndex;
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    return startHomeTasks();
+  }, []);
+
+  const pages = [<TabIndex key="0" />, <TabStudy key="1" />, <ArticleTab key="2" />, <TabMe key="3" />];
+  return (
+    <div className="home-page">
+      <div className="home-pages">
+        {pages.map((page, i) => (
+          <section
+            key={TABS[i].label}
+            className={`home-tab-page${i === index ? '' : ' home-tab-hidden'}`}
+            aria-hidden={i !== index}
+            aria-label={TABS[i].label}
+          >
+            {page}
+          </section>
+        ))}
+      </div>
+      <nav className="home-bottom-bar" ref={homeBarRef}>
+        <TabBar
+          activeKey={String(index)}
+          safeArea
+          onChange={(key) => {
+            Registry.find(LoginController).fcous.unfocus();
+            login.tabSelectIndex = Number(key);
+          }}
+        >
+          {TABS.map((t, i) => (
+            <TabBar.Item key={String(i)} icon={t.icon} title={t.label} />
+          ))}
+        </TabBar>
+      </nav>
+    </div>
+  );
+}
+
+/** The bottom bar's element, measured by the floating mini player. */
+export const homeBar: { element: HTMLElement | null } = { element: null };
+function homeBarRef(element: HTMLElement | null): void {
+  homeBar.element = element;
+}

@@ -1,0 +1,30 @@
+import { createRoot } from 'react-dom/client';
+import { Application } from './application';
+import { config } from './config';
+import { Registry } from './core/Registry';
+import { installToolkitRenderer } from './core/toolkit';
+import { LoginController } from './pages/login/LoginController';
+import { startAudioService } from './platform/audioService';
+import { lockPortrait, setStatusBarStyle } from './platform/orientation';
+import { Storage } from './platform/storage';
+import { WeChat } from './platform/wechat';
+import { registerWx } from './wxListener';
+import './global.css';
+
+/** From process start to the first screen; each step waits for the one before. */
+async function main(): Promise<void> {
+  installToolkitRenderer();
+  setStatusBarStyle();
+  await lockPortrait();
+  await Storage.open();
+  await WeChat.registerApi(config.wechatAppId, config.universalLink);
+  console.debug('wechat installed', await WeChat.isInstalled());
+  registerWx();
+  await startAudioService();
+  Registry.register(new LoginController());
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  createRoot(container).render(<Application />);
+}
+
+void main();

@@ -1,0 +1,40 @@
+import { Registry } from '../../core/Registry';
+import { Http } from '../../http/Http';
+import { adl } from '../../http/headers';
+import { Storage, StoreKey } from '../../platform/storage';
+import { LoginController } from './LoginController';
+import { Token } from './Token';
+import { User } from './User';
+
+export const UserService = {
+  /** Reloads the current user; makes no request (and returns nothing) without a stored token. */
+  async refreshUserInfo(): Promise<unknown> {
+    if (Storage.getString(StoreKey.token) === '') return undefined;
+    const envelope = await Http.post('/api/refreshUserInfo', { headers: adl() });
+    const user = User.fromJson(envelope.data);
+    Storage.putObject(user);
+    Registry.find(LoginController).userInfo = user;
+    return envelope.data;
+  },
+
+  /** Stores a fresh session and tells every observer at once. */
+  saveLogin(data: unknown): void {
+    const user = User.fromJson(data);
+    const tokenJson =
+      data !== null && typeof data === 'object' ? (data as Record<string, unknown>).userToken : undefined;
+    const token = Token.fromJson(tokenJson ?? {});
+    Storage.putObject(user);
+    Storage.putString(StoreKey.token, token.token ?? '');
+    const controller = Registry.find(LoginController);
+    controller.isLogin = true;
+    controller.userInfo = user;
+  },
+
+  logout(): void {
+    Storage.remove(StoreKey.token);
+    Storage.remove(StoreKey.user);
+    const controller = Registry.find(LoginController);
+    controller.isLogin = false;
+    controller.userInfo = User.empty();
+  },
+};

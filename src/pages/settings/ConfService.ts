@@ -1,0 +1,11 @@
+import { Http } from '../../http/Http';
+import { DataShapeError } from '../../utils/json';
+
+/** The service keeps its documents (agreement, privacy, about…) as HTML under configuration keys. */
+export const ConfService = {
+  async getConf(key: string): Promise<string> {
+    const envelope = await Http.get('/api/getConf', { key });
+    if (typeof envelope.data !== 'string') throw new DataShapeError('getConf: data is not text');
+    return envelope.data;
+  },
+};

@@ -1,0 +1,44 @@
+import { config } from '../config';
+
+// The background-audio service: on the web, playback continues while the page is hidden and the
+// Media Session API provides the lock-screen and notification controls. Starting it records the
+// notification settings the player publishes with.
+
+export interface AudioServiceConfig {
+  androidResumeOnClick: boolean;
+  androidNotificationChannelId: string;
+  androidNotificationChannelName: string;
+  androidNotificationIcon: string;
+  androidShowNotificationBadge: boolean;
+  androidNotificationClickStartsActivity: boolean;
+  androidNotificationOngoing: boolean;
+  androidStopForegroundOnPause: boolean;
+  fastForwardIntervalSeconds: number;
+  rewindIntervalSeconds: number;
+  preloadArtwork: boolean;
+}
+
+export const audioServiceConfig: AudioServiceConfig = {
+  androidResumeOnClick: true,
+  androidNotificationChannelId: config.audioChannelId,
+  androidNotificationChannelName: 'Audio playback',
+  androidNotificationIcon: 'mipmap/ic_launcher',
+  androidShowNotificationBadge: false,
+  androidNotificationClickStartsActivity: true,
+  androidNotificationOngoing: true,
+  androidStopForegroundOnPause: true,
+  fastForwardIntervalSeconds: 10,
+  rewindIntervalSeconds: 10,
+  preloadArtwork: false,
+};
+
+let started: AudioServiceConfig | undefined;
+
+export function startAudioService(settings: AudioServiceConfig = audioServiceConfig): Promise<void> {
+  started = settings;
+  return Promise.resolve();
+}
+
+export function audioServiceSettings(): AudioServiceConfig | undefined {
+  return started;
+}

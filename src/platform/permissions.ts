@@ -1,0 +1,19 @@
+// Runtime permissions. A web page reaches photos through the file picker, which needs no
+// permission, so the photo permission is granted unless a test or a wrapper denies it.
+
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
+
+let photoStatus: PermissionStatus = 'granted';
+
+export const Permissions = {
+  requestPhotos(): Promise<PermissionStatus> {
+    return Promise.resolve(photoStatus);
+  },
+  /** The app's page in the system settings; a web page has none, so show the site settings hint. */
+  openAppSettings(): Promise<boolean> {
+    return Promise.resolve(false);
+  },
+  setPhotoStatusForTests(status: PermissionStatus): void {
+    photoStatus = status;
+  },
+};

@@ -1,0 +1,51 @@
+import { ChangeNotifier } from '../core/ChangeNotifier';
+import { useNotifier } from '../core/useController';
+
+interface BottomMessage {
+  id: number;
+  text: string;
+}
+
+/** The app's area for transient bottom messages: one shows at a time, the rest wait their turn. */
+class MessageAreaStore extends ChangeNotifier {
+  queue: BottomMessage[] = [];
+  private nextId = 1;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  show(text: string, durationMs = 4000): void {
+    this.queue = [...this.queue, { id: this.nextId++, text }];
+    if (this.queue.length === 1) this.schedule(durationMs);
+    this.notify();
+  }
+
+  /** Removes the message on screen and every queued one. */
+  clearAll(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    if (this.queue.length === 0) return;
+    this.queue = [];
+    this.notify();
+  }
+
+  private schedule(durationMs: number): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.queue = this.queue.slice(1);
+      this.notify();
+      if (this.queue.length > 0) this.schedule(durationMs);
+    }, durationMs);
+  }
+}
+
+export const messageArea = new MessageAreaStore();
+
+export function MessageAreaHost() {
+  const area = useNotifier(messageArea);
+  const current = area.queue[0];
+  if (!current) return null;
+  return (
+    <div className="message-area" role="status">
+      {current.text}
+    </div>
+  );
+}

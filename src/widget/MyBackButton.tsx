@@ -1,0 +1,20 @@
+import { LeftOutline } from 'antd-mobile-icons';
+import { Navigator } from '../core/Navigator';
+
+/** The back arrow of title bars: closes the current screen when there is one to return to. */
+export function MyBackButton({ color = 'currentColor', onBack }: { color?: string; onBack?: () => void }) {
+  return (
+    <button
+      type="button"
+      className="icon-button"
+      aria-label="返回"
+      onClick={() => {
+        if (onBack) onBack();
+        else if (Navigator.canPop()) Navigator.pop();
+      }}
+      style={{ color }}
+    >
+      <LeftOutline fontSize={22} />
+    </button>
+  );
+}

@@ -1,0 +1,70 @@
+import { Swiper, type SwiperRef, Tabs } from 'antd-mobile';
+import { type ReactNode, useRef, useState } from 'react';
+import './swipeTabs.css';
+
+export interface SwipeTab {
+  key: string;
+  title: string;
+}
+
+/**
+ * A tab bar and its pages swiped in step: tapping a tab slides to its page and swiping a page
+ * selects its tab. Every page is its own scroll container and stays mounted, so each keeps its
+ * content and scroll position.
+ */
+export function SwipeTabs({
+  tabs,
+  renderPane,
+  initialIndex = 0,
+  barClassName,
+  scrollableBar = false,
+  renderBar,
+}: {
+  tabs: SwipeTab[];
+  renderPane: (tab: SwipeTab, index: number) => ReactNode;
+  initialIndex?: number;
+  barClassName?: string;
+  scrollableBar?: boolean;
+  /** Places the bar elsewhere (for instance inside a title bar). */
+  renderBar?: (bar: ReactNode) => ReactNode;
+}) {
+  const [active, setActive] = useState(initialIndex);
+  const swiper = useRef<SwiperRef>(null);
+  const bar = (
+    <Tabs
+      className={`swipe-tabs-bar${scrollableBar ? ' swipe-tabs-scrollable' : ''}${barClassName ? ` ${barClassName}` : ''}`}
+      activeKey={tabs[active]?.key}
+      onChange={(key) => {
+        const index = tabs.findIndex((t) => t.key === key);
+        if (index < 0) return;
+        setActive(index);
+        swiper.current?.swipeTo(index);
+      }}
+    >
+      {tabs.map((t) => (
+        <Tabs.Tab key={t.key} title={t.title} />
+      ))}
+    </Tabs>
+  );
+  return (
+    <div className="swipe-tabs">
+      {renderBar ? renderBar(bar) : bar}
+      <Swiper
+        ref={swiper}
+        className="swipe-tabs-pages"
+        defaultIndex={initialIndex}
+        indicator={() => null}
+        loop={false}
+        onIndexChange={setActive}
+      >
+        {tabs.map((t, i) => (
+          <Swiper.Item key={t.key}>
+            <div className="swipe-tabs-pane" role="tabpanel" aria-label={t.title} aria-hidden={i !== active}>
+              {renderPane(t, i)}
+            </div>
+          </Swiper.Item>
+        ))}
+      </Swiper>
+    </div>
+  );
+}
