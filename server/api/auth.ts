@@ -1,0 +1,150 @@
+import { randomInt, timingSafeEqual } from 'node:crypto';
+import { createSession } from '../auth';
+import type { Db } from '../db/open';
+import { welcomeMessages } from '../db/seed/messages';
+import { ApiFailure, withMessage } from '../envelope';
+import { decimal, text } from '../params';
+import { type ApiRoute, type Deps, route } from '../route';
+import { formatDateTime, startOfDay } from '../time';
+import { findUserByMobile, INVITE_RATES, type UserRow, userJson } from '../users';
+
+export const MOBILE_PATTERN = /^1\d{10}$/;
+export const SMS_INTERVAL_MS = 60_000;
+export const SMS_DAILY_LIMIT = 10;
+export const SMS_CODE_LIFETIME_MS = 5 * 60_000;
+/** Wrong guesses after which a code is burnt, so six digits cannot be walked through. */
+export const SMS_MAX_ATTEMPTS = 5;
+
+export const AuthMessages = {
+  badMobile: '手机号格式错误',
+  badCode: '验证码格式错误',
+  wrongCode: '验证码错误',
+  tooFrequent: '发送过于频繁,请稍后再试',
+  dailyLimit: '今日验证码发送次数已达上限,请明天再试',
+  sent: '验证码已发送',
+  loggedIn: '登录成功',
+} as const;
+
+const mobile = text({ max: 11, pattern: MOBILE_PATTERN, message: AuthMessages.badMobile });
+
+function sameCode(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function sendCode(deps: Deps, phone: string): void {
+  const now = deps.clock();
+  const { db } = deps;
+  const code = db.transaction(() => {
+    const last = db
+      .prepare('SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT 1')
+      .get(phone) as { sent_at: number } | undefined;
+    if (last !== undefined && now - last.sent_at < SMS_INTERVAL_MS)
+      throw new ApiFailure(AuthMessages.tooFrequent);
+    const today = db
+      .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND sent_at >= ?')
+      .get(phone, startOfDay(now)) as { n: number };
+    if (today.n >= SMS_DAILY_LIMIT) throw new ApiFailure(AuthMessages.dailyLimit);
+    const fresh = deps.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
+    // Only the newest code of a number is worth anything.
+    db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND used = 0').run(phone);
+    db.prepare('INSERT INTO sms_codes (mobile, code, sent_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      phone,
+      fresh,
+      now,
+      now + SMS_CODE_LIFETIME_MS,
+    );
+    return fresh;
+  })();
+  if (deps.smsCode === undefined) deps.deliverSmsCode(phone, code);
+}
+
+/** Consumes the code of a number; with a fixed code configured, that code opens every number. */
+function acceptCode(deps: Deps, phone: string, code: string): boolean {
+  if (deps.smsCode !== undefined) return sameCode(code, deps.smsCode);
+  const { db } = deps;
+  return db.transaction(() => {
+    const row = db
+      .prepare(
+        `SELECT id, code, failed_attempts FROM sms_codes
+         WHERE mobile = ? AND used = 0 AND expires_at > ? ORDER BY sent_at DESC, id DESC LIMIT 1`,
+      )
+      .get(phone, deps.clock()) as { id: number; code: string; failed_attempts: number } | undefined;
+    if (row === undefined) return false;
+    if (sameCode(code, row.code)) {
+      db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+      return true;
+    }
+    db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1, used = ? WHERE id = ?').run(
+      row.failed_attempts + 1 >= SMS_MAX_ATTEMPTS ? 1 : 0,
+      row.id,
+    );
+    return false;
+  })();
+}
+
+/** The user of a number, made on the first login with a name from the number's last digits. */
+function userForLogin(db: Db, phone: string, now: number): UserRow {
+  return db.transaction(() => {
+    const existing = findUserByMobile(db, phone);
+    if (existing !== undefined) return existing;
+    const info = db
+      .prepare(
+        `INSERT INTO users (mobile, user_name, invite_rate, vip_invite_rate, silver_vip_invite_rate,
+           gold_vip_invite_rate, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(phone, `用户${phone.slice(-4)}`, ...INVITE_RATES, now);
+    const userId = Number(info.lastInsertRowid);
+    const insert = db.prepare(
+      `INSERT INTO messages (user_id, title, sub_title, content, message_type, create_time, update_time)
+       VALUES (?, ?, ?, ?, 1, ?, ?)`,
+    );
+    const stamp = formatDateTime(now);
+    for (const message of welcomeMessages()) {
+      insert.run(userId, message.title, message.subTitle, message.content, stamp, stamp);
+    }
+    const created = findUserByMobile(db, phone);
+    if (created === undefined) throw new Error('user vanished right after its creation');
+    return created;
+  })();
+}
+
+export function authRoutes(): ApiRoute[] {
+  return [
+    route({
+      method: 'POST',
+      path: '/api/sendPhoneMessage',
+      query: { mobile, busiCode: text({ max: 8, required: false }) },
+      handle({ query, deps }) {
+        sendCode(deps, query.mobile);
+        return withMessage(null, AuthMessages.sent);
+      },
+    }),
+    route({
+      method: 'POST',
+      path: '/api/doLogin',
+      query: {
+        mobile,
+        verifyCode: text({ max: 6, pattern: /^\d{6}$/, message: AuthMessages.badCode }),
+        lat: decimal(),
+        lnt: decimal(),
+      },
+      handle({ query, deps, origin }) {
+        if (!acceptCode(deps, query.mobile, query.verifyCode)) throw new ApiFailure(AuthMessages.wrongCode);
+        const now = deps.clock();
+        const user = userForLogin(deps.db, query.mobile, now);
+        const token = createSession(deps.db, user.id, now);
+        return withMessage(userJson(user, origin, { userId: user.id, token }), AuthMessages.loggedIn);
+      },
+    }),
+    route({
+      method: 'POST',
+      path: '/api/refreshUserInfo',
+      query: {},
+      handle({ signedIn, origin }) {
+        return userJson(signedIn(), origin);
+      },
+    }),
+  ];
+}

@@ -1,0 +1,34 @@
+import { absoluteUrl } from '../origin';
+import { text } from '../params';
+import { type ApiRoute, route } from '../route';
+
+export const UPDATE_LOG = '1、修复已知问题\\n2、优化播放体验\\n3、新增礼品卡赠送功能';
+/** Package size in KB, as the updater shows it. */
+export const APK_SIZE_KB = '18632';
+
+export function versionRoutes(): ApiRoute[] {
+  return [
+    route({
+      method: 'GET',
+      path: '/api/checkVersion',
+      query: {
+        // An absent build number means a caller too old to say it, so it is offered the update.
+        versionCode: text({ max: 9, pattern: /^\d*$/, required: false, message: '版本号格式错误' }),
+        versionName: text({ max: 32, required: false }),
+      },
+      handle({ query, deps, origin }) {
+        const callerCode = query.versionCode === '' ? 0 : Number(query.versionCode);
+        return {
+          hasUpdate: callerCode < deps.latestVersionCode,
+          isForce: false,
+          isIgnorable: true,
+          versionCode: String(deps.latestVersionCode),
+          versionName: deps.latestVersionName,
+          updateLog: UPDATE_LOG,
+          apkUrl: deps.apkUrl ?? absoluteUrl(origin, `/media/apk/tavorin-${deps.latestVersionName}.apk`),
+          apkSize: APK_SIZE_KB,
+        };
+      },
+    }),
+  ];
+}

@@ -1,0 +1,165 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { authRoutes } from './api/auth';
+import { catalogueRoutes } from './api/catalogue';
+import { docsRoutes } from './api/docs';
+import { messageRoutes } from './api/messages';
+import { versionRoutes } from './api/version';
+import { DEFAULT_SIGNING_KEY } from './config';
+import { API_BASE, findContractRow } from './contract';
+import { type Db, openDatabase } from './db/open';
+import { seedIfEmpty } from './db/seed/index';
+import { ApiFailure, failureEnvelope, Messages, sendEnvelope, successEnvelope } from './envelope';
+import { contractGuard } from './guard';
+import { registerMedia } from './media/routes';
+import type { ApiRoute, Deps } from './route';
+import { type Clock, systemClock } from './time';
+import { registerClient } from './web/client';
+
+export interface ServerOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  dbFile: string;
+  /** A fixed SMS code accepted for every number; otherwise each number gets a random code. */
+  smsCode?: string;
+  staticDir?: string;
+  log?: boolean;
+  signingKey?: string;
+  latestVersionCode?: number;
+  latestVersionName?: string;
+  apkUrl?: string;
+  /** Time source, so limits measured in seconds and days can be tested without waiting. */
+  clock?: Clock;
+  /** Receives every random SMS code made (the default writes it to the service log). */
+  onSmsCode?: (mobile: string, code: string) => void;
+}
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+function apiRoutes(): ApiRoute[] {
+  return [...authRoutes(), ...catalogueRoutes(), ...messageRoutes(), ...docsRoutes(), ...versionRoutes()];
+}
+
+function isApi(url: string): boolean {
+  return url === API_BASE || url.startsWith(`${API_BASE}/`);
+}
+
+function registerApi(app: FastifyInstance, deps: Deps): void {
+  const guard = contractGuard(deps);
+  for (const apiRoute of apiRoutes()) {
+    const row = findContractRow(apiRoute.method, apiRoute.path);
+    // A handler without its contract row would run unguarded: refuse to start instead.
+    if (row === undefined) throw new Error(`no contract row for ${apiRoute.method} ${apiRoute.path}`);
+    app.route({
+      method: row.method,
+      url: `${API_BASE}${row.path}`,
+      config: { contract: row },
+      preHandler: guard,
+      handler: async (request, reply) => {
+        const caller = request.caller;
+        if (caller === null) return sendEnvelope(reply, failureEnvelope(Messages.internal), 500);
+        try {
+          return sendEnvelope(reply, successEnvelope(await apiRoute.run(request, caller, deps)));
+        } catch (error) {
+          if (error instanceof ApiFailure) return sendEnvelope(reply, failureEnvelope(error.message));
+          throw error;
+        }
+      },
+    });
+  }
+}
+
+export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.log ?? false, bodyLimit: 1024 * 1024 });
+  const clock = options.clock ?? systemClock;
+  const deps: Deps = {
+    db,
+    clock,
+    signingKey: options.signingKey ?? DEFAULT_SIGNING_KEY,
+    smsCode: options.smsCode,
+    deliverSmsCode:
+      options.onSmsCode ??
+      ((mobile, code) => {
+        app.log.info({ mobile }, `短信验证码 ${mobile}: ${code}(5分钟内有效)`);
+        if (!options.log) console.info(`[tavorin] 短信验证码 ${mobile}: ${code}`);
+      }),
+    latestVersionCode: options.latestVersionCode ?? 2,
+    latestVersionName: options.latestVersionName ?? '1.1.0',
+    apkUrl: options.apkUrl,
+    fallbackHost: `${options.host ?? '127.0.0.1'}:${options.port ?? 8080}`,
+  };
+
+  // Bodies are kept as the exact text received: signed bodies are verified over that text, and
+  // each endpoint decides itself whether and how to read JSON, so an empty or broken body is an
+  // ordinary bad input instead of a parser error.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, body);
+  });
+  app.decorateRequest('caller', null);
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isApi(request.url)) return;
+    // The client may be served from another origin during development.
+    reply.header('access-control-allow-origin', '*');
+    if (request.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+        .header('access-control-allow-headers', 'API_KEY_ADL, API_KEY_SDL, Content-Type')
+        .header('access-control-max-age', '86400')
+        .send();
+    }
+    return undefined;
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (isApi(request.url)) return sendEnvelope(reply, failureEnvelope(Messages.notFound), 404);
+    return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在');
+  });
+
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status < 500) {
+      // Malformed requests (too large, bad encoding…) are the caller's fault, never a crash.
+      if (isApi(request.url)) return sendEnvelope(reply, failureEnvelope(Messages.badBody));
+      return reply.code(status).type('text/plain; charset=utf-8').send('请求无效');
+    }
+    request.log.error({ err: error }, 'unexpected failure');
+    if (isApi(request.url)) return sendEnvelope(reply, failureEnvelope(Messages.internal), 500);
+    return reply.code(500).type('text/plain; charset=utf-8').send('服务器内部错误');
+  });
+
+  registerApi(app, deps);
+  registerMedia(app, db);
+  await registerClient(app, options.staticDir ?? 'dist');
+  return app;
+}
+
+/** Opens the database (migrating and seeding a new one) and listens. */
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const db = openDatabase(options.dbFile);
+  try {
+    seedIfEmpty(db, (options.clock ?? systemClock)());
+    const app = await buildApp(options, db);
+    await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 8080 });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address !== null ? address.port : (options.port ?? 8080);
+    const host = options.host ?? '127.0.0.1';
+    const shownHost =
+      host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+    return {
+      url: `http://${shownHost}:${port}`,
+      async close() {
+        await app.close();
+        db.close();
+      },
+    };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}

@@ -1,0 +1,43 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from './db/open';
+import { findUserById, type UserRow } from './users';
+
+// Sessions are bearer tokens: 256 random bits shown to the client once, kept here only as their
+// SHA-256, so a copy of the database file does not let anyone act as a user. A user may be
+// signed in on several devices, each with its own session.
+
+export const SESSION_LIFETIME_MS = 180 * 24 * 60 * 60 * 1000;
+
+export function newToken(): string {
+  return randomBytes(32).toString('hex');
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+export function createSession(db: Db, userId: number, now: number): string {
+  const token = newToken();
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    hashToken(token),
+    userId,
+    now,
+    now + SESSION_LIFETIME_MS,
+  );
+  return token;
+}
+
+export type SessionLookup = { kind: 'none' } | { kind: 'stale' } | { kind: 'user'; user: UserRow };
+
+/** Resolves the `API_KEY_ADL` value: empty, unknown/expired, or the signed-in user. */
+export function resolveSession(db: Db, token: string, now: number): SessionLookup {
+  if (token === '') return { kind: 'none' };
+  // Tokens we issue are 64 hex characters; anything else cannot be a session and is not looked up.
+  if (!/^[0-9a-f]{64}$/.test(token)) return { kind: 'stale' };
+  const row = db
+    .prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?')
+    .get(hashToken(token)) as { user_id: number; expires_at: number } | undefined;
+  if (row === undefined || row.expires_at <= now) return { kind: 'stale' };
+  const user = findUserById(db, row.user_id);
+  return user === undefined ? { kind: 'stale' } : { kind: 'user', user };
+}

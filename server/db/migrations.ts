@@ -1,0 +1,186 @@
+import type { Database } from 'better-sqlite3';
+
+// Numbered schema steps. A step is never edited once released: later changes are new steps, so a
+// database created by an older build upgrades in place and keeps its users and money.
+interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'users, sessions and sms codes',
+    sql: `
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY,
+        mobile TEXT NOT NULL UNIQUE,
+        user_name TEXT NOT NULL,
+        score INTEGER NOT NULL DEFAULT 0,
+        avatar TEXT,
+        vip_status INTEGER NOT NULL DEFAULT 0,
+        vip_start_date TEXT,
+        vip_end_date TEXT,
+        silver_vip_start_date TEXT,
+        silver_vip_end_date TEXT,
+        gold_vip_start_date TEXT,
+        gold_vip_end_date TEXT,
+        fans INTEGER NOT NULL DEFAULT 0,
+        fcous INTEGER NOT NULL DEFAULT 0,
+        brief TEXT,
+        balance_cents INTEGER NOT NULL DEFAULT 0 CHECK (balance_cents >= 0),
+        invite_rate REAL NOT NULL DEFAULT 0,
+        vip_invite_rate REAL NOT NULL DEFAULT 0,
+        silver_vip_invite_rate REAL NOT NULL DEFAULT 0,
+        gold_vip_invite_rate REAL NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE sessions (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX sessions_by_user ON sessions(user_id);
+      CREATE TABLE sms_codes (
+        id INTEGER PRIMARY KEY,
+        mobile TEXT NOT NULL,
+        code TEXT NOT NULL,
+        sent_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        failed_attempts INTEGER NOT NULL DEFAULT 0,
+        used INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX sms_codes_by_mobile ON sms_codes(mobile, sent_at);
+    `,
+  },
+  {
+    version: 2,
+    name: 'catalogue',
+    sql: `
+      CREATE TABLE categories (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        pid INTEGER NOT NULL DEFAULT 0,
+        sort INTEGER NOT NULL
+      );
+      CREATE TABLE albums (
+        id INTEGER PRIMARY KEY,
+        cate_id INTEGER NOT NULL REFERENCES categories(id),
+        name TEXT NOT NULL,
+        author_id INTEGER NOT NULL DEFAULT 0,
+        author_name TEXT NOT NULL,
+        price_cents INTEGER NOT NULL DEFAULT 0 CHECK (price_cents >= 0),
+        discount REAL NOT NULL DEFAULT 1,
+        cover TEXT,
+        brief TEXT NOT NULL,
+        brief_html TEXT NOT NULL,
+        publish_time TEXT NOT NULL,
+        type INTEGER NOT NULL CHECK (type BETWEEN 1 AND 5),
+        is_free INTEGER NOT NULL DEFAULT 0,
+        is_recent INTEGER NOT NULL DEFAULT 0,
+        is_history INTEGER NOT NULL DEFAULT 0,
+        buy_count INTEGER NOT NULL DEFAULT 0,
+        sub_count INTEGER NOT NULL DEFAULT 0,
+        pay_count INTEGER NOT NULL DEFAULT 0,
+        comment_count INTEGER NOT NULL DEFAULT 0,
+        comment_score REAL NOT NULL DEFAULT 0,
+        sort INTEGER NOT NULL
+      );
+      CREATE INDEX albums_by_cate ON albums(cate_id, sort);
+      CREATE TABLE goods (
+        id INTEGER PRIMARY KEY,
+        album_id INTEGER NOT NULL REFERENCES albums(id),
+        name TEXT NOT NULL,
+        url_path TEXT NOT NULL,
+        time_len INTEGER NOT NULL,
+        file_size REAL NOT NULL,
+        pay_count INTEGER NOT NULL DEFAULT 0,
+        free_time INTEGER NOT NULL DEFAULT 0,
+        file_type INTEGER NOT NULL DEFAULT 1,
+        sort INTEGER NOT NULL
+      );
+      CREATE INDEX goods_by_album ON goods(album_id, sort);
+      CREATE TABLE user_albums (
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        album_id INTEGER NOT NULL REFERENCES albums(id),
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, album_id)
+      );
+      CREATE TABLE sections (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        publish_time TEXT NOT NULL DEFAULT '',
+        sort INTEGER NOT NULL
+      );
+      CREATE TABLE section_albums (
+        section_id INTEGER NOT NULL REFERENCES sections(id),
+        album_id INTEGER NOT NULL REFERENCES albums(id),
+        sort INTEGER NOT NULL,
+        PRIMARY KEY (section_id, album_id)
+      );
+      CREATE TABLE banners (
+        id INTEGER PRIMARY KEY,
+        position TEXT NOT NULL,
+        title TEXT,
+        picture TEXT,
+        target TEXT,
+        sort INTEGER NOT NULL
+      );
+      CREATE INDEX banners_by_position ON banners(position, sort);
+      CREATE TABLE search_keywords (
+        id INTEGER PRIMARY KEY,
+        keyword TEXT NOT NULL,
+        sort INTEGER NOT NULL
+      );
+    `,
+  },
+  {
+    version: 3,
+    name: 'messages and documents',
+    sql: `
+      CREATE TABLE messages (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER REFERENCES users(id),
+        title TEXT NOT NULL,
+        sub_title TEXT NOT NULL DEFAULT '',
+        content TEXT NOT NULL,
+        message_type INTEGER NOT NULL,
+        create_time TEXT NOT NULL,
+        update_time TEXT NOT NULL
+      );
+      CREATE INDEX messages_by_user ON messages(user_id, create_time);
+      CREATE TABLE documents (
+        key TEXT PRIMARY KEY,
+        html TEXT NOT NULL
+      );
+    `,
+  },
+];
+
+export function latestSchemaVersion(): number {
+  return MIGRATIONS[MIGRATIONS.length - 1]?.version ?? 0;
+}
+
+/** Applies every step newer than the database, each in its own transaction. */
+export function migrate(db: Database): number[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    version INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    applied_at INTEGER NOT NULL
+  )`);
+  const row = db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get() as { v: number | null };
+  const current = row.v ?? 0;
+  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
+  const applied: number[] = [];
+  for (const step of MIGRATIONS) {
+    if (step.version <= current) continue;
+    db.transaction(() => {
+      db.exec(step.sql);
+      record.run(step.version, step.name, Date.now());
+    })();
+    applied.push(step.version);
+  }
+  return applied;
+}

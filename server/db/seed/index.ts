@@ -1,0 +1,108 @@
+import { formatDateTime } from '../../time';
+import { INVITE_RATES } from '../../users';
+import type { Db } from '../open';
+import { BANNERS, buildCatalogue, CATEGORIES, SEARCH_KEYWORDS, SECTIONS } from './catalogue';
+import { DOCUMENTS } from './documents';
+import { ANNOUNCEMENTS, welcomeMessages } from './messages';
+import { DEMO_USERS } from './users';
+
+/** A database counts as empty until it has a catalogue; seeding never touches a used database. */
+export function isEmpty(db: Db): boolean {
+  const row = db.prepare('SELECT COUNT(*) AS n FROM categories').get() as { n: number };
+  return row.n === 0;
+}
+
+export function seed(db: Db, now: number): void {
+  db.transaction(() => {
+    const category = db.prepare('INSERT INTO categories (id, name, pid, sort) VALUES (?, ?, 0, ?)');
+    CATEGORIES.forEach((c, i) => {
+      category.run(c.id, c.name, i + 1);
+    });
+
+    const { albums, goods } = buildCatalogue();
+    const album = db.prepare(
+      `INSERT INTO albums (id, cate_id, name, author_id, author_name, price_cents, discount, brief, brief_html,
+         publish_time, type, is_free, is_recent, is_history, buy_count, sub_count, pay_count, comment_count,
+         comment_score, sort)
+       VALUES (@id, @cateId, @name, @authorId, @authorName, @priceCents, @discount, @brief, @briefHtml,
+         @publishTime, @type, @isFree, @isRecent, @isHistory, @buyCount, @subCount, @payCount, @commentCount,
+         @commentScore, @sort)`,
+    );
+    for (const { publishMs, isFree, isRecent, isHistory, ...a } of albums) {
+      album.run({
+        ...a,
+        publishTime: formatDateTime(publishMs),
+        isFree: isFree ? 1 : 0,
+        isRecent: isRecent ? 1 : 0,
+        isHistory: isHistory ? 1 : 0,
+      });
+    }
+    const good = db.prepare(
+      `INSERT INTO goods (id, album_id, name, url_path, time_len, file_size, pay_count, free_time, file_type, sort)
+       VALUES (@id, @albumId, @name, @urlPath, @seconds, @fileSizeMb, @payCount, @freeTime, @fileType, @sort)`,
+    );
+    for (const g of goods) good.run(g);
+
+    const section = db.prepare('INSERT INTO sections (title, publish_time, sort) VALUES (?, ?, ?)');
+    const member = db.prepare('INSERT INTO section_albums (section_id, album_id, sort) VALUES (?, ?, ?)');
+    SECTIONS.forEach((s, i) => {
+      const id = Number(section.run(s.title, s.publishTime, i + 1).lastInsertRowid);
+      s.albumIds.forEach((albumId, j) => {
+        member.run(id, albumId, j + 1);
+      });
+    });
+
+    const banner = db.prepare('INSERT INTO banners (position, title, target, sort) VALUES (?, ?, ?, ?)');
+    BANNERS.forEach((b, i) => {
+      banner.run(b.position, b.title, b.target, i + 1);
+    });
+
+    const keyword = db.prepare('INSERT INTO search_keywords (keyword, sort) VALUES (?, ?)');
+    SEARCH_KEYWORDS.forEach((k, i) => {
+      keyword.run(k, i + 1);
+    });
+
+    const document = db.prepare('INSERT INTO documents (key, html) VALUES (?, ?)');
+    for (const [key, html] of Object.entries(DOCUMENTS)) document.run(key, html);
+
+    const message = db.prepare(
+      `INSERT INTO messages (user_id, title, sub_title, content, message_type, create_time, update_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const m of ANNOUNCEMENTS) message.run(null, m.title, m.subTitle, m.content, 2, m.time, m.time);
+
+    const user = db.prepare(
+      `INSERT INTO users (mobile, user_name, score, brief, balance_cents, vip_status, vip_start_date, vip_end_date,
+         fans, fcous, invite_rate, vip_invite_rate, silver_vip_invite_rate, gold_vip_invite_rate, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const study = db.prepare('INSERT INTO user_albums (user_id, album_id, created_at) VALUES (?, ?, ?)');
+    const joined = formatDateTime(now);
+    for (const u of DEMO_USERS) {
+      const id = Number(
+        user.run(
+          u.mobile,
+          u.userName,
+          u.score,
+          u.brief,
+          u.balanceCents,
+          u.vip === null ? 0 : 1,
+          u.vip?.start ?? null,
+          u.vip?.end ?? null,
+          u.fans,
+          u.fcous,
+          ...INVITE_RATES,
+          now,
+        ).lastInsertRowid,
+      );
+      for (const albumId of u.studies) study.run(id, albumId, now);
+      for (const w of welcomeMessages()) message.run(id, w.title, w.subTitle, w.content, 1, joined, joined);
+    }
+  })();
+}
+
+export function seedIfEmpty(db: Db, now: number): boolean {
+  if (!isEmpty(db)) return false;
+  seed(db, now);
+  return true;
+}

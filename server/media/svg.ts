@@ -1,0 +1,131 @@
+// Demo pictures drawn as SVG: a soft two-colour gradient picked from the record id, a few
+// decorative shapes and the record's own title, so every cover and banner is recognisable.
+
+const FONT =
+  "'PingFang SC','Hiragino Sans GB','Microsoft YaHei','Noto Sans CJK SC','Source Han Sans SC',sans-serif";
+
+export function escapeXml(value: string): string {
+  return value
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&apos;');
+}
+
+/** Two colours of one family; the golden angle spreads neighbouring ids across the wheel. */
+export function palette(id: number): { from: string; to: string; accent: string } {
+  const hue = Math.round((id * 137.508) % 360);
+  return {
+    from: `hsl(${hue}, 62%, 58%)`,
+    to: `hsl(${(hue + 38) % 360}, 58%, 38%)`,
+    accent: `hsl(${(hue + 180) % 360}, 70%, 85%)`,
+  };
+}
+
+/** Breaks a title into at most `maxLines` lines of `perLine` characters, ending in "…" when cut. */
+export function wrapTitle(title: string, perLine: number, maxLines: number): string[] {
+  const chars = Array.from(title);
+  const lines: string[] = [];
+  for (let i = 0; i < chars.length && lines.length < maxLines; i += perLine) {
+    lines.push(chars.slice(i, i + perLine).join(''));
+  }
+  if (chars.length > perLine * maxLines && lines.length > 0) {
+    const last = Array.from(lines[lines.length - 1] ?? '');
+    lines[lines.length - 1] = `${last.slice(0, Math.max(0, last.length - 1)).join('')}…`;
+  }
+  return lines;
+}
+
+interface Layout {
+  width: number;
+  height: number;
+  perLine: number;
+  maxLines: number;
+  fontSize: number;
+  caption: string;
+}
+
+function picture(id: number, title: string, layout: Layout): string {
+  const { width: w, height: h, fontSize } = layout;
+  const colours = palette(id);
+  const lines = wrapTitle(title, layout.perLine, layout.maxLines);
+  const lineHeight = Math.round(fontSize * 1.35);
+  const top = Math.round(h / 2 - ((lines.length - 1) * lineHeight) / 2);
+  const text = lines
+    .map(
+      (line, i) =>
+        `<text x="${w / 2}" y="${top + i * lineHeight}" font-size="${fontSize}" text-anchor="middle" dominant-baseline="middle">${escapeXml(line)}</text>`,
+    )
+    .join('');
+  const r = Math.round(Math.min(w, h) * 0.45);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colours.from}"/><stop offset="1" stop-color="${colours.to}"/></linearGradient></defs>
+<rect width="${w}" height="${h}" fill="url(#g)"/>
+<circle cx="${Math.round(w * 0.88)}" cy="${Math.round(h * 0.12)}" r="${r}" fill="${colours.accent}" opacity="0.18"/>
+<circle cx="${Math.round(w * 0.08)}" cy="${Math.round(h * 0.95)}" r="${Math.round(r * 0.7)}" fill="#ffffff" opacity="0.12"/>
+<g fill="#ffffff" font-family="${FONT}" font-weight="600">${text}</g>
+<text x="${w / 2}" y="${h - Math.round(fontSize * 0.9)}" fill="#ffffff" opacity="0.8" font-family="${FONT}" font-size="${Math.max(10, Math.round(fontSize * 0.45))}" text-anchor="middle">${escapeXml(layout.caption)}</text>
+</svg>`;
+}
+
+export function coverSvg(albumId: number, title: string): string {
+  return picture(albumId, title, {
+    width: 240,
+    height: 300,
+    perLine: 7,
+    maxLines: 4,
+    fontSize: 26,
+    caption: 'Tavorin 精品课',
+  });
+}
+
+export type BannerShape = 'wide' | 'thumb' | 'card';
+
+export function bannerShape(position: string): BannerShape {
+  if (position === 'HOME_PPT') return 'thumb';
+  if (position === 'SHARE_BG') return 'card';
+  return 'wide';
+}
+
+export function bannerSvg(bannerId: number, title: string, shape: BannerShape): string {
+  switch (shape) {
+    case 'thumb':
+      return picture(bannerId, title, {
+        width: 200,
+        height: 120,
+        perLine: 9,
+        maxLines: 2,
+        fontSize: 18,
+        caption: '精选文章',
+      });
+    case 'card':
+      return picture(bannerId, title, {
+        width: 600,
+        height: 960,
+        perLine: 8,
+        maxLines: 4,
+        fontSize: 52,
+        caption: '扫码加入Tavorin',
+      });
+    case 'wide':
+      return picture(bannerId, title, {
+        width: 750,
+        height: 424,
+        perLine: 12,
+        maxLines: 2,
+        fontSize: 48,
+        caption: 'Tavorin · 每天进步一点点',
+      });
+  }
+}
+
+export function avatarSvg(userId: number, name: string): string {
+  const colours = palette(userId + 7);
+  const initial = escapeXml(Array.from(name)[0] ?? 'T');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colours.from}"/><stop offset="1" stop-color="${colours.to}"/></linearGradient></defs>
+<circle cx="60" cy="60" r="60" fill="url(#g)"/>
+<text x="60" y="62" fill="#ffffff" font-family="${FONT}" font-size="52" font-weight="600" text-anchor="middle" dominant-baseline="middle">${initial}</text>
+</svg>`;
+}

@@ -1,0 +1,84 @@
+import type { FastifyRequest } from 'fastify';
+import type { ContractRow, HttpMethod } from './contract';
+import type { Db } from './db/open';
+import { ApiFailure, Messages } from './envelope';
+import { type ParamSpec, type ParamValues, type QueryInput, readParams } from './params';
+import type { Clock } from './time';
+import type { UserRow } from './users';
+
+/** What every handler may use besides its request: the database and the service's settings. */
+export interface Deps {
+  db: Db;
+  clock: Clock;
+  signingKey: string;
+  smsCode: string | undefined;
+  /** Delivers a freshly made SMS code; the reference service has no SMS gateway, so it logs it. */
+  deliverSmsCode(mobile: string, code: string): void;
+  latestVersionCode: number;
+  latestVersionName: string;
+  apkUrl: string | undefined;
+  /** Host used in addresses when a request's Host header is unusable. */
+  fallbackHost: string;
+}
+
+/** Who is calling, as the contract guard established it. */
+export interface Caller {
+  user: UserRow | null;
+  origin: string;
+}
+
+export interface HandlerContext<V> {
+  query: V;
+  /** The signed-in user, or null for a guest of an `optional` endpoint. */
+  user: UserRow | null;
+  /** The user of a `required` endpoint (the guard has already refused everyone else). */
+  signedIn(): UserRow;
+  origin: string;
+  body: string;
+  deps: Deps;
+}
+
+export interface ApiRoute {
+  method: HttpMethod;
+  path: string;
+  run(request: FastifyRequest, caller: Caller, deps: Deps): Promise<unknown>;
+}
+
+interface RouteDefinition<S extends ParamSpec> {
+  method: HttpMethod;
+  path: string;
+  query: S;
+  handle(ctx: HandlerContext<ParamValues<S>>): unknown;
+}
+
+export function route<S extends ParamSpec>(definition: RouteDefinition<S>): ApiRoute {
+  return {
+    method: definition.method,
+    path: definition.path,
+    async run(request, caller, deps) {
+      const read = readParams(definition.query, (request.query ?? {}) as QueryInput);
+      if (!read.ok) throw new ApiFailure(read.message);
+      const user = caller.user;
+      return definition.handle({
+        query: read.values,
+        user,
+        signedIn() {
+          if (user === null) throw new ApiFailure(Messages.loginRequired);
+          return user;
+        },
+        origin: caller.origin,
+        body: typeof request.body === 'string' ? request.body : '',
+        deps,
+      });
+    },
+  };
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    contract?: ContractRow;
+  }
+  interface FastifyRequest {
+    caller: Caller | null;
+  }
+}
