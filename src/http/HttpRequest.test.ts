@@ -1,0 +1,191 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Http } from './Http';
+import { HttpException } from './HttpException';
+import { HttpRequest } from './HttpRequest';
+
+interface Seen {
+  method?: string;
+  url?: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+let server: Server;
+let base: string;
+let last: Seen;
+
+function reply(res: ServerResponse, status: number, body: string, type = 'application/json'): void {
+  res.writeHead(status, { 'Content-Type': type });
+  res.end(body);
+}
+
+const routes: Record<string, (res: ServerResponse) => void> = {
+  '/project/api/notFound': (res) => reply(res, 404, JSON.stringify({ code: 1, data: 'ignored' })),
+  '/project/api/teapot': (res) => reply(res, 418, 'short and stout', 'text/plain'),
+  '/project/api/status500': (res) => reply(res, 500, '{}'),
+  '/project/api/status503': (res) => reply(res, 503, ''),
+  '/project/api/okNull': (res) => reply(res, 200, JSON.stringify({ code: 1, data: null })),
+  '/project/api/failNoError': (res) => reply(res, 200, JSON.stringify({ code: 0 })),
+  '/project/api/failNullError': (res) => reply(res, 200, JSON.stringify({ code: 3, error: null })),
+  '/project/api/failText': (res) => reply(res, 200, JSON.stringify({ code: 7, error: '余额不足' })),
+  '/project/api/html': (res) => reply(res, 200, '<html><body>登录</body></html>', 'text/html'),
+  '/project/api/list': (res) => reply(res, 200, JSON.stringify([1, 2])),
+  '/project/api/codeText': (res) => reply(res, 200, JSON.stringify({ code: '1', data: 1 })),
+  '/project/api/codeFloat': (res) => reply(res, 200, JSON.stringify({ code: 1.5, data: 1 })),
+  '/project/api/errorNumber': (res) => reply(res, 200, JSON.stringify({ code: 0, error: 42 })),
+  '/project/api/empty': (res) => reply(res, 200, ''),
+  '/project/api/silent': () => {
+    // Takes the connection and never answers.
+  },
+};
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      last = {
+        method: req.method,
+        url: req.url,
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString(),
+      };
+      const path = (req.url ?? '').split('?')[0];
+      const route = routes[path];
+      if (route) route(res);
+      else reply(res, 200, JSON.stringify({ code: 1, data: { echo: true } }));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/project`;
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+  HttpRequest.setInstanceForTests(undefined);
+});
+
+async function failure(p: Promise<unknown>): Promise<[number, string]> {
+  const e = await p.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (err: unknown) => err,
+  );
+  expect(e).toBeInstanceOf(HttpException);
+  const ex = e as HttpException;
+  return [ex.code, ex.msg];
+}
+
+describe('HttpRequest against a real server', () => {
+  const client = () => new HttpRequest({ baseURL: base });
+
+  it.each([
+    ['/api/notFound', 404, '无法连接服务器'],
+    ['/api/teapot', 418, "I'm a Teapot"],
+    ['/api/status500', 500, '服务器内部错误'],
+    ['/api/status503', 503, '服务器挂了'],
+    ['/api/failNoError', 0, ''],
+    ['/api/failNullError', 3, ''],
+    ['/api/failText', 7, '余额不足'],
+    ['/api/html', 500, '网络异常,请稍后再试'],
+    ['/api/list', 500, '网络异常,请稍后再试'],
+    ['/api/codeText', 500, '网络异常,请稍后再试'],
+    ['/api/codeFloat', 500, '网络异常,请稍后再试'],
+    ['/api/errorNumber', 500, '网络异常,请稍后再试'],
+    ['/api/empty', 500, '网络异常,请稍后再试'],
+  ])('GET %s fails with (%i, %s)', async (path, code, msg) => {
+    expect(await failure(client().get(path))).toEqual([code, msg]);
+  });
+
+  it('hands over the whole envelope of code 1, even with null data', async () => {
+    await expect(client().get('/api/okNull')).resolves.toEqual({ code: 1, data: null });
+  });
+
+  it('fails with the network text when the port refuses connections', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    const refused = new HttpRequest({ baseURL: `http://127.0.0.1:${port}/project` });
+    expect(await failure(refused.get('/api/x'))).toEqual([500, '网络异常,请稍后再试']);
+  });
+
+  it('fails with the receive time-out when the server never answers', async () => {
+    const impatient = new HttpRequest({ baseURL: base, timeout: 1000 });
+    const started = Date.now();
+    expect(await failure(impatient.get('/api/silent'))).toEqual([-1, '响应超时']);
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it('sends a POST with params in the query and data as the body, byte for byte', async () => {
+    const body = ' {"avatar":"a.png"} ';
+    await client().post(
+      '/api/updateUserInfo',
+      body,
+      { headers: { API_KEY_ADL: 't0k' } },
+      { id: 5, name: '张三' },
+    );
+    expect(last.method).toBe('POST');
+    const url = new URL(last.url ?? '', 'http://x');
+    expect(url.pathname).toBe('/project/api/updateUserInfo');
+    expect(Object.fromEntries(url.searchParams)).toEqual({ id: '5', name: '张三' });
+    expect(last.body).toBe(body);
+    expect(last.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(last.headers.api_key_adl).toBe('t0k');
+  });
+
+  it('sends exactly the call headers and nothing custom of its own', async () => {
+    const standard = new Set([
+      'host',
+      'accept',
+      'accept-encoding',
+      'user-agent',
+      'connection',
+      'content-length',
+    ]);
+    await client().get('/api/echo', { headers: { API_KEY_ADL: '', API_KEY_SDL: 'abc' } }, { page: 1 });
+    const custom = Object.keys(last.headers).filter((h) => !standard.has(h));
+    expect(custom.sort()).toEqual(['api_key_adl', 'api_key_sdl']);
+    expect(last.headers.api_key_adl).toBe('');
+    expect(last.headers.api_key_sdl).toBe('abc');
+
+    await client().post('/api/echo');
+    expect(last.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(Object.keys(last.headers).filter((h) => !standard.has(h) && h !== 'content-type')).toEqual([]);
+    expect(last.body).toBe('');
+  });
+
+  it('never writes header values to the debug log', async () => {
+    const debug = vi.mocked(console.debug);
+    debug.mockClear();
+    await failure(client().get('/api/notFound', { headers: { API_KEY_ADL: 'secret-token-123' } }));
+    expect(debug).toHaveBeenCalled();
+    const logged = debug.mock.calls.flat().map(String).join('\n');
+    expect(logged).not.toContain('secret-token-123');
+  });
+});
+
+describe('Http facade', () => {
+  it('forwards get and post to the singleton with their argument orders', async () => {
+    HttpRequest.setInstanceForTests(new HttpRequest({ baseURL: base }));
+    await expect(Http.get('/api/okNull', { page: 2 })).resolves.toEqual({ code: 1, data: null });
+    expect(last.url).toBe('/project/api/okNull?page=2');
+    await Http.post('/api/echo', { headers: { API_KEY_SDL: 'd' } }, '{"a":1}', { q: 'v' });
+    expect(last.url).toBe('/project/api/echo?q=v');
+    expect(last.body).toBe('{"a":1}');
+    expect(last.headers.api_key_sdl).toBe('d');
+  });
+});
+
+describe('HttpException', () => {
+  it('reads as its code and message', () => {
+    const e = new HttpException(404, '无法连接服务器');
+    expect(String(e)).toBe('HttpException [404]: 无法连接服务器');
+    expect(new HttpException(0, undefined).msg).toBe('');
+  });
+});

@@ -1,0 +1,114 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { DataShapeError } from '../../utils/json';
+import { Token } from './Token';
+import { User } from './User';
+
+const USER_KEYS = [
+  'id',
+  'userName',
+  'mobile',
+  'score',
+  'avatar',
+  'vipStatus',
+  'vipStartDate',
+  'vipEndDate',
+  'silverVipStartDate',
+  'silverVipEndDate',
+  'goldVipStartDate',
+  'goldVipEndDate',
+  'fans',
+  'fcous',
+  'brief',
+  'lockMoney',
+  'userToken',
+  'inviteRate',
+  'vipInviteRate',
+  'silverVipInviteRate',
+  'goldVipInviteRate',
+];
+
+const roundTrip = (u: User) => User.fromJson(JSON.parse(JSON.stringify(u.toJson())));
+
+describe('User', () => {
+  it('writes all twenty-one keys in the record order, absent ones as null', () => {
+    const json = User.empty().toJson();
+    expect(Object.keys(json)).toEqual(USER_KEYS);
+    expect(json.lockMoney).toBe(0);
+    expect(
+      Object.entries(json)
+        .filter(([k]) => k !== 'lockMoney')
+        .every(([, v]) => v === null),
+    ).toBe(true);
+  });
+
+  it('reads an absent or null lockMoney as 0 and writes it back', () => {
+    expect(User.fromJson({ id: 1 }).lockMoney).toBe(0);
+    expect(User.fromJson({ lockMoney: null }).toJson().lockMoney).toBe(0);
+    expect(User.fromJson({ lockMoney: 12.34 }).lockMoney).toBe(12.34);
+  });
+
+  it('ignores userToken and keeps brief as received', () => {
+    const u = User.fromJson({ userToken: { token: 't' }, brief: { rich: ['x', 1] } });
+    expect(u.toJson().userToken).toBeNull();
+    expect(u.toJson().brief).toEqual({ rich: ['x', 1] });
+    expect(roundTrip(u).brief).toEqual({ rich: ['x', 1] });
+  });
+
+  it('rejects a field of the wrong kind', () => {
+    expect(() => User.fromJson({ id: '5' })).toThrow(DataShapeError);
+    expect(() => User.fromJson({ lockMoney: '1.00' })).toThrow(DataShapeError);
+    expect(() => User.fromJson({ score: 1.5 })).toThrow(DataShapeError);
+    expect(() => User.fromJson([])).toThrow(DataShapeError);
+    expect(() => User.fromJson(null)).toThrow(DataShapeError);
+  });
+
+  it('round-trips through its JSON text', () => {
+    const text = fc.option(fc.string(), { nil: undefined });
+    const int = fc.option(fc.maxSafeInteger(), { nil: undefined });
+    const float = fc.option(
+      fc.double({ noNaN: true, noDefaultInfinity: true }).map((x) => (Object.is(x, -0) ? 0 : x)),
+      { nil: undefined },
+    );
+    const json = fc.jsonValue().map((v) => JSON.parse(JSON.stringify(v)) as unknown);
+    const user = fc
+      .record({
+        id: int,
+        userName: text,
+        mobile: text,
+        score: int,
+        avatar: text,
+        vipStatus: int,
+        vipStartDate: text,
+        vipEndDate: text,
+        silverVipStartDate: text,
+        silverVipEndDate: text,
+        goldVipStartDate: text,
+        goldVipEndDate: text,
+        fans: int,
+        fcous: int,
+        brief: json,
+        lockMoney: float,
+        inviteRate: float,
+        vipInviteRate: float,
+        silverVipInviteRate: float,
+        goldVipInviteRate: float,
+      })
+      .map((fields) => User.fromJson(fields));
+    fc.assert(
+      fc.property(user, (u) => {
+        const back = roundTrip(u);
+        expect(back).toEqual(u);
+        expect(JSON.stringify(back.toJson())).toBe(JSON.stringify(u.toJson()));
+      }),
+    );
+  });
+});
+
+describe('Token', () => {
+  it('reads the token, which may be absent', () => {
+    expect(Token.fromJson({ userId: 3, token: 'abc' }).token).toBe('abc');
+    expect(Token.fromJson({}).token).toBeUndefined();
+    expect(() => Token.fromJson({ token: 5 })).toThrow(DataShapeError);
+  });
+});
