@@ -1,0 +1,103 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type RunningServer, type ServerOptions, startServer } from './app';
+import { DEFAULT_SIGNING_KEY } from './config';
+import { md5Hex } from './digest';
+
+// Helpers for tests that talk to a real service over HTTP: each test file gets its own service on
+// a free port with a fresh database in a temporary folder.
+
+export const TEST_SMS_CODE = '246810';
+export const SIGNING_KEY_FOR_TESTS = DEFAULT_SIGNING_KEY;
+
+export interface Envelope {
+  code: number;
+  data?: unknown;
+  error?: string;
+}
+
+export interface CallOptions {
+  query?: Record<string, string | number>;
+  /** `API_KEY_ADL`; leave out to send no header at all. */
+  token?: string;
+  /** `API_KEY_SDL`; leave out to send no header at all. */
+  digest?: string;
+  body?: string;
+  contentType?: string;
+}
+
+export interface CallResult {
+  status: number;
+  headers: Headers;
+  envelope: Envelope;
+}
+
+export interface TestServer extends RunningServer {
+  dbFile: string;
+  call(method: 'GET' | 'POST', path: string, options?: CallOptions): Promise<CallResult>;
+  /** Logs a number in with the fixed test code and returns the session token and user object. */
+  login(mobile: string, code?: string): Promise<{ token: string; user: Record<string, unknown> }>;
+}
+
+/** MD5 of the parts joined, as the client signs: callers place the key where the recipe says. */
+export function sign(...parts: string[]): string {
+  return md5Hex(parts.join(''));
+}
+
+export function loginDigest(mobile: string, code: string): string {
+  return sign(mobile, SIGNING_KEY_FOR_TESTS, code);
+}
+
+export function smsDigest(mobile: string): string {
+  return sign(mobile, SIGNING_KEY_FOR_TESTS);
+}
+
+export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const ownDir = options.dbFile === undefined ? mkdtempSync(join(tmpdir(), 'tavorin-test-')) : undefined;
+  const dbFile = options.dbFile ?? join(ownDir ?? tmpdir(), 'tavorin.db');
+  const server = await startServer({
+    port: 0,
+    staticDir: join(ownDir ?? tmpdir(), 'no-client'),
+    ...options,
+    // A fixed code unless the test asks for random ones by passing smsCode: undefined.
+    smsCode: 'smsCode' in options ? options.smsCode : TEST_SMS_CODE,
+    dbFile,
+  });
+
+  async function call(
+    method: 'GET' | 'POST',
+    path: string,
+    callOptions: CallOptions = {},
+  ): Promise<CallResult> {
+    const url = new URL(`${server.url}/project${path}`);
+    for (const [k, v] of Object.entries(callOptions.query ?? {})) url.searchParams.set(k, String(v));
+    const headers: Record<string, string> = {};
+    if (callOptions.token !== undefined) headers.API_KEY_ADL = callOptions.token;
+    if (callOptions.digest !== undefined) headers.API_KEY_SDL = callOptions.digest;
+    if (callOptions.contentType !== undefined) headers['content-type'] = callOptions.contentType;
+    const response = await fetch(url, { method, headers, body: callOptions.body });
+    const text = await response.text();
+    return { status: response.status, headers: response.headers, envelope: JSON.parse(text) as Envelope };
+  }
+
+  return {
+    url: server.url,
+    dbFile,
+    call,
+    async login(mobile, code = TEST_SMS_CODE) {
+      const { envelope } = await call('POST', '/api/doLogin', {
+        query: { mobile, verifyCode: code, lat: 0, lnt: 0 },
+        digest: loginDigest(mobile, code),
+      });
+      if (envelope.code !== 1) throw new Error(`login of ${mobile} failed: ${envelope.error}`);
+      const user = envelope.data as Record<string, unknown>;
+      const token = (user.userToken as { token: string }).token;
+      return { token, user };
+    },
+    async close() {
+      await server.close();
+      if (ownDir !== undefined) rmSync(ownDir, { recursive: true, force: true });
+    },
+  };
+}
