@@ -264,34 +264,44 @@ function heldService() {
 }
 
 describe('requests in flight', () => {
-  it('a refresh started during a load-more drops the load-more answer', async () => {
-    const { fetch, held } = heldService();
-    const driver = new PagedListDriver<Row>({ fetch, readList: readRows });
-    const first = driver.attach();
-    held[0]?.release(10);
-    await first;
+  it.each([
+    { order: 'before', first: 1, second: 2 },
+    { order: 'after', first: 2, second: 1 },
+  ])(
+    'a refresh started during a load-more drops the load-more answer arriving $order it',
+    async ({ first, second }) => {
+      const { fetch, held } = heldService();
+      const driver = new PagedListDriver<Row>({ fetch, readList: readRows });
+      const attached = driver.attach();
+      held[0]?.release(10);
+      await attached;
 
-    const more = driver.loadMore();
-    const refresh = driver.refresh();
-    held[2]?.release(4); // the refresh answers first
-    await refresh;
-    held[1]?.release(10); // then the stale page 2
-    await more;
+      const more = driver.loadMore();
+      const refresh = driver.refresh();
+      expect(held.map((h) => h.page)).toEqual([1, 2, 1]);
+      // held[1] is the stale page 2 (10 records), held[2] the refresh's page 1 (4 records).
+      const answers = [0, 10, 4];
+      held[first]?.release(answers[first] ?? 0);
+      held[second]?.release(answers[second] ?? 0);
+      await Promise.all([more, refresh]);
 
-    const state = driver.getState();
-    expect(view(state)).toBe('4 rows, end');
-    expect(state.page).toBe(2);
-  });
+      const state = driver.getState();
+      expect(view(state)).toBe('4 rows, end');
+      expect(state.items.map((r) => r.id)).toEqual(rows(1, 4).map((r) => r.id));
+      expect(state.page).toBe(2);
+    },
+  );
 
   it('a second refresh wins over an earlier one that answers late', async () => {
     const { fetch, held } = heldService();
     const driver = new PagedListDriver<Row>({ fetch, readList: readRows });
     const first = driver.attach();
     const second = driver.refresh();
-    held[1]?.release(2);
-    await second;
     held[0]?.release(10);
     await first;
+    expect(view(driver.getState())).toBe('loading');
+    held[1]?.release(2);
+    await second;
     expect(view(driver.getState())).toBe('2 rows, end');
   });
 
