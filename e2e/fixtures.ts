@@ -1,0 +1,83 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { test as base, expect, type Page } from '@playwright/test';
+import { type ServerOptions, startServer } from '../server/app';
+
+export const SMS_CODE = '246810';
+
+interface ServiceFixture {
+  url: string;
+}
+
+/**
+ * Each worker gets its own reference service on a free port with a fresh database, serving the
+ * built client; a test opens the app with `openApp`.
+ */
+export const test = base.extend<{ openApp: (hashRoute?: string) => Promise<Page> }, { service: ServiceFixture }>({
+  service: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the fixtures argument
+    async ({}, use) => {
+      const dir = mkdtempSync(path.join(tmpdir(), 'tavorin-e2e-'));
+      const server = await startServer({
+        host: '127.0.0.1',
+        port: 0,
+        dbFile: path.join(dir, 'e2e.db'),
+        smsCode: SMS_CODE,
+        staticDir: path.resolve('dist'),
+        log: false,
+        // The app is already the newest version, so the update dialog stays away unless a test asks.
+        latestVersionCode: 1,
+      });
+      await use({ url: server.url });
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ service }, use) => {
+    await use(service.url);
+  },
+  openApp: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await use(async (hashRoute?: string) => {
+      await page.goto(hashRoute ? `/#${hashRoute}` : '/');
+      return page;
+    });
+    expect(errors, 'uncaught errors in the page').toEqual([]);
+  },
+});
+
+export { expect };
+
+/** Accepts the first-use agreement the way a user does, so the dialog is out of the way. */
+export async function agreeConsent(page: Page): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: '用户协议和隐私政策' });
+  await dialog.getByRole('button', { name: '同意', exact: true }).click();
+  await expect(dialog).toBeHidden();
+}
+
+/** A service of one's own for a test that needs other settings than the worker's. */
+export async function withService<T>(
+  options: Partial<ServerOptions>,
+  run: (url: string) => Promise<T>,
+): Promise<T> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tavorin-e2e-'));
+  const server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    dbFile: path.join(dir, 'e2e.db'),
+    smsCode: SMS_CODE,
+    staticDir: path.resolve('dist'),
+    log: false,
+    latestVersionCode: 1,
+    ...options,
+  });
+  try {
+    return await run(server.url);
+  } finally {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,91 @@
+import type { Page, Request } from '@playwright/test';
+import { agreeConsent, expect, SMS_CODE, test } from './fixtures';
+
+const toast = (page: Page, text: string) => page.locator('.toast-box', { hasText: text });
+
+function countRequests(page: Page, path: string): { count: () => number; last: () => Request | undefined } {
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith(path)) seen.push(r);
+  });
+  return { count: () => seen.length, last: () => seen.at(-1) };
+}
+
+test('logging in with phone number and SMS code', async ({ openApp }) => {
+  const page = await openApp('/login');
+  await agreeConsent(page);
+  const sms = countRequests(page, '/api/sendPhoneMessage');
+  const phone = page.getByPlaceholder('请输入手机号码');
+  const code = page.getByPlaceholder('请输入验证码');
+  const codeButton = page.getByRole('button', { name: '获取验证码' });
+  const login = page.getByRole('button', { name: '登录', exact: true });
+
+  // Format checks, before any request.
+  await phone.fill('2380000123');
+  await codeButton.click();
+  await expect(toast(page, '手机号格式错误')).toBeVisible();
+  await login.click();
+  await expect(toast(page, '请勾选用户协议')).toBeVisible();
+  await page.getByRole('checkbox', { name: '勾选表示同意用户及隐私协议' }).click();
+  await login.click();
+  await expect(toast(page, '手机号格式错误').last()).toBeVisible();
+  await phone.fill('13912345678');
+  await code.fill('12a');
+  await login.click();
+  await expect(toast(page, '验证码格式错误')).toBeVisible();
+  expect(sms.count()).toBe(0);
+
+  // The code request and its countdown; taps during the countdown send nothing.
+  await codeButton.click();
+  await expect(toast(page, '短信验证码已发送，请注意查收')).toBeVisible();
+  await expect(page.getByRole('button', { name: '59s' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '58s' })).toBeVisible();
+  await page.getByRole('button', { name: /^\d+s$/ }).click();
+  await page.waitForTimeout(300);
+  expect(sms.count()).toBe(1);
+  expect(sms.last()?.headers().api_key_sdl).toMatch(/^[0-9a-f]{32}$/);
+
+  // A wrong code: the service's message, and the screen stays.
+  await code.fill('000000');
+  await login.click();
+  await expect(page.locator('.toast-box', { hasText: '验证码' }).last()).toBeVisible();
+  await expect(page.getByRole('heading', { name: '登录/注册' })).toBeVisible();
+
+  const refresh = countRequests(page, '/api/refreshUserInfo');
+  await code.fill(SMS_CODE);
+  await login.click();
+  await expect(toast(page, '登录成功')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '登录/注册' })).toHaveCount(0);
+
+  // The session survives a reload: the start-up refresh goes out with the stored token.
+  await page.reload();
+  await expect.poll(() => refresh.count(), { timeout: 5000 }).toBeGreaterThan(0);
+  expect(refresh.last()?.headers().api_key_adl).toMatch(/^[0-9a-f]{32,}$/);
+  const answer = await refresh.last()?.response();
+  expect((await answer?.json())?.code).toBe(1);
+});
+
+test('the countdown ends with "重新获取"', async ({ openApp }) => {
+  const page = await openApp('/login');
+  await page.clock.install();
+  await page.getByPlaceholder('请输入手机号码').fill('13700001111');
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(toast(page, '短信验证码已发送，请注意查收')).toBeVisible();
+  await page.clock.runFor(1000);
+  await expect(page.getByRole('button', { name: '59s' })).toBeVisible();
+  await page.clock.runFor(59_000);
+  await expect(page.getByRole('button', { name: '0s' })).toBeVisible();
+  await page.clock.runFor(1000);
+  await expect(page.getByRole('button', { name: '重新获取' })).toBeVisible();
+});
+
+test('offline, the SMS request fails calmly with the network text', async ({ openApp, context }) => {
+  const page = await openApp('/login');
+  await expect(page.getByRole('heading', { name: '登录/注册' })).toBeVisible();
+  await context.setOffline(true);
+  await page.getByPlaceholder('请输入手机号码').fill('13600002222');
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await expect(toast(page, '网络异常,请稍后再试')).toBeVisible();
+  await expect(page.getByRole('button', { name: '获取验证码' })).toBeVisible();
+  await context.setOffline(false);
+});
