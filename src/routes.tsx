@@ -28,3 +28,8 @@ export async function openProtocolPage(): Promise<void> {
 export function openLogin(): Promise<unknown> {
   return Navigator.pushNamed('/login');
 }
+
+/** The album page, by the named route the banners use too (it arrives with the album screens). */
+export function openAlbumDetail(id: number): Promise<unknown> {
+  return Navigator.pushNamed('/AlbumDetailPage', JSON.stringify({ id }));
+}
