@@ -73,7 +73,14 @@ function registerApi(app: FastifyInstance, deps: Deps): void {
 }
 
 export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.log ?? false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: options.log ?? false,
+    bodyLimit: 1024 * 1024,
+    // POST endpoints carry their texts (comments, feedback) in the query string, where a Chinese
+    // character takes nine bytes: leave room so an over-long text reaches our own length check
+    // and its Chinese message instead of a bare 431.
+    http: { maxHeaderSize: 64 * 1024 },
+  });
   const clock = options.clock ?? systemClock;
   const deps: Deps = {
     db,

@@ -1,0 +1,62 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startTestServer } from './testing';
+
+const dir = mkdtempSync(join(tmpdir(), 'tavorin-app-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('persistence', () => {
+  it('keeps users and sessions across a restart and does not seed a used database again', async () => {
+    const dbFile = join(dir, 'kept.db');
+    const first = await startTestServer({ dbFile });
+    const { token, user } = await first.login('13512346666');
+    await first.close();
+
+    const second = await startTestServer({ dbFile });
+    try {
+      const refreshed = await second.call('POST', '/api/refreshUserInfo', { token });
+      expect(refreshed.envelope.code).toBe(1);
+      expect(refreshed.envelope.data).toMatchObject({ id: user.id, userName: '用户6666' });
+      const cates = await second.call('GET', '/api/getAlbumCate');
+      expect((cates.envelope.data as { data: unknown[] }).data).toHaveLength(6);
+      const messages = await second.call('GET', '/api/getSystemMessage', { query: { page: 2 }, token });
+      expect((messages.envelope.data as { messageList: unknown[] }).messageList).toHaveLength(6);
+    } finally {
+      await second.close();
+    }
+  });
+});
+
+describe('the built client', () => {
+  it('answers a Chinese notice at / when the client is not built', async () => {
+    const server = await startTestServer({ staticDir: join(dir, 'missing') });
+    try {
+      const response = await fetch(`${server.url}/`);
+      expect(response.status).toBe(200);
+      expect(await response.text()).toContain('客户端尚未构建');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('serves index.html for revalidation and hashed assets for ever', async () => {
+    const staticDir = join(dir, 'dist');
+    mkdirSync(join(staticDir, 'assets'), { recursive: true });
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Tavorin</title>');
+    writeFileSync(join(staticDir, 'assets', 'index-abc123.js'), 'console.log(1);');
+    const server = await startTestServer({ staticDir });
+    try {
+      const index = await fetch(`${server.url}/`);
+      expect(await index.text()).toContain('<title>Tavorin</title>');
+      expect(index.headers.get('cache-control')).toBe('no-cache');
+      const asset = await fetch(`${server.url}/assets/index-abc123.js`);
+      expect(asset.status).toBe(200);
+      expect(asset.headers.get('cache-control')).toContain('immutable');
+      expect((await fetch(`${server.url}/nothing-here.js`)).status).toBe(404);
+    } finally {
+      await server.close();
+    }
+  });
+});
