@@ -14,7 +14,10 @@ interface ServiceFixture {
  * Each worker gets its own reference service on a free port with a fresh database, serving the
  * built client; a test opens the app with `openApp`.
  */
-export const test = base.extend<{ openApp: (hashRoute?: string) => Promise<Page> }, { service: ServiceFixture }>({
+export const test = base.extend<
+  { openApp: (hashRoute?: string) => Promise<Page> },
+  { service: ServiceFixture }
+>({
   service: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the fixtures argument
     async ({}, use) => {
@@ -80,4 +83,15 @@ export async function withService<T>(
     await server.close();
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** Logs in through the login screen with the service's fixed SMS code; returns on the home screen. */
+export async function loginAs(page: Page, mobile = '13800000000'): Promise<void> {
+  await page.goto('/#/login');
+  await agreeConsent(page);
+  await page.getByPlaceholder('请输入手机号码').fill(mobile);
+  await page.getByPlaceholder('请输入验证码').fill(SMS_CODE);
+  await page.getByRole('checkbox', { name: '勾选表示同意用户及隐私协议' }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('heading', { name: '登录/注册' })).toHaveCount(0);
 }

@@ -33,3 +33,29 @@ export function openLogin(): Promise<unknown> {
 export function openAlbumDetail(id: number): Promise<unknown> {
   return Navigator.pushNamed('/AlbumDetailPage', JSON.stringify({ id }));
 }
+
+/** The album list of one type of the recommendation page's navigator row ("大咖" is type 2). */
+export async function openTypeList(title: string, type: number): Promise<unknown> {
+  const { default: HotPage } = await import('./pages/home/tab_index/more/HotPage');
+  return Navigator.push(<HotPage title={title} type={type} />);
+}
+
+export async function openMoreNew(): Promise<unknown> {
+  const { default: MoreNewPage } = await import('./pages/home/tab_index/more/MoreNewPage');
+  return Navigator.push(<MoreNewPage />);
+}
+
+export async function openMoreFree(): Promise<unknown> {
+  const { default: MoreFreePage } = await import('./pages/home/tab_index/more/MoreFreePage');
+  return Navigator.push(<MoreFreePage />);
+}
+
+export async function openMoreHisRecommend(): Promise<unknown> {
+  const { default: MoreHisRecommendPage } = await import('./pages/home/tab_index/more/MoreHisRecommendPage');
+  return Navigator.push(<MoreHisRecommendPage />);
+}
+
+export async function openSystemMessages(): Promise<unknown> {
+  const { default: SystemMessagePage } = await import('./pages/home/tab_me/message/SystemMessagePage');
+  return Navigator.push(<SystemMessagePage />);
+}

@@ -1,0 +1,4 @@
+/** Placeholder until the recommendation page lands. */
+export function TabIndexHome() {
+  return null;
+}

@@ -1,0 +1,4 @@
+/** Placeholder until the messages screen lands. */
+export default function SystemMessagePage() {
+  return null;
+}
