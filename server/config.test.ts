@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_SIGNING_KEY, readSettings } from './config';
+
+describe('settings', () => {
+  it('runs with nothing configured', () => {
+    expect(readSettings({})).toEqual({
+      host: '127.0.0.1',
+      port: 8080,
+      dbFile: 'data/tavorin.db',
+      signingKey: DEFAULT_SIGNING_KEY,
+      smsCode: undefined,
+      latestVersionCode: 2,
+      latestVersionName: '1.1.0',
+      apkUrl: undefined,
+      staticDir: 'dist',
+    });
+  });
+
+  it('takes every value from the environment, blank values meaning "not set"', () => {
+    const settings = readSettings({
+      HOST: '0.0.0.0',
+      PORT: '9000',
+      TAVORIN_DB: '/var/lib/tavorin.db',
+      SIGNING_KEY: ' ',
+      SMS_CODE: '135790',
+      LATEST_VERSION_CODE: '7',
+      LATEST_VERSION_NAME: '2.0.0',
+      APK_URL: 'https://example.com/t.apk',
+      STATIC_DIR: 'build',
+    });
+    expect(settings).toMatchObject({
+      host: '0.0.0.0',
+      port: 9000,
+      dbFile: '/var/lib/tavorin.db',
+      signingKey: DEFAULT_SIGNING_KEY,
+      smsCode: '135790',
+      latestVersionCode: 7,
+      apkUrl: 'https://example.com/t.apk',
+      staticDir: 'build',
+    });
+  });
+
+  it.each([
+    [{ PORT: 'http' }],
+    [{ PORT: '-1' }],
+    [{ LATEST_VERSION_CODE: '1.5' }],
+    [{ SMS_CODE: '1234' }],
+    [{ SMS_CODE: 'abcdef' }],
+  ])('refuses to start with %j', (env) => {
+    expect(() => readSettings(env)).toThrow();
+  });
+});
