@@ -13,9 +13,9 @@ export interface Param<T> {
   parse(raw: Raw): ParseResult<T>;
 }
 
-export type ParamSpec = Record<string, Param<unknown>>;
+export type ParamSchema = Record<string, Param<unknown>>;
 
-export type ParamValues<S extends ParamSpec> = { [K in keyof S]: S[K] extends Param<infer T> ? T : never };
+export type ParamValues<S extends ParamSchema> = { [K in keyof S]: S[K] extends Param<infer T> ? T : never };
 
 /** Deepest page a list serves; far beyond any real catalogue and small enough for safe offsets. */
 export const MAX_PAGE = 10_000;
@@ -99,12 +99,12 @@ export function decimal(): Param<number> {
 export type QueryInput = Record<string, string | string[] | undefined>;
 
 /** Reads every declared value; the first failing one decides the message. */
-export function readParams<S extends ParamSpec>(
-  spec: S,
+export function readParams<S extends ParamSchema>(
+  schema: S,
   query: QueryInput,
 ): { ok: true; values: ParamValues<S> } | { ok: false; message: string } {
   const values: Record<string, unknown> = {};
-  for (const [name, param] of Object.entries(spec)) {
+  for (const [name, param] of Object.entries(schema)) {
     const raw = query[name];
     if (Array.isArray(raw)) return { ok: false, message: Messages.badParameter };
     const result = param.parse(raw);

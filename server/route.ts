@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { ContractRow, HttpMethod } from './contract';
 import type { Db } from './db/open';
 import { ApiFailure, Messages } from './envelope';
-import { type ParamSpec, type ParamValues, type QueryInput, readParams } from './params';
+import { type ParamSchema, type ParamValues, type QueryInput, readParams } from './params';
 import type { Clock } from './time';
 import type { UserRow } from './users';
 
@@ -44,14 +44,14 @@ export interface ApiRoute {
   run(request: FastifyRequest, caller: Caller, deps: Deps): Promise<unknown>;
 }
 
-interface RouteDefinition<S extends ParamSpec> {
+interface RouteDefinition<S extends ParamSchema> {
   method: HttpMethod;
   path: string;
   query: S;
   handle(ctx: HandlerContext<ParamValues<S>>): unknown;
 }
 
-export function route<S extends ParamSpec>(definition: RouteDefinition<S>): ApiRoute {
+export function route<S extends ParamSchema>(definition: RouteDefinition<S>): ApiRoute {
   return {
     method: definition.method,
     path: definition.path,
