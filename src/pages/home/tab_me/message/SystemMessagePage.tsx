@@ -1,4 +1,62 @@
-/** Placeholder until the messages screen lands. */
+import { RightOutline, SoundOutline } from 'antd-mobile-icons';
+import { Navigator } from '../../../../core/Navigator';
+import { AppBar, Screen } from '../../../../widget/AppBar';
+import { PagedList } from '../../../../widget/paged/PagedList';
+import type { PagedListConfig } from '../../../../widget/paged/PagedListDriver';
+import { usePagedList } from '../../../../widget/paged/usePagedList';
+import { MessageDetailPage } from './MessageDetailPage';
+import type { MessageModel } from './MessageModel';
+import { MessageService } from './MessageService';
+import './messages.css';
+
+/** The label under a card: only type 1 is addressed to the user; every other type is broadcast. */
+export function messageKindLabel(messageType: number): string {
+  return messageType === 1 ? '用户消息' : '系统公告';
+}
+
+// Messages are never cached: they are per user, and a stale list would hide what was sent since.
+const listConfig: PagedListConfig<MessageModel> = {
+  fetch: MessageService.getSystemMessage,
+  readList: MessageService.readMessageList,
+  policy: 'always',
+  unreadableText: '网络异常,请稍后再试',
+};
+
+export function MessageCard({ message }: { message: MessageModel }) {
+  return (
+    <article className="message-card">
+      <h2 className="message-card-title">{message.title}</h2>
+      <div className="message-card-time">{message.createTime}</div>
+      <p className="message-card-content">{message.content}</p>
+      <div className="message-card-foot">
+        <span className="message-card-kind">
+          <SoundOutline aria-hidden="true" />
+          {messageKindLabel(message.messageType)}
+        </span>
+        <button
+          type="button"
+          className="message-card-more"
+          aria-label={`详情:${message.title}`}
+          onClick={() => void Navigator.push(<MessageDetailPage message={message} />)}
+        >
+          详情
+          <RightOutline aria-hidden="true" />
+        </button>
+      </div>
+    </article>
+  );
+}
+
 export default function SystemMessagePage() {
-  return null;
+  const list = usePagedList(listConfig);
+  return (
+    <Screen bar={<AppBar title="系统消息" />} scroll={false} className="message-screen">
+      <PagedList
+        list={list}
+        className="message-list"
+        keyOf={(message, index) => `${message.id}-${index}`}
+        renderItem={(message) => <MessageCard message={message} />}
+      />
+    </Screen>
+  );
 }
