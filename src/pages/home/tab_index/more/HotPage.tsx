@@ -1,4 +1,9 @@
-/** Placeholder until the list screen lands. */
-export default function HotPage(_props: { title?: string; type?: number }) {
-  return null;
+import { MoreAlbumList } from './MoreAlbumList';
+import { HotService } from './services';
+
+/** The albums of one type of the navigator row; a pull keeps the shown albums until the answer. */
+export default function HotPage({ title, type }: { title: string; type: number }) {
+  return (
+    <MoreAlbumList title={title} fetch={(page) => HotService.getData(page, type)} refreshMode="replace" />
+  );
 }

@@ -1,4 +1,6 @@
-/** Placeholder until the list screen lands. */
-export default function MoreFreePage(_props: { title?: string; type?: number }) {
-  return null;
+import { MoreAlbumList } from './MoreAlbumList';
+import { MoreFreeService } from './services';
+
+export default function MoreFreePage() {
+  return <MoreAlbumList title="免费体验" fetch={MoreFreeService.getData} refreshMode="clearFirst" />;
 }

@@ -1,4 +1,6 @@
-/** Placeholder until the list screen lands. */
-export default function MoreHisRecommendPage(_props: { title?: string; type?: number }) {
-  return null;
+import { MoreAlbumList } from './MoreAlbumList';
+import { MoreHisRecommendService } from './services';
+
+export default function MoreHisRecommendPage() {
+  return <MoreAlbumList title="往期推荐" fetch={MoreHisRecommendService.getData} refreshMode="clearFirst" />;
 }

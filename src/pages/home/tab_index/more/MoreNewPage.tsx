@@ -1,4 +1,6 @@
-/** Placeholder until the list screen lands. */
-export default function MoreNewPage(_props: { title?: string; type?: number }) {
-  return null;
+import { MoreAlbumList } from './MoreAlbumList';
+import { MoreNewService } from './services';
+
+export default function MoreNewPage() {
+  return <MoreAlbumList title="近期新品" fetch={MoreNewService.getData} refreshMode="clearFirst" />;
 }

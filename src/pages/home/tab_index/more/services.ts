@@ -1,0 +1,36 @@
+import { Http } from '../../../../http/Http';
+import { adl } from '../../../../http/headers';
+import { asObject } from '../../../../utils/json';
+import type { AlbumModel } from '../../album_and_title/AlbumModel';
+import { AlbumModelList } from '../../album_and_title/AlbumModelList';
+
+// The album lists reached from the recommendation page. Each call answers the envelope's `data`;
+// the albums sit under its `sdGoodAlbum`. The token goes along so the service can mark what the
+// user already studies; the page size is the service's own, so no `limit` is sent.
+
+/** The albums of one answer page, read strictly: one malformed album fails the page. */
+export function readAlbums(data: unknown): AlbumModel[] {
+  return AlbumModelList.fromJson(asObject(data, 'album page').sdGoodAlbum).list;
+}
+
+async function albumPage(path: string, params: Record<string, number>): Promise<unknown> {
+  const envelope = await Http.get(path, params, { headers: adl() });
+  return envelope.data;
+}
+
+/** The albums of one type of the navigator row ("热门" 1 … "艺术" 5). */
+export const HotService = {
+  getData: (page: number, type: number): Promise<unknown> => albumPage('/api/getAlbumByType', { page, type }),
+};
+
+export const MoreNewService = {
+  getData: (page: number): Promise<unknown> => albumPage('/api/moreRecent', { page }),
+};
+
+export const MoreFreeService = {
+  getData: (page: number): Promise<unknown> => albumPage('/api/morefree', { page }),
+};
+
+export const MoreHisRecommendService = {
+  getData: (page: number): Promise<unknown> => albumPage('/api/moreHistoryRecommend', { page }),
+};
