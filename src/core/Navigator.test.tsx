@@ -1,0 +1,86 @@
+// @vitest-environment jsdom
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+// The host renders the shared instance; these cases drive a fresh store through the same API
+// where no rendering is needed, and the shared one where history and rendering matter.
+import { Navigator, NavigatorHost, NavigatorStore } from './Navigator';
+
+function waitForPopState(): Promise<void> {
+  return new Promise((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
+}
+
+describe('screen stack', () => {
+  it('resolves push with the value the screen is popped with, and popUntil stops at its route', async () => {
+    const nav = new NavigatorStore();
+    const first = nav.push<string>(<div />, { name: 'a' });
+    const second = nav.push<string>(<div />, { name: 'b' });
+    const third = nav.push<string>(<div />, { name: 'c' });
+    nav.pop('from c');
+    await expect(third).resolves.toBe('from c');
+    nav.popUntil((route) => route.name === 'a');
+    await expect(second).resolves.toBeUndefined();
+    expect(nav.entries.map((e) => e.name)).toEqual(['a']);
+    nav.pop();
+    await expect(first).resolves.toBeUndefined();
+    nav.pop(); // nothing left above the home screen: no effect
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it('opens a named route with its argument and ignores unknown names', async () => {
+    const nav = new NavigatorStore();
+    const seen: (string | undefined)[] = [];
+    nav.setRoutes({
+      '/x': {
+        load: async (arg) => {
+          seen.push(arg);
+          return <div />;
+        },
+      },
+    });
+    void nav.pushNamed('/x', '{"id":3}');
+    await expect(nav.pushNamed('/missing')).resolves.toBeUndefined();
+    await act(async () => {});
+    expect(seen).toEqual(['{"id":3}']);
+    expect(nav.entries).toHaveLength(1);
+  });
+});
+
+describe('system back', () => {
+  let detach: () => void = () => {};
+  beforeEach(() => {
+    detach = Navigator.attach();
+  });
+  afterEach(() => {
+    while (Navigator.canPop()) Navigator.pop();
+    detach();
+  });
+
+  it('pops the top screen, keeps lower screens mounted and hidden, and is swallowed by a blocking dialog', async () => {
+    render(<NavigatorHost home={<div>home</div>} />);
+    act(() => {
+      void Navigator.push(<div>first</div>);
+      void Navigator.push(<div>second</div>);
+    });
+    // The lower screen stays in the document (keeping its state) but is hidden.
+    expect(screen.getByText('first').closest('.nav-layer')?.getAttribute('aria-hidden')).toBe('true');
+    expect(screen.getByText('second').closest('.nav-layer')?.getAttribute('aria-hidden')).toBe('false');
+
+    const popped = waitForPopState();
+    act(() => history.back());
+    await act(() => popped);
+    expect(screen.queryByText('second')).toBeNull();
+    expect(screen.getByText('first')).toBeTruthy();
+
+    let loading: { close: () => void } = { close: () => {} };
+    act(() => {
+      loading = Navigator.showOverlay(<div>loading</div>, { blocking: true });
+    });
+    const swallowed = waitForPopState();
+    act(() => history.back());
+    await act(() => swallowed);
+    expect(screen.getByText('loading')).toBeTruthy();
+    expect(screen.getByText('first')).toBeTruthy();
+    act(() => loading.close());
+    expect(screen.queryByText('loading')).toBeNull();
+  });
+});
