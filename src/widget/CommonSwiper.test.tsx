@@ -1,0 +1,195 @@
+// @vitest-environment jsdom
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Navigator } from '../core/Navigator';
+import { HttpRequest } from '../http/HttpRequest';
+import { AdvModel } from '../pages/home/album_and_title/AdvModel';
+import { Storage } from '../platform/storage';
+import { CommonSwiper, MY_BOTTOM_FILL } from './CommonSwiper';
+
+/**
+ * A tiny banner service: answers `/api/getAdvById` with whatever the test set for the position, or
+ * holds the answer until the test releases it. It speaks CORS because jsdom's requests are
+ * cross-origin.
+ */
+let server: Server;
+let serviceUrl: string;
+let deadUrl: string;
+let answers: Record<string, unknown[]> = {};
+let held: (() => void)[] = [];
+let holdAnswers = false;
+let seen: { advId: string | null; token: string | undefined }[] = [];
+
+function cors(res: ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Allow-Headers', '*');
+}
+
+function handle(req: IncomingMessage, res: ServerResponse): void {
+  cors(res);
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204).end();
+    return;
+  }
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  const advId = url.searchParams.get('advId');
+  seen.push({ advId, token: req.headers.api_key_adl as string | undefined });
+  const reply = () => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify({ code: 1, data: { adv: answers[advId ?? ''] ?? [] } }));
+  };
+  if (holdAnswers) held.push(reply);
+  else reply();
+}
+
+function pointAt(baseURL: string): void {
+  HttpRequest.setInstanceForTests(new HttpRequest({ baseURL, timeout: 5000 }));
+}
+
+const banner = (id: string, title: string, url: string) => ({
+  advId: id,
+  advTitle: title,
+  advContent: '',
+  advUrl: url,
+});
+
+const opened: { route: string; arg?: string }[] = [];
+
+beforeAll(async () => {
+  await Storage.open({ timeoutMs: 1000 });
+  server = createServer(handle);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  serviceUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/project`;
+  // A port that was just free and is closed again: every request is refused.
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const deadPort = (probe.address() as AddressInfo).port;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  deadUrl = `http://127.0.0.1:${deadPort}/project`;
+
+  const spyRoute = (route: string) => ({
+    load: async (arg?: string) => {
+      opened.push({ route, arg });
+      return <div>{route}</div>;
+    },
+  });
+  Navigator.setRoutes({
+    '/ArticleDetailPage': spyRoute('/ArticleDetailPage'),
+    '/GiftCardPage': spyRoute('/GiftCardPage'),
+  });
+});
+
+afterAll(async () => {
+  HttpRequest.setInstanceForTests(undefined);
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+beforeEach(() => {
+  Storage.clear();
+  answers = {};
+  held = [];
+  holdAnswers = false;
+  seen = [];
+  opened.length = 0;
+});
+
+afterEach(() => {
+  cleanup();
+  while (Navigator.canPop()) Navigator.pop();
+});
+
+/** Lets the fetch settle: the refused connection or the answer, and the redraw after it. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  });
+}
+
+const pages = () => screen.queryAllByRole('button');
+const cached = (key: string) => Storage.getRecordList(key, AdvModel.fromJson)?.map((b) => b.advTitle);
+
+describe('CommonSwiper offline', () => {
+  beforeEach(() => pointAt(deadUrl));
+
+  it('"MY_BOTTOM" without a cache shows the default banner, which opens article 7, and caches nothing', async () => {
+    render(<CommonSwiper positionKey="MY_BOTTOM" />);
+    await waitFor(() => expect(pages()).toHaveLength(1));
+    // The default banner has no picture address: the drawn fill picture stands in for it.
+    const picture = screen.getByRole('img');
+    expect(picture.getAttribute('src')).toBe(MY_BOTTOM_FILL);
+
+    fireEvent.click(pages()[0]);
+    await waitFor(() => expect(opened).toEqual([{ route: '/ArticleDetailPage', arg: '{"id":7}' }]));
+    expect(cached('MY_BOTTOM')).toBeUndefined();
+  });
+
+  it('another position without a cache stays empty but keeps its place and ratio', async () => {
+    render(<CommonSwiper positionKey="HOME_TOP" />);
+    await settle();
+    expect(pages()).toHaveLength(0);
+    const box = screen.getByTestId('swiper-HOME_TOP');
+    expect(box.childElementCount).toBe(0);
+    expect(getComputedStyle(box).aspectRatio.replace(/\s/g, '')).toBe('750/424');
+  });
+
+  it.each([
+    ['HOME_TOP', ['邀请好友', '会员']],
+    // A cached banner wins over the default one.
+    ['MY_BOTTOM', ['把好课送给朋友']],
+  ])('%s shows its cached banners when the fetch fails', async (key, titles) => {
+    Storage.putRecordList(
+      key,
+      titles.map((t, i) => AdvModel.fromJson(banner(String(i), t, '/GiftCardPage'))),
+    );
+    render(<CommonSwiper positionKey={key} />);
+    await waitFor(() => expect(screen.getAllByRole('button', { name: titles[0] }).length).toBeGreaterThan(0));
+    for (const title of titles)
+      expect(screen.getAllByRole('button', { name: title }).length).toBeGreaterThan(0);
+
+    // A target without "=" opens its route without an argument.
+    fireEvent.click(screen.getAllByRole('button', { name: titles[0] })[0]);
+    await waitFor(() => expect(opened).toEqual([{ route: '/GiftCardPage', arg: undefined }]));
+  });
+});
+
+describe('CommonSwiper online', () => {
+  beforeEach(() => pointAt(serviceUrl));
+
+  it('asks for its position with the stored token, shows the answer and caches it', async () => {
+    Storage.putString('token', 't-1');
+    answers.HOME_TOP = [banner('1', '论语精读', '/AlbumDetailPage={"id":1}')];
+    render(<CommonSwiper positionKey="HOME_TOP" />);
+    await waitFor(() =>
+      expect(screen.getAllByRole('button', { name: '论语精读' }).length).toBeGreaterThan(0),
+    );
+    expect(seen).toEqual([{ advId: 'HOME_TOP', token: 't-1' }]);
+    expect(cached('HOME_TOP')).toEqual(['论语精读']);
+  });
+
+  it('caches a successful empty answer, so a later offline start of "MY_BOTTOM" falls back to the default', async () => {
+    Storage.putRecordList('MY_BOTTOM', [AdvModel.fromJson(banner('1', '旧的横幅', '/GiftCardPage'))]);
+    const first = render(<CommonSwiper positionKey="MY_BOTTOM" />);
+    await waitFor(() => expect(cached('MY_BOTTOM')).toEqual([]));
+    expect(pages()).toHaveLength(0);
+    first.unmount();
+
+    pointAt(deadUrl);
+    render(<CommonSwiper positionKey="MY_BOTTOM" />);
+    await waitFor(() => expect(pages()).toHaveLength(1));
+    expect(screen.queryByRole('button', { name: '旧的横幅' })).toBeNull();
+  });
+
+  it('drops an answer that arrives after unmount, leaving the cache alone', async () => {
+    Storage.putRecordList('HOME_TOP', [AdvModel.fromJson(banner('1', '缓存的横幅', ''))]);
+    answers.HOME_TOP = [banner('2', '新的横幅', '')];
+    holdAnswers = true;
+    const view = render(<CommonSwiper positionKey="HOME_TOP" />);
+    await waitFor(() => expect(held).toHaveLength(1));
+    view.unmount();
+    for (const reply of held) reply();
+    await settle();
+    expect(cached('HOME_TOP')).toEqual(['缓存的横幅']);
+  });
+});

@@ -1,0 +1,113 @@
+import { Swiper } from 'antd-mobile';
+import { useEffect, useState } from 'react';
+import { AdvList } from '../pages/home/album_and_title/AdvList';
+import { AdvModel } from '../pages/home/album_and_title/AdvModel';
+import { GiftCardService } from '../pages/home/tab_me/giftcard/GiftCardService';
+import { Storage } from '../platform/storage';
+import { followJumpTarget } from './jump';
+import { NetImage } from './NetImage';
+import './commonSwiper.css';
+
+/** The picture the me tab's carousel shows while a banner loads, fails, or when it has none. */
+export const MY_BOTTOM_FILL = '/assets/images/default_mybottom.svg';
+
+const MY_BOTTOM = 'MY_BOTTOM';
+
+/**
+ * What the me tab shows when neither the service nor the cache has a banner: an invitation to
+ * article 7. It is never cached, so the next successful fetch replaces it for good.
+ */
+function defaultBanners(positionKey: string): AdvModel[] {
+  return positionKey === MY_BOTTOM
+    ? [new AdvModel('8888', '', '', `/ArticleDetailPage=${JSON.stringify({ id: 7 })}`)]
+    : [];
+}
+
+/**
+ * The banners of one position, fetched once per mount. A fetched list (an empty one too) replaces
+ * what is shown and is cached under `cacheKey`; a failed fetch shows the cached banners, or
+ * `whenNone(positionKey)` when the cache holds none. An answer that arrives after unmount is
+ * dropped and leaves the cache alone.
+ */
+export function useBanners(
+  positionKey: string,
+  cacheKey: string = positionKey,
+  whenNone: (positionKey: string) => AdvModel[] = () => [],
+): AdvModel[] {
+  const [banners, setBanners] = useState<AdvModel[]>([]);
+  useEffect(() => {
+    let mounted = true;
+    GiftCardService.getData(positionKey)
+      .then((json) => AdvList.fromJson(json).list)
+      .then(
+        (list) => {
+          if (!mounted) return;
+          setBanners(list);
+          Storage.putRecordList(cacheKey, list);
+        },
+        (e: unknown) => {
+          if (!mounted) return;
+          console.debug(`banners ${positionKey}: showing the cache (${String(e)})`);
+          const cached = Storage.getRecordList(cacheKey, AdvModel.fromJson, []);
+          const shown = cached.length > 0 ? cached : whenNone(positionKey);
+          if (shown.length > 0) setBanners(shown);
+        },
+      );
+    return () => {
+      mounted = false;
+    };
+  }, [positionKey, cacheKey, whenNone]);
+  return banners;
+}
+
+const indicatorStyle = {
+  '--dot-size': '10px',
+  '--active-dot-size': '10px',
+  '--dot-spacing': '3px',
+  '--dot-border-radius': '50%',
+  '--dot-color': 'rgba(255, 255, 255, 0.65)',
+  '--active-dot-color': '#1677ff',
+};
+
+/**
+ * The auto-playing banner carousel of one position, full width at the pictures' 750:424 ratio; it
+ * keeps that height while it has nothing to show.
+ */
+export function CommonSwiper({ positionKey }: { positionKey: string }) {
+  const banners = useBanners(positionKey, positionKey, defaultBanners);
+  const fill = positionKey === MY_BOTTOM ? MY_BOTTOM_FILL : undefined;
+  return (
+    <div className="common-swiper" data-testid={`swiper-${positionKey}`}>
+      {/* Mounted only with its pages: a Swiper created empty never starts to auto-play. */}
+      {banners.length > 0 && (
+        <Swiper
+          autoplay
+          loop
+          style={{ '--height': '100%' }}
+          indicatorProps={{ style: indicatorStyle }}
+        >
+          {banners.map((banner, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: banners carry no dependable id (the default one is "8888", cached ones may repeat)
+            <Swiper.Item key={i}>
+              <button
+                type="button"
+                className="common-swiper-page"
+                onClick={() => followJumpTarget(banner.advUrl)}
+              >
+                <NetImage
+                  className="common-swiper-picture"
+                  src={banner.advContent}
+                  alt={banner.advTitle || `轮播图${i + 1}`}
+                  fit="fill"
+                  loadingSrc={fill}
+                  failedSrc={fill}
+                  crossOrigin
+                />
+              </button>
+            </Swiper.Item>
+          ))}
+        </Swiper>
+      )}
+    </div>
+  );
+}
