@@ -1,0 +1,164 @@
+// Performance measurements of the built client against the reference service:
+//  - the JavaScript the home screen loads before it can render (gzipped),
+//  - start-up: from navigation to the home screen's tab bar, median of several cold loads,
+//  - a category list of several hundred loaded rows: frame times while it scrolls, and JS heap.
+// Results print as a table and are written to bench/results/latest.json.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Page } from '@playwright/test';
+import { startServer } from '../server/app';
+
+const DIST = path.resolve('dist');
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+function initialBundle(): { files: string[]; gzipBytes: number } {
+  const html = readFileSync(path.join(DIST, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+  const gzipBytes = files.reduce((sum, f) => sum + gzipSync(readFileSync(path.join(DIST, f))).length, 0);
+  return { files, gzipBytes };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
+}
+
+async function acceptConsent(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 5000 });
+}
+
+/** Albums for a category list of `pages` full pages, answered in place of the service. */
+function fakeAlbumPage(pageNo: number, pages: number): string {
+  const albums =
+    pageNo > pages
+      ? []
+      : Array.from({ length: 10 }, (_, i) => {
+          const id = 10000 + (pageNo - 1) * 10 + i;
+          return {
+            id,
+            name: `第${id}号课程:碎片时间里的系统学习方法与实践`,
+            brief: '每天十分钟,用听的方式把一门课学完,配套练习与笔记帮你真正掌握。',
+            cover: '',
+            subCount: id % 997,
+            commentCount: id % 113,
+            goodsCount: 12,
+            goods: [],
+          };
+        });
+  return JSON.stringify({ code: 1, data: { sdGoodAlbum: albums } });
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tavorin-bench-'));
+  const server = await startServer({
+    port: 0,
+    dbFile: path.join(dir, 'bench.db'),
+    staticDir: DIST,
+    smsCode: '246810',
+    latestVersionCode: 1,
+    log: false,
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--enable-precise-memory-info',
+    ],
+  });
+  const results: Record<string, number | string> = {};
+  try {
+    const bundle = initialBundle();
+    results['initial JS, gzipped (KB)'] = Number((bundle.gzipBytes / 1024).toFixed(1));
+
+    const starts: number[] = [];
+    for (let run = 0; run < 7; run++) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+      });
+      const page = await context.newPage();
+      const t0 = Date.now();
+      await page.goto(server.url);
+      await page.locator('.adm-tab-bar-item-title', { hasText: '首页' }).waitFor();
+      starts.push(Date.now() - t0);
+      await context.close();
+    }
+    results['start to home tab bar, median of 7 (ms)'] = median(starts);
+
+    const ROW_PAGES = 40;
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const page = await context.newPage();
+    await page.route('**/api/getCateAlbum_new*', (route) => {
+      const pageNo = Number(new URL(route.request().url()).searchParams.get('page'));
+      return route.fulfill({ contentType: 'application/json', body: fakeAlbumPage(pageNo, ROW_PAGES) });
+    });
+    await page.goto(server.url);
+    await acceptConsent(page);
+    const secondTab = page.locator('.adm-tabs-tab').nth(1);
+    await secondTab.click();
+    await page.locator('.album-row').first().waitFor();
+    // Load every page by scrolling to the end until the list says it is complete.
+    for (let i = 0; i < ROW_PAGES + 5; i++) {
+      const done = await page.getByText('已经全部加载完毕').isVisible();
+      if (done) break;
+      await page.evaluate(() => {
+        for (const el of document.querySelectorAll<HTMLElement>('[role="tabpanel"][aria-hidden="false"] *')) {
+          if (el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible') {
+            el.scrollTop = el.scrollHeight;
+          }
+        }
+      });
+      await page.waitForTimeout(150);
+    }
+    const rows = await page.locator('[role="tabpanel"][aria-hidden="false"] .album-row').count();
+    results['rows loaded'] = rows;
+    const frames = await page.evaluate(async () => {
+      const scroller = [
+        ...document.querySelectorAll<HTMLElement>('[role="tabpanel"][aria-hidden="false"] *'),
+      ].find((el) => el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible');
+      if (!scroller) return [];
+      scroller.scrollTop = 0;
+      const deltas: number[] = [];
+      let last = performance.now();
+      const end = scroller.scrollHeight - scroller.clientHeight;
+      return new Promise<number[]>((resolve) => {
+        const step = (now: number) => {
+          deltas.push(now - last);
+          last = now;
+          scroller.scrollTop += 60;
+          if (scroller.scrollTop >= end - 1 || deltas.length > 600) resolve(deltas.slice(1));
+          else requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      });
+    });
+    results['scroll frames measured'] = frames.length;
+    results['scroll frame time, median (ms)'] = Number(median(frames).toFixed(1));
+    results['scroll frame time, p95 (ms)'] = Number(percentile(frames, 95).toFixed(1));
+    results['frames over 50 ms'] = frames.filter((f) => f > 50).length;
+    const heap = await page.evaluate(
+      () =>
+        (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0,
+    );
+    results['JS heap with the rows loaded (MB)'] = Number((heap / 1024 / 1024).toFixed(1));
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  console.table(results);
+  mkdirSync('bench/results', { recursive: true });
+  writeFileSync('bench/results/latest.json', `${JSON.stringify(results, null, 2)}\n`);
+}
+
+await main();
