@@ -80,12 +80,7 @@ export function CommonSwiper({ positionKey }: { positionKey: string }) {
     <div className="common-swiper" data-testid={`swiper-${positionKey}`}>
       {/* Mounted only with its pages: a Swiper created empty never starts to auto-play. */}
       {banners.length > 0 && (
-        <Swiper
-          autoplay
-          loop
-          style={{ '--height': '100%' }}
-          indicatorProps={{ style: indicatorStyle }}
-        >
+        <Swiper autoplay loop style={{ '--height': '100%' }} indicatorProps={{ style: indicatorStyle }}>
           {banners.map((banner, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: banners carry no dependable id (the default one is "8888", cached ones may repeat)
             <Swiper.Item key={i}>
