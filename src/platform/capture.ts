@@ -15,3 +15,6 @@ export async function capturePngToByteData(node: HTMLElement): Promise<Uint8Arra
 export function saveImageToCamera(bytes: Uint8Array): File {
   return writeTempFile('image.jpg', bytes, 'image/png');
 }
+
+/** The capture helpers under the name the sharing screens use. */
+export const QSCommon = { capturePngToByteData, saveImageToCamera };

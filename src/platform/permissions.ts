@@ -4,6 +4,7 @@
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
 
 let photoStatus: PermissionStatus = 'granted';
+let settingsOpened = 0;
 
 export const Permissions = {
   requestPhotos(): Promise<PermissionStatus> {
@@ -11,7 +12,12 @@ export const Permissions = {
   },
   /** The app's page in the system settings; a web page has none, so show the site settings hint. */
   openAppSettings(): Promise<boolean> {
+    settingsOpened++;
     return Promise.resolve(false);
+  },
+  /** How often the settings page was asked for (a wrapper with a real settings page replaces this). */
+  settingsRequests(): number {
+    return settingsOpened;
   },
   setPhotoStatusForTests(status: PermissionStatus): void {
     photoStatus = status;

@@ -6,6 +6,10 @@ if (typeof window !== 'undefined') {
   await import('antd-mobile/es/global/global.css');
   const { installToolkitRenderer } = await import('../core/toolkit');
   installToolkitRenderer();
+  // Without vitest globals Testing Library cannot register its own clean-up between tests.
+  const { cleanup } = await import('@testing-library/react');
+  const { afterEach } = await import('vitest');
+  afterEach(cleanup);
 }
 
 export {};
