@@ -23,6 +23,8 @@ function defaultBanners(positionKey: string): AdvModel[] {
     : [];
 }
 
+const noBanners = (): AdvModel[] => [];
+
 /**
  * The banners of one position, fetched once per mount. A fetched list (an empty one too) replaces
  * what is shown and is cached under `cacheKey`; a failed fetch shows the cached banners, or
@@ -32,7 +34,7 @@ function defaultBanners(positionKey: string): AdvModel[] {
 export function useBanners(
   positionKey: string,
   cacheKey: string = positionKey,
-  whenNone: (positionKey: string) => AdvModel[] = () => [],
+  whenNone: (positionKey: string) => AdvModel[] = noBanners,
 ): AdvModel[] {
   const [banners, setBanners] = useState<AdvModel[]>([]);
   useEffect(() => {
@@ -77,7 +79,13 @@ export function CommonSwiper({ positionKey }: { positionKey: string }) {
   const banners = useBanners(positionKey, positionKey, defaultBanners);
   const fill = positionKey === MY_BOTTOM ? MY_BOTTOM_FILL : undefined;
   return (
-    <div className="common-swiper" data-testid={`swiper-${positionKey}`}>
+    <div
+      className="common-swiper"
+      data-testid={`swiper-${positionKey}`}
+      // A drag on the banners moves the banners only, not a swiper of pages the carousel sits in.
+      onPointerDown={(e) => e.stopPropagation()}
+      onTouchStart={(e) => e.stopPropagation()}
+    >
       {/* Mounted only with its pages: a Swiper created empty never starts to auto-play. */}
       {banners.length > 0 && (
         <Swiper autoplay loop style={{ '--height': '100%' }} indicatorProps={{ style: indicatorStyle }}>

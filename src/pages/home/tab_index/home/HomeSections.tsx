@@ -1,0 +1,86 @@
+import { useEffect, useState } from 'react';
+import { Storage, StoreKey } from '../../../../platform/storage';
+import { openMoreFree, openMoreHisRecommend, openMoreNew } from '../../../../routes';
+import { asObject } from '../../../../utils/json';
+import { AlbumAndTitleItemModel } from '../../album_and_title/AlbumAndTitleItemModel';
+import { AlbumAndTitleModel } from '../../album_and_title/AlbumAndTitleModel';
+import { AlbumAndTitleService } from '../../album_and_title/AlbumAndTitleService';
+import { AlbumRow } from '../AlbumRow';
+
+/** The sections whose "更多>>" leads somewhere, by exact title; any other title's link is inert. */
+const MORE_BY_TITLE: Readonly<Record<string, () => Promise<unknown>>> = {
+  免费体验: openMoreFree,
+  往期推荐: openMoreHisRecommend,
+  近期新品: openMoreNew,
+};
+
+/**
+ * The sections as last fetched: the answer replaces them and is cached; a failed fetch shows the
+ * cache when it holds any section. An answer after unmount is dropped, cache untouched.
+ */
+function useSections(): AlbumAndTitleItemModel[] {
+  const [sections, setSections] = useState<AlbumAndTitleItemModel[]>([]);
+  useEffect(() => {
+    let mounted = true;
+    AlbumAndTitleService.getAlbumAndTitle()
+      .then((data) => AlbumAndTitleModel.fromJson(asObject(data, 'getHomeAlbumByHot_new').data).list)
+      .then(
+        (list) => {
+          if (!mounted) return;
+          setSections(list);
+          Storage.putRecordList(StoreKey.indexAlbum, list);
+        },
+        (e: unknown) => {
+          if (!mounted) return;
+          console.debug(`home sections: showing the cache (${String(e)})`);
+          const cached = Storage.getRecordList(StoreKey.indexAlbum, AlbumAndTitleItemModel.fromJson, []);
+          if (cached.length > 0) setSections(cached);
+        },
+      );
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return sections;
+}
+
+function SectionHeader({ section }: { section: AlbumAndTitleItemModel }) {
+  const weekly = section.title.includes('本周');
+  return (
+    <div className="home-block-head">
+      <h2 className="home-block-title">{section.title}</h2>
+      {weekly ? (
+        <span className="home-block-aside">{section.publishTime}</span>
+      ) : (
+        <button
+          type="button"
+          className="home-block-more"
+          aria-label={`${section.title}更多`}
+          onClick={() => void MORE_BY_TITLE[section.title]?.()}
+        >
+          更多&gt;&gt;
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The recommendation sections, in service order, each a header over its album rows. */
+export function HomeSections() {
+  const sections = useSections();
+  return (
+    <>
+      {sections.map((section, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: titles may repeat; the list is replaced whole
+        <section key={i} className="home-block" aria-label={section.title} data-testid="home-section">
+          <SectionHeader section={section} />
+          <div className="home-divider" />
+          {section.albumList.map((album, j) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: an album may sit twice in one section
+            <AlbumRow key={`${album.id}-${j}`} album={album} />
+          ))}
+        </section>
+      ))}
+    </>
+  );
+}
