@@ -203,7 +203,11 @@ test('without network, the remembered tabs and first pages show with no message'
   await expect(pane(page, '艺术人文').getByRole('button', { name: '点击重试' })).toBeVisible();
 });
 
-test('the title follows the connection and opens the product purpose', async ({ page, context, openApp }) => {
+test('the title follows the connection and opens the product purpose; the search icon opens search', async ({
+  page,
+  context,
+  openApp,
+}) => {
   await openApp();
   await agreeConsent(page);
   await expect(title(page)).toHaveText('Tavorin');
@@ -222,6 +226,14 @@ test('the title follows the connection and opens the product purpose', async ({ 
   );
   await page.mouse.click(195, 60);
   await expect(purpose).toBeHidden();
+
+  // The search icon opens the search page; back returns to the home tab.
+  await page.getByRole('button', { name: '搜索', exact: true }).click();
+  const field = page.getByPlaceholder('输入关键字搜索');
+  await expect(field).toBeVisible();
+  await page.goBack();
+  await expect(field).toHaveCount(0);
+  await expect(title(page)).toBeVisible();
 });
 
 test('a category list keeps its rows and place under a pushed screen and another bottom tab', async ({

@@ -8,6 +8,8 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { useRoute } from '../../../core/Navigator';
+import { Registry } from '../../../core/Registry';
 import { Connectivity } from '../../../platform/connectivity';
 import { Storage } from '../../../platform/storage';
 import { openSystemMessages } from '../../../routes';
@@ -15,9 +17,12 @@ import { AppBar } from '../../../widget/AppBar';
 import { dialog } from '../../../widget/dialogs';
 import { PageFeedBack } from '../../../widget/FeedBack';
 import { type SwipeTab, SwipeTabs } from '../../../widget/SwipeTabs';
+import { SearchKeyWordController } from '../../login/SearchKeyWordController';
 import type { Cate } from '../album_and_title/Cate';
 import { CateService, loadCategories, RECOMMEND_NAME } from './CateService';
 import { connectionStatus } from './connectionStatus';
+import { SearchBarDelegate } from './search/SearchBarDelegate';
+import { showSearch } from './search/showSearch';
 import { TabIndexHome } from './TabIndexHome';
 import { TabSub } from './TabSub';
 import './tabIndex.css';
@@ -34,8 +39,27 @@ const PURPOSE_TEXT = [
   .map((line) => `${line}\n\n`)
   .join('');
 
-// wired when search lands: the search page and its delegate arrive with the search screens.
-function openSearch(): void {}
+/**
+ * Every drawing of the bar hands the search holder a fresh delegate and the screen it belongs to;
+ * the search icon opens the page on the latest one.
+ */
+function useSearchDelegate(): () => void {
+  const context = useRoute();
+  const latest = useRef<SearchBarDelegate | null>(null);
+  useLayoutEffect(() => {
+    const delegate = new SearchBarDelegate();
+    latest.current = delegate;
+    if (Registry.has(SearchKeyWordController)) {
+      const holder = Registry.find(SearchKeyWordController);
+      holder.searchBarDelegate = delegate;
+      holder.context = context;
+    }
+  });
+  return () => {
+    const delegate = latest.current ?? new SearchBarDelegate();
+    void showSearch(delegate, context);
+  };
+}
 
 /** Keeps the connection status in step with the platform for as long as the home tab is shown. */
 function useConnectionStatus(): string {
@@ -57,6 +81,7 @@ function useConnectionStatus(): string {
 
 function TopBar() {
   const status = useConnectionStatus();
+  const openSearch = useSearchDelegate();
   return (
     <div className="tab-index-top">
       <AppBar
