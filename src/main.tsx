@@ -4,6 +4,7 @@ import { config } from './config';
 import { Registry } from './core/Registry';
 import { installToolkitRenderer } from './core/toolkit';
 import { LoginController } from './pages/login/LoginController';
+import { SearchKeyWordController } from './pages/login/SearchKeyWordController';
 import { startAudioService } from './platform/audioService';
 import { lockPortrait, setStatusBarStyle } from './platform/orientation';
 import { Storage } from './platform/storage';
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
   registerWx();
   await startAudioService();
   Registry.register(new LoginController());
+  Registry.register(new SearchKeyWordController());
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   createRoot(container).render(<Application />);

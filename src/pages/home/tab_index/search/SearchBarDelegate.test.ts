@@ -1,0 +1,77 @@
+import { createElement } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Navigator } from '../../../../core/Navigator';
+import { SearchBarDelegate } from './SearchBarDelegate';
+
+/** A focus handle without a page: records what the delegate asks of the field. */
+function withFieldLog(delegate: SearchBarDelegate): string[] {
+  const log: string[] = [];
+  delegate.focusNode.focus = () => {
+    log.push('focus');
+    delegate.fieldFocused();
+  };
+  delegate.focusNode.unfocus = () => log.push('unfocus');
+  return log;
+}
+
+afterEach(() => Navigator.popUntil(() => false));
+
+describe('SearchBarDelegate', () => {
+  it('going back to the field while results show switches to the suggestions', () => {
+    const delegate = new SearchBarDelegate();
+    const log = withFieldLog(delegate);
+    delegate.query = '论语';
+    delegate.showResults();
+    expect(delegate.currentBody).toBe('results');
+    expect(log).toEqual(['unfocus']);
+
+    delegate.fieldFocused();
+    expect(delegate.currentBody).toBe('suggestions');
+    expect(log).toEqual(['unfocus', 'focus']);
+  });
+
+  it('takes focus when the entrance ends only if the suggestions show', () => {
+    const delegate = new SearchBarDelegate();
+    const log = withFieldLog(delegate);
+    delegate.currentBody = 'results';
+    delegate.entranceCompleted();
+    expect(log).toEqual([]);
+    delegate.currentBody = 'suggestions';
+    delegate.entranceCompleted();
+    expect(log).toEqual(['focus']);
+  });
+
+  it('moves the cursor to the end for a query set from outside, not for typing', () => {
+    const delegate = new SearchBarDelegate();
+    delegate.fieldChanged('论');
+    expect(delegate.takeCursorToEnd()).toBe(false);
+    delegate.query = '论语精读';
+    expect(delegate.takeCursorToEnd()).toBe(true);
+    expect(delegate.takeCursorToEnd()).toBe(false);
+  });
+
+  it('close pops what lies over the page, then the page with ""', async () => {
+    const delegate = new SearchBarDelegate();
+    const below = Navigator.push(createElement('div'));
+    const closed = Navigator.push(createElement('div'), { name: 'search' });
+    delegate.route = { id: Navigator.topId() ?? -1, name: 'search' };
+    const dialog = Navigator.showOverlay(createElement('div'));
+    delegate.currentBody = 'suggestions';
+
+    delegate.close();
+    expect(await closed).toBe('');
+    expect(await dialog.closed).toBeUndefined();
+    expect(delegate.currentBody).toBeNull();
+    expect(Navigator.entries).toHaveLength(1);
+    Navigator.pop();
+    await below;
+  });
+
+  it('close after the page already went (system back) leaves the stack alone', () => {
+    const delegate = new SearchBarDelegate();
+    void Navigator.push(createElement('div'));
+    delegate.route = { id: 9999, name: 'search' };
+    delegate.close();
+    expect(Navigator.entries).toHaveLength(1);
+  });
+});

@@ -1,0 +1,26 @@
+import { Http } from '../../../../http/Http';
+import { adl } from '../../../../http/headers';
+import { asObject, readListOf, readText } from '../../../../utils/json';
+
+export const SearchService = {
+  /** The service's popular keywords; resolves with the envelope's `data` (`data` list inside). */
+  async getKeyWords(): Promise<unknown> {
+    const envelope = await Http.get('/api/getSearchKeyword');
+    return envelope.data;
+  },
+
+  /** One page of albums matching the keyword as typed; resolves with the envelope's `data`. */
+  async search(keyWords: string, page: number): Promise<unknown> {
+    const envelope = await Http.get('/api/getAlbum', { keyWords, page }, { headers: adl() });
+    return envelope.data;
+  },
+};
+
+/** The keyword texts of a popular-keywords answer, in the service's order. */
+export function readKeyWords(data: unknown): string[] {
+  return readListOf(
+    asObject(data, 'keywords').data,
+    (item) => readText(asObject(item, 'keyword'), 'keyword', ''),
+    'keywords',
+  );
+}
