@@ -64,6 +64,20 @@ async function scrollToEnd(page: Page, name: string): Promise<void> {
   });
 }
 
+/** A finger swipe from right to left across the pages, as the phone's touch screen sends it. */
+async function swipeLeft(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 420;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y }] });
+  for (const x of [290, 230, 160, 100, 60]) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    // One move per frame, as a finger's are.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Whether the store has written `key` to disk (writes go there in the background). */
 function storedOnDisk(page: Page, key: string): Promise<boolean> {
   return page.evaluate(
@@ -243,7 +257,12 @@ test('a category list keeps its rows and place under a pushed screen and another
   const asked = watchCategoryRequests(page);
   await openApp();
   await agreeConsent(page);
-  await openCategory(page, '职场提升');
+  await openCategory(page, '国学经典');
+  await expect(rows(page, '国学经典')).toHaveCount(10);
+  // Swiping the pages moves the tab bar along (once the pages have come to rest under the tab).
+  await expect.poll(async () => Math.round((await pane(page, '国学经典').boundingBox())?.x ?? -1)).toBe(0);
+  await swipeLeft(page);
+  await expect(page.getByRole('tab', { name: '职场提升' })).toHaveAttribute('aria-selected', 'true');
   await expect(rows(page, '职场提升')).toHaveCount(10);
   await scrollToEnd(page, '职场提升');
   await expect(rows(page, '职场提升')).toHaveCount(20);
@@ -263,5 +282,5 @@ test('a category list keeps its rows and place under a pushed screen and another
   await expect(page.getByRole('tab', { name: '职场提升' })).toHaveAttribute('aria-selected', 'true');
   await expect(rows(page, '职场提升')).toHaveCount(20);
   expect(await scroller(page, '职场提升').evaluate((el) => el.scrollTop)).toBe(900);
-  expect(asked).toEqual(['2:1', '2:2']);
+  expect(asked).toEqual(['1:1', '2:1', '2:2']);
 });
