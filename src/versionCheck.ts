@@ -80,7 +80,9 @@ export async function runVersionCheck(): Promise<void> {
   Updater.setHandlers(parseUpdate, (error) => {
     if (error.code === 4000) ToastUtil.toast('下载失败，请手动去应用市场下载');
   });
-  Updater.setPrompt((entity, settings, download) => showUpdateDialog(entity, settings.dialogWidthRatio, download));
+  Updater.setPrompt((entity, settings, download) =>
+    showUpdateDialog(entity, settings.dialogWidthRatio, download),
+  );
   const info = await getAppInfo();
   await Updater.check(
     `${config.serviceBaseUrl}/api/checkVersion`,
