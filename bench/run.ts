@@ -55,6 +55,28 @@ function fakeAlbumPage(pageNo: number, pages: number): string {
   return JSON.stringify({ code: 1, data: { sdGoodAlbum: albums } });
 }
 
+/** Scrolls the visible list from top to bottom, 60 px a frame, and returns the frame times. */
+const SCROLL_PROBE = `(() => {
+  const scroller = [...document.querySelectorAll('[role="tabpanel"][aria-hidden="false"] *')].find(
+    (el) => el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible',
+  );
+  if (!scroller) return [];
+  scroller.scrollTop = 0;
+  const deltas = [];
+  let last = performance.now();
+  const end = scroller.scrollHeight - scroller.clientHeight;
+  return new Promise((resolve) => {
+    const step = (now) => {
+      deltas.push(now - last);
+      last = now;
+      scroller.scrollTop += 60;
+      if (scroller.scrollTop >= end - 1 || deltas.length > 600) resolve(deltas.slice(1));
+      else requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+})()`;
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tavorin-bench-'));
   const server = await startServer({
@@ -110,37 +132,20 @@ async function main(): Promise<void> {
     for (let i = 0; i < ROW_PAGES + 5; i++) {
       const done = await page.getByText('已经全部加载完毕').isVisible();
       if (done) break;
-      await page.evaluate(() => {
-        for (const el of document.querySelectorAll<HTMLElement>('[role="tabpanel"][aria-hidden="false"] *')) {
+      await page.evaluate(`(() => {
+        for (const el of document.querySelectorAll('[role="tabpanel"][aria-hidden="false"] *')) {
           if (el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible') {
             el.scrollTop = el.scrollHeight;
           }
         }
-      });
+      })()`);
       await page.waitForTimeout(150);
     }
     const rows = await page.locator('[role="tabpanel"][aria-hidden="false"] .album-row').count();
     results['rows loaded'] = rows;
-    const frames = await page.evaluate(async () => {
-      const scroller = [
-        ...document.querySelectorAll<HTMLElement>('[role="tabpanel"][aria-hidden="false"] *'),
-      ].find((el) => el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible');
-      if (!scroller) return [];
-      scroller.scrollTop = 0;
-      const deltas: number[] = [];
-      let last = performance.now();
-      const end = scroller.scrollHeight - scroller.clientHeight;
-      return new Promise<number[]>((resolve) => {
-        const step = (now: number) => {
-          deltas.push(now - last);
-          last = now;
-          scroller.scrollTop += 60;
-          if (scroller.scrollTop >= end - 1 || deltas.length > 600) resolve(deltas.slice(1));
-          else requestAnimationFrame(step);
-        };
-        requestAnimationFrame(step);
-      });
-    });
+    // Passed as text: the TypeScript runner would otherwise wrap the inner functions in helpers
+    // that do not exist inside the page.
+    const frames = (await page.evaluate(SCROLL_PROBE)) as number[];
     results['scroll frames measured'] = frames.length;
     results['scroll frame time, median (ms)'] = Number(median(frames).toFixed(1));
     results['scroll frame time, p95 (ms)'] = Number(percentile(frames, 95).toFixed(1));
