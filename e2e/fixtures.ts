@@ -21,20 +21,9 @@ export const test = base.extend<
   service: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the fixtures argument
     async ({}, use) => {
-      const dir = mkdtempSync(path.join(tmpdir(), 'tavorin-e2e-'));
-      const server = await startServer({
-        host: '127.0.0.1',
-        port: 0,
-        dbFile: path.join(dir, 'e2e.db'),
-        smsCode: SMS_CODE,
-        staticDir: path.resolve('dist'),
-        log: false,
-        // The app is already the newest version, so the update dialog stays away unless a test asks.
-        latestVersionCode: 1,
-      });
-      await use({ url: server.url });
-      await server.close();
-      rmSync(dir, { recursive: true, force: true });
+      const service = await startE2eService({});
+      await use({ url: service.url });
+      await service.close();
     },
     { scope: 'worker' },
   ],
@@ -61,11 +50,13 @@ export async function agreeConsent(page: Page): Promise<void> {
   await expect(dialog).toBeHidden();
 }
 
-/** A service of one's own for a test that needs other settings than the worker's. */
-export async function withService<T>(
+/**
+ * A reference service on a free port with a fresh database in a temporary folder, serving the built
+ * client. The app is already the newest version, so the update dialog stays away unless asked for.
+ */
+async function startE2eService(
   options: Partial<ServerOptions>,
-  run: (url: string) => Promise<T>,
-): Promise<T> {
+): Promise<{ url: string; close(): Promise<void> }> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tavorin-e2e-'));
   const server = await startServer({
     host: '127.0.0.1',
@@ -77,14 +68,27 @@ export async function withService<T>(
     latestVersionCode: 1,
     ...options,
   });
-  try {
-    return await run(server.url);
-  } finally {
-    await server.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+  return {
+    url: server.url,
+    close: async () => {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
+/** A service of one's own for a test that needs other settings than the worker's. */
+export async function withService<T>(
+  options: Partial<ServerOptions>,
+  run: (url: string) => Promise<T>,
+): Promise<T> {
+  const service = await startE2eService(options);
+  try {
+    return await run(service.url);
+  } finally {
+    await service.close();
+  }
+}
 /** Logs in through the login screen with the service's fixed SMS code; returns on the home screen. */
 export async function loginAs(page: Page, mobile = '13800000000'): Promise<void> {
   await page.goto('/#/login');

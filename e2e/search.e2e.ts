@@ -1,20 +1,10 @@
 import type { Page } from '@playwright/test';
+import { SEARCH_KEYWORDS } from '../server/db/seed/catalogue';
 import { agreeConsent, expect, test } from './fixtures';
 
 // The seeded popular keywords, in the service's order; each finds albums. "时间管理" is the only one
 // starting with "时". "老师" appears in every album summary, so it finds many full pages.
-const POPULAR = [
-  '论语',
-  '道德经',
-  '时间管理',
-  '沟通',
-  '八段锦',
-  '失眠',
-  '正面管教',
-  '书法',
-  '红楼梦',
-  '理财',
-];
+const POPULAR = SEARCH_KEYWORDS;
 
 /** Every album search the page sends, as its query. */
 function watchSearches(page: Page): URLSearchParams[] {

@@ -11,45 +11,12 @@ import { TabStudy } from './pages/home/tab_study/TabStudy';
 import { LoginController } from './pages/login/LoginController';
 import { UserService } from './pages/login/UserService';
 import { runVersionCheck } from './versionCheck';
+import { BookmarkOutline, HouseOutline } from './widget/icons';
 import './home.css';
 
-function HouseIcon() {
-  return (
-    <svg
-      width="1em"
-      height="1em"
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.8"
-      strokeLinejoin="round"
-    >
-      <path d="M3.5 10.5 12 3.5l8.5 7V20a.5.5 0 0 1-.5.5h-5v-6h-6v6H4a.5.5 0 0 1-.5-.5z" />
-    </svg>
-  );
-}
-
-function BookmarkIcon() {
-  return (
-    <svg
-      width="1em"
-      height="1em"
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.8"
-      strokeLinejoin="round"
-    >
-      <path d="M6 3.5h12v17l-6-4.2-6 4.2z" />
-    </svg>
-  );
-}
-
 const TABS: { label: string; icon: ReactNode }[] = [
-  { label: '首页', icon: <HouseIcon /> },
-  { label: '学习', icon: <BookmarkIcon /> },
+  { label: '首页', icon: <HouseOutline /> },
+  { label: '学习', icon: <BookmarkOutline /> },
   { label: '文章', icon: <InformationCircleOutline /> },
   { label: '我的', icon: <UserCircleOutline /> },
 ];

@@ -10,6 +10,7 @@ export function AppBar({
   title,
   back = true,
   onBack,
+  leading,
   actions,
   centerTitle = true,
   light = false,
@@ -18,6 +19,8 @@ export function AppBar({
   title?: ReactNode;
   back?: boolean;
   onBack?: () => void;
+  /** Takes the back button's place (a button of the screen's own). */
+  leading?: ReactNode;
   actions?: ReactNode;
   centerTitle?: boolean;
   /** White bar with dark text instead of the blue one. */
@@ -27,7 +30,7 @@ export function AppBar({
 }) {
   return (
     <header className={`app-bar${light ? ' app-bar-light' : ''}${centerTitle ? ' app-bar-center' : ''}`}>
-      <div className="app-bar-leading">{back && <MyBackButton onBack={onBack} />}</div>
+      <div className="app-bar-leading">{leading ?? (back && <MyBackButton onBack={onBack} />)}</div>
       <div className="app-bar-title">{children ?? <h1>{title}</h1>}</div>
       <div className="app-bar-actions">{actions}</div>
     </header>

@@ -1,6 +1,7 @@
 import { ClockCircleOutline, TeamFill } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { openTypeList } from '../../../../routes';
+import { HouseOutline } from '../../../../widget/icons';
 
 const NAV_ENTRIES = [
   { title: '热门', icon: 'hot', type: 1 },
@@ -31,23 +32,6 @@ export function HomeNavigatorRow() {
         </button>
       ))}
     </nav>
-  );
-}
-
-function HouseOutline() {
-  return (
-    <svg
-      width="1em"
-      height="1em"
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.8"
-      strokeLinejoin="round"
-    >
-      <path d="M3.5 10.5 12 3.5l8.5 7V20a.5.5 0 0 1-.5.5h-5v-6h-6v6H4a.5.5 0 0 1-.5-.5z" />
-    </svg>
   );
 }
 

@@ -129,9 +129,12 @@ export default function SearchPage({ delegate }: { delegate: SearchBarDelegate }
       <Screen
         scroll={false}
         bar={
-          <AppBar back={false} centerTitle={false} actions={delegate.buildActions(kit)}>
+          <AppBar
+            leading={delegate.buildLeading(kit)}
+            centerTitle={false}
+            actions={delegate.buildActions(kit)}
+          >
             <div className="search-bar-row">
-              {delegate.buildLeading(kit)}
               <form
                 className="search-form"
                 action=""
