@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useState } from 'react';
 import { ChangeNotifier } from './ChangeNotifier';
 import { useNotifier } from './useController';
 
@@ -17,6 +17,8 @@ export interface OverlayOptions {
 
 interface Entry {
   id: number;
+  /** Handed to the screen's components; one object per entry so that it never changes identity. */
+  route: RouteInfo;
   kind: 'screen' | 'overlay';
   element: ReactNode;
   name?: string;
@@ -142,7 +144,16 @@ export class NavigatorStore extends ChangeNotifier {
       onId?.(id);
       this.entries = [
         ...this.entries,
-        { id, kind, element, name, transition, blocking, resolve: resolve as (v: unknown) => void },
+        {
+          id,
+          route: { id, name },
+          kind,
+          element,
+          name,
+          transition,
+          blocking,
+          resolve: resolve as (v: unknown) => void,
+        },
       ];
       this.syncGuard();
       this.notify();
@@ -205,21 +216,40 @@ export function useIsTopScreen(): boolean {
 export function NavigatorHost({ home }: { home: ReactNode }) {
   const nav = useNotifier(Navigator);
   useEffect(() => nav.attach(), [nav]);
+  // Screens whose entrance has finished: what lies under them can stop being painted. Until then
+  // the screen below stays visible, so a screen zooming in never shows an empty backdrop.
+  const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set());
+  const onEntered = useCallback((id: number) => setEntered((prev) => new Set(prev).add(id)), []);
   const entries = nav.entries;
+  useEffect(() => {
+    // Forget screens that were closed.
+    setEntered((prev) => {
+      const open = new Set(entries.map((e) => e.id));
+      const kept = [...prev].filter((id) => open.has(id));
+      return kept.length === prev.size ? prev : new Set(kept);
+    });
+  }, [entries]);
   const topScreen = entries.filter((e) => e.kind === 'screen').at(-1)?.id;
+  const homeCovered = entries.some((e) => e.kind === 'screen' && entered.has(e.id));
   return (
     <>
       <div
         className="nav-layer nav-home"
-        style={topScreen === undefined ? undefined : hiddenStyle}
+        style={homeCovered ? hiddenStyle : undefined}
         aria-hidden={topScreen !== undefined}
       >
         {home}
       </div>
       {entries.map((entry, i) => (
-        <RouteContext.Provider key={entry.id} value={{ id: entry.id, name: entry.name }}>
+        <RouteContext.Provider key={entry.id} value={entry.route}>
           {entry.kind === 'screen' ? (
-            <ScreenLayer entry={entry} hidden={isCovered(entries, i)} zIndex={10 + i} />
+            <ScreenLayer
+              entry={entry}
+              covered={isCovered(entries, i, entered)}
+              inert={entry.id !== topScreen}
+              zIndex={10 + i}
+              onEntered={onEntered}
+            />
           ) : (
             <div className="nav-overlay" style={{ zIndex: 10 + i }}>
               {entry.element}
@@ -233,19 +263,39 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
 
 const hiddenStyle = { visibility: 'hidden' as const, pointerEvents: 'none' as const };
 
-/** A screen is hidden once another screen lies over it (dialogs leave it visible). */
-function isCovered(entries: Entry[], index: number): boolean {
-  return entries.slice(index + 1).some((e) => e.kind === 'screen');
+/** A screen is hidden once a screen over it has come in (dialogs leave it visible). */
+function isCovered(entries: Entry[], index: number, entered: ReadonlySet<number>): boolean {
+  return entries.slice(index + 1).some((e) => e.kind === 'screen' && entered.has(e.id));
 }
 
-function ScreenLayer({ entry, hidden, zIndex }: { entry: Entry; hidden: boolean; zIndex: number }) {
-  const [entering, setEntering] = useState(true);
+function ScreenLayer({
+  entry,
+  covered,
+  inert,
+  zIndex,
+  onEntered,
+}: {
+  entry: Entry;
+  covered: boolean;
+  inert: boolean;
+  zIndex: number;
+  onEntered: (id: number) => void;
+}) {
+  const [entering, setEntering] = useState(entry.transition !== 'none');
+  useEffect(() => {
+    if (entry.transition === 'none') onEntered(entry.id);
+  }, [entry, onEntered]);
   return (
     <div
       className={`nav-layer nav-screen${entering ? ` nav-enter-${entry.transition}` : ''}`}
-      style={hidden ? { ...hiddenStyle, zIndex } : { zIndex }}
-      aria-hidden={hidden}
-      onAnimationEnd={() => setEntering(false)}
+      style={covered ? { ...hiddenStyle, zIndex } : inert ? { pointerEvents: 'none', zIndex } : { zIndex }}
+      aria-hidden={inert}
+      onAnimationEnd={(e) => {
+        // Only the layer's own entrance counts, not an animation of something inside it.
+        if (e.target !== e.currentTarget) return;
+        setEntering(false);
+        onEntered(entry.id);
+      }}
     >
       {entry.element}
     </div>
