@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { logSafeRequest } from './app';
 import { startTestServer } from './testing';
 
 const dir = mkdtempSync(join(tmpdir(), 'tavorin-app-'));
@@ -58,5 +59,18 @@ describe('the built client', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('request log', () => {
+  it.each([
+    [
+      '/project/api/doLogin?mobile=13800000000&verifyCode=246810&lat=0',
+      '/project/api/doLogin?mobile=13800000000&verifyCode=***&lat=0',
+    ],
+    ['/project/api/getAlbumCate', '/project/api/getAlbumCate'],
+    ['/project/api/getAlbum?keyWords=%E8%AE%BA&page=1', '/project/api/getAlbum?keyWords=%E8%AE%BA&page=1'],
+  ])('%s is logged as %s', (url, logged) => {
+    expect(logSafeRequest({ method: 'POST', url })).toEqual({ method: 'POST', url: logged });
   });
 });

@@ -72,9 +72,21 @@ function registerApi(app: FastifyInstance, deps: Deps): void {
   }
 }
 
+/** Query values that must not reach the log: a login code is as good as a password while it lives. */
+const SECRET_QUERY_KEYS = new Set(['verifyCode']);
+
+/** The request as the log shows it: method and address, with secret query values masked. */
+export function logSafeRequest(request: { method: string; url: string }): { method: string; url: string } {
+  const [path, query] = request.url.split('?', 2);
+  if (query === undefined) return { method: request.method, url: path };
+  const params = new URLSearchParams(query);
+  for (const key of params.keys()) if (SECRET_QUERY_KEYS.has(key)) params.set(key, '***');
+  return { method: request.method, url: `${path}?${params.toString()}` };
+}
+
 export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.log ?? false,
+    logger: options.log ? { serializers: { req: logSafeRequest } } : false,
     bodyLimit: 1024 * 1024,
     // POST endpoints carry their texts (comments, feedback) in the query string, where a Chinese
     // character takes nine bytes: leave room so an over-long text reaches our own length check
