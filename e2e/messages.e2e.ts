@@ -81,9 +81,21 @@ test('messages: two pages of cards, the detail screen, and back to the same plac
   await card.locator('.message-card-content').click();
   await expect(page.getByRole('heading', { name: '公告详情' })).toHaveCount(0);
 
-  const scrollBefore = await list(page).evaluate((el) => el.scrollTop);
+  // Bring the button into view first (a click would scroll to it), and let rows that render for
+  // the first time settle their height, so the place measured is the place left.
+  const details = card.getByRole('button', { name: /^详情/ });
+  await details.scrollIntoViewIfNeeded();
+  let scrollBefore = -1;
+  await expect
+    .poll(async () => {
+      const now = await list(page).evaluate((el) => el.scrollTop);
+      const settled = now === scrollBefore;
+      scrollBefore = now;
+      return settled;
+    })
+    .toBe(true);
   expect(scrollBefore).toBeGreaterThan(0);
-  await card.getByRole('button', { name: /^详情/ }).click();
+  await details.click();
   await expect(page.getByRole('heading', { name: '公告详情' })).toBeVisible();
   await expect(page.getByRole('heading', { name: '三月读书月活动' })).toBeVisible();
   await expect(page.getByText('发布时间:2025-03-01 08:00:00', { exact: true })).toBeVisible();
