@@ -9,6 +9,7 @@ export function showUpdateDialog(entity: UpdateEntity, widthRatio: number, downl
   const handle = Navigator.showOverlay<void>(
     <DialogFrame
       label="发现新版本"
+      width={`max(${Math.round(widthRatio * 100)}vw, 280px)`}
       onMask={closable ? () => handle.close() : undefined}
       footer={
         <div className="dlg-buttons update-buttons">
@@ -30,7 +31,7 @@ export function showUpdateDialog(entity: UpdateEntity, widthRatio: number, downl
         </div>
       }
     >
-      <div className="update-dialog" style={{ width: `${Math.round(widthRatio * 100)}vw` }}>
+      <div className="update-dialog">
         <img className="update-top" src="/assets/images/bg_update_top.svg" alt="" />
         <div className="update-title">是否升级到{entity.versionName}版本？</div>
         {entity.apkSize !== undefined && (

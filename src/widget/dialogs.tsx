@@ -66,6 +66,7 @@ export function DialogFrame({
   onMask,
   radius = 10,
   label,
+  width,
 }: {
   title?: ReactNode;
   children: ReactNode;
@@ -73,6 +74,8 @@ export function DialogFrame({
   onMask?: () => void;
   radius?: number;
   label?: string;
+  /** The box's width (a CSS length); by default the screen width less the margins. */
+  width?: string;
 }) {
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the dimmed mask closes dismissible dialogs
@@ -82,7 +85,7 @@ export function DialogFrame({
         role="dialog"
         aria-modal="true"
         aria-label={label ?? (typeof title === 'string' ? title : undefined)}
-        style={{ borderRadius: radius }}
+        style={{ borderRadius: radius, width }}
         onClick={(e) => e.stopPropagation()}
         onKeyDown={(e) => e.stopPropagation()}
       >
