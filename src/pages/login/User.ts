@@ -1,5 +1,6 @@
 import {
   asObject,
+  type FieldsOf,
   orNull,
   readFloat,
   readOptFloat,
@@ -8,8 +9,8 @@ import {
   readRaw,
 } from '../../utils/json';
 
-/** The fields of a user as the reader fills them; every one but `lockMoney` may be absent. */
-export interface UserFields {
+/** The current user: the `data` of the login and user-refresh answers, cached under "user". */
+export class User {
   id?: number;
   userName?: string;
   mobile?: string;
@@ -27,37 +28,13 @@ export interface UserFields {
   /** Self-introduction: any JSON value (normally text), kept exactly as the service sent it. */
   brief?: unknown;
   /** Wallet balance in yuan; 0 when the service sends none. */
-  lockMoney?: number;
-  inviteRate?: number;
-  vipInviteRate?: number;
-  silverVipInviteRate?: number;
-  goldVipInviteRate?: number;
-}
-
-/** The current user: the `data` of the login and user-refresh answers, cached under "user". */
-export class User implements UserFields {
-  id?: number;
-  userName?: string;
-  mobile?: string;
-  score?: number;
-  avatar?: string;
-  vipStatus?: number;
-  vipStartDate?: string;
-  vipEndDate?: string;
-  silverVipStartDate?: string;
-  silverVipEndDate?: string;
-  goldVipStartDate?: string;
-  goldVipEndDate?: string;
-  fans?: number;
-  fcous?: number;
-  brief?: unknown;
   lockMoney = 0;
   inviteRate?: number;
   vipInviteRate?: number;
   silverVipInviteRate?: number;
   goldVipInviteRate?: number;
 
-  constructor(fields: UserFields = {}) {
+  constructor(fields: Partial<UserFields> = {}) {
     Object.assign(this, fields);
     this.lockMoney = fields.lockMoney ?? 0;
   }
@@ -121,3 +98,6 @@ export class User implements UserFields {
     };
   }
 }
+
+/** The fields of a user as the reader fills them; every one but `lockMoney` may be absent. */
+export type UserFields = FieldsOf<User>;
