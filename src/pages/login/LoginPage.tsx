@@ -1,6 +1,6 @@
 import { Button } from 'antd-mobile';
 import { MailOutline, UserOutline } from 'antd-mobile-icons';
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Navigator } from '../../core/Navigator';
 import { errorText } from '../../http/errors';
 import { openProtocolPage } from '../../routes';
@@ -14,6 +14,41 @@ import './login.css';
 
 const CODE_IDLE = '获取验证码';
 const COUNTDOWN = 60;
+
+/** One line of the form: an icon, a numeric field of limited length, and an optional trailing control. */
+function NumberField({
+  icon,
+  hint,
+  label,
+  max,
+  value,
+  onChange,
+  children,
+}: {
+  icon: ReactNode;
+  hint: string;
+  label: string;
+  max: number;
+  value: string;
+  onChange: (value: string) => void;
+  children?: ReactNode;
+}) {
+  return (
+    <label className="login-field">
+      {icon}
+      <input
+        type="tel"
+        inputMode="numeric"
+        maxLength={max}
+        placeholder={hint}
+        aria-label={label}
+        value={value}
+        onChange={(e) => onChange(e.target.value.slice(0, max))}
+      />
+      {children}
+    </label>
+  );
+}
 
 /** Phone number and SMS code login; there is no separate registration. */
 export default function LoginPage() {
@@ -107,33 +142,26 @@ export default function LoginPage() {
         <img className="login-logo" src="/static/images/logo/app_logo.svg" alt="Tavorin 标志" />
       </div>
       <div className="login-form">
-        <label className="login-field">
-          <UserOutline className="login-field-icon" aria-hidden="true" />
-          <input
-            type="tel"
-            inputMode="numeric"
-            maxLength={11}
-            placeholder="请输入手机号码"
-            aria-label="手机号码"
-            value={phone}
-            onChange={(e) => setPhone(e.target.value.slice(0, 11))}
-          />
-        </label>
-        <label className="login-field">
-          <MailOutline className="login-field-icon" aria-hidden="true" />
-          <input
-            type="tel"
-            inputMode="numeric"
-            maxLength={6}
-            placeholder="请输入验证码"
-            aria-label="验证码"
-            value={code}
-            onChange={(e) => setCode(e.target.value.slice(0, 6))}
-          />
+        <NumberField
+          icon={<UserOutline className="login-field-icon" aria-hidden="true" />}
+          hint="请输入手机号码"
+          label="手机号码"
+          max={11}
+          value={phone}
+          onChange={setPhone}
+        />
+        <NumberField
+          icon={<MailOutline className="login-field-icon" aria-hidden="true" />}
+          hint="请输入验证码"
+          label="验证码"
+          max={6}
+          value={code}
+          onChange={setCode}
+        >
           <button type="button" className="login-code-button" onClick={onGetCode}>
             {codeText}
           </button>
-        </label>
+        </NumberField>
         <Button block color="primary" size="large" className="login-button" onClick={onLogin}>
           登录
         </Button>
