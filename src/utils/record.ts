@@ -16,7 +16,7 @@ import { asBool, asFloat, asInt, asList, asObject, asText, type JsonObject, shap
 
 /** Marks a field that must be present and not null: without it the record is unreadable. */
 export const REQUIRED: unique symbol = Symbol('required');
-export type Required = typeof REQUIRED;
+export type RequiredMark = typeof REQUIRED;
 
 /** How a field treats an absent (or null) key. */
 export type Presence =
@@ -86,6 +86,14 @@ export interface RecordClass<F extends FieldMap> {
   readonly fromJson: (json: unknown) => RecordInstance<F>;
 }
 
+/** Any declared record class, seen through what its declaration derives. */
+export interface DeclaredRecord {
+  readonly recordName: string;
+  readonly fields: FieldMap;
+  readonly keys: readonly string[];
+  readonly fromJson: (json: unknown) => { toJson(): JsonObject };
+}
+
 /** The field values of a declared record class, e.g. `FieldsOfRecord<typeof User>`. */
 export type FieldsOfRecord<C> = C extends RecordClass<infer F> ? FieldValues<F> : never;
 
@@ -93,13 +101,13 @@ interface Scalar<V> {
   /** Absent or null takes `def`. */
   (def: V): Field<V, 'default'>;
   /** Absent or null makes the record unreadable. */
-  (required: Required): Field<V, 'required'>;
+  (required: RequiredMark): Field<V, 'required'>;
   /** Absent or null stays absent; written as null. */
   (): Field<V, 'optional'>;
 }
 
 function scalar<V>(kind: FieldKind, check: (json: unknown, what: string) => V): Scalar<V> {
-  return ((arg?: V | Required) => ({
+  return ((arg?: V | RequiredMark) => ({
     kind,
     presence: arg === REQUIRED ? 'required' : arg === undefined ? 'optional' : 'default',
     initial: () => (arg === REQUIRED ? undefined : arg),
@@ -113,9 +121,9 @@ type ItemValue<I> = I extends RecordType<infer T> ? T : I extends Field<infer T>
 function list<I extends Field<unknown, 'required'> | RecordType>(item: I): Field<ItemValue<I>[], 'default'>;
 function list<I extends Field<unknown, 'required'> | RecordType>(
   item: I,
-  required: Required,
+  required: RequiredMark,
 ): Field<ItemValue<I>[], 'required'>;
-function list(item: Field<unknown> | RecordType, required?: Required): Field<unknown[]> {
+function list(item: Field<unknown> | RecordType, required?: RequiredMark): Field<unknown[]> {
   const element: Pick<Field<unknown>, 'read' | 'write'> = 'fromJson' in item
     ? { read: (json) => item.fromJson(json), write: (value) => writeRecord(value) }
     : item;
@@ -132,9 +140,9 @@ function list(item: Field<unknown> | RecordType, required?: Required): Field<unk
 function record<T extends { toJson(): unknown }>(type: RecordType<T>): Field<T, 'optional'>;
 function record<T extends { toJson(): unknown }>(
   type: RecordType<T>,
-  required: Required,
+  required: RequiredMark,
 ): Field<T, 'required'>;
-function record(type: RecordType, required?: Required): Field<unknown> {
+function record(type: RecordType, required?: RequiredMark): Field<unknown> {
   return {
     kind: 'record',
     presence: required === REQUIRED ? 'required' : 'optional',
@@ -223,6 +231,15 @@ export function defineRecord<F extends FieldMap>(name: string, fields: F): Recor
     return values;
   }
 
+  function readerFor(type: object): (json: unknown) => unknown {
+    let reader = readers.get(type);
+    if (reader === undefined) {
+      reader = (json: unknown) => Reflect.construct(Declared, [readFields(json)], type as typeof Declared);
+      readers.set(type, reader);
+    }
+    return reader;
+  }
+
   class Declared {
     static readonly recordName = name;
     static readonly fields = fields;
@@ -231,12 +248,8 @@ export function defineRecord<F extends FieldMap>(name: string, fields: F): Recor
     // A getter, so `AlbumModel.fromJson` handed around as a plain function still builds an
     // AlbumModel: it is bound to the class it is read from, once per class.
     static get fromJson(): (json: unknown) => unknown {
-      let reader = readers.get(this);
-      if (reader === undefined) {
-        reader = (json: unknown) => Reflect.construct(Declared, [readFields(json)], this);
-        readers.set(this, reader);
-      }
-      return reader;
+      // biome-ignore lint/complexity/noThisInStatic: the subclass the reader is taken from, not this base
+      return readerFor(this);
     }
 
     constructor(init: Record<string, unknown> = {}) {
