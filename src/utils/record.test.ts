@@ -24,10 +24,17 @@ class Sample extends defineRecord('Sample', {
   dropped: field.ignored(),
 }) {}
 
-/** A record whose own constructor takes its fields one by one. */
+/** A record with a constructor of its own shape and a method of its own. */
 class Pair extends defineRecord('Pair', { left: field.text(), right: field.text() }) {
+  // So that the reader's result is typed with the method too.
+  declare static readonly fromJson: (json: unknown) => Pair;
+
   constructor(left?: string, right?: string) {
     super({ left, right });
+  }
+
+  joined(): string {
+    return `${this.left ?? ''}|${this.right ?? ''}`;
   }
 }
 
@@ -128,6 +135,7 @@ describe('defineRecord', () => {
     expect(pair).toBeInstanceOf(Pair);
     expect(pair).toEqual(new Pair('l'));
     expect(pair.toJson()).toEqual({ left: 'l', right: null });
+    expect([{ right: 'r' }].map(Pair.fromJson)[0].joined()).toBe('|r');
   });
 
   it('generates JSON its reader accepts and round-trips it', () => {
