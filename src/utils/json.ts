@@ -145,13 +145,19 @@ export function orNull<T>(value: T | undefined): T | null {
   return value === undefined ? null : value;
 }
 
-/** The data fields of a record class (its methods left out), for typed constructors. */
+/**
+ * The data fields of a record class (its methods left out), for typed constructors.
+ * @deprecated declare the record with `defineRecord` (`./record`), which derives its field type.
+ */
 export type FieldsOf<T> = {
   // biome-ignore lint/complexity/noBannedTypes: any method, whatever its signature, is left out
   [K in keyof T as T[K] extends Function ? never : K]: T[K];
 };
 
-/** Copies the given fields onto a record, leaving its defaults where a field is undefined. */
+/**
+ * Copies the given fields onto a record, leaving its defaults where a field is undefined.
+ * @deprecated a record declared with `defineRecord` (`./record`) has this constructor already.
+ */
 export function assignDefined<T extends object>(target: T, fields: Partial<FieldsOf<T>>): void {
   for (const [key, value] of Object.entries(fields)) {
     if (value !== undefined) (target as Record<string, unknown>)[key] = value;
