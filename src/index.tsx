@@ -33,8 +33,8 @@ export function startHomeTasks(): () => void {
 
 /** The first screen: four tab pages, all kept alive, over the bottom bar. */
 export function HomePage() {
-  const login = useController(LoginController);
-  const index = login.tabSelectIndex;
+  // The session holder also notifies on login and user refreshes; only the tab matters here.
+  const index = useController(LoginController, (c) => c.tabSelectIndex);
   const started = useRef(false);
 
   useEffect(() => {
@@ -63,7 +63,8 @@ export function HomePage() {
           activeKey={String(index)}
           safeArea
           onChange={(key) => {
-            Registry.find(LoginController).fcous.unfocus();
+            const login = Registry.find(LoginController);
+            login.fcous.unfocus();
             login.tabSelectIndex = Number(key);
           }}
         >

@@ -18,7 +18,7 @@ function kind(value: unknown): string {
   return typeof value;
 }
 
-function shapeError(what: string, expected: string, value: unknown): DataShapeError {
+export function shapeError(what: string, expected: string, value: unknown): DataShapeError {
   return new DataShapeError(`${what}: expected ${expected}, got ${kind(value)}`);
 }
 
@@ -43,16 +43,39 @@ export function readListOf<T>(json: unknown, itemReader: (item: unknown) => T, w
   return asList(json, what).map((item) => itemReader(item));
 }
 
-function present(obj: JsonObject, key: string): unknown {
+/** The value as a JSON integer, or a DataShapeError. */
+export function asInt(value: unknown, what: string): number {
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw shapeError(what, 'integer', value);
+  return value;
+}
+
+/** The value as a finite JSON number (an integer is a number too), or a DataShapeError. */
+export function asFloat(value: unknown, what: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw shapeError(what, 'number', value);
+  return value;
+}
+
+/** The value as a JSON text, or a DataShapeError. */
+export function asText(value: unknown, what: string): string {
+  if (typeof value !== 'string') throw shapeError(what, 'text', value);
+  return value;
+}
+
+/** The value as a JSON boolean, or a DataShapeError. */
+export function asBool(value: unknown, what: string): boolean {
+  if (typeof value !== 'boolean') throw shapeError(what, 'boolean', value);
+  return value;
+}
+
+/** The value under `key`, with JSON null read as absent. */
+export function present(obj: JsonObject, key: string): unknown {
   const value = obj[key];
   return value === null ? undefined : value;
 }
 
 export function readOptInt(obj: JsonObject, key: string): number | undefined {
   const value = present(obj, key);
-  if (value === undefined) return undefined;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw shapeError(key, 'integer', value);
-  return value;
+  return value === undefined ? undefined : asInt(value, key);
 }
 
 export function readInt(obj: JsonObject, key: string, def: number): number {
@@ -61,9 +84,7 @@ export function readInt(obj: JsonObject, key: string, def: number): number {
 
 export function readOptFloat(obj: JsonObject, key: string): number | undefined {
   const value = present(obj, key);
-  if (value === undefined) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw shapeError(key, 'number', value);
-  return value;
+  return value === undefined ? undefined : asFloat(value, key);
 }
 
 export function readFloat(obj: JsonObject, key: string, def: number): number {
@@ -72,9 +93,7 @@ export function readFloat(obj: JsonObject, key: string, def: number): number {
 
 export function readOptText(obj: JsonObject, key: string): string | undefined {
   const value = present(obj, key);
-  if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw shapeError(key, 'text', value);
-  return value;
+  return value === undefined ? undefined : asText(value, key);
 }
 
 export function readText(obj: JsonObject, key: string, def: string): string {
@@ -83,9 +102,7 @@ export function readText(obj: JsonObject, key: string, def: string): string {
 
 export function readOptBool(obj: JsonObject, key: string): boolean | undefined {
   const value = present(obj, key);
-  if (value === undefined) return undefined;
-  if (typeof value !== 'boolean') throw shapeError(key, 'boolean', value);
-  return value;
+  return value === undefined ? undefined : asBool(value, key);
 }
 
 export function readBool(obj: JsonObject, key: string, def: boolean): boolean {
@@ -128,13 +145,19 @@ export function orNull<T>(value: T | undefined): T | null {
   return value === undefined ? null : value;
 }
 
-/** The data fields of a record class (its methods left out), for typed constructors. */
+/**
+ * The data fields of a record class (its methods left out), for typed constructors.
+ * @deprecated declare the record with `defineRecord` (`./record`), which derives its field type.
+ */
 export type FieldsOf<T> = {
   // biome-ignore lint/complexity/noBannedTypes: any method, whatever its signature, is left out
   [K in keyof T as T[K] extends Function ? never : K]: T[K];
 };
 
-/** Copies the given fields onto a record, leaving its defaults where a field is undefined. */
+/**
+ * Copies the given fields onto a record, leaving its defaults where a field is undefined.
+ * @deprecated a record declared with `defineRecord` (`./record`) has this constructor already.
+ */
 export function assignDefined<T extends object>(target: T, fields: Partial<FieldsOf<T>>): void {
   for (const [key, value] of Object.entries(fields)) {
     if (value !== undefined) (target as Record<string, unknown>)[key] = value;

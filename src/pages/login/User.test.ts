@@ -1,39 +1,16 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { assertRoundTrip, recordJson, signature } from '../../test/records';
 import { DataShapeError } from '../../utils/json';
 import { Token } from './Token';
 import { User } from './User';
-
-const USER_KEYS = [
-  'id',
-  'userName',
-  'mobile',
-  'score',
-  'avatar',
-  'vipStatus',
-  'vipStartDate',
-  'vipEndDate',
-  'silverVipStartDate',
-  'silverVipEndDate',
-  'goldVipStartDate',
-  'goldVipEndDate',
-  'fans',
-  'fcous',
-  'brief',
-  'lockMoney',
-  'userToken',
-  'inviteRate',
-  'vipInviteRate',
-  'silverVipInviteRate',
-  'goldVipInviteRate',
-];
 
 const roundTrip = (u: User) => User.fromJson(JSON.parse(JSON.stringify(u.toJson())));
 
 describe('User', () => {
   it('writes all twenty-one keys in the record order, absent ones as null', () => {
     const json = User.empty().toJson();
-    expect(Object.keys(json)).toEqual(USER_KEYS);
+    expect(Object.keys(json)).toEqual(User.keys);
     expect(json.lockMoney).toBe(0);
     expect(
       Object.entries(json)
@@ -64,43 +41,23 @@ describe('User', () => {
   });
 
   it('round-trips through its JSON text', () => {
-    const text = fc.option(fc.string(), { nil: undefined });
-    const int = fc.option(fc.maxSafeInteger(), { nil: undefined });
-    const float = fc.option(
-      fc.double({ noNaN: true, noDefaultInfinity: true }).map((x) => (Object.is(x, -0) ? 0 : x)),
-      { nil: undefined },
-    );
-    const json = fc.jsonValue().map((v) => JSON.parse(JSON.stringify(v)) as unknown);
-    const user = fc
-      .record({
-        id: int,
-        userName: text,
-        mobile: text,
-        score: int,
-        avatar: text,
-        vipStatus: int,
-        vipStartDate: text,
-        vipEndDate: text,
-        silverVipStartDate: text,
-        silverVipEndDate: text,
-        goldVipStartDate: text,
-        goldVipEndDate: text,
-        fans: int,
-        fcous: int,
-        brief: json,
-        lockMoney: float,
-        inviteRate: float,
-        vipInviteRate: float,
-        silverVipInviteRate: float,
-        goldVipInviteRate: float,
-      })
-      .map((fields) => User.fromJson(fields));
     fc.assert(
-      fc.property(user, (u) => {
+      fc.property(recordJson(User), (json) => {
+        const u = User.fromJson(json);
         const back = roundTrip(u);
         expect(back).toEqual(u);
         expect(JSON.stringify(back.toJson())).toBe(JSON.stringify(u.toJson()));
       }),
+    );
+  });
+
+  // The cached form of "user", which installed clients hold.
+  it('keeps its stored format', () => {
+    expect(signature(User)).toBe(
+      'id:int? userName:text? mobile:text? score:int? avatar:text? vipStatus:int? vipStartDate:text? ' +
+        'vipEndDate:text? silverVipStartDate:text? silverVipEndDate:text? goldVipStartDate:text? ' +
+        'goldVipEndDate:text? fans:int? fcous:int? brief:json? lockMoney:float=0 userToken:ignored ' +
+        'inviteRate:float? vipInviteRate:float? silverVipInviteRate:float? goldVipInviteRate:float?',
     );
   });
 });
@@ -110,5 +67,8 @@ describe('Token', () => {
     expect(Token.fromJson({ userId: 3, token: 'abc' }).token).toBe('abc');
     expect(Token.fromJson({}).token).toBeUndefined();
     expect(() => Token.fromJson({ token: 5 })).toThrow(DataShapeError);
+    expect(() => Token.fromJson({ userId: '3' })).toThrow(DataShapeError);
+    expect(signature(Token)).toBe('userId:int? token:text?');
+    assertRoundTrip(Token);
   });
 });

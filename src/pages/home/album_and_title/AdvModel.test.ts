@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { viaText } from '../../../test/records';
 import { AdvModel } from './AdvModel';
-
-const viaText = (json: unknown) => JSON.parse(JSON.stringify(json)) as unknown;
 
 describe('AdvModel', () => {
   it('keeps absent fields absent and writes them as null', () => {
@@ -10,7 +9,7 @@ describe('AdvModel', () => {
     expect(adv.advTitle).toBeUndefined();
     expect(adv.advContent).toBeUndefined();
     expect(adv.toJson()).toEqual({ advId: null, advTitle: null, advContent: null, advUrl: '/GiftCardPage' });
-    expect(Object.keys(adv.toJson())).toEqual(['advId', 'advTitle', 'advContent', 'advUrl']);
+    expect(Object.keys(adv.toJson())).toEqual(AdvModel.keys);
     expect(AdvModel.fromJson(viaText(adv.toJson()))).toEqual(adv);
   });
 });

@@ -1,53 +1,15 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { assertRoundTrip, recordJson, signature, viaText } from '../../../test/records';
 import { DataShapeError } from '../../../utils/json';
 import { AdvList } from './AdvList';
+import { AdvModel } from './AdvModel';
 import { AlbumAndTitleItemModel } from './AlbumAndTitleItemModel';
 import { AlbumAndTitleModel } from './AlbumAndTitleModel';
 import { AlbumModel } from './AlbumModel';
 import { AlbumModelList } from './AlbumModelList';
+import { Cate } from './Cate';
 import { Good } from './Good';
-
-const ALBUM_KEYS = [
-  'id',
-  'name',
-  'userId',
-  'buyCount',
-  'subCount',
-  'price',
-  'discount',
-  'cover',
-  'brief',
-  'publishTime',
-  'goodsCount',
-  'payCount',
-  'userName',
-  'buy',
-  'sub',
-  'commentCount',
-  'commentScroe',
-  'goods',
-  'briefHtml',
-  'goodsCountMaybe',
-];
-
-const GOOD_KEYS = [
-  'id',
-  'albumId',
-  'name',
-  'urlPath',
-  'timeLenght',
-  'fileSize',
-  'payCount',
-  'albumCover',
-  'freeTime',
-  'fileType',
-  'buy',
-  'sub',
-  'albumBriefHtml',
-];
-
-const viaText = (json: unknown) => JSON.parse(JSON.stringify(json)) as unknown;
 
 describe('AlbumModel', () => {
   it('reads an empty object with every default', () => {
@@ -57,7 +19,7 @@ describe('AlbumModel', () => {
 
   it('writes all twenty keys in declaration order, defaults included', () => {
     const json = AlbumModel.fromJson({ id: 5, name: '英语启蒙' }).toJson();
-    expect(Object.keys(json)).toEqual(ALBUM_KEYS);
+    expect(Object.keys(json)).toEqual(AlbumModel.keys);
     expect(json).toMatchObject({ id: 5, name: '英语启蒙', discount: 1, goods: [], briefHtml: '' });
   });
 
@@ -70,7 +32,7 @@ describe('AlbumModel', () => {
     });
     const goods = a.toJson().goods as Record<string, unknown>[];
     expect(goods.map((g) => g.id)).toEqual([2, 1]);
-    expect(Object.keys(goods[0])).toEqual(GOOD_KEYS);
+    expect(Object.keys(goods[0])).toEqual(Good.keys);
     expect(a.goods[0]).toBeInstanceOf(Good);
   });
 
@@ -94,66 +56,46 @@ describe('AlbumModel', () => {
   });
 
   it('round-trips albums with lessons through JSON text', () => {
-    const float = fc.double({ noNaN: true, noDefaultInfinity: true }).map((x) => (Object.is(x, -0) ? 0 : x));
-    const int = fc.maxSafeInteger();
-    const good = fc
-      .record(
-        {
-          id: int,
-          albumId: int,
-          name: fc.string(),
-          urlPath: fc.string(),
-          timeLenght: int,
-          fileSize: float,
-          payCount: int,
-          albumCover: fc.string(),
-          freeTime: int,
-          fileType: int,
-          buy: fc.boolean(),
-          sub: fc.boolean(),
-          albumBriefHtml: fc.string(),
-        },
-        { requiredKeys: [] },
-      )
-      .map((g) => Good.fromJson(g));
-    const album = fc
-      .record(
-        {
-          id: int,
-          name: fc.string(),
-          userId: int,
-          buyCount: int,
-          subCount: int,
-          price: float,
-          discount: float,
-          cover: fc.string(),
-          brief: fc.string(),
-          publishTime: fc.string(),
-          goodsCount: int,
-          payCount: int,
-          userName: fc.string(),
-          buy: fc.boolean(),
-          sub: fc.boolean(),
-          commentCount: int,
-          commentScroe: float,
-          briefHtml: fc.string(),
-          goodsCountMaybe: int,
-        },
-        { requiredKeys: [] },
-      )
-      .chain((fields) =>
-        fc
-          .array(good, { maxLength: 4 })
-          .map((goods) => new AlbumModel({ ...AlbumModel.fromJson(fields), goods })),
-      );
     fc.assert(
-      fc.property(album, (a) => {
+      fc.property(recordJson(AlbumModel), (json) => {
+        const a = AlbumModel.fromJson(json);
         const back = AlbumModel.fromJson(viaText(a.toJson()));
         expect(back).toEqual(a);
         expect(back.goods.map((g) => g.id)).toEqual(a.goods.map((g) => g.id));
       }),
     );
   });
+});
+
+describe('catalogue records', () => {
+  // The cached format: installed clients hold list pages written so, so keys, their order, kinds
+  // and defaults must stay exactly as they are.
+  it.each([
+    [
+      AlbumModel,
+      'id:int=0 name:text="" userId:int=0 buyCount:int=0 subCount:int=0 price:float=0 discount:float=1 ' +
+        'cover:text="" brief:text="" publishTime:text="" goodsCount:int=0 payCount:int=0 userName:text="" ' +
+        'buy:bool=false sub:bool=false commentCount:int=0 commentScroe:float=0 goods:list<Good>=[] ' +
+        'briefHtml:text="" goodsCountMaybe:int=0',
+    ],
+    [
+      Good,
+      'id:int=0 albumId:int=0 name:text="" urlPath:text="" timeLenght:int=0 fileSize:float=0 payCount:int=0 ' +
+        'albumCover:text="" freeTime:int=0 fileType:int=0 buy:bool=false sub:bool=false albumBriefHtml:text=""',
+    ],
+    [Cate, 'id:int=0 name:text="" pid:int=0 cates:jsonList=[]'],
+    [AdvModel, 'advId:text? advTitle:text? advContent:text? advUrl:text?'],
+    [AlbumAndTitleItemModel, 'title:text="" publishTime:text="" albumList:list<AlbumModel>!'],
+  ])('%o keeps its cached format', (type, format) => {
+    expect(signature(type)).toBe(format);
+  });
+
+  it.each([[AlbumModel], [Good], [Cate], [AdvModel], [AlbumAndTitleItemModel]])(
+    '%o reads back what it writes',
+    (type) => {
+      assertRoundTrip(type);
+    },
+  );
 });
 
 describe('list readers', () => {
@@ -185,7 +127,7 @@ describe('AlbumAndTitleItemModel', () => {
     expect(section.title).toBe('');
     const json = viaText(section.toJson()) as { albumList: { goods: { id: number }[] }[] };
     expect(Object.keys(section.toJson())).toEqual(['title', 'publishTime', 'albumList']);
-    expect(Object.keys(json.albumList[0])).toEqual(ALBUM_KEYS);
+    expect(Object.keys(json.albumList[0])).toEqual(AlbumModel.keys);
     expect(json.albumList[0].goods[0].id).toBe(9);
     expect(AlbumAndTitleItemModel.fromJson(json)).toEqual(section);
   });

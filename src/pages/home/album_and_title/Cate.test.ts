@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { viaText } from '../../../test/records';
 import { DataShapeError } from '../../../utils/json';
 import { Cate } from './Cate';
-
-const viaText = (json: unknown) => JSON.parse(JSON.stringify(json)) as unknown;
 
 describe('Cate', () => {
   it('reads a missing pid as 0 and writes its raw cates back unchanged', () => {
@@ -11,7 +10,7 @@ describe('Cate', () => {
     expect(cate.pid).toBe(0);
     const json = viaText(cate.toJson());
     expect(json).toEqual({ id: 1, name: '英语', pid: 0, cates: raw });
-    expect(Object.keys(json as object)).toEqual(['id', 'name', 'pid', 'cates']);
+    expect(Object.keys(json as object)).toEqual(Cate.keys);
     expect(Cate.fromJson(json)).toEqual(cate);
     expect(Cate.fromJson({}).cates).toEqual([]);
     expect(() => Cate.fromJson({ cates: {} })).toThrow(DataShapeError);

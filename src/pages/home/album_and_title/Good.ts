@@ -1,70 +1,21 @@
-import {
-  asObject,
-  assignDefined,
-  type FieldsOf,
-  readBool,
-  readFloat,
-  readInt,
-  readText,
-} from '../../../utils/json';
+import { defineRecord, field } from '../../../utils/record';
 
 /** A lesson: one audio or video file of an album. */
-export class Good {
-  id = 0;
-  albumId = 0;
-  name = '';
+export class Good extends defineRecord('Good', {
+  id: field.int(0),
+  albumId: field.int(0),
+  name: field.text(''),
   /** Address of the media file; "_mp4_" in it marks a video lesson. */
-  urlPath = '';
+  urlPath: field.text(''),
   /** Length in whole seconds (the key is spelled so by the service). */
-  timeLenght = 0;
-  fileSize = 0.0;
+  timeLenght: field.int(0),
+  fileSize: field.float(0.0),
   /** Play count. */
-  payCount = 0;
-  albumCover = '';
-  freeTime = 0;
-  fileType = 0;
-  buy = false;
-  sub = false;
-  albumBriefHtml = '';
-
-  constructor(fields: Partial<FieldsOf<Good>> = {}) {
-    assignDefined(this, fields);
-  }
-
-  static fromJson(json: unknown): Good {
-    const o = asObject(json, 'Good');
-    return new Good({
-      id: readInt(o, 'id', 0),
-      albumId: readInt(o, 'albumId', 0),
-      name: readText(o, 'name', ''),
-      urlPath: readText(o, 'urlPath', ''),
-      timeLenght: readInt(o, 'timeLenght', 0),
-      fileSize: readFloat(o, 'fileSize', 0.0),
-      payCount: readInt(o, 'payCount', 0),
-      albumCover: readText(o, 'albumCover', ''),
-      freeTime: readInt(o, 'freeTime', 0),
-      fileType: readInt(o, 'fileType', 0),
-      buy: readBool(o, 'buy', false),
-      sub: readBool(o, 'sub', false),
-      albumBriefHtml: readText(o, 'albumBriefHtml', ''),
-    });
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      albumId: this.albumId,
-      name: this.name,
-      urlPath: this.urlPath,
-      timeLenght: this.timeLenght,
-      fileSize: this.fileSize,
-      payCount: this.payCount,
-      albumCover: this.albumCover,
-      freeTime: this.freeTime,
-      fileType: this.fileType,
-      buy: this.buy,
-      sub: this.sub,
-      albumBriefHtml: this.albumBriefHtml,
-    };
-  }
-}
+  payCount: field.int(0),
+  albumCover: field.text(''),
+  freeTime: field.int(0),
+  fileType: field.int(0),
+  buy: field.bool(false),
+  sub: field.bool(false),
+  albumBriefHtml: field.text(''),
+}) {}

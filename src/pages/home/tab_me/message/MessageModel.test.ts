@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { assertRoundTrip, signature } from '../../../../test/records';
 import { DataShapeError } from '../../../../utils/json';
 import { MessageModel } from './MessageModel';
 
@@ -31,5 +32,13 @@ describe('MessageModel', () => {
       createTime: '2024-01-01 10:00:00',
     });
     expect(MessageModel.fromJson(JSON.parse(JSON.stringify(m.toJson())))).toEqual(m);
+    assertRoundTrip(MessageModel);
+  });
+
+  it('declares the service keys in order', () => {
+    expect(signature(MessageModel)).toBe(
+      'id:int=0 title:text="" subTitle:text="" content:text="" messageType:int=0 userId:int=0 ' +
+        'createTime:text="" updateTime:text=""',
+    );
   });
 });
