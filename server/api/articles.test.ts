@@ -176,8 +176,20 @@ describe('likes', () => {
   it.each([
     ['no token', { articleId: 4, type: '3' }, undefined, sign('4', SIGNING_KEY_FOR_TESTS), '请先登录'],
     ['a bad digest', { articleId: 4, type: '3' }, 'reader', sign(SIGNING_KEY_FOR_TESTS, '4'), '签名错误'],
-    ['an unknown article', { articleId: 9999, type: '3' }, 'reader', sign('9999', SIGNING_KEY_FOR_TESTS), '文章不存在'],
-    ['another type with an article', { articleId: 4, type: '1' }, 'reader', sign('4', SIGNING_KEY_FOR_TESTS), '参数错误'],
+    [
+      'an unknown article',
+      { articleId: 9999, type: '3' },
+      'reader',
+      sign('9999', SIGNING_KEY_FOR_TESTS),
+      '文章不存在',
+    ],
+    [
+      'another type with an article',
+      { articleId: 4, type: '1' },
+      'reader',
+      sign('4', SIGNING_KEY_FOR_TESTS),
+      '参数错误',
+    ],
     [
       'an album and an article at once',
       { albumId: 1, articleId: 4, type: '3' },
