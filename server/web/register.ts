@@ -31,6 +31,7 @@ export function registerPageHtml(inviter: { id: number; userName: string } | nul
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">
 <title>注册Tavorin</title>
+<link rel="icon" href="data:,">
 <style>
   * { box-sizing: border-box; }
   body { margin: 0; font-family: 'PingFang SC', 'Noto Sans CJK SC', sans-serif; background: #f4f6fb; color: #333; }
