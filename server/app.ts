@@ -1,8 +1,11 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { articleRoutes } from './api/articles';
 import { authRoutes } from './api/auth';
 import { catalogueRoutes } from './api/catalogue';
 import { docsRoutes } from './api/docs';
+import { inviteRoutes } from './api/invite';
 import { messageRoutes } from './api/messages';
+import { studyRoutes } from './api/study';
 import { versionRoutes } from './api/version';
 import { DEFAULT_SIGNING_KEY } from './config';
 import { API_BASE, findContractRow } from './contract';
@@ -14,6 +17,7 @@ import { registerMedia } from './media/routes';
 import type { ApiRoute, Deps } from './route';
 import { type Clock, systemClock } from './time';
 import { registerClient } from './web/client';
+import { registerInvitePages } from './web/register';
 
 export interface ServerOptions {
   host?: string;
@@ -40,7 +44,16 @@ export interface RunningServer {
 }
 
 function apiRoutes(): ApiRoute[] {
-  return [...authRoutes(), ...catalogueRoutes(), ...messageRoutes(), ...docsRoutes(), ...versionRoutes()];
+  return [
+    ...authRoutes(),
+    ...catalogueRoutes(),
+    ...messageRoutes(),
+    ...docsRoutes(),
+    ...versionRoutes(),
+    ...articleRoutes(),
+    ...studyRoutes(),
+    ...inviteRoutes(),
+  ];
 }
 
 function isApi(url: string): boolean {
@@ -154,6 +167,7 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
 
   registerApi(app, deps);
   registerMedia(app, db);
+  registerInvitePages(app, deps);
   await registerClient(app, options.staticDir ?? 'dist');
   return app;
 }

@@ -49,6 +49,18 @@ export const CONTRACT: readonly ContractRow[] = [
   { method: 'GET', path: '/api/getSystemMessage', token: 'required', digest: [] },
   { method: 'GET', path: '/api/getConf', token: 'none', digest: [] },
   { method: 'GET', path: '/api/checkVersion', token: 'none', digest: [] },
+  // ---- Articles, study and invitations (to be merged into the shared table) ----
+  { method: 'GET', path: '/api/getArticleList', token: 'none', digest: [] },
+  // Sent with the token so `isZan` is the caller's; a guest reads the article too.
+  { method: 'POST', path: '/api/getArticleById', token: 'optional', digest: [] },
+  // Album study signs `albumId`, an article like `articleId`; a call carries one of them, and an
+  // absent value signs as "", so one recipe serves both.
+  { method: 'POST', path: '/api/saveUserSubAlbum', token: 'required', digest: ['albumId', 'articleId', K] },
+  { method: 'POST', path: '/api/deleteUserSubAlbum', token: 'required', digest: ['albumId', 'articleId', K] },
+  { method: 'GET', path: '/api/getRecommendAlbum', token: 'none', digest: [] },
+  { method: 'GET', path: '/api//getMyStudy', token: 'required', digest: [] },
+  { method: 'GET', path: '/api/myRecommend', token: 'required', digest: [] },
+  // ---- end of articles, study and invitations ----
 ];
 
 export function findContractRow(method: HttpMethod, path: string): ContractRow | undefined {

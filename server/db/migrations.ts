@@ -157,6 +157,47 @@ const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 4,
+    name: 'articles, article likes and invitations',
+    sql: `
+      CREATE TABLE articles (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        sub_title TEXT NOT NULL DEFAULT '',
+        content TEXT NOT NULL,
+        picture_url TEXT,
+        big_picture_url TEXT,
+        publish_time TEXT NOT NULL,
+        zan_base INTEGER NOT NULL DEFAULT 0 CHECK (zan_base >= 0),
+        subscribe_count INTEGER NOT NULL DEFAULT 0,
+        comment_count INTEGER NOT NULL DEFAULT 0,
+        template_type INTEGER NOT NULL DEFAULT 0,
+        is_delete INTEGER NOT NULL DEFAULT 0,
+        status INTEGER NOT NULL DEFAULT 1,
+        create_time TEXT NOT NULL,
+        update_time TEXT NOT NULL
+      );
+      CREATE INDEX articles_by_publish ON articles(publish_time, id);
+      CREATE TABLE article_likes (
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        article_id INTEGER NOT NULL REFERENCES articles(id),
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, article_id)
+      );
+      CREATE INDEX article_likes_by_article ON article_likes(article_id);
+      ALTER TABLE users ADD COLUMN inviter_id INTEGER REFERENCES users(id);
+      CREATE INDEX users_by_inviter ON users(inviter_id, created_at);
+      CREATE TABLE invite_rewards (
+        id INTEGER PRIMARY KEY,
+        inviter_id INTEGER NOT NULL REFERENCES users(id),
+        invitee_id INTEGER NOT NULL REFERENCES users(id),
+        order_ref TEXT NOT NULL UNIQUE,
+        vip_days INTEGER NOT NULL CHECK (vip_days > 0),
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
 
 export function latestSchemaVersion(): number {

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../db/open';
-import { avatarSvg, bannerShape, bannerSvg, coverSvg } from './svg';
+import { type ArticlePictureSize, articleSvg, avatarSvg, bannerShape, bannerSvg, coverSvg } from './svg';
 import { lessonWav } from './wav';
 
 // Generated demo media. Pictures carry CORS headers because the client draws them onto canvases
@@ -103,6 +103,20 @@ export function registerMedia(app: FastifyInstance, db: Db): void {
       bannerSvg(id, row.title ?? 'Tavorin', bannerShape(row.position)),
     );
   });
+
+  const articlePicture =
+    (size: ArticlePictureSize) =>
+    async (request: { params: { id: string } }, reply: FastifyReply): Promise<FastifyReply> => {
+      const id = idOf(request.params.id);
+      const row =
+        id === undefined
+          ? undefined
+          : (db.prepare('SELECT title FROM articles WHERE id = ?').get(id) as { title: string } | undefined);
+      if (id === undefined || row === undefined) return notFound(reply);
+      return media(reply, 'image/svg+xml; charset=utf-8', LONG_CACHE).send(articleSvg(id, row.title, size));
+    };
+  app.get<{ Params: { id: string } }>('/media/article/:id.svg', articlePicture('small'));
+  app.get<{ Params: { id: string } }>('/media/article/:id/big.svg', articlePicture('big'));
 
   app.get<{ Params: { id: string } }>('/media/avatar/:id.svg', async (request, reply) => {
     const id = idOf(request.params.id);

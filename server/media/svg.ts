@@ -100,9 +100,10 @@ export function bannerSvg(bannerId: number, title: string, shape: BannerShape): 
         caption: '精选文章',
       });
     case 'card':
+      // The invite screen's card stack is 1 : 1.35; a picture of the same shape fills it uncropped.
       return picture(bannerId, title, {
         width: 600,
-        height: 960,
+        height: 810,
         perLine: 8,
         maxLines: 4,
         fontSize: 52,
@@ -118,6 +119,24 @@ export function bannerSvg(bannerId: number, title: string, shape: BannerShape): 
         caption: 'Tavorin · 每天进步一点点',
       });
   }
+}
+
+export type ArticlePictureSize = 'small' | 'big';
+
+/** The list card's picture (100×60 on screen, drawn at twice that) and the article's large picture. */
+export function articleSvg(articleId: number, title: string, size: ArticlePictureSize): string {
+  // Offset from banner ids so an article does not share its colours with the banner that links to it.
+  const id = articleId + 500;
+  return size === 'small'
+    ? picture(id, title, { width: 200, height: 120, perLine: 9, maxLines: 2, fontSize: 18, caption: '文章' })
+    : picture(id, title, {
+        width: 750,
+        height: 424,
+        perLine: 12,
+        maxLines: 2,
+        fontSize: 44,
+        caption: 'Tavorin · 文章',
+      });
 }
 
 export function avatarSvg(userId: number, name: string): string {

@@ -1,8 +1,10 @@
 import { formatDateTime } from '../../time';
 import { INVITE_RATES } from '../../users';
 import type { Db } from '../open';
+import { insertArticles } from './articles';
 import { BANNERS, buildCatalogue, CATEGORIES, SEARCH_KEYWORDS, SECTIONS } from './catalogue';
 import { DOCUMENTS } from './documents';
+import { insertInvitees } from './invites';
 import { ANNOUNCEMENTS, welcomeMessages } from './messages';
 import { DEMO_USERS } from './users';
 
@@ -98,6 +100,10 @@ export function seed(db: Db, now: number): void {
       for (const albumId of u.studies) study.run(id, albumId, now);
       for (const w of welcomeMessages()) message.run(id, w.title, w.subTitle, w.content, 1, joined, joined);
     }
+
+    // Articles and invitations refer to the demo users by mobile, so they come after them.
+    insertArticles(db, now);
+    insertInvitees(db, now);
   })();
 }
 
