@@ -1,8 +1,9 @@
 import { useEffect } from 'react';
 import { Navigator, NavigatorHost } from './core/Navigator';
-import { parseDeepLink } from './deepLink';
+import { namedRouteTable } from './core/route';
+import { followDeepLinks } from './deepLink';
 import { HomePage } from './index';
-import { routeTable } from './routes';
+import { namedRoutes } from './routes';
 import { ToastHost } from './utils/ToastUtil';
 import { MessageAreaHost, messageArea } from './widget/MessageArea';
 
@@ -16,10 +17,12 @@ function onLifecycle(state: Lifecycle): void {
 /** The app root: named routes, the screen stack over the home screen, toasts and lifecycle. */
 export function Application() {
   useEffect(() => {
-    Navigator.setRoutes(routeTable);
-    const link = parseDeepLink(location.hash);
-    if (location.hash) history.replaceState(history.state, '', location.pathname + location.search);
-    if (link && Navigator.hasRoute(link.name)) void Navigator.pushNamed(link.name, link.arg);
+    Navigator.setRoutes(namedRouteTable(namedRoutes));
+    const stopLinks = followDeepLinks((link) => {
+      Navigator.pushNamed(link.name, link.arg).catch((e: unknown) =>
+        console.debug(`deep link not followed: ${link.name} (${String(e)})`),
+      );
+    });
 
     const onVisibility = () => onLifecycle(document.visibilityState === 'visible' ? 'resumed' : 'paused');
     const onBlur = () => onLifecycle('inactive');
@@ -28,6 +31,7 @@ export function Application() {
     window.addEventListener('blur', onBlur);
     window.addEventListener('pagehide', onHide);
     return () => {
+      stopLinks();
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('blur', onBlur);
       window.removeEventListener('pagehide', onHide);

@@ -1,8 +1,9 @@
 import { Button } from 'antd-mobile';
 import { Navigator } from './core/Navigator';
+import { open } from './core/route';
+import { protocolRoute } from './pages/settings/ProtocolPage.route';
 import { exitApp } from './platform/exit';
 import { Storage, StoreKey } from './platform/storage';
-import { openProtocolPage } from './routes';
 import { DialogFrame } from './widget/dialogs';
 
 const INTRO =
@@ -53,11 +54,11 @@ function showConsentDialog(): void {
     >
       <div className="consent-text">
         {INTRO}
-        <button type="button" className="consent-link" onClick={() => void openProtocolPage()}>
+        <button type="button" className="consent-link" onClick={() => void open(protocolRoute)}>
           《用户协议》
         </button>
         和
-        <button type="button" className="consent-link" onClick={() => void openProtocolPage()}>
+        <button type="button" className="consent-link" onClick={() => void open(protocolRoute)}>
           《隐私政策》
         </button>
         {'各条款,包括但不限于:\r\n'}

@@ -50,7 +50,10 @@ describe('links', () => {
   it.each([
     ['#/login', { name: '/login' }],
     ['#/AlbumDetailPage?arg=%7B%22id%22%3A3%7D', { name: '/AlbumDetailPage', arg: '{"id":3}' }],
-    ['#/', undefined],
+    // The home screen's own name: a link to it leads back home.
+    ['#/', { name: '/' }],
+    ['#/home?arg=', { name: '/home', arg: '' }],
+    ['#', undefined],
     ['', undefined],
   ])('deep link %j', (hash, expected) => {
     expect(parseDeepLink(hash)).toEqual(expected);

@@ -29,14 +29,17 @@ describe('screen stack', () => {
   it('opens a named route with its argument and ignores unknown names', async () => {
     const nav = new NavigatorStore();
     const seen: (string | undefined)[] = [];
-    nav.setRoutes({
-      '/x': {
-        load: async (arg) => {
-          seen.push(arg);
-          return <div />;
-        },
-      },
-    });
+    nav.setRoutes(
+      new Map([
+        [
+          '/x',
+          async (arg: string | undefined) => {
+            seen.push(arg);
+            return nav.push(<div />);
+          },
+        ],
+      ]),
+    );
     void nav.pushNamed('/x', '{"id":3}');
     await expect(nav.pushNamed('/missing')).resolves.toBeUndefined();
     await act(async () => {});

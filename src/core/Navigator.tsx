@@ -32,7 +32,8 @@ export interface RouteInfo {
   name?: string;
 }
 
-type RouteTable = Record<string, { load: (arg?: string) => Promise<ReactNode>; transition?: Transition }>;
+/** Opens one named route from the argument text it was given (a deep link's, a jump target's). */
+export type NamedRouteOpener = (arg: string | undefined) => Promise<unknown>;
 
 const GUARD = 'tavorin-guard';
 
@@ -46,17 +47,18 @@ const GUARD = 'tavorin-guard';
 export class NavigatorStore extends ChangeNotifier {
   entries: Entry[] = [];
   private nextId = 1;
-  private routes: RouteTable = {};
+  private routes: ReadonlyMap<string, NamedRouteOpener> = new Map();
   private guardArmed = false;
   private ignorePops = 0;
   private attached = false;
 
-  setRoutes(routes: RouteTable): void {
+  /** The named routes, supplied by the app root from its route list. */
+  setRoutes(routes: ReadonlyMap<string, NamedRouteOpener>): void {
     this.routes = routes;
   }
 
   hasRoute(name: string): boolean {
-    return name in this.routes;
+    return this.routes.has(name);
   }
 
   /** Connects the stack to the browser history; called once by the app root. */
@@ -87,14 +89,17 @@ export class NavigatorStore extends ChangeNotifier {
     };
   }
 
+  /**
+   * Opens the named route `name` with its argument text; an unknown name opens nothing. Rejects when
+   * the route cannot read the text. Code that holds a route's descriptor opens it with `open`.
+   */
   async pushNamed<T = unknown>(name: string, arg?: string): Promise<T | undefined> {
-    const route = this.routes[name];
-    if (!route) {
+    const openRoute = this.routes.get(name);
+    if (!openRoute) {
       console.debug(`route not available: ${name}`);
       return undefined;
     }
-    const element = await route.load(arg);
-    return this.push<T>(element, { transition: route.transition ?? 'zoom', name });
+    return (await openRoute(arg)) as T | undefined;
   }
 
   /** Closes the top screen or dialog; does nothing when only the home screen is left. */
@@ -112,6 +117,13 @@ export class NavigatorStore extends ChangeNotifier {
     while (this.entries.length > 0) {
       const top = this.entries[this.entries.length - 1];
       if (predicate({ id: top.id, name: top.name })) break;
+      this.remove(top.id, undefined);
+    }
+  }
+
+  /** Closes everything over the home screen, except that a blocking dialog and what lies under it stay. */
+  popToRoot(): void {
+    for (let top = this.entries.at(-1); top && !top.blocking; top = this.entries.at(-1)) {
       this.remove(top.id, undefined);
     }
   }
@@ -173,6 +185,9 @@ export class NavigatorStore extends ChangeNotifier {
   }
 
   private onPopState(): void {
+    // A link typed into the address bar adds a history step of its own, beyond the guard: it is
+    // the deep-link handler's to open, and the stack stays as it is.
+    if (location.hash.length > 1) return;
     if (this.ignorePops > 0) {
       this.ignorePops--;
       return;

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../core/Navigator';
+import { namedRouteTable, route } from '../core/route';
 import { HttpRequest } from '../http/HttpRequest';
 import { AdvModel } from '../pages/home/album_and_title/AdvModel';
 import { Storage } from '../platform/storage';
@@ -69,16 +70,20 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => probe.close(() => resolve()));
   deadUrl = `http://127.0.0.1:${deadPort}/project`;
 
-  const spyRoute = (route: string) => ({
-    load: async (arg?: string) => {
-      opened.push({ route, arg });
-      return <div>{route}</div>;
-    },
-  });
-  Navigator.setRoutes({
-    '/ArticleDetailPage': spyRoute('/ArticleDetailPage'),
-    '/GiftCardPage': spyRoute('/GiftCardPage'),
-  });
+  // Named routes whose argument reader notes the text it is handed.
+  const spyRoute = (name: string) =>
+    route({
+      name,
+      load: async () => ({ default: () => <div>{name}</div> }),
+      arg: {
+        read: (arg) => {
+          opened.push({ route: name, arg });
+          return {};
+        },
+        write: () => undefined,
+      },
+    });
+  Navigator.setRoutes(namedRouteTable([spyRoute('/ArticleDetailPage'), spyRoute('/GiftCardPage')]));
 });
 
 afterAll(async () => {

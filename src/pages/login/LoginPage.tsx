@@ -2,12 +2,13 @@ import { Button } from 'antd-mobile';
 import { MailOutline, UserOutline } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Navigator } from '../../core/Navigator';
+import { open } from '../../core/route';
 import { errorText } from '../../http/errors';
-import { openProtocolPage } from '../../routes';
 import { RegexUtil } from '../../utils/RegexUtil';
 import { ToastUtil } from '../../utils/ToastUtil';
 import { AppBar, Screen } from '../../widget/AppBar';
 import { MyRadio } from '../../widget/MyRadio';
+import { protocolRoute } from '../settings/ProtocolPage.route';
 import { LoginService } from './LoginService';
 import { UserService } from './UserService';
 import './login.css';
@@ -168,7 +169,7 @@ export default function LoginPage() {
         <div className="login-agree">
           <MyRadio selected={agreed} onTap={() => setAgreed((v) => !v)} label="勾选表示同意用户及隐私协议" />
           <span>勾选表示同意</span>
-          <button type="button" className="login-link" onClick={() => openProtocolPage()}>
+          <button type="button" className="login-link" onClick={() => void open(protocolRoute)}>
             《用户及隐私协议》
           </button>
         </div>

@@ -1,7 +1,8 @@
 import { AddCircleOutline, MinusCircleOutline } from 'antd-mobile-icons';
 import { memo } from 'react';
-import { openAlbumDetail } from '../../../routes';
+import { open } from '../../../core/route';
 import { NetImage } from '../../../widget/NetImage';
+import { albumDetailRoute } from '../album/AlbumDetailPage.route';
 import type { AlbumModel } from '../album_and_title/AlbumModel';
 import './albumRow.css';
 
@@ -23,9 +24,9 @@ export const AlbumRow = memo(function AlbumRow({
       role="link"
       tabIndex={0}
       aria-label={album.name}
-      onClick={() => openAlbumDetail(album.id)}
+      onClick={() => void open(albumDetailRoute, { id: album.id })}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') openAlbumDetail(album.id);
+        if (e.key === 'Enter') void open(albumDetailRoute, { id: album.id });
       }}
     >
       <NetImage className="album-row-cover" src={album.cover} alt={`${album.name}封面`} />

@@ -10,15 +10,16 @@ import {
 } from 'react';
 import { useRoute } from '../../../core/Navigator';
 import { Registry } from '../../../core/Registry';
+import { open } from '../../../core/route';
 import { Connectivity } from '../../../platform/connectivity';
 import { Storage } from '../../../platform/storage';
-import { openSystemMessages } from '../../../routes';
 import { AppBar } from '../../../widget/AppBar';
 import { dialog } from '../../../widget/dialogs';
 import { PageFeedBack } from '../../../widget/FeedBack';
 import { type SwipeTab, SwipeTabs } from '../../../widget/SwipeTabs';
 import { SearchKeyWordController } from '../../login/SearchKeyWordController';
 import type { Cate } from '../album_and_title/Cate';
+import { systemMessagesRoute } from '../tab_me/message/SystemMessagePage.route';
 import { CateService, loadCategories, RECOMMEND_NAME } from './CateService';
 import { connectionStatus } from './connectionStatus';
 import { SearchBarDelegate } from './search/SearchBarDelegate';
@@ -105,7 +106,7 @@ function TopBar() {
               type="button"
               className="icon-button"
               aria-label="消息"
-              onClick={() => void openSystemMessages()}
+              onClick={() => void open(systemMessagesRoute)}
             >
               <MailOutline fontSize={22} />
             </button>

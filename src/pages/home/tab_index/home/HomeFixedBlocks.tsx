@@ -1,7 +1,8 @@
 import { ClockCircleOutline, TeamFill } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
-import { openTypeList } from '../../../../routes';
+import { open } from '../../../../core/route';
 import { HouseOutline } from '../../../../widget/icons';
+import { hotRoute } from '../more/HotPage.route';
 
 const NAV_ENTRIES = [
   { title: '热门', icon: 'hot', type: 1 },
@@ -20,7 +21,7 @@ export function HomeNavigatorRow() {
           key={entry.type}
           type="button"
           className="home-nav-entry"
-          onClick={() => void openTypeList(entry.title, entry.type)}
+          onClick={() => void open(hotRoute, { title: entry.title, type: entry.type })}
         >
           <img
             src={`/static/images/home_cate_${entry.icon}.svg`}

@@ -1,17 +1,20 @@
 import { useEffect, useState } from 'react';
+import { open, type Route } from '../../../../core/route';
 import { Storage, StoreKey } from '../../../../platform/storage';
-import { openMoreFree, openMoreHisRecommend, openMoreNew } from '../../../../routes';
 import { asObject } from '../../../../utils/json';
 import { AlbumAndTitleItemModel } from '../../album_and_title/AlbumAndTitleItemModel';
 import { AlbumAndTitleModel } from '../../album_and_title/AlbumAndTitleModel';
 import { AlbumAndTitleService } from '../../album_and_title/AlbumAndTitleService';
 import { AlbumRow } from '../AlbumRow';
+import { moreFreeRoute } from '../more/MoreFreePage.route';
+import { moreHisRecommendRoute } from '../more/MoreHisRecommendPage.route';
+import { moreNewRoute } from '../more/MoreNewPage.route';
 
 /** The sections whose "更多>>" leads somewhere, by exact title; any other title's link is inert. */
-const MORE_BY_TITLE: Readonly<Record<string, () => Promise<unknown>>> = {
-  免费体验: openMoreFree,
-  往期推荐: openMoreHisRecommend,
-  近期新品: openMoreNew,
+const MORE_BY_TITLE: Readonly<Record<string, Route | undefined>> = {
+  免费体验: moreFreeRoute,
+  往期推荐: moreHisRecommendRoute,
+  近期新品: moreNewRoute,
 };
 
 /**
@@ -56,7 +59,10 @@ function SectionHeader({ section }: { section: AlbumAndTitleItemModel }) {
           type="button"
           className="home-block-more"
           aria-label={`${section.title}更多`}
-          onClick={() => void MORE_BY_TITLE[section.title]?.()}
+          onClick={() => {
+            const more = MORE_BY_TITLE[section.title];
+            if (more) void open(more);
+          }}
         >
           更多&gt;&gt;
         </button>

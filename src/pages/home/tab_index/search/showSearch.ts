@@ -1,11 +1,9 @@
-import { createElement } from 'react';
-import { Navigator, type RouteInfo } from '../../../../core/Navigator';
+import type { RouteInfo } from '../../../../core/Navigator';
 import { Registry } from '../../../../core/Registry';
+import { open } from '../../../../core/route';
 import { SearchKeyWordController } from '../../../login/SearchKeyWordController';
 import type { SearchBarDelegate } from './SearchBarDelegate';
-
-/** The search page's route name, for `popUntil` and diagnostics. */
-export const SEARCH_ROUTE = 'search';
+import { searchRoute } from './SearchPage.route';
 
 /**
  * Opens the search page on `delegate`, always from an empty query and the suggestions; resolves
@@ -24,11 +22,6 @@ export async function showSearch(
     holder.searchBarDelegate = delegate;
     holder.context = context;
   }
-  const { default: SearchPage } = await import('./SearchPage');
-  // The page draws its own 300 ms fade, which its back icon's morph and first focus follow.
-  const value = await Navigator.push<string>(createElement(SearchPage, { delegate }), {
-    transition: 'none',
-    name: SEARCH_ROUTE,
-  });
+  const value = await open(searchRoute, { delegate });
   return value ?? '';
 }

@@ -3,7 +3,7 @@ import type { MessageModel } from './MessageModel';
 import './messages.css';
 
 /** One message in full; the text is plain, so its own line breaks are its only layout. */
-export function MessageDetailPage({ message }: { message: MessageModel }) {
+export default function MessageDetailPage({ message }: { message: MessageModel }) {
   return (
     <Screen bar={<AppBar title="公告详情" />} className="message-detail-screen">
       <article className="message-detail">

@@ -1,10 +1,10 @@
 import { RightOutline, SoundOutline } from 'antd-mobile-icons';
-import { Navigator } from '../../../../core/Navigator';
+import { open } from '../../../../core/route';
 import { AppBar, Screen } from '../../../../widget/AppBar';
 import { PagedList } from '../../../../widget/paged/PagedList';
 import type { PagedListConfig } from '../../../../widget/paged/PagedListDriver';
 import { usePagedList } from '../../../../widget/paged/usePagedList';
-import { MessageDetailPage } from './MessageDetailPage';
+import { messageDetailRoute } from './MessageDetailPage.route';
 import type { MessageModel } from './MessageModel';
 import { MessageService } from './MessageService';
 import './messages.css';
@@ -37,7 +37,7 @@ export function MessageCard({ message }: { message: MessageModel }) {
           type="button"
           className="message-card-more"
           aria-label={`详情:${message.title}`}
-          onClick={() => void Navigator.push(<MessageDetailPage message={message} />)}
+          onClick={() => void open(messageDetailRoute, { message })}
         >
           详情
           <RightOutline aria-hidden="true" />
