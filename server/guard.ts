@@ -39,7 +39,8 @@ function receivedValues(request: FastifyRequest): RequestValues {
   };
 }
 
-type Verdict = { ok: true; user: UserRow | null } | { ok: false; message: string };
+/** The row a request fell under travels with the verdict, so a caller can tell which use it was. */
+export type Verdict = { ok: true; row: ContractRow; user: UserRow | null } | { ok: false; message: string };
 
 /**
  * Applies an endpoint's contract to a request: the row its values fall under (the first that
@@ -54,10 +55,10 @@ export function judge(rows: readonly ContractRow[], request: FastifyRequest, dep
     if (!digestMatches(expected, header(request, DIGEST)))
       return { ok: false, message: Messages.badSignature };
   }
-  if (row.token === 'none') return { ok: true, user: null };
+  if (row.token === 'none') return { ok: true, row, user: null };
   const session = resolveSession(deps.db, (header(request, TOKEN) ?? '').trim(), deps.clock());
-  if (session.kind === 'user') return { ok: true, user: session.user };
-  if (row.token === 'optional') return { ok: true, user: null };
+  if (session.kind === 'user') return { ok: true, row, user: session.user };
+  if (row.token === 'optional') return { ok: true, row, user: null };
   return { ok: false, message: session.kind === 'none' ? Messages.loginRequired : Messages.sessionExpired };
 }
 
