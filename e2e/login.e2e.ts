@@ -81,6 +81,8 @@ test('logging in with phone number and SMS code', async ({ openApp }) => {
 
 test('the countdown ends with "重新获取"', async ({ openApp }) => {
   const page = await openApp('/login');
+  // The consent dialog comes a moment after start and would cover the screen under the fake clock.
+  await agreeConsent(page);
   await page.clock.install();
   await page.getByPlaceholder('请输入手机号码').fill('13700001111');
   await page.getByRole('button', { name: '获取验证码' }).click();

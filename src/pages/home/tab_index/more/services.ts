@@ -12,7 +12,8 @@ export function readAlbums(data: unknown): AlbumModel[] {
   return AlbumModelList.fromJson(asObject(data, 'album page').sdGoodAlbum).list;
 }
 
-type AlbumListPath = '/api/getAlbumByType' | '/api/moreRecent' | '/api/morefree' | '/api/moreHistoryRecommend';
+type AlbumListPath =
+  '/api/getAlbumByType' | '/api/moreRecent' | '/api/morefree' | '/api/moreHistoryRecommend';
 
 async function albumPage(path: AlbumListPath, params: Record<string, number>): Promise<unknown> {
   const envelope = await Http.get(path, params);
