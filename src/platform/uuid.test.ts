@@ -13,7 +13,8 @@ describe('uuidV4', () => {
     ['outside a secure context', true],
   ])('gives distinct version-4 ids %s', (_, insecure) => {
     const real = globalThis.crypto;
-    if (insecure) vi.stubGlobal('crypto', { getRandomValues: (b: Uint8Array<ArrayBuffer>) => real.getRandomValues(b) });
+    if (insecure)
+      vi.stubGlobal('crypto', { getRandomValues: (b: Uint8Array<ArrayBuffer>) => real.getRandomValues(b) });
     const ids = Array.from({ length: 50 }, uuidV4);
     for (const id of ids) expect(id).toMatch(V4);
     expect(new Set(ids).size).toBe(50);
