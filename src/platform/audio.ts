@@ -1,4 +1,4 @@
-import { Emitter, Subject, type ValueStream } from './streams';
+import { Emitter, type EventStream, Subject, type ValueStream } from './streams';
 
 // The playlist player. Screens and the audio controller see only `AudioPlayer`, so a native shell
 // can bring its own; the web one drives the app's single <audio> element. Times are in seconds.
@@ -92,8 +92,8 @@ export interface AudioPlayer {
   readonly speedStream: ValueStream<number>;
   readonly volumeStream: ValueStream<number>;
   readonly playbackEventStream: ValueStream<PlaybackEvent>;
-  readonly positionDiscontinuityStream: Emitter<PositionDiscontinuity>;
-  readonly errorStream: Emitter<PlayerError>;
+  readonly positionDiscontinuityStream: EventStream<PositionDiscontinuity>;
+  readonly errorStream: EventStream<PlayerError>;
 
   readonly playing: boolean;
   readonly processingState: ProcessingState;
