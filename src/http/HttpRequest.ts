@@ -2,9 +2,10 @@ import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { config } from '../config';
 import { type Envelope, onError, onResponse, RECEIVE_TIMEOUT_MESSAGE } from './HttpInterceptor';
 
-/** Per-request options: in practice only the call's own headers. */
+/** Per-request options: the call's own headers, and a signal that cancels it. */
 export interface RequestOptions {
   headers?: Record<string, string>;
+  signal?: AbortSignal;
 }
 
 /** Query parameters; numbers are sent in decimal. */
@@ -19,9 +20,27 @@ export interface HttpRequestSettings {
 const CONTENT_TYPE = 'application/json; charset=utf-8';
 const TIMEOUT_MS = 30000;
 
-/** The process-wide HTTP client: one axios instance, one hook, one never-cancelled signal. */
+/** The signal of the screen whose fetch is starting its requests right now (see `withSignal`). */
+let screenSignal: AbortSignal | undefined;
+
+/** The process-wide HTTP client: one axios instance, one hook; requests cancel with their screen. */
 export class HttpRequest {
   private static shared: HttpRequest | undefined;
+
+  /**
+   * Runs `start` so that every request it starts before returning (the synchronous part of a
+   * service call: its `Http.get`/`post`) is cancelled when `signal` aborts. Screens fetch through
+   * services that take no signal of their own; this is how the screen's one reaches them.
+   */
+  static withSignal<T>(signal: AbortSignal, start: () => T): T {
+    const outer = screenSignal;
+    screenSignal = signal;
+    try {
+      return start();
+    } finally {
+      screenSignal = outer;
+    }
+  }
 
   private readonly abort = new AbortController();
   private readonly client: AxiosInstance;
@@ -63,7 +82,7 @@ export class HttpRequest {
       url: path,
       params,
       headers: { ...options.headers },
-      signal: this.abort.signal,
+      signal: options.signal ?? screenSignal ?? this.abort.signal,
     });
   }
 
@@ -77,7 +96,7 @@ export class HttpRequest {
       params,
       data,
       headers,
-      signal: this.abort.signal,
+      signal: options.signal ?? screenSignal ?? this.abort.signal,
     });
   }
 }

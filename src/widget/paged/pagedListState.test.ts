@@ -210,11 +210,11 @@ describe('cache fallback', () => {
   it('writes every fetched page, an empty one too', async () => {
     const { driver } = cached({ 1: 10, 2: 0 });
     await play(driver, ['more']);
-    expect(Storage.getRecordList(key(1), Row.fromJson)?.map((r) => r.id)).toEqual(
+    expect((await Storage.readRecordList(key(1), Row.fromJson))?.map((r) => r.id)).toEqual(
       rows(1, 10).map((r) => r.id),
     );
-    expect(Storage.getRecordList(key(2), Row.fromJson)).toEqual([]);
-    expect(Storage.getRecordList(key(3), Row.fromJson)).toBeUndefined();
+    expect(await Storage.readRecordList(key(2), Row.fromJson)).toEqual([]);
+    expect(await Storage.readRecordList(key(3), Row.fromJson)).toBeUndefined();
   });
 
   it('offline with page 1 stored: the stored page shows with no message, and pages on from it', async () => {
@@ -241,7 +241,7 @@ describe('cache fallback', () => {
     await play(driver, []);
     expect(view(driver.getState())).toBe('3 rows, end');
     // The bad answer must not have overwritten the good page.
-    expect(Storage.getRecordList(key(1), Row.fromJson)).toHaveLength(3);
+    expect(await Storage.readRecordList(key(1), Row.fromJson)).toHaveLength(3);
   });
 
   it('offline with nothing stored falls through to the failure policy', async () => {

@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
-import { Storage, StoreKey } from '../../../../platform/storage';
+import { StoreKey } from '../../../../platform/storage';
 import { openMoreFree, openMoreHisRecommend, openMoreNew } from '../../../../routes';
 import { asObject } from '../../../../utils/json';
+import { useResource } from '../../../../widget/resource/useResource';
 import { AlbumAndTitleItemModel } from '../../album_and_title/AlbumAndTitleItemModel';
 import { AlbumAndTitleModel } from '../../album_and_title/AlbumAndTitleModel';
 import { AlbumAndTitleService } from '../../album_and_title/AlbumAndTitleService';
@@ -14,34 +14,20 @@ const MORE_BY_TITLE: Readonly<Record<string, () => Promise<unknown>>> = {
   近期新品: openMoreNew,
 };
 
+const nonEmpty = (list: readonly unknown[]): boolean => list.length > 0;
+
 /**
  * The sections as last fetched: the answer replaces them and is cached; a failed fetch shows the
- * cache when it holds any section. An answer after unmount is dropped, cache untouched.
+ * cache when it holds any section, else the block stays empty. An answer after unmount is dropped,
+ * cache untouched.
  */
-function useSections(): AlbumAndTitleItemModel[] {
-  const [sections, setSections] = useState<AlbumAndTitleItemModel[]>([]);
-  useEffect(() => {
-    let mounted = true;
-    AlbumAndTitleService.getAlbumAndTitle()
-      .then((data) => AlbumAndTitleModel.fromJson(asObject(data, 'getHomeAlbumByHot_new').data).list)
-      .then(
-        (list) => {
-          if (!mounted) return;
-          setSections(list);
-          Storage.putRecordList(StoreKey.indexAlbum, list);
-        },
-        (e: unknown) => {
-          if (!mounted) return;
-          console.debug(`home sections: showing the cache (${String(e)})`);
-          const cached = Storage.getRecordList(StoreKey.indexAlbum, AlbumAndTitleItemModel.fromJson, []);
-          if (cached.length > 0) setSections(cached);
-        },
-      );
-    return () => {
-      mounted = false;
-    };
-  }, []);
-  return sections;
+function useSections(): readonly AlbumAndTitleItemModel[] {
+  const { data } = useResource<AlbumAndTitleItemModel[]>({
+    fetch: () => AlbumAndTitleService.getAlbumAndTitle(),
+    read: (data) => AlbumAndTitleModel.fromJson(asObject(data, 'getHomeAlbumByHot_new').data).list,
+    cache: { key: StoreKey.indexAlbum, reader: AlbumAndTitleItemModel.fromJson, usable: nonEmpty },
+  });
+  return data ?? [];
 }
 
 function SectionHeader({ section }: { section: AlbumAndTitleItemModel }) {
