@@ -98,6 +98,14 @@ describe('paging and failure policies', () => {
     },
     { name: 'first page empty: the empty view', answers: { 1: 0 }, steps: [], view: 'empty', asked: [1] },
     {
+      name: 'a list of another page size: a page of that many offers another',
+      answers: { 1: 20, 2: 10 },
+      config: { pageSize: 20 },
+      steps: ['more', 'more'],
+      view: '30 rows, end',
+      asked: [1, 2],
+    },
+    {
       name: 'first page offline: the error view with the failure text',
       answers: {},
       steps: [],
