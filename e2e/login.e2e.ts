@@ -41,13 +41,15 @@ test('logging in with phone number and SMS code', async ({ openApp }) => {
   await expect(page.getByRole('button', { name: '59s' })).toBeVisible();
   await expect(page.getByRole('button', { name: '58s' })).toBeVisible();
   await page.getByRole('button', { name: /^\d+s$/ }).click();
-  await page.waitForTimeout(300);
-  expect(sms.count()).toBe(1);
   expect(sms.last()?.headers().api_key_sdl).toMatch(/^[0-9a-f]{32}$/);
 
-  // A wrong code: the service's message, and the screen stays.
+  // A wrong code: the service's message, and the screen stays. The login request is the next one
+  // the page makes, so a code request from the tap above would have been seen before it.
   await code.fill('000000');
+  const attempt = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/api/doLogin'));
   await login.click();
+  await attempt;
+  expect(sms.count()).toBe(1);
   await expect(page.locator('.toast-box', { hasText: '验证码' }).last()).toBeVisible();
   await expect(page.getByRole('heading', { name: '登录/注册' })).toBeVisible();
 
