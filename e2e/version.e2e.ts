@@ -6,6 +6,8 @@ test('a newer version is offered with its notes on separate lines', async ({ pag
     await agreeConsent(page);
     const dialog = page.getByRole('dialog', { name: '发现新版本' });
     await expect(dialog).toContainText('1.2.0');
+    // 0.7 of the screen width.
+    expect((await dialog.boundingBox())?.width).toBeCloseTo(390 * 0.7, 0);
     const notes = dialog.locator('.update-content');
     // The service sends backslash-n separators; each becomes a line of its own.
     expect((await notes.innerText()).split('\n').length).toBeGreaterThan(1);
