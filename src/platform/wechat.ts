@@ -1,4 +1,7 @@
 import { config } from '../config';
+import type { WxWebPage } from './wechatShare';
+
+export type { WxScene, WxWebPage } from './wechatShare';
 
 // The WeChat Open SDK as the app uses it: registration, the installed check, sharing and the stream
 // of result events. On the web there is no SDK: the simulator stands in for it (a WeChat-like sheet
@@ -15,20 +18,6 @@ export interface WxResult {
 }
 
 type Listener = (event: WxResult) => void;
-
-/** Where a share goes: a friend chat, or the timeline ("朋友圈"). */
-export type WxScene = 'session' | 'timeline';
-
-export interface WxWebPage {
-  scene: WxScene;
-  url: string;
-  title: string;
-  description: string;
-  /** Address of the thumbnail picture; "" for none. */
-  thumb: string;
-  /** Let the SDK shrink the thumbnail to its size limit. */
-  compressThumb?: boolean;
-}
 
 /**
  * What the simulator shows for a share: resolves with whether the user sent it. Loaded only when a

@@ -1,5 +1,5 @@
 import { showBottomSheet } from '../widget/BottomSheet';
-import type { WxWebPage } from './wechat';
+import type { WxWebPage } from './wechatShare';
 import './wechatSimulator.css';
 
 const sceneText = { session: '发送给朋友', timeline: '分享到朋友圈' } as const;

@@ -1,5 +1,5 @@
-import { Http } from '../../../http/Http';
 import { errorText } from '../../../http/errors';
+import { Http } from '../../../http/Http';
 import { Storage, StoreKey } from '../../../platform/storage';
 import { ToastUtil } from '../../../utils/ToastUtil';
 import { showConfirmDialog } from '../../../widget/dialogs';
