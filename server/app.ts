@@ -2,9 +2,12 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { authRoutes } from './api/auth';
 import { catalogueRoutes } from './api/catalogue';
 import { docsRoutes } from './api/docs';
+import { giftCardRoutes } from './api/giftcards';
 import { messageRoutes } from './api/messages';
+import { type OrderHooks, orderRoutes } from './api/orders';
 import { versionRoutes } from './api/version';
-import { DEFAULT_SIGNING_KEY } from './config';
+import { walletRoutes } from './api/wallet';
+import { DEFAULT_SIGNING_KEY, DEFAULT_WXPAY, type WxPaySettings } from './config';
 import { API_BASE, findContractRow } from './contract';
 import { type Db, openDatabase } from './db/open';
 import { seedIfEmpty } from './db/seed/index';
@@ -14,6 +17,9 @@ import { registerMedia } from './media/routes';
 import type { ApiRoute, Deps } from './route';
 import { type Clock, systemClock } from './time';
 import { registerClient } from './web/client';
+import { registerGiftCardArt } from './web/giftCardArt';
+import { registerGiftReceipt } from './web/giftReceipt';
+import { registerWxPaySimulator } from './web/wxpaySim';
 
 export interface ServerOptions {
   host?: string;
@@ -32,6 +38,10 @@ export interface ServerOptions {
   clock?: Clock;
   /** Receives every random SMS code made (the default writes it to the service log). */
   onSmsCode?: (mobile: string, code: string) => void;
+  /** WeChat Pay merchant settings of recharge orders. */
+  wxPay?: WxPaySettings;
+  /** Extra steps of a settlement (the invite reward of a VIP purchase). */
+  orderHooks?: OrderHooks;
 }
 
 export interface RunningServer {
@@ -39,17 +49,26 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-function apiRoutes(): ApiRoute[] {
-  return [...authRoutes(), ...catalogueRoutes(), ...messageRoutes(), ...docsRoutes(), ...versionRoutes()];
+function apiRoutes(options: ServerOptions): ApiRoute[] {
+  return [
+    ...authRoutes(),
+    ...catalogueRoutes(),
+    ...messageRoutes(),
+    ...docsRoutes(),
+    ...versionRoutes(),
+    ...walletRoutes(options.wxPay ?? DEFAULT_WXPAY),
+    ...orderRoutes(options.orderHooks),
+    ...giftCardRoutes(),
+  ];
 }
 
 function isApi(url: string): boolean {
   return url === API_BASE || url.startsWith(`${API_BASE}/`);
 }
 
-function registerApi(app: FastifyInstance, deps: Deps): void {
+function registerApi(app: FastifyInstance, deps: Deps, routes: ApiRoute[]): void {
   const guard = contractGuard(deps);
-  for (const apiRoute of apiRoutes()) {
+  for (const apiRoute of routes) {
     const row = findContractRow(apiRoute.method, apiRoute.path);
     // A handler without its contract row would run unguarded: refuse to start instead.
     if (row === undefined) throw new Error(`no contract row for ${apiRoute.method} ${apiRoute.path}`);
@@ -152,7 +171,10 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
     return reply.code(500).type('text/plain; charset=utf-8').send('服务器内部错误');
   });
 
-  registerApi(app, deps);
+  registerApi(app, deps, apiRoutes(options));
+  registerWxPaySimulator(app, deps);
+  registerGiftReceipt(app, deps);
+  registerGiftCardArt(app, db);
   registerMedia(app, db);
   await registerClient(app, options.staticDir ?? 'dist');
   return app;

@@ -49,6 +49,15 @@ export const CONTRACT: readonly ContractRow[] = [
   { method: 'GET', path: '/api/getSystemMessage', token: 'required', digest: [] },
   { method: 'GET', path: '/api/getConf', token: 'none', digest: [] },
   { method: 'GET', path: '/api/checkVersion', token: 'none', digest: [] },
+  // Commerce: wallet, orders, VIP and gift cards.
+  { method: 'POST', path: '/api/wxPayRecharge', token: 'required', digest: ['money', K] },
+  { method: 'GET', path: '/api/getUserLog', token: 'required', digest: [] },
+  { method: 'POST', path: '/api/buy', token: 'required', digest: ['albumId', K] },
+  { method: 'POST', path: '/api/pay', token: 'required', digest: ['paySn', K] },
+  // One path, two callers: the VIP screen sends no token, the gift shop sends it. Both sign the
+  // type, and the list is the same for everyone, so the looser rule serves both.
+  { method: 'GET', path: '/api/giftCard/queryGiftCardByType', token: 'optional', digest: ['type', K] },
+  { method: 'GET', path: '/api/getUserOrder', token: 'required', digest: [] },
 ];
 
 export function findContractRow(method: HttpMethod, path: string): ContractRow | undefined {

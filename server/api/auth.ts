@@ -33,7 +33,8 @@ function sameCode(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-function sendCode(deps: Deps, phone: string): void {
+/** Makes and delivers a login code for a number, within the resend interval and daily limit. */
+export function sendCode(deps: Deps, phone: string): void {
   const now = deps.clock();
   const { db } = deps;
   const code = db.transaction(() => {
@@ -61,7 +62,7 @@ function sendCode(deps: Deps, phone: string): void {
 }
 
 /** Consumes the code of a number; with a fixed code configured, that code opens every number. */
-function acceptCode(deps: Deps, phone: string, code: string): boolean {
+export function acceptCode(deps: Deps, phone: string, code: string): boolean {
   if (deps.smsCode !== undefined) return sameCode(code, deps.smsCode);
   const { db } = deps;
   return db.transaction(() => {
@@ -85,7 +86,7 @@ function acceptCode(deps: Deps, phone: string, code: string): boolean {
 }
 
 /** The user of a number, made on the first login with a name from the number's last digits. */
-function userForLogin(db: Db, phone: string, now: number): UserRow {
+export function userForLogin(db: Db, phone: string, now: number): UserRow {
   return db.transaction(() => {
     const existing = findUserByMobile(db, phone);
     if (existing !== undefined) return existing;

@@ -4,6 +4,7 @@ import type { Db } from '../open';
 import { BANNERS, buildCatalogue, CATEGORIES, SEARCH_KEYWORDS, SECTIONS } from './catalogue';
 import { DOCUMENTS } from './documents';
 import { ANNOUNCEMENTS, welcomeMessages } from './messages';
+import { seedProducts, seedProductsIfNone } from './products';
 import { DEMO_USERS } from './users';
 
 /** A database counts as empty until it has a catalogue; seeding never touches a used database. */
@@ -98,11 +99,17 @@ export function seed(db: Db, now: number): void {
       for (const albumId of u.studies) study.run(id, albumId, now);
       for (const w of welcomeMessages()) message.run(id, w.title, w.subTitle, w.content, 1, joined, joined);
     }
+
+    seedProducts(db);
   })();
 }
 
 export function seedIfEmpty(db: Db, now: number): boolean {
-  if (!isEmpty(db)) return false;
+  if (!isEmpty(db)) {
+    // A database from a build before the shop existed has its tables but nothing to sell.
+    seedProductsIfNone(db);
+    return false;
+  }
   seed(db, now);
   return true;
 }
