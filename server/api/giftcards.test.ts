@@ -188,7 +188,7 @@ describe('the gift receipt page', () => {
     const link = { r: code, k: giftLinkKey(code, KEY) };
     const friend = '13512340402';
     expect(await post('sms', { ...link, mobile: friend })).toEqual({
-      code: 0 + 1,
+      code: 1,
       data: null,
       error: '验证码已发送',
     });

@@ -84,6 +84,7 @@ const CLAIM_SCRIPT = `(() => {
   };
   const mobileOk = () => /^1\\d{10}$/.test($('mobile').value.trim());
   let countdown = 0;
+  let claimed = false;
   $('send').addEventListener('click', async () => {
     if (countdown > 0) return;
     if (!mobileOk()) return show('${AuthMessages.badMobile}', false);
@@ -96,6 +97,10 @@ const CLAIM_SCRIPT = `(() => {
     }
     countdown = 60;
     const tick = () => {
+      if (claimed) {
+        $('send').textContent = '获取验证码';
+        return;
+      }
       if (countdown === 0) {
         $('send').textContent = '获取验证码';
         $('send').disabled = false;
@@ -117,6 +122,7 @@ const CLAIM_SCRIPT = `(() => {
     });
     show(envelope.error || '', envelope.code === 1);
     if (envelope.code === 1) {
+      claimed = true;
       $('send').disabled = true;
     } else {
       $('claim').disabled = false;

@@ -42,6 +42,7 @@ const STYLE = `
   button{height:44px;min-width:44px;border:0;border-radius:6px;padding:0 16px;font-size:16px;color:#fff;background:#1677ff}
   button:disabled{background:#9dbdf5}
   button.secondary{background:#fff;color:#1677ff;border:1px solid #1677ff}
+  button.secondary:disabled{background:#fff;color:#9dbdf5;border-color:#9dbdf5}
   button.wide{width:100%;margin-top:20px}
   .amount{font-size:36px;font-weight:600;text-align:center;margin:8px 0 16px}
   #message{min-height:24px;margin-top:12px;text-align:center;font-size:14px}
@@ -53,7 +54,7 @@ export function page(title: string, body: string, script?: string): string {
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
-<title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
+<link rel="icon" href="data:,"><title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
 <body><header>${escapeHtml(title)}</header><main>${body}</main>${
     script === undefined ? '' : `<script src="${escapeHtml(script)}" defer></script>`
   }</body></html>`;
