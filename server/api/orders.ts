@@ -37,6 +37,18 @@ function newPaySn(now: number): string {
   return formatDateTime(now).replace(/\D/g, '') + String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
+/**
+ * Inserts under a freshly drawn unique value, drawing again while the value is taken. Collisions
+ * are rare enough that a few in a row mean something else is wrong.
+ */
+function firstFree(draw: () => string, insert: (value: string) => { changes: number }): string {
+  for (let attempt = 0; attempt < 8; attempt += 1) {
+    const value = draw();
+    if (insert(value).changes === 1) return value;
+  }
+  throw new Error('no free unique value after eight draws');
+}
+
 function balanceOf(db: Db, userId: number): number {
   const row = db.prepare('SELECT balance_cents FROM users WHERE id = ?').get(userId) as
     | { balance_cents: number }
@@ -53,10 +65,10 @@ function createOrder(db: Db, userId: number, productId: number, now: number): st
       const insert = db.prepare(
         'INSERT OR IGNORE INTO orders (pay_sn, user_id, product_id, price_cents, created_at) VALUES (?, ?, ?, ?, ?)',
       );
-      for (;;) {
-        const paySn = newPaySn(now);
-        if (insert.run(paySn, userId, product.id, product.price_cents, now).changes === 1) return paySn;
-      }
+      return firstFree(
+        () => newPaySn(now),
+        (paySn) => insert.run(paySn, userId, product.id, product.price_cents, now),
+      );
     })
     .immediate();
 }
@@ -107,9 +119,7 @@ export function settleOrder(db: Db, userId: number, paySn: string, now: number, 
         const insert = db.prepare(
           'INSERT OR IGNORE INTO gift_cards (order_id, owner_id, random_code, created_at) VALUES (?, ?, ?, ?)',
         );
-        while (insert.run(order.id, userId, newRandomCode(), now).changes !== 1) {
-          // Another card holds this code already: draw again.
-        }
+        firstFree(newRandomCode, (code) => insert.run(order.id, userId, code, now));
         return OrderMessages.giftBought;
       }
       const endDate = grantVip(db, userId, product.grant_months, now);
