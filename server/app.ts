@@ -3,8 +3,11 @@ import { authRoutes } from './api/auth';
 import { catalogueRoutes } from './api/catalogue';
 import { docsRoutes } from './api/docs';
 import { messageRoutes } from './api/messages';
+import { profileRoutes } from './api/profile';
+import { registerUploads, uploadRoutes } from './api/upload';
 import { versionRoutes } from './api/version';
-import { DEFAULT_SIGNING_KEY } from './config';
+import { worksRoutes } from './api/works';
+import { DEFAULT_SIGNING_KEY, DEFAULT_STORAGE, type StorageSettings } from './config';
 import { API_BASE, findContractRow } from './contract';
 import { type Db, openDatabase } from './db/open';
 import { seedIfEmpty } from './db/seed/index';
@@ -32,6 +35,10 @@ export interface ServerOptions {
   clock?: Clock;
   /** Receives every random SMS code made (the default writes it to the service log). */
   onSmsCode?: (mobile: string, code: string) => void;
+  /** Storage credentials, bucket and upload limits; unset values keep their development defaults. */
+  storage?: Partial<StorageSettings>;
+  /** Demo mode: works under review are approved once this many seconds old. Unset or 0: off. */
+  autoApproveSeconds?: number;
 }
 
 export interface RunningServer {
@@ -40,7 +47,17 @@ export interface RunningServer {
 }
 
 function apiRoutes(): ApiRoute[] {
-  return [...authRoutes(), ...catalogueRoutes(), ...messageRoutes(), ...docsRoutes(), ...versionRoutes()];
+  return [
+    ...authRoutes(),
+    ...catalogueRoutes(),
+    ...messageRoutes(),
+    ...docsRoutes(),
+    ...versionRoutes(),
+    // Works, uploads and profile
+    ...uploadRoutes(),
+    ...worksRoutes(),
+    ...profileRoutes(),
+  ];
 }
 
 function isApi(url: string): boolean {
@@ -109,6 +126,8 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
     latestVersionName: options.latestVersionName ?? '1.1.0',
     apkUrl: options.apkUrl,
     fallbackHost: `${options.host ?? '127.0.0.1'}:${options.port ?? 8080}`,
+    storage: { ...DEFAULT_STORAGE, ...options.storage },
+    autoApproveSeconds: options.autoApproveSeconds ?? 0,
   };
 
   // Bodies are kept as the exact text received: signed bodies are verified over that text, and
@@ -154,6 +173,7 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
 
   registerApi(app, deps);
   registerMedia(app, db);
+  registerUploads(app, deps);
   await registerClient(app, options.staticDir ?? 'dist');
   return app;
 }

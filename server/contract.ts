@@ -49,6 +49,14 @@ export const CONTRACT: readonly ContractRow[] = [
   { method: 'GET', path: '/api/getSystemMessage', token: 'required', digest: [] },
   { method: 'GET', path: '/api/getConf', token: 'none', digest: [] },
   { method: 'GET', path: '/api/checkVersion', token: 'none', digest: [] },
+  // --- Works, uploads and profile ---
+  { method: 'POST', path: '/api/getQiniuUploadAuthority', token: 'none', digest: ['type', K] },
+  { method: 'GET', path: '/api/works/worksPage', token: 'required', digest: [] },
+  { method: 'POST', path: '/api/works/addWorks', token: 'required', digest: ['title', K] },
+  { method: 'POST', path: '/api/works/deleteWorks', token: 'required', digest: [] },
+  // Signed (JSON body text + key) only when the body sets the avatar; its handler checks that.
+  { method: 'POST', path: '/api/updateUserInfo', token: 'required', digest: [] },
+  { method: 'POST', path: '/api/addReport', token: 'required', digest: ['content', K] },
 ];
 
 export function findContractRow(method: HttpMethod, path: string): ContractRow | undefined {

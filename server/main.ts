@@ -12,6 +12,8 @@ const server = await startServer({
   latestVersionCode: settings.latestVersionCode,
   latestVersionName: settings.latestVersionName,
   apkUrl: settings.apkUrl,
+  storage: settings.storage,
+  autoApproveSeconds: settings.autoApproveSeconds,
   log: true,
 });
 console.info(`Tavorin 服务已启动: ${server.url}/`);

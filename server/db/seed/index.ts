@@ -5,6 +5,7 @@ import { BANNERS, buildCatalogue, CATEGORIES, SEARCH_KEYWORDS, SECTIONS } from '
 import { DOCUMENTS } from './documents';
 import { ANNOUNCEMENTS, welcomeMessages } from './messages';
 import { DEMO_USERS } from './users';
+import { seedWorks } from './works';
 
 /** A database counts as empty until it has a catalogue; seeding never touches a used database. */
 export function isEmpty(db: Db): boolean {
@@ -98,6 +99,9 @@ export function seed(db: Db, now: number): void {
       for (const albumId of u.studies) study.run(id, albumId, now);
       for (const w of welcomeMessages()) message.run(id, w.title, w.subTitle, w.content, 1, joined, joined);
     }
+
+    // Works, uploads and profile
+    seedWorks(db, now);
   })();
 }
 
