@@ -7,10 +7,19 @@ import { giftCardRoutes } from './api/giftcards';
 import { inviteRoutes, rewardInviterForVip } from './api/invite';
 import { messageRoutes } from './api/messages';
 import { type OrderHooks, orderRoutes } from './api/orders';
+import { profileRoutes } from './api/profile';
 import { studyRoutes } from './api/study';
+import { registerUploads, uploadRoutes } from './api/upload';
 import { versionRoutes } from './api/version';
 import { walletRoutes } from './api/wallet';
-import { DEFAULT_SIGNING_KEY, DEFAULT_WXPAY, type WxPaySettings } from './config';
+import { worksRoutes } from './api/works';
+import {
+  DEFAULT_SIGNING_KEY,
+  DEFAULT_STORAGE,
+  DEFAULT_WXPAY,
+  type StorageSettings,
+  type WxPaySettings,
+} from './config';
 import { API_BASE, DIGEST_HEADER, findContractRows, TOKEN_HEADER } from './contract';
 import { type Db, openDatabase } from './db/open';
 import { seedIfEmpty } from './db/seed/index';
@@ -46,6 +55,10 @@ export interface ServerOptions {
   wxPay?: WxPaySettings;
   /** Extra steps of a settlement (the invite reward of a VIP purchase). */
   orderHooks?: OrderHooks;
+  /** Storage credentials, bucket and upload limits; unset values keep their development defaults. */
+  storage?: Partial<StorageSettings>;
+  /** Demo mode: works under review are approved once this many seconds old. Unset or 0: off. */
+  autoApproveSeconds?: number;
 }
 
 export interface RunningServer {
@@ -73,6 +86,10 @@ export function apiRoutes(options: Partial<ServerOptions> = {}): ApiRoute[] {
     ...walletRoutes(options.wxPay ?? DEFAULT_WXPAY),
     ...orderRoutes(options.orderHooks ?? inviteRewardHooks),
     ...giftCardRoutes(),
+    // Works, uploads and profile
+    ...uploadRoutes(),
+    ...worksRoutes(),
+    ...profileRoutes(),
   ];
 }
 
@@ -142,6 +159,8 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
     latestVersionName: options.latestVersionName ?? '1.1.0',
     apkUrl: options.apkUrl,
     fallbackHost: `${options.host ?? '127.0.0.1'}:${options.port ?? 8080}`,
+    storage: { ...DEFAULT_STORAGE, ...options.storage },
+    autoApproveSeconds: options.autoApproveSeconds ?? 0,
   };
 
   // Bodies are kept as the exact text received: signed bodies are verified over that text, and
@@ -191,6 +210,7 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
   registerGiftCardArt(app, db);
   registerMedia(app, db);
   registerInvitePages(app, deps);
+  registerUploads(app, deps);
   await registerClient(app, options.staticDir ?? 'dist');
   return app;
 }

@@ -268,6 +268,45 @@ const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX user_logs_by_user ON user_logs(user_id, log_type, log_time);
     `,
   },
+  // --- Works, uploaded pictures, feedback and account closing ---
+  {
+    version: 6,
+    name: 'works, uploads, reports and closed accounts',
+    sql: `
+      ALTER TABLE users ADD COLUMN closed_at INTEGER;
+      CREATE TABLE uploads (
+        key TEXT PRIMARY KEY,
+        bucket TEXT NOT NULL,
+        mime TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        hash TEXT NOT NULL,
+        data BLOB NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE works (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        title TEXT NOT NULL,
+        sub_title TEXT NOT NULL,
+        cover TEXT NOT NULL,
+        brief TEXT NOT NULL,
+        url TEXT NOT NULL,
+        review_status INTEGER NOT NULL DEFAULT 1 CHECK (review_status IN (1, 2, 3)),
+        review_message TEXT NOT NULL DEFAULT '',
+        create_time TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        reviewed_at INTEGER
+      );
+      CREATE INDEX works_by_user ON works(user_id, created_at);
+      CREATE INDEX works_under_review ON works(review_status, created_at);
+      CREATE TABLE reports (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        content TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
 
 export function latestSchemaVersion(): number {

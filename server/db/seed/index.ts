@@ -8,6 +8,7 @@ import { insertInvitees } from './invites';
 import { ANNOUNCEMENTS, welcomeMessages } from './messages';
 import { seedProducts, seedProductsIfNone } from './products';
 import { DEMO_USERS } from './users';
+import { seedWorks } from './works';
 
 /** A database counts as empty until it has a catalogue; seeding never touches a used database. */
 export function isEmpty(db: Db): boolean {
@@ -106,6 +107,8 @@ export function seed(db: Db, now: number): void {
     insertArticles(db, now);
     insertInvitees(db, now);
     seedProducts(db);
+    // Works, uploads and profile
+    seedWorks(db, now);
   })();
 }
 
