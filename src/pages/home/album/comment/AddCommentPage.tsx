@@ -7,19 +7,9 @@ import { Storage, StoreKey } from '../../../../platform/storage';
 import { ToastUtil } from '../../../../utils/ToastUtil';
 import { AppBar, Screen } from '../../../../widget/AppBar';
 import { AlbumController } from './AlbumController';
+import { commentProblem } from './commentRules';
 import { GoodCommentService } from './GoodCommentService';
 import './comment.css';
-
-/** Comments are counted in UTF-16 code units; the service keeps fewer than this many. */
-export const COMMENT_LIMIT = 255;
-
-/** Why a comment cannot be sent yet, in the order they are checked; undefined when it can. */
-export function commentProblem(token: string, text: string): string | undefined {
-  if (token === '') return '请先登录';
-  if (text === '') return '请输入内容';
-  if (text.length >= COMMENT_LIMIT) return '内容过长,请重新输入';
-  return undefined;
-}
 
 /** Writing a comment on the album; after it is sent the album's comments reload and this screen closes. */
 export default function AddCommentPage({ albumId }: { albumId: number }) {
