@@ -1,8 +1,11 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { albumRoutes } from './api/album';
 import { authRoutes } from './api/auth';
 import { catalogueRoutes } from './api/catalogue';
+import { commentRoutes } from './api/comments';
 import { docsRoutes } from './api/docs';
 import { messageRoutes } from './api/messages';
+import { playbackRoutes } from './api/playback';
 import { versionRoutes } from './api/version';
 import { DEFAULT_SIGNING_KEY } from './config';
 import { API_BASE, findContractRow } from './contract';
@@ -13,6 +16,7 @@ import { contractGuard } from './guard';
 import { registerMedia } from './media/routes';
 import type { ApiRoute, Deps } from './route';
 import { type Clock, systemClock } from './time';
+import { registerAlbumPage } from './web/album';
 import { registerClient } from './web/client';
 
 export interface ServerOptions {
@@ -40,7 +44,16 @@ export interface RunningServer {
 }
 
 function apiRoutes(): ApiRoute[] {
-  return [...authRoutes(), ...catalogueRoutes(), ...messageRoutes(), ...docsRoutes(), ...versionRoutes()];
+  return [
+    ...authRoutes(),
+    ...catalogueRoutes(),
+    ...albumRoutes(),
+    ...commentRoutes(),
+    ...playbackRoutes(),
+    ...messageRoutes(),
+    ...docsRoutes(),
+    ...versionRoutes(),
+  ];
 }
 
 function isApi(url: string): boolean {
@@ -154,6 +167,7 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
 
   registerApi(app, deps);
   registerMedia(app, db);
+  registerAlbumPage(app, db, deps.fallbackHost);
   await registerClient(app, options.staticDir ?? 'dist');
   return app;
 }

@@ -45,6 +45,20 @@ export const CONTRACT: readonly ContractRow[] = [
   { method: 'GET', path: '/api/moreHistoryRecommend', token: 'optional', digest: [] },
   { method: 'GET', path: '/api/getSearchKeyword', token: 'none', digest: [] },
   { method: 'GET', path: '/api/getAlbum', token: 'optional', digest: [] },
+  // ---- Album page, comments and playback (to join the shared contract table) ----
+  { method: 'GET', path: '/api/getAlbumById', token: 'optional', digest: [] },
+  // One row serves both variants of the study endpoints: an album study sends `albumId`, an
+  // article like `articleId`, never both (the handler refuses that), so the recipe signs
+  // whichever came: MD5(albumId + key) or MD5(articleId + key).
+  { method: 'POST', path: '/api/saveUserSubAlbum', token: 'required', digest: ['albumId', 'articleId', K] },
+  { method: 'POST', path: '/api/deleteUserSubAlbum', token: 'required', digest: ['albumId', 'articleId', K] },
+  { method: 'GET', path: '/api/getOrderComment', token: 'optional', digest: [] },
+  { method: 'POST', path: '/api/saveOrderComment', token: 'required', digest: ['albumId', K] },
+  { method: 'POST', path: '/api/deleteOrderCommentById', token: 'required', digest: ['orderCommentId', K] },
+  { method: 'GET', path: '/api/getGoodById', token: 'optional', digest: [] },
+  // Logged-out listeners report plays too, with an empty token.
+  { method: 'POST', path: '/api/updateGoodsPlayCount', token: 'optional', digest: ['albumId', 'goodId', K] },
+  // ---- end of the album block ----
   // Messages, documents, version
   { method: 'GET', path: '/api/getSystemMessage', token: 'required', digest: [] },
   { method: 'GET', path: '/api/getConf', token: 'none', digest: [] },

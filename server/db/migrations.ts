@@ -157,6 +157,49 @@ const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 4,
+    name: 'studies by kind, comments, lesson media files',
+    // Studies (albums) and likes (articles) are the same act on different things, so one table
+    // keyed by kind holds both. Lessons now name a file of the shared media pool; addresses of
+    // the former generated audio move to the pool's format. Unlisted albums are reachable by id
+    // only (shared links, banners), never from a list or search.
+    sql: `
+      CREATE TABLE user_subs (
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        type INTEGER NOT NULL,
+        target_id INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, type, target_id)
+      );
+      CREATE INDEX user_subs_by_target ON user_subs(type, target_id);
+      INSERT INTO user_subs (user_id, type, target_id, created_at)
+        SELECT user_id, 1, album_id, created_at FROM user_albums;
+      DROP TABLE user_albums;
+
+      CREATE TABLE comments (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        album_id INTEGER NOT NULL REFERENCES albums(id),
+        good_id INTEGER NOT NULL DEFAULT 0,
+        order_id INTEGER NOT NULL DEFAULT 0,
+        type INTEGER NOT NULL DEFAULT 1,
+        content TEXT NOT NULL,
+        score REAL NOT NULL,
+        lat REAL NOT NULL DEFAULT 0,
+        lnt REAL NOT NULL DEFAULT 0,
+        ip TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        is_delete INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX comments_by_album ON comments(album_id, is_delete, created_at, id);
+
+      ALTER TABLE goods ADD COLUMN media_file TEXT;
+      UPDATE goods SET url_path = '/media/audio/' || id || '.mp3'
+        WHERE url_path = '/media/audio/' || id || '.wav';
+      ALTER TABLE albums ADD COLUMN unlisted INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ];
 
 export function latestSchemaVersion(): number {
