@@ -206,8 +206,8 @@ export function latestSchemaVersion(): number {
   return MIGRATIONS[MIGRATIONS.length - 1]?.version ?? 0;
 }
 
-/** Applies every step newer than the database, each in its own transaction. */
-export function migrate(db: Database): number[] {
+/** Applies every step newer than the database up to `target`, each in its own transaction. */
+export function migrate(db: Database, target = latestSchemaVersion()): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -218,7 +218,7 @@ export function migrate(db: Database): number[] {
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
   const applied: number[] = [];
   for (const step of MIGRATIONS) {
-    if (step.version <= current) continue;
+    if (step.version <= current || step.version > target) continue;
     db.transaction(() => {
       db.exec(step.sql);
       record.run(step.version, step.name, Date.now());
