@@ -1,11 +1,11 @@
-import { createReadStream, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/open';
 import { CONTENT_TYPES, DEMO_VIDEO, defaultAudioFor, MEDIA_DIR, POOL } from './pool';
 import { avatarSvg, bannerShape, bannerSvg, coverSvg } from './svg';
 
-// Demo media: pictures drawn per request (small SVG texts) and lesson files streamed from disk.
+// Demo media: pictures drawn per request (small SVG texts) and lesson files of the media pool.
 // Pictures carry CORS headers because the client draws them onto canvases
 // (share posters) and a tainted canvas cannot be exported.
 
@@ -59,23 +59,27 @@ export function byteRange(
 }
 
 interface LessonFile {
-  path: string;
   size: number;
   type: string;
+  data: Buffer;
 }
 
 /**
- * The pool's files, measured once at start: a request only looks up its lesson and streams from
- * disk, so a crowd of players fetching different lessons never holds the event loop.
+ * The pool's files, read from disk once at start. The whole pool is under a megabyte, so it
+ * stays in memory: a request looks up its lesson and hands a slice of a buffer to the socket. No
+ * file handle, no read buffer and nothing for the garbage collector per request, so a crowd of
+ * players fetching different lessons costs the event loop a fraction of a millisecond each
+ * (bench/media-load.ts measures it; streaming each request from disk took about three times as
+ * long and held the loop longer).
  */
-function poolOnDisk(): Map<string, LessonFile> {
+function loadPool(): Map<string, LessonFile> {
   const files = new Map<string, LessonFile>();
   for (const entry of POOL) {
-    const path = join(MEDIA_DIR, entry.file);
+    const data = readFileSync(join(MEDIA_DIR, entry.file));
     const extension = entry.file.slice(entry.file.lastIndexOf('.') + 1);
     files.set(entry.file, {
-      path,
-      size: statSync(path).size,
+      size: data.length,
+      data,
       type: CONTENT_TYPES[extension] ?? 'application/octet-stream',
     });
   }
@@ -83,22 +87,22 @@ function poolOnDisk(): Map<string, LessonFile> {
 }
 
 /** Answers a whole file or one byte range of it, as players ask when they seek. */
-function streamFile(request: FastifyRequest, reply: FastifyReply, file: LessonFile): FastifyReply {
+function sendFile(request: FastifyRequest, reply: FastifyReply, file: LessonFile): FastifyReply {
   media(reply, file.type, LONG_CACHE).header('accept-ranges', 'bytes');
   const range = byteRange(request.headers.range, file.size);
   if (range === 'unsatisfiable') {
     return reply.code(416).header('content-range', `bytes */${file.size}`).send();
   }
-  if (range === null) return reply.header('content-length', file.size).send(createReadStream(file.path));
+  if (range === null) return reply.header('content-length', file.size).send(file.data);
   return reply
     .code(206)
     .header('content-range', `bytes ${range.start}-${range.end}/${file.size}`)
     .header('content-length', range.end - range.start + 1)
-    .send(createReadStream(file.path, { start: range.start, end: range.end }));
+    .send(file.data.subarray(range.start, range.end + 1));
 }
 
 export function registerMedia(app: FastifyInstance, db: Db): void {
-  const pool = poolOnDisk();
+  const pool = loadPool();
 
   app.get<{ Params: { id: string } }>('/media/cover/:id.svg', async (request, reply) => {
     const id = idOf(request.params.id);
@@ -149,7 +153,7 @@ export function registerMedia(app: FastifyInstance, db: Db): void {
       const name = row.media_file ?? (kind === 'video' ? DEMO_VIDEO : defaultAudioFor(id)).file;
       const file = name.startsWith(`${kind}/`) ? pool.get(name) : undefined;
       if (file === undefined) return notFound(reply);
-      return streamFile(request, reply, file);
+      return sendFile(request, reply, file);
     };
   app.get('/media/audio/:id.mp3', lessonRoute('audio'));
   app.get('/media/video/lesson_mp4_:id.mp4', lessonRoute('video'));
