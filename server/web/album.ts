@@ -85,7 +85,7 @@ export function albumPageHtml(input: AlbumPageInput): string {
             const video = good.url_path.includes('_mp4_');
             const shared = good.id === goodId;
             return `<li${shared ? ' class="shared"' : ''}><div class="name">${escapeHtml(good.name)}</div>
-<div class="meta"><span class="tag">${video ? '视频' : '音频'}</span>${duration(good.time_len)} · 播放 ${good.pay_count}${shared ? ' · 好友正在听' : ''}</div></li>`;
+<div class="meta"><span class="tag">${video ? '视频' : '音频'}</span>${duration(good.time_len)} · 播放 ${good.pay_count}${shared ? ' · 好友分享的节目' : ''}</div></li>`;
           })
           .join('')}</ol>`;
   const body = [
