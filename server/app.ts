@@ -1,12 +1,15 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { albumRoutes } from './api/album';
 import { articleRoutes } from './api/articles';
 import { authRoutes } from './api/auth';
 import { catalogueRoutes } from './api/catalogue';
+import { commentRoutes } from './api/comments';
 import { docsRoutes } from './api/docs';
 import { giftCardRoutes } from './api/giftcards';
 import { inviteRoutes, rewardInviterForVip } from './api/invite';
 import { messageRoutes } from './api/messages';
 import { type OrderHooks, orderRoutes } from './api/orders';
+import { playbackRoutes } from './api/playback';
 import { profileRoutes } from './api/profile';
 import { studyRoutes } from './api/study';
 import { registerUploads, uploadRoutes } from './api/upload';
@@ -28,6 +31,7 @@ import { contractGuard } from './guard';
 import { registerMedia } from './media/routes';
 import type { ApiRoute, Deps } from './route';
 import { type Clock, systemClock } from './time';
+import { registerAlbumPage } from './web/album';
 import { registerClient } from './web/client';
 import { registerGiftCardArt } from './web/giftCardArt';
 import { registerGiftReceipt } from './web/giftReceipt';
@@ -77,6 +81,9 @@ export function apiRoutes(options: Partial<ServerOptions> = {}): ApiRoute[] {
   return [
     ...authRoutes(),
     ...catalogueRoutes(),
+    ...albumRoutes(),
+    ...commentRoutes(),
+    ...playbackRoutes(),
     ...messageRoutes(),
     ...docsRoutes(),
     ...versionRoutes(),
@@ -211,6 +218,7 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
   registerMedia(app, db);
   registerInvitePages(app, deps);
   registerUploads(app, deps);
+  registerAlbumPage(app, db, deps.fallbackHost);
   await registerClient(app, options.staticDir ?? 'dist');
   return app;
 }
