@@ -3,6 +3,7 @@ import { Application } from './application';
 import { config } from './config';
 import { Registry } from './core/Registry';
 import { installToolkitRenderer } from './core/toolkit';
+import { AlbumController } from './pages/home/album/comment/AlbumController';
 import { AudioListController } from './pages/home/album/good/audio/AudioListController';
 import { LoginController } from './pages/login/LoginController';
 import { SearchKeyWordController } from './pages/login/SearchKeyWordController';
@@ -26,6 +27,8 @@ async function main(): Promise<void> {
   Registry.register(new LoginController());
   Registry.register(new SearchKeyWordController());
   Registry.register(new AudioListController());
+  // The image and charge holders come between these two once their screens exist.
+  Registry.register(new AlbumController());
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   createRoot(container).render(<Application />);
