@@ -1,8 +1,9 @@
 import { config } from '../config';
 
 // The WeChat Open SDK as the app uses it: registration, the installed check and the stream of
-// result events. On the web there is no SDK: the simulator stands in for it (its share and pay
-// sheets arrive with the screens that share and pay), or "not installed" when so configured.
+// result events, and pay. On the web there is no SDK: the simulator stands in for it (a WeChat-like
+// pay sheet that settles the order through the reference service's pay simulator, then delivers
+// the result event the SDK would), or "not installed" when so configured.
 
 export type WxResultKind = 'pay' | 'share' | 'other';
 
@@ -15,6 +16,17 @@ export interface WxResult {
 
 type Listener = (event: WxResult) => void;
 
+/** What the SDK's pay call takes: the service's signed recharge order. */
+export interface WxPayRequest {
+  appId: string;
+  partnerId: string;
+  prepayId: string;
+  packageValue: string;
+  nonceStr: string;
+  timeStamp: number;
+  sign: string;
+}
+
 export interface WeChatApi {
   registerApi(appId: string, universalLink: string): Promise<boolean>;
   isInstalled(): Promise<boolean>;
@@ -22,6 +34,11 @@ export interface WeChatApi {
   onResponse(listener: Listener): () => void;
   /** Used by the simulator sheets to deliver what the SDK would. */
   emit(event: WxResult): void;
+  /**
+   * Starts WeChat Pay. Its outcome arrives later as a payment result event, never as the return
+   * value; without WeChat nothing happens.
+   */
+  pay(request: WxPayRequest): Promise<void>;
 }
 
 class WebWeChat implements WeChatApi {
@@ -48,6 +65,13 @@ class WebWeChat implements WeChatApi {
 
   emit(event: WxResult): void {
     for (const listener of [...this.listeners]) listener(event);
+  }
+
+  async pay(request: WxPayRequest): Promise<void> {
+    if (!this.installed) return;
+    // The sheet is drawn only when someone pays: keep it out of the start-up bundle.
+    const { showPaySheet } = await import('./wxPaySheet');
+    showPaySheet(request, (event) => this.emit(event));
   }
 }
 
