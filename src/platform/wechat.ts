@@ -1,31 +1,14 @@
 import { config } from '../config';
+import type { WxPayRequest, WxResult } from './wechatTypes';
+
+export type { WxPayRequest, WxResult, WxResultKind } from './wechatTypes';
 
 // The WeChat Open SDK as the app uses it: registration, the installed check and the stream of
 // result events, and pay. On the web there is no SDK: the simulator stands in for it (a WeChat-like
 // pay sheet that settles the order through the reference service's pay simulator, then delivers
 // the result event the SDK would), or "not installed" when so configured.
 
-export type WxResultKind = 'pay' | 'share' | 'other';
-
-export interface WxResult {
-  kind: WxResultKind;
-  /** 0 = success. */
-  errCode: number;
-  errStr?: string;
-}
-
 type Listener = (event: WxResult) => void;
-
-/** What the SDK's pay call takes: the service's signed recharge order. */
-export interface WxPayRequest {
-  appId: string;
-  partnerId: string;
-  prepayId: string;
-  packageValue: string;
-  nonceStr: string;
-  timeStamp: number;
-  sign: string;
-}
 
 export interface WeChatApi {
   registerApi(appId: string, universalLink: string): Promise<boolean>;

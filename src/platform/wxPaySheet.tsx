@@ -3,7 +3,7 @@ import { CloseOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { config } from '../config';
 import { Navigator } from '../core/Navigator';
-import type { WxPayRequest, WxResult } from './wechat';
+import type { WxPayRequest, WxResult } from './wechatTypes';
 import './wxPaySheet.css';
 
 // The simulator's pay sheet: what WeChat shows the payer. It reads the order from the reference
