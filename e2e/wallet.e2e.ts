@@ -38,7 +38,7 @@ test('the money path: recharge through the pay sheet, buy a VIP year, read both 
   const me = page.getByRole('region', { name: '我的' });
   await expect(me.getByText('演示用户')).toBeVisible();
   await expect(me.getByTestId('masked-mobile')).toHaveText('138****0000');
-  await page.screenshot({ path: `${SHOTS}/me-logged-in.png` });
+  await page.screenshot({ path: `${SHOTS}/me-logged-in.png`, animations: 'disabled' });
 
   // The wallet, then its recharge screen: the first preset is chosen on opening.
   await me.getByRole('button', { name: '钱包' }).click();
@@ -75,13 +75,13 @@ test('the money path: recharge through the pay sheet, buy a VIP year, read both 
   const sheet = page.getByRole('dialog', { name: '微信支付' });
   await expect(sheet.getByTestId('wx-pay-amount')).toHaveText('¥128.00');
   expect(recharges).toEqual(['12.345', '128.00']);
-  await page.screenshot({ path: `${SHOTS}/charge-pay-sheet.png` });
+  await page.screenshot({ path: `${SHOTS}/charge-pay-sheet.png`, animations: 'disabled' });
   await sheet.getByRole('button', { name: '确认支付' }).click();
   await expect(sheet).toBeHidden();
   await expect(toast(page, '支付成功')).toBeVisible();
   // The balance arrives with the user refresh that follows the payment result.
   await expect(balance(page)).toHaveText('628.00', { timeout: 15_000 });
-  await page.screenshot({ path: `${SHOTS}/charge-after.png` });
+  await page.screenshot({ path: `${SHOTS}/charge-after.png`, animations: 'disabled' });
 
   // Back to the me tab and on to the VIP screen.
   await page.getByRole('button', { name: '返回' }).click();
@@ -94,10 +94,10 @@ test('the money path: recharge through the pay sheet, buy a VIP year, read both 
   const privileges = page.getByRole('dialog', { name: 'vip特权' });
   await expect(privileges).toContainText('1.全场专辑畅听');
   expect(await privileges.locator('.dlg-text-scroll').innerText()).toContain('免费学习\n2.新课抢先听');
-  await page.screenshot({ path: `${SHOTS}/vip-privileges.png` });
+  await page.screenshot({ path: `${SHOTS}/vip-privileges.png`, animations: 'disabled' });
   await page.mouse.click(10, 10);
   await expect(privileges).toBeHidden();
-  await page.screenshot({ path: `${SHOTS}/vip.png` });
+  await page.screenshot({ path: `${SHOTS}/vip.png`, animations: 'disabled' });
 
   // Cancelling asks nothing of the service; confirming buys and pays.
   const buy = page.getByRole('button', { name: '开通vip', exact: true });
@@ -127,13 +127,15 @@ test('the money path: recharge through the pay sheet, buy a VIP year, read both 
   await expect(rechargeRow.locator('.wallet-log-amount')).toHaveText('128.0元');
   await expect(rechargeRow.locator('.wallet-log-amount')).toHaveCSS('color', GREEN);
   await expect(rechargeRow.locator('.wallet-log-time')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-  await page.screenshot({ path: `${SHOTS}/wallet-recharges.png` });
+  await page.screenshot({ path: `${SHOTS}/wallet-recharges.png`, animations: 'disabled' });
   await page.getByRole('tab', { name: '消费记录' }).click();
   const spendPane = page.getByRole('tabpanel', { name: '消费记录' });
+  // The pages slide into place; the picture is taken once the pane has arrived.
+  await expect.poll(() => spendPane.evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
   const spendRow = spendPane.locator('.wallet-log', { hasText: 'vip' }).first();
   await expect(spendRow.locator('.wallet-log-amount')).toHaveText('365.0元');
   await expect(spendRow.locator('.wallet-log-amount')).toHaveCSS('color', RED);
-  await page.screenshot({ path: `${SHOTS}/wallet-spending.png` });
+  await page.screenshot({ path: `${SHOTS}/wallet-spending.png`, animations: 'disabled' });
   expect(errors).toEqual([]);
 });
 
@@ -145,7 +147,7 @@ test('the me tab logged out: the login entry and the VIP offer', async ({ openAp
   await expect(me.getByTestId('vip-strip')).toContainText('开通vip,享听更多专辑');
   await expect(me.getByRole('button', { name: '送礼品卡' })).toBeVisible();
   await expect(me.getByRole('button', { name: '我的作品' })).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/me-logged-out.png` });
+  await page.screenshot({ path: `${SHOTS}/me-logged-out.png`, animations: 'disabled' });
   await me.getByText('登录  /  注册').click();
   await expect(page.getByRole('heading', { name: '登录/注册' })).toBeVisible();
 });

@@ -48,7 +48,9 @@ export function TabMe({ asScreen = false }: { asScreen?: boolean }) {
                 aria-label="客服"
                 onClick={() => notYetAvailable('ContactUs')}
               >
-                <HeadsetOutline />
+                <span className="tab-me-bar-icon">
+                  <HeadsetOutline />
+                </span>
               </button>
               <button
                 type="button"
