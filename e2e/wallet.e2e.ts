@@ -166,3 +166,24 @@ test('recharging without a stored session asks for a login and sends nothing', a
   await expect(toast(page, '请先登录')).toBeVisible();
   expect(recharges).toEqual([]);
 });
+
+test('a VIP year with an empty wallet: the service says why, then the recharge screen opens', async ({
+  page,
+}) => {
+  await loginAs(page, `1370${String(process.pid % 10000).padStart(4, '0')}001`);
+  await page.goto('/#/OpenVipPage');
+  await expect(page.getByRole('heading', { name: '开通vip' })).toBeVisible();
+  await expect(balance(page)).toHaveText('0.00');
+  await page.getByRole('button', { name: '开通vip', exact: true }).click();
+  await page.getByRole('dialog', { name: '确认' }).getByRole('button', { name: '确认' }).click();
+  await expect(toast(page, '余额不足,请先充值')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '账户充值' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: '提示' })).toHaveCount(0);
+  // Closing the pay sheet is walking away from the order: it is cancelled and the user told so.
+  await page.getByRole('button', { name: '立即支付' }).click();
+  const sheet = page.getByRole('dialog', { name: '微信支付' });
+  await expect(sheet.getByTestId('wx-pay-amount')).toHaveText('¥128.00');
+  await sheet.getByRole('button', { name: '取消', exact: true }).click();
+  await expect(sheet).toBeHidden();
+  await expect(toast(page, '已取消支付')).toBeVisible();
+});
