@@ -5,21 +5,11 @@ import { useController, useNotifier } from '../../../../core/useController';
 import { ToastUtil } from '../../../../utils/ToastUtil';
 import { AppBar, Screen } from '../../../../widget/AppBar';
 import { MyRadio } from '../../../../widget/MyRadio';
-import { LoginController } from '../../../login/LoginController';
+import { Balance } from './Balance';
 import { ChargeController, PRICE_ITEMS, TextFieldController } from './ChargeController';
 import { ChargeService } from './ChargeService';
-import { balanceText, isChargeableAmount } from './money';
+import { isChargeableAmount } from './money';
 import './income.css';
-
-/** The wallet balance with two decimals, following every user refresh. */
-export function Balance({ className }: { className?: string }) {
-  const lockMoney = useController(LoginController, (c) => c.userInfo?.lockMoney);
-  return (
-    <span className={className} data-testid="balance">
-      {balanceText(lockMoney)}
-    </span>
-  );
-}
 
 function ChargePriceButton({ price }: { price: string }) {
   const selected = useController(ChargeController, (c) => c.money === price);

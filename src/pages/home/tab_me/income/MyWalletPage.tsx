@@ -9,7 +9,7 @@ import type { PagedListConfig } from '../../../../widget/paged/PagedListDriver';
 import { usePagedList } from '../../../../widget/paged/usePagedList';
 import { SwipeTabs } from '../../../../widget/SwipeTabs';
 import { LoginController } from '../../../login/LoginController';
-import { Balance } from './ChargePage';
+import { Balance } from './Balance';
 import { chargeRoute } from './ChargePage.route';
 import { ChargeService, LogKind } from './ChargeService';
 import { shortDecimal } from './money';

@@ -9,7 +9,7 @@ import { AppBar, Screen } from '../../../../widget/AppBar';
 import { dialog, showConfirmDialog } from '../../../../widget/dialogs';
 import { useResource } from '../../../../widget/resource/useResource';
 import { BuyPayService } from '../BuyPayService';
-import { Balance } from '../income/ChargePage';
+import { Balance } from '../income/Balance';
 import { chargeRoute } from '../income/ChargePage.route';
 import { shortDecimal } from '../income/money';
 import { chooseVipItem, privilegesText, vipItemId } from './VipItem';
