@@ -162,9 +162,15 @@ test('recharging without a stored session asks for a login and sends nothing', a
   await page.getByRole('button', { name: '钱包' }).last().click();
   await expect(page.getByRole('tabpanel', { name: '充值记录' })).toContainText('请登录后查看');
   await page.getByRole('button', { name: '充值', exact: true }).click();
+  await page.getByRole('button', { name: '¥388.00' }).click();
   await page.getByRole('button', { name: '立即支付' }).click();
   await expect(toast(page, '请先登录')).toBeVisible();
   expect(recharges).toEqual([]);
+  // Every opening starts again from the first preset.
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '充值', exact: true }).click();
+  await expect(page.getByRole('button', { name: '¥128.00' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: '¥388.00' })).toHaveAttribute('aria-pressed', 'false');
 });
 
 test('a VIP year with an empty wallet: the service says why, then the recharge screen opens', async ({
