@@ -1,5 +1,6 @@
 import type { NamedRoute } from './core/route';
 import { homeAliasRoute, homeRoute } from './index.route';
+import { albumDetailRoute } from './pages/home/album/AlbumDetailPage.route';
 import { myRoute } from './pages/home/tab_me/TabMe.route';
 import { openVipRoute } from './pages/home/tab_me/vip/OpenVipPage.route';
 import { loginRoute } from './pages/login/LoginPage.route';
@@ -12,6 +13,7 @@ export const namedRoutes: readonly NamedRoute[] = [
   homeRoute,
   homeAliasRoute,
   loginRoute,
+  albumDetailRoute,
   myRoute,
   openVipRoute,
 ];
