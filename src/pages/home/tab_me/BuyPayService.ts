@@ -56,7 +56,7 @@ export const BuyPayService = {
       void showConfirmDialog({ title: '提示', content: envelope.error || '支付完成' });
     } catch (e) {
       loading.close();
-      ToastUtil.toast(errorText(e));
+      failedToBuy(errorText(e));
     } finally {
       // Whatever happened, the balance and VIP end date shown everywhere follow the service's.
       void UserService.refreshUserInfo().catch(() => {});

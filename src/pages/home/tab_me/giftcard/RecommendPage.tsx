@@ -1,11 +1,24 @@
-import { AppBar, Screen } from '../../../../widget/AppBar';
-import { FeedBack } from '../../../../widget/FeedBack';
+import { AppBar } from '../../../../widget/AppBar';
+import { SwipeTabs } from '../../../../widget/SwipeTabs';
+import { BuyCardPage } from './BuyCardPage';
+import { MyCardTabs } from './MyCardPage';
+import './giftcard.css';
 
-/** The gift-card hub; its shop arrives with the gift-card screens. */
+const tabs = [
+  { key: 'buy', title: '购买礼品卡' },
+  { key: 'mine', title: '我的礼品卡' },
+];
+
+/** The gift-card hub: the shop and the user's own cards, both built at once. */
 export default function RecommendPage() {
   return (
-    <Screen bar={<AppBar title="送礼品卡" />}>
-      <FeedBack kind="empty" message="暂无数据" />
-    </Screen>
+    <div className="screen gift-hub">
+      <SwipeTabs
+        tabs={tabs}
+        barClassName="gift-hub-tabs"
+        renderBar={(bar) => <AppBar>{bar}</AppBar>}
+        renderPane={(tab) => (tab.key === 'buy' ? <BuyCardPage /> : <MyCardTabs />)}
+      />
+    </div>
   );
 }
