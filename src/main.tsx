@@ -4,6 +4,7 @@ import { config } from './config';
 import { Registry } from './core/Registry';
 import { installToolkitRenderer } from './core/toolkit';
 import { AudioListController } from './pages/home/album/good/audio/AudioListController';
+import { ImageUrlController } from './pages/home/tab_me/giftcard/ImageUrlController';
 import { LoginController } from './pages/login/LoginController';
 import { SearchKeyWordController } from './pages/login/SearchKeyWordController';
 import { startAudioService } from './platform/audioService';
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
   Registry.register(new LoginController());
   Registry.register(new SearchKeyWordController());
   Registry.register(new AudioListController());
+  Registry.register(new ImageUrlController());
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   createRoot(container).render(<Application />);
