@@ -141,7 +141,7 @@ export function ShareCardStack({ width }: { width: number }) {
             ? `translateX(${dx}px) rotate(${dx / 20}deg)`
             : `translateY(${d * 10}px) scale(${1 - d * 0.04})`;
           return (
-            <div
+            <section
               key={index}
               className={`share-card-slot${isTop ? ' share-card-top' : ''}${isTop && drag ? ' share-card-dragging' : ''}`}
               style={{
@@ -152,7 +152,6 @@ export function ShareCardStack({ width }: { width: number }) {
               data-card={index}
               aria-hidden={isTop ? undefined : true}
               aria-label={isTop ? `分享卡片 ${index + 1}/${count}` : undefined}
-              role="group"
               {...(isTop ? handlers : {})}
             >
               <ShareCard
@@ -165,7 +164,7 @@ export function ShareCardStack({ width }: { width: number }) {
                   if (key) key.current = element;
                 }}
               />
-            </div>
+            </section>
           );
         })
         .reverse()}
