@@ -3,6 +3,7 @@ import { Application } from './application';
 import { config } from './config';
 import { Registry } from './core/Registry';
 import { installToolkitRenderer } from './core/toolkit';
+import { AlbumController } from './pages/home/album/comment/AlbumController';
 import { AudioListController } from './pages/home/album/good/audio/AudioListController';
 import { ImageUrlController } from './pages/home/tab_me/giftcard/ImageUrlController';
 import { LoginController } from './pages/login/LoginController';
@@ -28,6 +29,8 @@ async function main(): Promise<void> {
   Registry.register(new SearchKeyWordController());
   Registry.register(new AudioListController());
   Registry.register(new ImageUrlController());
+  // The charge holder comes here once its screen exists.
+  Registry.register(new AlbumController());
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   createRoot(container).render(<Application />);
