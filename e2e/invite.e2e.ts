@@ -72,6 +72,12 @@ async function sharedPicture(page: Page, name: string): Promise<string> {
   return src;
 }
 
+/** Screenshots wait for the screen's entrance to finish. */
+async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.screenshot({ path: `/tmp/cli-invite/${name}.png` });
+}
+
 const topCard = (page: Page) => page.locator('.share-card-top');
 
 async function swipeTopCard(page: Page): Promise<void> {
@@ -102,7 +108,7 @@ test('my QR code encodes the invite link of the stored user and still scans with
   ).toBeVisible();
   const area = page.getByTestId('my-qr-area');
   await expect(area.locator('canvas')).toHaveCount(1);
-  await page.screenshot({ path: '/tmp/cli-invite/my-qr-code.png' });
+  await screenshot(page, 'my-qr-code');
 
   // What is shared is the captured code with the logo over it, and it still scans.
   await page.getByRole('button', { name: '分享给微信好友' }).click();
@@ -133,7 +139,7 @@ test('swiping the second of three cards shares the third; after the last the fir
 
   await expect(topCard(page)).toHaveAttribute('aria-label', '分享卡片 1/3');
   await expect(topCard(page).locator('canvas')).toHaveCount(1);
-  await page.screenshot({ path: '/tmp/cli-invite/invite-screen.png' });
+  await screenshot(page, 'invite-screen');
   await swipeTopCard(page);
   await expect(topCard(page)).toHaveAttribute('aria-label', '分享卡片 2/3');
   await swipeTopCard(page);
@@ -244,5 +250,5 @@ test("a friend who registers through the link shows in the inviter's records", a
   await expect(row).toContainText('139****0303');
   await expect(row).toContainText('邀请1人');
   await expect(row.locator('.recommend-item-time')).toHaveText(/^\d{2}:\d{2}$/);
-  await page.screenshot({ path: '/tmp/cli-invite/records.png' });
+  await screenshot(page, 'records');
 });

@@ -1,5 +1,5 @@
 import { config } from '../config';
-import type { WxWebPage } from './wechatShare';
+import type { WxScene, WxWebPage } from './wechatShare';
 
 export type { WxScene, WxWebPage } from './wechatShare';
 
@@ -79,11 +79,11 @@ class WebWeChat implements WeChatApi {
   }
 }
 
-<<<<<<< HEAD
-export const WeChat: WeChatApi = new WebWeChat(config.wechat === 'simulator');
+export function createWeChat(installed: boolean, shareSheet?: ShareSheet): WeChatApi {
+  return new WebWeChat(installed, shareSheet);
+}
 
-/** Where a share goes: the friend chat or the timeline. */
-export type WxScene = 'session' | 'timeline';
+export const WeChat: WeChatApi = createWeChat(config.wechat === 'simulator');
 
 const SCENE_TITLES: Record<WxScene, string> = { session: '发送给微信好友', timeline: '分享到朋友圈' };
 
@@ -130,10 +130,3 @@ export async function shareImage({ scene, dataUrl }: { scene: WxScene; dataUrl: 
   sheet.append(title, picture, row);
   document.body.append(sheet);
 }
-=======
-export function createWeChat(installed: boolean, shareSheet?: ShareSheet): WeChatApi {
-  return new WebWeChat(installed, shareSheet);
-}
-
-export const WeChat: WeChatApi = createWeChat(config.wechat === 'simulator');
->>>>>>> main
