@@ -97,8 +97,11 @@ test('the recommendation page: carousel, navigator, sections, selected articles 
   await expect(page.getByRole('region', { name: '猜你喜欢' }).locator('.album-row')).toHaveCount(5);
 
   // "更多>>" opens its list by exact title; a title without a list of its own opens nothing.
+  // The home page has a "免费体验" heading of its own, so only the pushed screen's heading shows that
+  // the list is open; going back before it has come in would leave the app instead.
   await page.getByRole('button', { name: '免费体验更多' }).click();
-  await expect(page.getByRole('heading', { name: '免费体验' })).toBeVisible();
+  await expect(screens(page).getByRole('heading', { name: '免费体验' })).toBeVisible();
+  await expect(screens(page)).toHaveCount(1);
   await page.goBack();
   await expect(screens(page)).toHaveCount(0);
   await page.getByRole('button', { name: '猜你喜欢更多' }).click();

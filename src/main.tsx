@@ -6,6 +6,7 @@ import { installToolkitRenderer } from './core/toolkit';
 import { AlbumController } from './pages/home/album/comment/AlbumController';
 import { AudioListController } from './pages/home/album/good/audio/AudioListController';
 import { ImageUrlController } from './pages/home/tab_me/giftcard/ImageUrlController';
+import { ChargeController } from './pages/home/tab_me/income/ChargeController';
 import { LoginController } from './pages/login/LoginController';
 import { SearchKeyWordController } from './pages/login/SearchKeyWordController';
 import { startAudioService } from './platform/audioService';
@@ -29,7 +30,7 @@ async function main(): Promise<void> {
   Registry.register(new SearchKeyWordController());
   Registry.register(new AudioListController());
   Registry.register(new ImageUrlController());
-  // The charge holder comes here once its screen exists.
+  Registry.register(new ChargeController());
   Registry.register(new AlbumController());
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');

@@ -1,21 +1,15 @@
 import { config } from '../config';
 import type { WxScene, WxWebPage } from './wechatShare';
+import type { WxPayRequest, WxResult } from './wechatTypes';
 
 export type { WxScene, WxWebPage } from './wechatShare';
+export type { WxPayRequest, WxResult, WxResultKind } from './wechatTypes';
 
-// The WeChat Open SDK as the app uses it: registration, the installed check, sharing and the stream
-// of result events. On the web there is no SDK: the simulator stands in for it (a WeChat-like sheet
-// asks the user, then the result event arrives as the SDK would send it), or "not installed" when so
+// The WeChat Open SDK as the app uses it: registration, the installed check, sharing, pay and the
+// stream of result events. On the web there is no SDK: the simulator stands in for it (a WeChat-like
+// sheet asks the user — for pay it settles the order through the reference service's pay
+// simulator — then the result event arrives as the SDK would send it), or "not installed" when so
 // configured.
-
-export type WxResultKind = 'pay' | 'share' | 'other';
-
-export interface WxResult {
-  kind: WxResultKind;
-  /** 0 = success. */
-  errCode: number;
-  errStr?: string;
-}
 
 type Listener = (event: WxResult) => void;
 
@@ -39,6 +33,11 @@ export interface WeChatApi {
   onResponse(listener: Listener): () => void;
   /** Used by the simulator sheets to deliver what the SDK would. */
   emit(event: WxResult): void;
+  /**
+   * Starts WeChat Pay. Its outcome arrives later as a payment result event, never as the return
+   * value; without WeChat nothing happens.
+   */
+  pay(request: WxPayRequest): Promise<void>;
 }
 
 class WebWeChat implements WeChatApi {
@@ -76,6 +75,13 @@ class WebWeChat implements WeChatApi {
 
   emit(event: WxResult): void {
     for (const listener of [...this.listeners]) listener(event);
+  }
+
+  async pay(request: WxPayRequest): Promise<void> {
+    if (!this.installed) return;
+    // The sheet is drawn only when someone pays: keep it out of the start-up bundle.
+    const { showPaySheet } = await import('./wxPaySheet');
+    showPaySheet(request, (event) => this.emit(event));
   }
 }
 
