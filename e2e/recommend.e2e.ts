@@ -226,9 +226,12 @@ test('selected articles follow their jump targets: a route with an argument, one
   await expect(page.getByRole('heading', { name: '专辑详情' })).toBeVisible();
   await page.goBack();
   await expect(screens(page)).toHaveCount(0);
-  // The gift-card screen is not in the route table yet: the route is asked for and nothing opens.
+  // A target without an argument opens its screen: the invite screen.
   await articles(page).nth(1).click();
-  await expect.poll(() => logged).toContainEqual(expect.stringContaining('/GiftCardPage'));
+  await expect(page.getByRole('heading', { name: '邀请有礼' })).toBeVisible();
+  await page.goBack();
+  await expect(screens(page)).toHaveCount(0);
+  // An entry without a target opens nothing and asks for no route.
   const before = logged.length;
   await articles(page).nth(2).click();
 

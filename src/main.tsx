@@ -5,6 +5,7 @@ import { Registry } from './core/Registry';
 import { installToolkitRenderer } from './core/toolkit';
 import { AlbumController } from './pages/home/album/comment/AlbumController';
 import { AudioListController } from './pages/home/album/good/audio/AudioListController';
+import { ImageUrlController } from './pages/home/tab_me/giftcard/ImageUrlController';
 import { ChargeController } from './pages/home/tab_me/income/ChargeController';
 import { LoginController } from './pages/login/LoginController';
 import { SearchKeyWordController } from './pages/login/SearchKeyWordController';
@@ -28,7 +29,7 @@ async function main(): Promise<void> {
   Registry.register(new LoginController());
   Registry.register(new SearchKeyWordController());
   Registry.register(new AudioListController());
-  // The image holder comes before the charge holder once its screen exists.
+  Registry.register(new ImageUrlController());
   Registry.register(new ChargeController());
   Registry.register(new AlbumController());
   const container = document.getElementById('root');

@@ -1,6 +1,7 @@
 import type { NamedRoute } from './core/route';
 import { homeAliasRoute, homeRoute } from './index.route';
 import { albumDetailRoute } from './pages/home/album/AlbumDetailPage.route';
+import { giftCardRoute } from './pages/home/tab_me/giftcard/GiftCardPage.route';
 import { myRoute } from './pages/home/tab_me/TabMe.route';
 import { openVipRoute } from './pages/home/tab_me/vip/OpenVipPage.route';
 import { loginRoute } from './pages/login/LoginPage.route';
@@ -14,6 +15,7 @@ export const namedRoutes: readonly NamedRoute[] = [
   homeAliasRoute,
   loginRoute,
   albumDetailRoute,
+  giftCardRoute,
   myRoute,
   openVipRoute,
 ];

@@ -91,61 +91,48 @@ export function createWeChat(installed: boolean, shareSheet?: ShareSheet): WeCha
 
 export const WeChat: WeChatApi = createWeChat(config.wechat === 'simulator');
 
-// Image share. The SDK hands a picture to a chat (scene "session") or the timeline; the simulator
-// shows a small WeChat-like sheet with the picture and reports the outcome as the SDK's share
-// result event, which the app-wide listener turns into "分享成功" / "分享失败".
+const SCENE_TITLES: Record<WxScene, string> = { session: '发送给微信好友', timeline: '分享到朋友圈' };
 
-export interface WxImageShare {
-  scene: WxScene;
-  /** The picture, as a data URL (the thumbnail is the same picture, compressed by WeChat). */
-  dataUrl: string;
-}
-
-const SHEET_ID = 'wx-share-sheet';
-
-/** Opens the share; resolves once the sheet has been answered (the result comes as an event). */
-export function shareImage(share: WxImageShare, wechat: WeChatApi = WeChat): Promise<void> {
-  document.getElementById(SHEET_ID)?.remove();
-  return new Promise((resolve) => {
-    const sheet = document.createElement('div');
-    sheet.id = SHEET_ID;
-    sheet.setAttribute('role', 'dialog');
-    sheet.setAttribute('aria-modal', 'true');
-    sheet.setAttribute('aria-label', '微信分享');
-    sheet.style.cssText =
-      'position:fixed;inset:0;z-index:3000;display:flex;align-items:flex-end;background:rgba(0,0,0,.45)';
-    const panel = document.createElement('div');
-    panel.style.cssText =
-      'box-sizing:border-box;width:100%;padding:16px 16px calc(16px + env(safe-area-inset-bottom));' +
-      'background:#f7f7f7;border-radius:12px 12px 0 0;font-size:15px;color:#111;text-align:center';
-    const title = document.createElement('div');
-    title.textContent = share.scene === 'session' ? '发送给朋友' : '分享到朋友圈';
-    title.style.cssText = 'font-weight:500;margin-bottom:12px';
-    const image = document.createElement('img');
-    image.src = share.dataUrl;
-    image.alt = '分享的图片';
-    image.style.cssText = 'display:block;max-width:60%;max-height:40vh;margin:0 auto 16px;border-radius:6px';
-    const row = document.createElement('div');
-    row.style.cssText = 'display:flex;gap:12px';
-    const finish = (errCode: number) => {
+/**
+ * Shares a picture (a PNG data URL; the SDK takes the same picture, compressed, as the thumbnail)
+ * to a scene. The outcome arrives as a "share" result event, as the SDK reports it. In the
+ * simulator a small sheet shows the picture with "发送" and "取消"; with WeChat absent nothing is
+ * shared (callers check `isInstalled` first and say so).
+ */
+export async function shareImage({ scene, dataUrl }: { scene: WxScene; dataUrl: string }): Promise<void> {
+  if (!(await WeChat.isInstalled())) return;
+  const sheet = document.createElement('div');
+  sheet.className = 'wx-sim-share';
+  sheet.setAttribute('role', 'dialog');
+  sheet.setAttribute('aria-label', SCENE_TITLES[scene]);
+  sheet.dataset.scene = scene;
+  sheet.style.cssText =
+    'position:fixed;left:0;right:0;bottom:0;z-index:3000;background:#ededed;padding:12px 16px 16px;' +
+    'box-shadow:0 -2px 12px rgba(0,0,0,.2);border-radius:12px 12px 0 0;text-align:center;font-size:15px';
+  const title = document.createElement('div');
+  title.textContent = SCENE_TITLES[scene];
+  title.style.cssText = 'color:#333;margin-bottom:10px';
+  const picture = document.createElement('img');
+  picture.src = dataUrl;
+  picture.alt = '分享的图片';
+  picture.style.cssText = 'display:block;margin:0 auto 12px;max-height:220px;max-width:70%;background:#fff';
+  const row = document.createElement('div');
+  row.style.cssText = 'display:flex;gap:12px';
+  const button = (text: string, primary: boolean, errCode: number) => {
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.textContent = text;
+    b.style.cssText = `flex:1;height:44px;border:0;border-radius:6px;font-size:16px;${
+      primary ? 'background:#07c160;color:#fff' : 'background:#fff;color:#333'
+    }`;
+    b.addEventListener('click', () => {
       sheet.remove();
-      wechat.emit({ kind: 'share', errCode });
-      resolve();
-    };
-    const button = (text: string, primary: boolean, errCode: number) => {
-      const b = document.createElement('button');
-      b.type = 'button';
-      b.textContent = text;
-      b.style.cssText = `flex:1;height:44px;border:0;border-radius:6px;font-size:16px;${
-        primary ? 'background:#07c160;color:#fff' : 'background:#fff;color:#111'
-      }`;
-      b.addEventListener('click', () => finish(errCode));
-      return b;
-    };
-    // -2 is the SDK's "cancelled by the user".
-    row.append(button('取消', false, -2), button('发送', true, 0));
-    panel.append(title, image, row);
-    sheet.append(panel);
-    document.body.append(sheet);
-  });
+      WeChat.emit({ kind: 'share', errCode });
+    });
+    return b;
+  };
+  // -2 is the SDK's "user cancelled".
+  row.append(button('取消', false, -2), button('发送', true, 0));
+  sheet.append(title, picture, row);
+  document.body.append(sheet);
 }
