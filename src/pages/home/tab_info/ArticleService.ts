@@ -1,0 +1,43 @@
+import { Http } from '../../../http/Http';
+import { adl, sdl } from '../../../http/headers';
+import { asObject } from '../../../utils/json';
+import { Article } from './Article';
+
+/** The article tab asks for pages of this many; a full page may be followed by another. */
+const LIMIT = 10;
+
+export const ArticleService = {
+  /** One page of articles whose title or subtitle holds `keyWord` ("" for all); the envelope's `data`. */
+  async getArticles(keyWord: string, page: number): Promise<unknown> {
+    const envelope = await Http.get('/api/getArticleList', { limit: LIMIT, page, keyWord });
+    return envelope.data;
+  },
+
+  /** The articles of one page's `data`, read strictly. */
+  readArticles(data: unknown): Article[] {
+    return Article.listFromJson(asObject(data, 'article page').articles);
+  },
+};
+
+export const ArticleDetailService = {
+  /** One article, with `isZan` for the caller the token names. */
+  async getData(id: number): Promise<Article> {
+    const envelope = await Http.post('/api/getArticleById', { headers: adl() }, undefined, { id });
+    return Article.fromJson(asObject(envelope.data, 'article answer').article);
+  },
+};
+
+// Likes travel on the subscription endpoints the album study uses, marked as an article by type "3".
+const ARTICLE_TYPE = '3';
+
+function likeCall(path: string, articleId: number): Promise<unknown> {
+  return Http.post(path, { headers: { ...adl(), ...sdl(articleId) } }, undefined, {
+    articleId,
+    type: ARTICLE_TYPE,
+  });
+}
+
+export const ArticleLikeService = {
+  like: (articleId: number): Promise<unknown> => likeCall('/api/saveUserSubAlbum', articleId),
+  unlike: (articleId: number): Promise<unknown> => likeCall('/api/deleteUserSubAlbum', articleId),
+};
