@@ -1,6 +1,12 @@
 import type { Page, Request } from '@playwright/test';
+import { DIGEST_HEADER, TOKEN_HEADER } from '../src/http/contract';
 import { agreeConsent, expect, SMS_CODE, test } from './fixtures';
 
+// Header names as the browser and Node report them, lower-cased.
+const DIGEST = DIGEST_HEADER.toLowerCase();
+const TOKEN = TOKEN_HEADER.toLowerCase();
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 const toast = (page: Page, text: string) => page.locator('.toast-box', { hasText: text });
 
 function countRequests(page: Page, path: string): { count: () => number; last: () => Request | undefined } {
@@ -15,6 +21,7 @@ test('logging in with phone number and SMS code', async ({ openApp }) => {
   const page = await openApp('/login');
   await agreeConsent(page);
   const sms = countRequests(page, '/api/sendPhoneMessage');
+  const doLogin = countRequests(page, '/api/doLogin');
   const phone = page.getByPlaceholder('请输入手机号码');
   const code = page.getByPlaceholder('请输入验证码');
   const codeButton = page.getByRole('button', { name: '获取验证码' });
@@ -43,7 +50,11 @@ test('logging in with phone number and SMS code', async ({ openApp }) => {
   await page.getByRole('button', { name: /^\d+s$/ }).click();
   await page.waitForTimeout(300);
   expect(sms.count()).toBe(1);
-  expect(sms.last()?.headers().api_key_sdl).toMatch(/^[0-9a-f]{32}$/);
+  expect(sms.last()?.headers()[DIGEST]).toMatch(/^[0-9a-f]{32}$/);
+  // A POST without a body still says what it is: the browser drops the type of an empty XHR unless
+  // the client sends one.
+  expect(sms.last()?.method()).toBe('POST');
+  expect(await sms.last()?.headerValue('content-type')).toBe(JSON_TYPE);
 
   // A wrong code: the service's message, and the screen stays.
   await code.fill('000000');
@@ -55,18 +66,23 @@ test('logging in with phone number and SMS code', async ({ openApp }) => {
   await code.fill(SMS_CODE);
   await login.click();
   await expect(toast(page, '登录成功')).toBeVisible();
+  expect(await doLogin.last()?.headerValue('content-type')).toBe(JSON_TYPE);
+  expect(doLogin.last()?.headers()[TOKEN], 'the login takes no token').toBeUndefined();
   await expect(page.getByRole('heading', { name: '登录/注册' })).toHaveCount(0);
 
   // The session survives a reload: the start-up refresh goes out with the stored token.
   await page.reload();
   await expect.poll(() => refresh.count(), { timeout: 5000 }).toBeGreaterThan(0);
-  expect(refresh.last()?.headers().api_key_adl).toMatch(/^[0-9a-f]{32,}$/);
+  expect(refresh.last()?.headers()[TOKEN]).toMatch(/^[0-9a-f]{32,}$/);
+  expect(await refresh.last()?.headerValue('content-type')).toBe(JSON_TYPE);
   const answer = await refresh.last()?.response();
   expect((await answer?.json())?.code).toBe(1);
 });
 
 test('the countdown ends with "重新获取"', async ({ openApp }) => {
   const page = await openApp('/login');
+  // The consent dialog comes a moment after start and would cover the screen under the fake clock.
+  await agreeConsent(page);
   await page.clock.install();
   await page.getByPlaceholder('请输入手机号码').fill('13700001111');
   await page.getByRole('button', { name: '获取验证码' }).click();

@@ -1,5 +1,10 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
+import { DIGEST_HEADER, TOKEN_HEADER } from '../src/http/contract';
 import { agreeConsent, expect, loginAs, test } from './fixtures';
+
+// Header names as the browser and Node report them, lower-cased.
+const DIGEST = DIGEST_HEADER.toLowerCase();
+const TOKEN = TOKEN_HEADER.toLowerCase();
 
 // A user logging in for the first time gets three welcome messages (type 1, stamped at sign-up,
 // so they come first) above the service's 13 announcements (type 2): 16 messages, page 1 full,
@@ -48,8 +53,8 @@ test('messages: two pages of cards, the detail screen, and back to the same plac
   const tokens: string[] = [];
   page.on('request', (r) => {
     if (new URL(r.url()).pathname.endsWith('/api/getSystemMessage')) {
-      tokens.push(r.headers().api_key_adl ?? '');
-      expect(r.headers().api_key_sdl, 'the messages call is not signed').toBeUndefined();
+      tokens.push(r.headers()[TOKEN] ?? '');
+      expect(r.headers()[DIGEST], 'the messages call is not signed').toBeUndefined();
     }
   });
 

@@ -1,4 +1,8 @@
+import { TOKEN_HEADER } from '../src/http/contract';
 import { agreeConsent, expect, test, withService } from './fixtures';
+
+// Header names as the browser and Node report them, lower-cased.
+const TOKEN = TOKEN_HEADER.toLowerCase();
 
 test('a newer version is offered with its notes on separate lines', async ({ page }) => {
   await withService({ latestVersionCode: 3, latestVersionName: '1.2.0' }, async (url) => {
@@ -21,7 +25,7 @@ test('the current version gets no dialog', async ({ openApp }) => {
   await agreeConsent(page);
   const request = await check;
   expect(new URL(request.url()).searchParams.get('versionCode')).toBe('1');
-  expect(request.headers().api_key_adl).toBeUndefined();
+  expect(request.headers()[TOKEN]).toBeUndefined();
   await page.waitForTimeout(500);
   await expect(page.getByRole('dialog', { name: '发现新版本' })).toHaveCount(0);
 });

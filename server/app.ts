@@ -8,7 +8,7 @@ import { messageRoutes } from './api/messages';
 import { studyRoutes } from './api/study';
 import { versionRoutes } from './api/version';
 import { DEFAULT_SIGNING_KEY } from './config';
-import { API_BASE, findContractRow } from './contract';
+import { API_BASE, DIGEST_HEADER, findContractRows, TOKEN_HEADER } from './contract';
 import { type Db, openDatabase } from './db/open';
 import { seedIfEmpty } from './db/seed/index';
 import { ApiFailure, failureEnvelope, Messages, sendEnvelope, successEnvelope } from './envelope';
@@ -43,7 +43,7 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-function apiRoutes(): ApiRoute[] {
+export function apiRoutes(): ApiRoute[] {
   return [
     ...authRoutes(),
     ...catalogueRoutes(),
@@ -63,13 +63,13 @@ function isApi(url: string): boolean {
 function registerApi(app: FastifyInstance, deps: Deps): void {
   const guard = contractGuard(deps);
   for (const apiRoute of apiRoutes()) {
-    const row = findContractRow(apiRoute.method, apiRoute.path);
+    const rows = findContractRows(apiRoute.method, apiRoute.path);
     // A handler without its contract row would run unguarded: refuse to start instead.
-    if (row === undefined) throw new Error(`no contract row for ${apiRoute.method} ${apiRoute.path}`);
+    if (rows === undefined) throw new Error(`no contract row for ${apiRoute.method} ${apiRoute.path}`);
     app.route({
-      method: row.method,
-      url: `${API_BASE}${row.path}`,
-      config: { contract: row },
+      method: apiRoute.method,
+      url: `${API_BASE}${apiRoute.path}`,
+      config: { contract: rows },
       preHandler: guard,
       handler: async (request, reply) => {
         const caller = request.caller;
@@ -141,7 +141,7 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
       return reply
         .code(204)
         .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-        .header('access-control-allow-headers', 'API_KEY_ADL, API_KEY_SDL, Content-Type')
+        .header('access-control-allow-headers', `${TOKEN_HEADER}, ${DIGEST_HEADER}, Content-Type`)
         .header('access-control-max-age', '86400')
         .send();
     }

@@ -29,7 +29,7 @@ export function createSession(db: Db, userId: number, now: number): string {
 
 export type SessionLookup = { kind: 'none' } | { kind: 'stale' } | { kind: 'user'; user: UserRow };
 
-/** Resolves the `API_KEY_ADL` value: empty, unknown/expired, or the signed-in user. */
+/** Resolves the session token header's value: empty, unknown/expired, or the signed-in user. */
 export function resolveSession(db: Db, token: string, now: number): SessionLookup {
   if (token === '') return { kind: 'none' };
   // Tokens we issue are 64 hex characters; anything else cannot be a session and is not looked up.

@@ -1,68 +1,28 @@
-import { type DigestPart, SIGNING_KEY } from './digest';
+// The service reads the very table the client signs from; see src/http/contract.ts. A row says how
+// an endpoint is reached, whether the session token must, may or need not come, and which request
+// values are signed. The guard in guard.ts enforces the rows before any handler runs, so a handler
+// never sees an unsigned or anonymous call it did not allow.
 
-// The facts the client's call sites rely on, one row per endpoint: how it is reached, whether the
-// session token must, may or need not come, and which request values are signed. The guard in
-// guard.ts enforces a row before any handler runs, so a handler never sees an unsigned or
-// anonymous call it did not allow.
+import { type ContractRow, type HttpMethod, rowsOf } from '../src/http/contract';
 
-/**
- * `required`: a known, live session must come in `API_KEY_ADL`.
- * `optional`: the header may be absent, empty or stale; such callers are served as guests.
- * `none`: the header is ignored.
- */
-export type TokenRule = 'required' | 'optional' | 'none';
+export {
+  API_BASE,
+  CONTRACT,
+  type Condition,
+  type ContractRow,
+  DIGEST_HEADER,
+  type DigestPart,
+  type HttpMethod,
+  pickRow,
+  RAW_BODY,
+  rowsOf,
+  SIGNING_KEY,
+  TOKEN_HEADER,
+  type TokenRule,
+} from '../src/http/contract';
 
-export type HttpMethod = 'GET' | 'POST';
-
-export interface ContractRow {
-  method: HttpMethod;
-  /** As the client writes it, below the service base path (e.g. "/api/doLogin"). */
-  path: string;
-  token: TokenRule;
-  /** Recipe of the `API_KEY_SDL` digest; empty when the endpoint is not signed. */
-  digest: readonly DigestPart[];
-}
-
-/** Mount point of the API below the origin; the client's base URL ends with it. */
-export const API_BASE = '/project';
-
-const K: typeof SIGNING_KEY = SIGNING_KEY;
-
-export const CONTRACT: readonly ContractRow[] = [
-  // Session and user
-  { method: 'POST', path: '/api/sendPhoneMessage', token: 'none', digest: ['mobile', K] },
-  // The login is the one recipe with the key in the middle.
-  { method: 'POST', path: '/api/doLogin', token: 'none', digest: ['mobile', K, 'verifyCode'] },
-  { method: 'POST', path: '/api/refreshUserInfo', token: 'required', digest: [] },
-  // Catalogue
-  { method: 'GET', path: '/api/getAlbumCate', token: 'none', digest: [] },
-  { method: 'GET', path: '/api/getCateAlbum_new', token: 'none', digest: [] },
-  { method: 'GET', path: '/api/getHomeAlbumByHot_new', token: 'none', digest: [] },
-  { method: 'GET', path: '/api/getAdvById', token: 'optional', digest: [] },
-  { method: 'GET', path: '/api/getAlbumByType', token: 'optional', digest: [] },
-  { method: 'GET', path: '/api/morefree', token: 'optional', digest: [] },
-  { method: 'GET', path: '/api/moreRecent', token: 'optional', digest: [] },
-  { method: 'GET', path: '/api/moreHistoryRecommend', token: 'optional', digest: [] },
-  { method: 'GET', path: '/api/getSearchKeyword', token: 'none', digest: [] },
-  { method: 'GET', path: '/api/getAlbum', token: 'optional', digest: [] },
-  // Messages, documents, version
-  { method: 'GET', path: '/api/getSystemMessage', token: 'required', digest: [] },
-  { method: 'GET', path: '/api/getConf', token: 'none', digest: [] },
-  { method: 'GET', path: '/api/checkVersion', token: 'none', digest: [] },
-  // ---- Articles, study and invitations (to be merged into the shared table) ----
-  { method: 'GET', path: '/api/getArticleList', token: 'none', digest: [] },
-  // Sent with the token so `isZan` is the caller's; a guest reads the article too.
-  { method: 'POST', path: '/api/getArticleById', token: 'optional', digest: [] },
-  // Album study signs `albumId`, an article like `articleId`; a call carries one of them, and an
-  // absent value signs as "", so one recipe serves both.
-  { method: 'POST', path: '/api/saveUserSubAlbum', token: 'required', digest: ['albumId', 'articleId', K] },
-  { method: 'POST', path: '/api/deleteUserSubAlbum', token: 'required', digest: ['albumId', 'articleId', K] },
-  { method: 'GET', path: '/api/getRecommendAlbum', token: 'none', digest: [] },
-  { method: 'GET', path: '/api//getMyStudy', token: 'required', digest: [] },
-  { method: 'GET', path: '/api/myRecommend', token: 'required', digest: [] },
-  // ---- end of articles, study and invitations ----
-];
-
-export function findContractRow(method: HttpMethod, path: string): ContractRow | undefined {
-  return CONTRACT.find((row) => row.method === method && row.path === path);
+/** Every row of one endpoint (several when it has variants); none when the table does not know it. */
+export function findContractRows(method: HttpMethod, path: string): readonly ContractRow[] | undefined {
+  const rows = rowsOf(method, path);
+  return rows.length > 0 ? rows : undefined;
 }

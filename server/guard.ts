@@ -1,53 +1,73 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import {
+  type ContractRow,
+  DIGEST_HEADER,
+  digestInput,
+  pickRow,
+  type RequestValues,
+  TOKEN_HEADER,
+} from '../src/http/contract';
 import { resolveSession } from './auth';
-import type { ContractRow } from './contract';
-import { digestInput, digestMatches, md5Hex } from './digest';
+import { digestMatches, md5Hex } from './digest';
 import { failureEnvelope, Messages, sendEnvelope } from './envelope';
 import { requestOrigin } from './origin';
 import type { Deps } from './route';
 import type { UserRow } from './users';
 
-export const TOKEN_HEADER = 'api_key_adl';
-export const DIGEST_HEADER = 'api_key_sdl';
+// Node lowers the case of every header name it receives.
+const TOKEN = TOKEN_HEADER.toLowerCase();
+const DIGEST = DIGEST_HEADER.toLowerCase();
 
 function header(request: FastifyRequest, name: string): string | undefined {
   const value = request.headers[name];
   return Array.isArray(value) ? value[0] : value;
 }
 
-function queryValue(request: FastifyRequest, name: string): string {
-  const value = (request.query as Record<string, unknown> | undefined)?.[name];
-  return typeof value === 'string' ? value : '';
+/**
+ * The request's values as the contract reads them. A name sent twice counts as present with an
+ * empty value, so it can neither dodge a variant nor be signed as one of its texts.
+ */
+function receivedValues(request: FastifyRequest): RequestValues {
+  const query = (request.query ?? {}) as Record<string, unknown>;
+  return {
+    value(name) {
+      if (!Object.hasOwn(query, name)) return undefined;
+      const value = query[name];
+      return typeof value === 'string' ? value : '';
+    },
+    body: typeof request.body === 'string' ? request.body : '',
+  };
 }
 
-type Verdict = { ok: true; user: UserRow | null } | { ok: false; message: string };
+/** The row a request fell under travels with the verdict, so a caller can tell which use it was. */
+export type Verdict = { ok: true; row: ContractRow; user: UserRow | null } | { ok: false; message: string };
 
-/** Applies one contract row to a request: first the digest, then the token rule. */
-export function judge(row: ContractRow, request: FastifyRequest, deps: Deps): Verdict {
+/**
+ * Applies an endpoint's contract to a request: the row its values fall under (the first that
+ * applies, as the client picks it), then that row's digest, then its token rule.
+ */
+export function judge(rows: readonly ContractRow[], request: FastifyRequest, deps: Deps): Verdict {
+  const values = receivedValues(request);
+  const row = pickRow(rows, values);
+  if (row === undefined) return { ok: false, message: Messages.notFound };
   if (row.digest.length > 0) {
-    const expected = md5Hex(
-      digestInput(row.digest, {
-        key: deps.signingKey,
-        body: typeof request.body === 'string' ? request.body : '',
-        value: (name) => queryValue(request, name),
-      }),
-    );
-    if (!digestMatches(expected, header(request, DIGEST_HEADER)))
+    const expected = md5Hex(digestInput(row.digest, values, deps.signingKey));
+    if (!digestMatches(expected, header(request, DIGEST)))
       return { ok: false, message: Messages.badSignature };
   }
-  if (row.token === 'none') return { ok: true, user: null };
-  const session = resolveSession(deps.db, (header(request, TOKEN_HEADER) ?? '').trim(), deps.clock());
-  if (session.kind === 'user') return { ok: true, user: session.user };
-  if (row.token === 'optional') return { ok: true, user: null };
+  if (row.token === 'none') return { ok: true, row, user: null };
+  const session = resolveSession(deps.db, (header(request, TOKEN) ?? '').trim(), deps.clock());
+  if (session.kind === 'user') return { ok: true, row, user: session.user };
+  if (row.token === 'optional') return { ok: true, row, user: null };
   return { ok: false, message: session.kind === 'none' ? Messages.loginRequired : Messages.sessionExpired };
 }
 
 /** The one pre-handler of every API route: a refused call never reaches its handler. */
 export function contractGuard(deps: Deps) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
-    const row = request.routeOptions.config.contract;
-    if (row === undefined) return sendEnvelope(reply, failureEnvelope(Messages.notFound), 404);
-    const verdict = judge(row, request, deps);
+    const rows = request.routeOptions.config.contract;
+    if (rows === undefined) return sendEnvelope(reply, failureEnvelope(Messages.notFound), 404);
+    const verdict = judge(rows, request, deps);
     if (!verdict.ok) return sendEnvelope(reply, failureEnvelope(verdict.message));
     request.caller = { user: verdict.user, origin: requestOrigin(request, deps.fallbackHost) };
     return undefined;

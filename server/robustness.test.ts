@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TOKEN_HEADER } from './contract';
 import { loginDigest, startTestServer, TEST_SMS_CODE, type TestServer } from './testing';
 
 let server: TestServer;
@@ -36,7 +37,7 @@ describe('bad input', () => {
 
   it('refuses a value sent twice', async () => {
     const response = await fetch(`${server.url}/project/api/morefree?page=1&page=2`, {
-      headers: { API_KEY_ADL: token },
+      headers: { [TOKEN_HEADER]: token },
     });
     expect(response.status).toBe(200);
     expect(await response.json()).toEqual({ code: 0, error: '参数错误' });

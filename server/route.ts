@@ -76,7 +76,8 @@ export function route<S extends ParamSchema>(definition: RouteDefinition<S>): Ap
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    contract?: ContractRow;
+    /** The endpoint's rows of the contract table, judged by the guard. */
+    contract?: readonly ContractRow[];
   }
   interface FastifyRequest {
     caller: Caller | null;

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type RunningServer, type ServerOptions, startServer } from './app';
 import { DEFAULT_SIGNING_KEY } from './config';
+import { DIGEST_HEADER, TOKEN_HEADER } from './contract';
 import { md5Hex } from './digest';
 
 // Helpers for tests that talk to a real service over HTTP: each test file gets its own service on
@@ -19,9 +20,9 @@ export interface Envelope {
 
 export interface CallOptions {
   query?: Record<string, string | number>;
-  /** `API_KEY_ADL`; leave out to send no header at all. */
+  /** The session token header; leave out to send no header at all. */
   token?: string;
-  /** `API_KEY_SDL`; leave out to send no header at all. */
+  /** The digest header; leave out to send no header at all. */
   digest?: string;
   body?: string;
   contentType?: string;
@@ -73,8 +74,8 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     const url = new URL(`${server.url}/project${path}`);
     for (const [k, v] of Object.entries(callOptions.query ?? {})) url.searchParams.set(k, String(v));
     const headers: Record<string, string> = {};
-    if (callOptions.token !== undefined) headers.API_KEY_ADL = callOptions.token;
-    if (callOptions.digest !== undefined) headers.API_KEY_SDL = callOptions.digest;
+    if (callOptions.token !== undefined) headers[TOKEN_HEADER] = callOptions.token;
+    if (callOptions.digest !== undefined) headers[DIGEST_HEADER] = callOptions.digest;
     if (callOptions.contentType !== undefined) headers['content-type'] = callOptions.contentType;
     const response = await fetch(url, { method, headers, body: callOptions.body });
     const text = await response.text();

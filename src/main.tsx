@@ -3,6 +3,7 @@ import { Application } from './application';
 import { config } from './config';
 import { Registry } from './core/Registry';
 import { installToolkitRenderer } from './core/toolkit';
+import { AudioListController } from './pages/home/album/good/audio/AudioListController';
 import { LoginController } from './pages/login/LoginController';
 import { SearchKeyWordController } from './pages/login/SearchKeyWordController';
 import { startAudioService } from './platform/audioService';
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
   await startAudioService();
   Registry.register(new LoginController());
   Registry.register(new SearchKeyWordController());
+  Registry.register(new AudioListController());
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   createRoot(container).render(<Application />);

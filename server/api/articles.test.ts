@@ -194,7 +194,7 @@ describe('likes', () => {
       'an album and an article at once',
       { albumId: 1, articleId: 4, type: '3' },
       'reader',
-      sign('14', SIGNING_KEY_FOR_TESTS),
+      sign('4', SIGNING_KEY_FOR_TESTS),
       '参数错误',
     ],
     ['type 3 without an article', { type: '3' }, 'reader', sign('', SIGNING_KEY_FOR_TESTS), '参数错误'],

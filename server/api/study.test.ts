@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TOKEN_HEADER } from '../contract';
 import { startTestServer, type TestServer } from '../testing';
 
 let server: TestServer;
@@ -35,10 +36,10 @@ function study(userId: number, albumId: number, at: number): void {
 describe('the study list', () => {
   it('is reached at its two-slash path exactly, which the router keeps as it is', async () => {
     const url = `${server.url}/project/api//getMyStudy?page=1&type=1`;
-    const double = await fetch(url, { headers: { API_KEY_ADL: demoToken } });
+    const double = await fetch(url, { headers: { [TOKEN_HEADER]: demoToken } });
     expect(double.status).toBe(200);
     expect(((await double.json()) as { code: number }).code).toBe(1);
-    const single = await fetch(url.replace('api//', 'api/'), { headers: { API_KEY_ADL: demoToken } });
+    const single = await fetch(url.replace('api//', 'api/'), { headers: { [TOKEN_HEADER]: demoToken } });
     expect(single.status).toBe(404);
   });
 

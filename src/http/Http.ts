@@ -1,16 +1,21 @@
+import type { ApiPath } from './contract';
 import type { Envelope } from './HttpInterceptor';
-import { HttpRequest, type QueryParams, type RequestOptions } from './HttpRequest';
+import { HttpRequest, type QueryParams } from './HttpRequest';
 
 export type { Envelope } from './HttpInterceptor';
-export type { QueryParams, RequestOptions } from './HttpRequest';
+export type { QueryParams } from './HttpRequest';
 
-/** The two operations every service module calls; the answer is the whole envelope. */
+/**
+ * The two operations every service module calls; the answer is the whole envelope. Only paths of
+ * the contract table are accepted, and the headers come from their rows.
+ */
 export const Http = {
-  get(path: string, params?: QueryParams, options?: RequestOptions): Promise<Envelope> {
-    return HttpRequest.instance.get(path, options ?? {}, params);
+  get(path: ApiPath<'GET'>, params?: QueryParams): Promise<Envelope> {
+    return HttpRequest.instance.get(path, params);
   },
 
-  post(path: string, options?: RequestOptions, data?: unknown, params?: QueryParams): Promise<Envelope> {
-    return HttpRequest.instance.post(path, data, options ?? {}, params);
+  /** `body` is a JSON text (the profile changes); most endpoints take query values only. */
+  post(path: ApiPath<'POST'>, params?: QueryParams, body?: string): Promise<Envelope> {
+    return HttpRequest.instance.post(path, params, body);
   },
 };

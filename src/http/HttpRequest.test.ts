@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Storage, StoreKey } from '../platform/storage';
+import { getMd5 } from '../utils/util';
 import { Http } from './Http';
 import { HttpException } from './HttpException';
 import { HttpRequest } from './HttpRequest';
@@ -22,6 +24,7 @@ function reply(res: ServerResponse, status: number, body: string, type = 'applic
 }
 
 const routes: Record<string, (res: ServerResponse) => void> = {
+  '/project/api/getSystemMessage': (res) => reply(res, 404, JSON.stringify({ code: 1, data: 'ignored' })),
   '/project/api/notFound': (res) => reply(res, 404, JSON.stringify({ code: 1, data: 'ignored' })),
   '/project/api/teapot': (res) => reply(res, 418, 'short and stout', 'text/plain'),
   '/project/api/status500': (res) => reply(res, 500, '{}'),
@@ -124,12 +127,8 @@ describe('HttpRequest against a real server', () => {
 
   it('sends a POST with params in the query and data as the body, byte for byte', async () => {
     const body = ' {"avatar":"a.png"} ';
-    await client().post(
-      '/api/updateUserInfo',
-      body,
-      { headers: { API_KEY_ADL: 't0k' } },
-      { id: 5, name: '张三' },
-    );
+    const signed = new HttpRequest({ baseURL: base, token: () => 't0k', signingKey: 'K' });
+    await signed.post('/api/updateUserInfo', { id: 5, name: '张三', gone: undefined, none: null }, body);
     expect(last.method).toBe('POST');
     const url = new URL(last.url ?? '', 'http://x');
     expect(url.pathname).toBe('/project/api/updateUserInfo');
@@ -137,9 +136,11 @@ describe('HttpRequest against a real server', () => {
     expect(last.body).toBe(body);
     expect(last.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(last.headers.api_key_adl).toBe('t0k');
+    // The avatar change signs the body exactly as sent, spaces included.
+    expect(last.headers.api_key_sdl).toBe(getMd5(`${body}K`));
   });
 
-  it('sends exactly the call headers and nothing custom of its own', async () => {
+  describe('headers of its own', () => {
     const standard = new Set([
       'host',
       'accept',
@@ -148,22 +149,63 @@ describe('HttpRequest against a real server', () => {
       'connection',
       'content-length',
     ]);
-    await client().get('/api/echo', { headers: { API_KEY_ADL: '', API_KEY_SDL: 'abc' } }, { page: 1 });
-    const custom = Object.keys(last.headers).filter((h) => !standard.has(h));
-    expect(custom.sort()).toEqual(['api_key_adl', 'api_key_sdl']);
-    expect(last.headers.api_key_adl).toBe('');
-    expect(last.headers.api_key_sdl).toBe('abc');
+    const own = () =>
+      Object.fromEntries(Object.entries(last.headers).filter(([name]) => !standard.has(name)));
+    const json = 'application/json; charset=utf-8';
+    const loggedOut = () => new HttpRequest({ baseURL: base, token: () => '', signingKey: 'K' });
 
-    await client().post('/api/echo');
-    expect(last.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(Object.keys(last.headers).filter((h) => !standard.has(h) && h !== 'content-type')).toEqual([]);
-    expect(last.body).toBe('');
+    it.each([
+      [
+        'a list that takes a token, logged out',
+        'GET',
+        '/api/getAdvById',
+        { advId: 'HOME_TOP' },
+        { api_key_adl: '' },
+      ],
+      ['an endpoint that takes no token', 'GET', '/api/getAlbumCate', {}, {}],
+      [
+        'a signed POST without a body',
+        'POST',
+        '/api/sendPhoneMessage',
+        { mobile: '13912345678', busiCode: '2' },
+        { api_key_sdl: getMd5('13912345678K') },
+      ],
+      ['a path the table does not know', 'POST', '/api/echo', {}, {}],
+    ] as const)(
+      '%s: the content type and what its row asks',
+      async (_name, method, path, params, expected) => {
+        const request = loggedOut();
+        await (method === 'GET' ? request.get(path, params) : request.post(path, params));
+        expect(own()).toEqual({ 'content-type': json, ...expected });
+        expect(last.body).toBe('');
+      },
+    );
+  });
+
+  it('reads the token from the store at each call, so a login or logout counts at once', async () => {
+    await Storage.open({ timeoutMs: 50 });
+    try {
+      const request = new HttpRequest({ baseURL: base });
+      const token = async () => {
+        await request.get('/api/getAdvById', { advId: 'HOME_TOP' });
+        return last.headers.api_key_adl;
+      };
+      expect(await token()).toBe('');
+      Storage.putString(StoreKey.token, 'tok-1');
+      expect(await token()).toBe('tok-1');
+      Storage.remove(StoreKey.token);
+      expect(await token()).toBe('');
+    } finally {
+      Storage.resetForTests();
+    }
   });
 
   it('never writes header values to the debug log', async () => {
     const debug = vi.mocked(console.debug);
     debug.mockClear();
-    await failure(client().get('/api/notFound', { headers: { API_KEY_ADL: 'secret-token-123' } }));
+    const request = new HttpRequest({ baseURL: base, token: () => 'secret-token-123' });
+    await failure(request.get('/api/getSystemMessage', { page: 1 }));
+    expect(last.headers.api_key_adl).toBe('secret-token-123');
     expect(debug).toHaveBeenCalled();
     const logged = debug.mock.calls.flat().map(String).join('\n');
     expect(logged).not.toContain('secret-token-123');
@@ -172,13 +214,17 @@ describe('HttpRequest against a real server', () => {
 
 describe('Http facade', () => {
   it('forwards get and post to the singleton with their argument orders', async () => {
-    HttpRequest.setInstanceForTests(new HttpRequest({ baseURL: base }));
-    await expect(Http.get('/api/okNull', { page: 2 })).resolves.toEqual({ code: 1, data: null });
-    expect(last.url).toBe('/project/api/okNull?page=2');
-    await Http.post('/api/echo', { headers: { API_KEY_SDL: 'd' } }, '{"a":1}', { q: 'v' });
-    expect(last.url).toBe('/project/api/echo?q=v');
-    expect(last.body).toBe('{"a":1}');
-    expect(last.headers.api_key_sdl).toBe('d');
+    HttpRequest.setInstanceForTests(new HttpRequest({ baseURL: base, token: () => 't' }));
+    await expect(Http.get('/api/getConf', { key: 'ABOUT_US' })).resolves.toEqual({
+      code: 1,
+      data: { echo: true },
+    });
+    expect(last.url).toBe('/project/api/getConf?key=ABOUT_US');
+    await Http.post('/api/updateUserInfo', { q: 'v' }, '{"brief":"b"}');
+    expect(last.url).toBe('/project/api/updateUserInfo?q=v');
+    expect(last.body).toBe('{"brief":"b"}');
+    expect(last.headers.api_key_adl).toBe('t');
+    expect(last.headers.api_key_sdl).toBeUndefined();
   });
 });
 

@@ -1,4 +1,7 @@
 import { config } from '../config';
+import type { AudioPlayer } from './audio';
+import { browserMediaSession, connectMediaSession, type MediaSessionLike } from './mediaSession';
+import type { Unsubscribe } from './streams';
 
 // The background-audio service: on the web, playback continues while the page is hidden and the
 // Media Session API provides the lock-screen and notification controls. Starting it records the
@@ -41,4 +44,19 @@ export function startAudioService(settings: AudioServiceConfig = audioServiceCon
 
 export function audioServiceSettings(): AudioServiceConfig | undefined {
   return started;
+}
+
+/**
+ * Hands a player to the service: from now on the system media controls show its entries and
+ * drive it, with the configured skip intervals. Returns the function that takes it back.
+ */
+export function attachToAudioService(
+  player: AudioPlayer,
+  session: MediaSessionLike | undefined = browserMediaSession(),
+): Unsubscribe {
+  const settings = started ?? audioServiceConfig;
+  return connectMediaSession(player, session, {
+    seekBackwardSeconds: settings.rewindIntervalSeconds,
+    seekForwardSeconds: settings.fastForwardIntervalSeconds,
+  });
 }

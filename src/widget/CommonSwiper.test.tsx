@@ -5,10 +5,14 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../core/Navigator';
 import { namedRouteTable, route } from '../core/route';
+import { TOKEN_HEADER } from '../http/contract';
 import { HttpRequest } from '../http/HttpRequest';
 import { AdvModel } from '../pages/home/album_and_title/AdvModel';
 import { Storage } from '../platform/storage';
 import { CommonSwiper, MY_BOTTOM_FILL } from './CommonSwiper';
+
+// Header names as the browser and Node report them, lower-cased.
+const TOKEN = TOKEN_HEADER.toLowerCase();
 
 /**
  * A tiny banner service: answers `/api/getAdvById` with whatever the test set for the position, or
@@ -36,7 +40,7 @@ function handle(req: IncomingMessage, res: ServerResponse): void {
   }
   const url = new URL(req.url ?? '/', 'http://localhost');
   const advId = url.searchParams.get('advId');
-  seen.push({ advId, token: req.headers.api_key_adl as string | undefined });
+  seen.push({ advId, token: req.headers[TOKEN] as string | undefined });
   const reply = () => {
     res.writeHead(200, { 'Content-Type': 'application/json' });
     res.end(JSON.stringify({ code: 1, data: { adv: answers[advId ?? ''] ?? [] } }));

@@ -1,6 +1,5 @@
 import { Swiper } from 'antd-mobile';
 import { useEffect, useState } from 'react';
-import { AdvList } from '../pages/home/album_and_title/AdvList';
 import { AdvModel } from '../pages/home/album_and_title/AdvModel';
 import { GiftCardService } from '../pages/home/tab_me/giftcard/GiftCardService';
 import { Storage } from '../platform/storage';
@@ -39,22 +38,20 @@ export function useBanners(
   const [banners, setBanners] = useState<AdvModel[]>([]);
   useEffect(() => {
     let mounted = true;
-    GiftCardService.getData(positionKey)
-      .then((json) => AdvList.fromJson(json).list)
-      .then(
-        (list) => {
-          if (!mounted) return;
-          setBanners(list);
-          Storage.putRecordList(cacheKey, list);
-        },
-        (e: unknown) => {
-          if (!mounted) return;
-          console.debug(`banners ${positionKey}: showing the cache (${String(e)})`);
-          const cached = Storage.getRecordList(cacheKey, AdvModel.fromJson, []);
-          const shown = cached.length > 0 ? cached : whenNone(positionKey);
-          if (shown.length > 0) setBanners(shown);
-        },
-      );
+    GiftCardService.getData(positionKey).then(
+      (list) => {
+        if (!mounted) return;
+        setBanners(list);
+        Storage.putRecordList(cacheKey, list);
+      },
+      (e: unknown) => {
+        if (!mounted) return;
+        console.debug(`banners ${positionKey}: showing the cache (${String(e)})`);
+        const cached = Storage.getRecordList(cacheKey, AdvModel.fromJson, []);
+        const shown = cached.length > 0 ? cached : whenNone(positionKey);
+        if (shown.length > 0) setBanners(shown);
+      },
+    );
     return () => {
       mounted = false;
     };

@@ -1,9 +1,13 @@
 import { ChangeNotifier } from '../core/ChangeNotifier';
 import { useNotifier } from '../core/useController';
 
+export type MessageTone = 'dark' | 'blue';
+
 interface BottomMessage {
   id: number;
   text: string;
+  durationMs: number;
+  tone: MessageTone;
 }
 
 /** The app's area for transient bottom messages: one shows at a time, the rest wait their turn. */
@@ -12,8 +16,8 @@ class MessageAreaStore extends ChangeNotifier {
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
-  show(text: string, durationMs = 4000): void {
-    this.queue = [...this.queue, { id: this.nextId++, text }];
+  show(text: string, durationMs = 4000, tone: MessageTone = 'dark'): void {
+    this.queue = [...this.queue, { id: this.nextId++, text, durationMs, tone }];
     if (this.queue.length === 1) this.schedule(durationMs);
     this.notify();
   }
@@ -32,7 +36,8 @@ class MessageAreaStore extends ChangeNotifier {
     this.timer = setTimeout(() => {
       this.queue = this.queue.slice(1);
       this.notify();
-      if (this.queue.length > 0) this.schedule(durationMs);
+      const next = this.queue[0];
+      if (next) this.schedule(next.durationMs);
     }, durationMs);
   }
 }
@@ -44,7 +49,7 @@ export function MessageAreaHost() {
   const current = area.queue[0];
   if (!current) return null;
   return (
-    <div className="message-area" role="status">
+    <div className={`message-area${current.tone === 'blue' ? ' message-area-blue' : ''}`} role="status">
       {current.text}
     </div>
   );

@@ -1,18 +1,12 @@
 import { type Envelope, Http } from '../../http/Http';
-import { loginSdl, sdl } from '../../http/headers';
 
 export const LoginService = {
   sendPhoneMessage(mobile: string): Promise<Envelope> {
-    return Http.post('/api/sendPhoneMessage', { headers: sdl(mobile) }, undefined, { mobile, busiCode: '2' });
+    return Http.post('/api/sendPhoneMessage', { mobile, busiCode: '2' });
   },
 
   /** The answer's `error` carries the success message; `data` is the user with `userToken`. */
   doLogin(mobile: string, verifyCode: string): Promise<Envelope> {
-    return Http.post('/api/doLogin', { headers: loginSdl(mobile, verifyCode) }, undefined, {
-      mobile,
-      verifyCode,
-      lat: 0,
-      lnt: 0,
-    });
+    return Http.post('/api/doLogin', { mobile, verifyCode, lat: 0, lnt: 0 });
   },
 };

@@ -1,6 +1,5 @@
 import { Registry } from '../../core/Registry';
 import { Http } from '../../http/Http';
-import { adl } from '../../http/headers';
 import { Storage, StoreKey } from '../../platform/storage';
 import { LoginController } from './LoginController';
 import { Token } from './Token';
@@ -8,13 +7,13 @@ import { User } from './User';
 
 export const UserService = {
   /** Reloads the current user; makes no request (and returns nothing) without a stored token. */
-  async refreshUserInfo(): Promise<unknown> {
+  async refreshUserInfo(): Promise<User | undefined> {
     if (Storage.getString(StoreKey.token) === '') return undefined;
-    const envelope = await Http.post('/api/refreshUserInfo', { headers: adl() });
+    const envelope = await Http.post('/api/refreshUserInfo');
     const user = User.fromJson(envelope.data);
     Storage.putObject(user);
     Registry.find(LoginController).userInfo = user;
-    return envelope.data;
+    return user;
   },
 
   /** Stores a fresh session and tells every observer at once. */

@@ -1,9 +1,12 @@
 import { Http } from '../../../http/Http';
+import { asObject } from '../../../utils/json';
+import type { AlbumAndTitleItemModel } from './AlbumAndTitleItemModel';
+import { AlbumAndTitleModel } from './AlbumAndTitleModel';
 
 export const AlbumAndTitleService = {
-  /** The recommendation sections: the envelope's `data`, whose own `data` holds the section list. */
-  async getAlbumAndTitle(): Promise<unknown> {
+  /** The recommendation sections; one unreadable section fails the list. */
+  async getAlbumAndTitle(): Promise<AlbumAndTitleItemModel[]> {
     const envelope = await Http.get('/api/getHomeAlbumByHot_new');
-    return envelope.data;
+    return AlbumAndTitleModel.fromJson(asObject(envelope.data, 'getHomeAlbumByHot_new').data).list;
   },
 };

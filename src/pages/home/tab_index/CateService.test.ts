@@ -2,11 +2,12 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HttpException } from '../../../http/HttpException';
 import { Storage, StoreKey } from '../../../platform/storage';
 import { Cate } from '../album_and_title/Cate';
-import { loadCategories } from './CateService';
+import { loadCategories, readCategories } from './CateService';
 
 const OFFLINE = new HttpException(500, '网络异常,请稍后再试');
-const answer = (data: unknown) => () => Promise.resolve(data);
-const failing = (e: unknown) => () => Promise.reject(e);
+// The service's own reading of an answer, so an unreadable one fails as it does in the app.
+const answer = (data: unknown) => () => Promise.resolve(data).then(readCategories);
+const failing = (e: unknown) => (): Promise<Cate[]> => Promise.reject(e);
 const names = (outcome: Awaited<ReturnType<typeof loadCategories>>) =>
   outcome.ok ? outcome.categories.map((c) => c.name) : outcome;
 
@@ -33,7 +34,7 @@ describe('loadCategories', () => {
     ]);
   });
 
-  const failures: { name: string; fetch: () => Promise<unknown>; cached?: Cate[]; expected: unknown }[] = [
+  const failures: { name: string; fetch: () => Promise<Cate[]>; cached?: Cate[]; expected: unknown }[] = [
     {
       name: 'offline with a remembered list: the remembered tabs, no message',
       fetch: failing(OFFLINE),

@@ -5,12 +5,17 @@ import { asObject, readListOf } from '../../../utils/json';
 import { Cate } from '../album_and_title/Cate';
 
 export const CateService = {
-  /** The category list; resolves with the envelope's `data`, whose own `data` holds the list. */
-  async getData(): Promise<unknown> {
+  /** The service's categories; one unreadable category fails the list. */
+  async getData(): Promise<Cate[]> {
     const envelope = await Http.get('/api/getAlbumCate');
-    return envelope.data;
+    return readCategories(envelope.data);
   },
 };
+
+/** The categories of a `getAlbumCate` answer's `data`, which holds them under its own `data`. */
+export function readCategories(data: unknown): Cate[] {
+  return readListOf(asObject(data).data, Cate.fromJson, 'cates');
+}
 
 /** The name that picks the recommendation page instead of a category's album list. */
 export const RECOMMEND_NAME = '推荐';
@@ -35,11 +40,11 @@ export interface CateStore {
  * reach the user. An answer of the wrong shape carries no message of its own.
  */
 export async function loadCategories(
-  getData: () => Promise<unknown>,
+  getData: () => Promise<Cate[]>,
   store: CateStore,
 ): Promise<CategoriesOutcome> {
   try {
-    const fetched = readListOf(asObject(await getData()).data, Cate.fromJson, 'cates');
+    const fetched = await getData();
     store.putRecordList(StoreKey.cates, fetched);
     return { ok: true, categories: [recommendCate(), ...fetched] };
   } catch (e) {

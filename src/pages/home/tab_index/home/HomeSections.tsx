@@ -1,9 +1,7 @@
 import { useEffect, useState } from 'react';
 import { open, type Route } from '../../../../core/route';
 import { Storage, StoreKey } from '../../../../platform/storage';
-import { asObject } from '../../../../utils/json';
 import { AlbumAndTitleItemModel } from '../../album_and_title/AlbumAndTitleItemModel';
-import { AlbumAndTitleModel } from '../../album_and_title/AlbumAndTitleModel';
 import { AlbumAndTitleService } from '../../album_and_title/AlbumAndTitleService';
 import { AlbumRow } from '../AlbumRow';
 import { moreFreeRoute } from '../more/MoreFreePage.route';
@@ -25,21 +23,19 @@ function useSections(): AlbumAndTitleItemModel[] {
   const [sections, setSections] = useState<AlbumAndTitleItemModel[]>([]);
   useEffect(() => {
     let mounted = true;
-    AlbumAndTitleService.getAlbumAndTitle()
-      .then((data) => AlbumAndTitleModel.fromJson(asObject(data, 'getHomeAlbumByHot_new').data).list)
-      .then(
-        (list) => {
-          if (!mounted) return;
-          setSections(list);
-          Storage.putRecordList(StoreKey.indexAlbum, list);
-        },
-        (e: unknown) => {
-          if (!mounted) return;
-          console.debug(`home sections: showing the cache (${String(e)})`);
-          const cached = Storage.getRecordList(StoreKey.indexAlbum, AlbumAndTitleItemModel.fromJson, []);
-          if (cached.length > 0) setSections(cached);
-        },
-      );
+    AlbumAndTitleService.getAlbumAndTitle().then(
+      (list) => {
+        if (!mounted) return;
+        setSections(list);
+        Storage.putRecordList(StoreKey.indexAlbum, list);
+      },
+      (e: unknown) => {
+        if (!mounted) return;
+        console.debug(`home sections: showing the cache (${String(e)})`);
+        const cached = Storage.getRecordList(StoreKey.indexAlbum, AlbumAndTitleItemModel.fromJson, []);
+        if (cached.length > 0) setSections(cached);
+      },
+    );
     return () => {
       mounted = false;
     };

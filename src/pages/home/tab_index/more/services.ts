@@ -1,20 +1,22 @@
 import { Http } from '../../../../http/Http';
-import { adl } from '../../../../http/headers';
 import { asObject } from '../../../../utils/json';
 import type { AlbumModel } from '../../album_and_title/AlbumModel';
 import { AlbumModelList } from '../../album_and_title/AlbumModelList';
 
 // The album lists reached from the recommendation page. Each call answers the envelope's `data`;
-// the albums sit under its `sdGoodAlbum`. The token goes along so the service can mark what the
-// user already studies; the page size is the service's own, so no `limit` is sent.
+// the albums sit under its `sdGoodAlbum`. The token goes along (its contract row says so) so the
+// service can mark what the user already studies; the page size is the service's own, so no `limit` is sent.
 
 /** The albums of one answer page, read strictly: one malformed album fails the page. */
 export function readAlbums(data: unknown): AlbumModel[] {
   return AlbumModelList.fromJson(asObject(data, 'album page').sdGoodAlbum).list;
 }
 
-async function albumPage(path: string, params: Record<string, number>): Promise<unknown> {
-  const envelope = await Http.get(path, params, { headers: adl() });
+type AlbumListPath =
+  '/api/getAlbumByType' | '/api/moreRecent' | '/api/morefree' | '/api/moreHistoryRecommend';
+
+async function albumPage(path: AlbumListPath, params: Record<string, number>): Promise<unknown> {
+  const envelope = await Http.get(path, params);
   return envelope.data;
 }
 

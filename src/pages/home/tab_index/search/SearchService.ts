@@ -1,17 +1,16 @@
 import { Http } from '../../../../http/Http';
-import { adl } from '../../../../http/headers';
 import { asObject, readListOf, readText } from '../../../../utils/json';
 
 export const SearchService = {
-  /** The service's popular keywords; resolves with the envelope's `data` (`data` list inside). */
-  async getKeyWords(): Promise<unknown> {
+  /** The service's popular keywords, in its order. */
+  async getKeyWords(): Promise<string[]> {
     const envelope = await Http.get('/api/getSearchKeyword');
-    return envelope.data;
+    return readKeyWords(envelope.data);
   },
 
   /** One page of albums matching the keyword as typed; resolves with the envelope's `data`. */
   async search(keyWords: string, page: number): Promise<unknown> {
-    const envelope = await Http.get('/api/getAlbum', { keyWords, page }, { headers: adl() });
+    const envelope = await Http.get('/api/getAlbum', { keyWords, page });
     return envelope.data;
   },
 };

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
 import { Storage } from '../../../../platform/storage';
-import { readKeyWords, SearchService } from './SearchService';
+import { SearchService } from './SearchService';
 import { narrowKeywords, splitChip } from './searchHistory';
 
 function KeywordChips({
@@ -42,15 +42,13 @@ export function SuggestionsBody({ query, onPick }: { query: string; onPick: (key
 
   useEffect(() => {
     let shown = true;
-    SearchService.getKeyWords()
-      .then(readKeyWords)
-      .then(
-        (keywords) => {
-          if (shown) setPopular(keywords);
-        },
-        // Popular keywords are a convenience: without them the section just stays empty.
-        (error: unknown) => console.debug('popular keywords unavailable', error),
-      );
+    SearchService.getKeyWords().then(
+      (keywords) => {
+        if (shown) setPopular(keywords);
+      },
+      // Popular keywords are a convenience: without them the section just stays empty.
+      (error: unknown) => console.debug('popular keywords unavailable', error),
+    );
     return () => {
       shown = false;
     };

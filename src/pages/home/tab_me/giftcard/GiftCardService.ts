@@ -1,14 +1,15 @@
 import { Http } from '../../../../http/Http';
-import { adl } from '../../../../http/headers';
-import { asList, asObject } from '../../../../utils/json';
+import { asObject } from '../../../../utils/json';
+import { AdvList } from '../../album_and_title/AdvList';
+import type { AdvModel } from '../../album_and_title/AdvModel';
 
 export const GiftCardService = {
   /**
-   * The banners of one position ("HOME_TOP", "HOME_PPT", "MY_BOTTOM", …) as the service's JSON
-   * list; callers read it with `AdvList`. A guest is served too, so the token may be empty.
+   * The banners of one position ("HOME_TOP", "HOME_PPT", "MY_BOTTOM", …); one unreadable banner
+   * fails the list. A guest is served too, so the token may be empty.
    */
-  async getData(positionKey: string): Promise<unknown[]> {
-    const envelope = await Http.get('/api/getAdvById', { advId: positionKey }, { headers: adl() });
-    return asList(asObject(envelope.data, 'getAdvById').adv, 'adv');
+  async getData(positionKey: string): Promise<AdvModel[]> {
+    const envelope = await Http.get('/api/getAdvById', { advId: positionKey });
+    return AdvList.fromJson(asObject(envelope.data, 'getAdvById').adv).list;
   },
 };

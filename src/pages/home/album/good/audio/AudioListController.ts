@@ -1,0 +1,432 @@
+import { isAndroid } from '../../../../../config';
+import { ChangeNotifier } from '../../../../../core/ChangeNotifier';
+import {
+  type AudioPlayer,
+  type AudioPlayerOptions,
+  type AudioSource,
+  createAudioPlayer,
+  defaultPlayerOptions,
+  type LoopMode,
+  type PlayerState,
+  type PositionDiscontinuity,
+  type SequenceState,
+} from '../../../../../platform/audio';
+import { attachToAudioService } from '../../../../../platform/audioService';
+import {
+  type AudioInterruptionEvent,
+  type AudioSession,
+  audioSession,
+  speechSessionConfiguration,
+} from '../../../../../platform/audioSession';
+import { setStatusBarStyle } from '../../../../../platform/orientation';
+import type { Unsubscribe } from '../../../../../platform/streams';
+import { uuidV4 } from '../../../../../platform/uuid';
+import { type MessageTone, messageArea } from '../../../../../widget/MessageArea';
+import type { AlbumModel } from '../../../album_and_title/AlbumModel';
+import type { Good } from '../../../album_and_title/Good';
+import { combinePosition, type PositionData, zeroPosition } from './PositionData';
+import { buildPlaylist } from './playlist';
+
+/** The mini player's turning disc, driven from here so every play/pause control agrees with it. */
+export interface AnimationDriver {
+  start(): void;
+  stop(): void;
+}
+
+export interface MessageBar {
+  show(text: string, durationMs: number, tone: MessageTone): void;
+}
+
+export interface AudioListControllerDeps {
+  createPlayer: (options: AudioPlayerOptions) => AudioPlayer;
+  session: AudioSession;
+  /** Publishes a player to the system media controls; returns how to take it back. */
+  attachPlayer: (player: AudioPlayer) => Unsubscribe;
+  /** Sends one play count for the lesson; its failures are its own business. */
+  reportPlayCount: (good: Good) => unknown;
+  /** The app-wide message bar, or undefined while there is none to show on. */
+  messageBar: MessageBar | undefined;
+  newId: () => string;
+  isAndroid: () => boolean;
+  restyleStatusBar: () => void;
+}
+
+const defaultDeps: AudioListControllerDeps = {
+  createPlayer: createAudioPlayer,
+  session: audioSession(),
+  attachPlayer: (player) => attachToAudioService(player),
+  reportPlayCount: () => undefined,
+  messageBar: messageArea,
+  newId: uuidV4,
+  isAndroid,
+  restyleStatusBar: setStatusBarStyle,
+};
+
+/** The first player leaves the session to this holder; players of loaded albums look after it themselves. */
+const selfManagedSession: AudioPlayerOptions = {
+  handleInterruptions: false,
+  androidApplyAudioAttributes: false,
+  handleAudioSessionActivation: false,
+};
+
+const LOOP_ORDER: Record<LoopMode, LoopMode> = { off: 'all', all: 'one', one: 'off' };
+
+/** Entries shorter than this do not roll on into the next one. */
+const MIN_ADVANCE_SECONDS = 20;
+const FINISH_MESSAGE_MS = 2000;
+
+/**
+ * The one audio holder: the player, the album it plays and a stable snapshot of the player's
+ * state for screens (each value is replaced, never mutated, so selectors can compare by
+ * identity). It keeps playing while screens come and go.
+ */
+export class AudioListController extends ChangeNotifier {
+  private readonly deps: AudioListControllerDeps;
+  private _player: AudioPlayer;
+  private _album: AlbumModel | undefined;
+  private _playlist: readonly AudioSource[] = [];
+  private _playerState: PlayerState;
+  private _sequenceState: SequenceState;
+  private _positionData: PositionData = zeroPosition;
+  private _loopMode: LoopMode;
+  private _speed: number;
+  private _volume: number;
+  private unbind: Unsubscribe[] = [];
+  private interrupted = false;
+  /** The entry an automatic advance has just counted, so its first drawing as playing is not counted again. */
+  private advancedInto: number | undefined;
+  animationDriver: AnimationDriver | undefined;
+  messageBar: MessageBar | undefined;
+  /** Settles once the audio session is configured and its events are followed. */
+  readonly ready: Promise<void>;
+
+  constructor(deps: Partial<AudioListControllerDeps> = {}) {
+    super();
+    this.deps = { ...defaultDeps, ...deps };
+    this.messageBar = 'messageBar' in deps ? deps.messageBar : defaultDeps.messageBar;
+    this._player = this.deps.createPlayer(selfManagedSession);
+    this._playerState = this._player.playerStateStream.value;
+    this._sequenceState = this._player.sequenceStateStream.value;
+    this._loopMode = this._player.loopMode;
+    this._speed = this._player.speed;
+    this._volume = this._player.volume;
+    this.bind(this._player);
+    this.ready = this.followSession();
+  }
+
+  get player(): AudioPlayer {
+    return this._player;
+  }
+
+  get album(): AlbumModel | undefined {
+    return this._album;
+  }
+
+  set album(value: AlbumModel | undefined) {
+    this._album = value;
+    this.notify();
+  }
+
+  /** The entries built from the album's lessons. */
+  get playlist(): readonly AudioSource[] {
+    return this._playlist;
+  }
+
+  get playerState(): PlayerState {
+    return this._playerState;
+  }
+
+  get sequenceState(): SequenceState {
+    return this._sequenceState;
+  }
+
+  get currentIndex(): number | undefined {
+    return this._sequenceState.currentIndex;
+  }
+
+  get positionData(): PositionData {
+    return this._positionData;
+  }
+
+  get loopMode(): LoopMode {
+    return this._loopMode;
+  }
+
+  get speed(): number {
+    return this._speed;
+  }
+
+  get volume(): number {
+    return this._volume;
+  }
+
+  get hasPrevious(): boolean {
+    return this._player.hasPrevious;
+  }
+
+  get hasNext(): boolean {
+    return this._player.hasNext;
+  }
+
+  /** The title of the entry now playing, undefined while the sequence is empty. */
+  get currentTitle(): string | undefined {
+    const index = this.currentIndex;
+    return index === undefined ? undefined : this._sequenceState.sequence[index]?.tag.title;
+  }
+
+  /** The album's lesson at an index of the playlist. */
+  goodAt(index: number | undefined): Good | undefined {
+    return this._album?.goods[index ?? 0];
+  }
+
+  /** Whether the player already holds this album at this start index (both absent count as equal). */
+  isCurrent(album: AlbumModel, startIndex: number | undefined): boolean {
+    return (
+      this._album !== undefined && album.id === this._album.id && startIndex === this._player.currentIndex
+    );
+  }
+
+  /**
+   * What the player screen calls when it opens: the running playback is left alone when it is
+   * already this album at this index; otherwise the album's lessons are loaded, paused, at the
+   * start index. Resolves once the load has settled, with whether anything was reloaded.
+   */
+  async openAlbum(album: AlbumModel, startIndex?: number): Promise<boolean> {
+    if (this.isCurrent(album, startIndex)) return false;
+    this.album = album;
+    this._playlist = buildPlaylist(album, this.deps.newId);
+    const player = this.replacePlayer();
+    await this.deps.session.configure(speechSessionConfiguration);
+    if (player !== this._player) return true;
+    try {
+      await player.setAudioSources(this._playlist, { initialIndex: startIndex ?? 0, preload: true });
+    } catch (error) {
+      console.error('Error loading audio source: ', error);
+    }
+    return true;
+  }
+
+  play(): Promise<void> {
+    return this._player.play();
+  }
+
+  pause(): Promise<void> {
+    return this._player.pause();
+  }
+
+  /** Silences the player (before a video lesson opens); nothing resumes it by itself. */
+  stop(): Promise<void> {
+    return this._player.stop();
+  }
+
+  seek(position: number, index?: number): Promise<void> {
+    return this._player.seek(position, index);
+  }
+
+  seekToNext(): Promise<void> {
+    return this._player.seekToNext();
+  }
+
+  seekToPrevious(): Promise<void> {
+    return this._player.seekToPrevious();
+  }
+
+  /** Start over from the first entry of the playing order. */
+  replay(): Promise<void> {
+    return this._player.seek(0, this._sequenceState.effectiveIndices[0] ?? 0);
+  }
+
+  setLoopMode(mode: LoopMode): Promise<void> {
+    return this._player.setLoopMode(mode);
+  }
+
+  /** off → all → one → off, as the loop button steps. */
+  cycleLoopMode(): Promise<void> {
+    return this._player.setLoopMode(LOOP_ORDER[this._loopMode]);
+  }
+
+  setSpeed(speed: number): Promise<void> {
+    return this._player.setSpeed(speed);
+  }
+
+  setVolume(volume: number): Promise<void> {
+    return this._player.setVolume(volume);
+  }
+
+  /** Releases the player for good (the app root is going away). */
+  async dispose(): Promise<void> {
+    for (const stop of this.unbind) stop();
+    this.unbind = [];
+    await this._player.dispose();
+  }
+
+  private replacePlayer(): AudioPlayer {
+    for (const stop of this.unbind) stop();
+    this.unbind = [];
+    void this._player.dispose();
+    const player = this.deps.createPlayer(defaultPlayerOptions);
+    this._player = player;
+    this.bind(player);
+    this.sync();
+    return player;
+  }
+
+  private bind(player: AudioPlayer): void {
+    const sync = () => this.sync();
+    this.unbind = [
+      player.playerStateStream.listen(sync),
+      player.sequenceStateStream.listen(sync),
+      player.positionStream.listen(sync),
+      player.bufferedPositionStream.listen(sync),
+      player.durationStream.listen(sync),
+      player.loopModeStream.listen(sync),
+      player.speedStream.listen(sync),
+      player.volumeStream.listen(sync),
+      player.playerStateStream.listen((state) => this.onPlayerState(state)),
+      player.playingStream.listen((playing) => {
+        this.interrupted = false;
+        if (playing) void this.deps.session.setActive(true);
+      }),
+      player.positionDiscontinuityStream.listen((d) => this.onDiscontinuity(d)),
+      player.processingStateStream.listen((state) => {
+        if (state === 'completed') this.showFinishMessage(this._player.currentIndex);
+      }),
+      player.errorStream.listen((error) => console.error('A stream error occurred: ', error)),
+      this.deps.attachPlayer(player),
+    ];
+  }
+
+  /** Copies what changed from the player and tells screens once. */
+  private sync(): void {
+    const p = this._player;
+    let changed = false;
+    const position = combinePosition(
+      this._positionData,
+      p.positionStream.value,
+      p.bufferedPositionStream.value,
+      p.durationStream.value,
+    );
+    if (position !== this._positionData) {
+      this._positionData = position;
+      changed = true;
+    }
+    if (p.playerStateStream.value !== this._playerState) {
+      this._playerState = p.playerStateStream.value;
+      changed = true;
+    }
+    if (p.sequenceStateStream.value !== this._sequenceState) {
+      this._sequenceState = p.sequenceStateStream.value;
+      changed = true;
+    }
+    if (p.loopMode !== this._loopMode || p.speed !== this._speed || p.volume !== this._volume) {
+      this._loopMode = p.loopMode;
+      this._speed = p.speed;
+      this._volume = p.volume;
+      changed = true;
+    }
+    if (changed) this.notify();
+  }
+
+  /**
+   * Every player-state change that shows the playing state within the first second of an entry
+   * counts one play (pausing and playing again there counts again), and moves the disc.
+   */
+  private onPlayerState(state: PlayerState): void {
+    const { playing, processingState } = state;
+    if (processingState === 'loading' || processingState === 'buffering') return;
+    if (!playing || processingState === 'completed') {
+      this.animationDriver?.stop();
+      if (!playing) this.advancedInto = undefined;
+      return;
+    }
+    this.animationDriver?.start();
+    if (this._player.position >= 1) return;
+    const index = this._player.currentIndex ?? 0;
+    if (this.advancedInto === index) {
+      this.advancedInto = undefined;
+      return;
+    }
+    this.report(index);
+  }
+
+  private onDiscontinuity(d: PositionDiscontinuity): void {
+    if (d.reason !== 'autoAdvance') {
+      this.advancedInto = undefined;
+      return;
+    }
+    const finished = d.previousEvent.duration;
+    if (finished === undefined || Math.floor(finished) < MIN_ADVANCE_SECONDS) {
+      void this._player.stop();
+      return;
+    }
+    this.showFinishMessage(d.previousEvent.currentIndex);
+    const index = d.event.currentIndex;
+    if (index === undefined || (this._album?.goods.length ?? 0) === 0) return;
+    this.advancedInto = index;
+    this.report(index);
+  }
+
+  private report(index: number): void {
+    const good = this.goodAt(index);
+    if (good === undefined) return;
+    try {
+      void Promise.resolve(this.deps.reportPlayCount(good)).catch((error: unknown) => {
+        console.error('增加集的播放次数异常:', error);
+      });
+    } catch (error) {
+      console.error('增加集的播放次数异常:', error);
+    }
+  }
+
+  private showFinishMessage(index: number | undefined): void {
+    const entry = index === undefined ? undefined : this._player.sequence[index];
+    if (entry === undefined) return;
+    this.messageBar?.show(`播放结束 ${entry.tag.title}`, FINISH_MESSAGE_MS, 'blue');
+  }
+
+  private async followSession(): Promise<void> {
+    const { session } = this.deps;
+    await session.configure(speechSessionConfiguration);
+    session.becomingNoisyEventStream.listen(() => {
+      console.log('PAUSE');
+      void this._player.pause();
+    });
+    session.interruptionEventStream.listen((event) => this.onInterruption(event));
+    session.devicesChangedEventStream.listen((event) => {
+      console.log('Devices added: ', event.devicesAdded);
+      console.log('Devices removed: ', event.devicesRemoved);
+      if (this.deps.isAndroid()) this.restyleStatusBarForAWhile();
+    });
+  }
+
+  private onInterruption(event: AudioInterruptionEvent): void {
+    console.log('interruption begin: ', event.begin);
+    console.log('interruption type: ', event.type);
+    const player = this._player;
+    if (event.begin) {
+      if (event.type === 'duck') {
+        if (this.deps.session.configuration?.androidAudioAttributes.usage === 'game') {
+          void player.setVolume(player.volume / 2);
+        }
+        this.interrupted = false;
+      } else if (player.playing) {
+        void player.pause();
+        this.interrupted = true;
+      }
+      return;
+    }
+    if (event.type === 'duck') void player.setVolume(Math.min(1, player.volume * 2));
+    else if (event.type === 'pause' && this.interrupted) void player.play();
+    this.interrupted = false;
+  }
+
+  /** A device change can reset the system bars; put the style back for the next 20 seconds. */
+  private restyleStatusBarForAWhile(): void {
+    let runs = 0;
+    const timer = setInterval(() => {
+      this.deps.restyleStatusBar();
+      runs++;
+      if (runs >= 20) clearInterval(timer);
+    }, 1000);
+  }
+}

@@ -1,0 +1,53 @@
+// The small stream vocabulary of the platform layers: a value stream always has a latest value
+// and tells listeners only about real changes; an event stream has no value, only occurrences.
+
+export type Unsubscribe = () => void;
+
+export interface EventStream<T> {
+  /** Calls back on each later event; returns the unsubscribe function. */
+  listen(listener: (event: T) => void): Unsubscribe;
+}
+
+export interface ValueStream<T> extends EventStream<T> {
+  /** The latest value; listeners are not called with it on subscription. */
+  readonly value: T;
+}
+
+export class Emitter<T> implements EventStream<T> {
+  private listeners = new Set<(event: T) => void>();
+
+  listen(listener: (event: T) => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  emit(event: T): void {
+    for (const listener of [...this.listeners]) listener(event);
+  }
+
+  close(): void {
+    this.listeners.clear();
+  }
+}
+
+export class Subject<T> extends Emitter<T> implements ValueStream<T> {
+  constructor(
+    private current: T,
+    private readonly same: (a: T, b: T) => boolean = Object.is,
+  ) {
+    super();
+  }
+
+  get value(): T {
+    return this.current;
+  }
+
+  /** Stores the value and tells listeners, unless it equals the latest one. */
+  set(value: T): void {
+    if (this.same(this.current, value)) return;
+    this.current = value;
+    this.emit(value);
+  }
+}
