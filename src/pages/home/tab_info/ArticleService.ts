@@ -1,5 +1,4 @@
 import { Http } from '../../../http/Http';
-import { adl, sdl } from '../../../http/headers';
 import { asObject } from '../../../utils/json';
 import { Article } from './Article';
 
@@ -22,7 +21,7 @@ export const ArticleService = {
 export const ArticleDetailService = {
   /** One article, with `isZan` for the caller the token names. */
   async getData(id: number): Promise<Article> {
-    const envelope = await Http.post('/api/getArticleById', { headers: adl() }, undefined, { id });
+    const envelope = await Http.post('/api/getArticleById', { id });
     return Article.fromJson(asObject(envelope.data, 'article answer').article);
   },
 };
@@ -30,14 +29,9 @@ export const ArticleDetailService = {
 // Likes travel on the subscription endpoints the album study uses, marked as an article by type "3".
 const ARTICLE_TYPE = '3';
 
-function likeCall(path: string, articleId: number): Promise<unknown> {
-  return Http.post(path, { headers: { ...adl(), ...sdl(articleId) } }, undefined, {
-    articleId,
-    type: ARTICLE_TYPE,
-  });
-}
-
 export const ArticleLikeService = {
-  like: (articleId: number): Promise<unknown> => likeCall('/api/saveUserSubAlbum', articleId),
-  unlike: (articleId: number): Promise<unknown> => likeCall('/api/deleteUserSubAlbum', articleId),
+  like: (articleId: number): Promise<unknown> =>
+    Http.post('/api/saveUserSubAlbum', { articleId, type: ARTICLE_TYPE }),
+  unlike: (articleId: number): Promise<unknown> =>
+    Http.post('/api/deleteUserSubAlbum', { articleId, type: ARTICLE_TYPE }),
 };

@@ -1,5 +1,4 @@
 import { Http } from '../../../http/Http';
-import { adl } from '../../../http/headers';
 
 export const TabStudyMeService = {
   /**
@@ -7,7 +6,7 @@ export const TabStudyMeService = {
    * two slashes are the service's own. The service decides the page size, so no `limit` is sent.
    */
   async getData(page: number): Promise<unknown> {
-    const envelope = await Http.get('/api//getMyStudy', { page, type: 1 }, { headers: adl() });
+    const envelope = await Http.get('/api//getMyStudy', { page, type: 1 });
     return envelope.data;
   },
 };
