@@ -8,15 +8,7 @@ import { LoginController } from '../../login/LoginController';
 import { addOrRemoveStudying, StudyNotificationListener, useRaiseStudyNotification } from '../album/study';
 import type { AlbumModel } from '../album_and_title/AlbumModel';
 import { AlbumRow } from '../tab_index/AlbumRow';
-import { readAlbums } from '../tab_index/more/services';
-import { TabStudyMeService } from './TabStudyMeService';
-
-/** Every album of the study list is studied, whatever the answer says: its control always removes. */
-export function readStudiedAlbums(data: unknown): AlbumModel[] {
-  const albums = readAlbums(data);
-  for (const album of albums) album.sub = true;
-  return albums;
-}
+import { readStudiedAlbums, TabStudyMeService } from './TabStudyMeService';
 
 // Per user and changing with every study action, so never cached.
 const studyListConfig: PagedListConfig<AlbumModel> = {

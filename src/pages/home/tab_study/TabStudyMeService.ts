@@ -1,4 +1,6 @@
 import { Http } from '../../../http/Http';
+import type { AlbumModel } from '../album_and_title/AlbumModel';
+import { readAlbums } from '../tab_index/more/services';
 
 export const TabStudyMeService = {
   /**
@@ -10,3 +12,10 @@ export const TabStudyMeService = {
     return envelope.data;
   },
 };
+
+/** Every album of the study list is studied, whatever the answer says: its control always removes. */
+export function readStudiedAlbums(data: unknown): AlbumModel[] {
+  const albums = readAlbums(data);
+  for (const album of albums) album.sub = true;
+  return albums;
+}
