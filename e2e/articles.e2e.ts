@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { agreeConsent, expect, loginAs, test } from './fixtures';
-import { installShell, storedOnDisk } from './offline';
+import { agreeConsent, expect, loginAs, storedPage, test } from './fixtures';
+import { installShell } from './offline';
 
 // The seed holds 32 articles, newest first (article 1 on top); four of them name "孩子" in their
 // title. The demo user 13800000000 likes articles 1, 7 and 12.
@@ -144,7 +144,7 @@ test('offline, page 1 is the last page 1 stored, whatever keyword fetched it', a
   await field(page).press('Enter');
   await expect(cardTitles(page)).toHaveText(CHILD_TITLES);
   for (const key of ['Article1', 'Article2', 'Article3']) {
-    await expect.poll(() => storedOnDisk(page, key), { message: key }).toBe(true);
+    await expect.poll(async () => (await storedPage(page, key)) !== undefined, { message: key }).toBe(true);
   }
 
   await context.setOffline(true);

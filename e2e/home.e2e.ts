@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { agreeConsent, expect, test } from './fixtures';
-import { installShell, storedOnDisk } from './offline';
+import { agreeConsent, expect, storedPage, test } from './fixtures';
+import { installShell } from './offline';
 
 // The seeded catalogue: six categories in this order; 亲子教育 holds exactly 10 albums, 外语学习 none,
 // 国学经典 24, 职场提升 32, 健康养生 28, 艺术人文 20.
@@ -133,7 +133,7 @@ test('without network, the remembered tabs and first pages show with no message'
   await openCategory(page, '外语学习');
   await expect(pane(page, '外语学习').getByText('暂无数据')).toBeVisible();
   for (const key of ['cates', 'tabSub_2_1', 'tabSub_6_1']) {
-    await expect.poll(() => storedOnDisk(page, key), { message: key }).toBe(true);
+    await expect.poll(async () => (await storedPage(page, key)) !== undefined, { message: key }).toBe(true);
   }
 
   await context.setOffline(true);

@@ -2,8 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 
-// Offline journeys: the app's own files come from disk, as an installed app's shell does, and the
-// store is read back from IndexedDB, so a test can take the network away and reload.
+// Offline journeys: the app's own files come from disk, as an installed app's shell does, so a test
+// can take the network away and reload.
 
 const DIST = path.resolve('dist');
 const TYPES: Record<string, string> = {
@@ -29,33 +29,4 @@ export async function installShell(page: Page): Promise<void> {
     const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
     return route.fulfill({ status: 200, contentType: type, body: readFileSync(file) });
   });
-}
-
-/** Whether the store has written `key` to disk (writes go there in the background). */
-export function storedOnDisk(page: Page, key: string): Promise<boolean> {
-  return page.evaluate(
-    (k) =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('tavorin');
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('kv')) {
-            db.close();
-            resolve(false);
-            return;
-          }
-          const get = db.transaction('kv', 'readonly').objectStore('kv').get(k);
-          get.onsuccess = () => {
-            resolve(get.result !== undefined);
-            db.close();
-          };
-          get.onerror = () => {
-            resolve(false);
-            db.close();
-          };
-        };
-      }),
-    key,
-  );
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { agreeConsent, expect, loginAs, SMS_CODE, test } from './fixtures';
-import { installShell, storedOnDisk } from './offline';
+import { agreeConsent, expect, loginAs, SMS_CODE, storedPage, test } from './fixtures';
+import { installShell } from './offline';
 
 // The demo user 13800000000 studies three albums (the latest studied first).
 const STUDIED = ['每天十分钟八段锦', '结构化思维训练营', '论语精读:孔子的处世智慧'];
@@ -121,7 +121,7 @@ test('offline, the recommendations and their carousel come from the store; the s
   await expect(rows(page, '推荐学习')).toHaveCount(20);
   const names = await rowNames(page, '推荐学习').allTextContents();
   for (const key of ['StudyRecommend1', 'StudyRecommend2', 'LISTEN_TOP']) {
-    await expect.poll(() => storedOnDisk(page, key), { message: key }).toBe(true);
+    await expect.poll(async () => (await storedPage(page, key)) !== undefined, { message: key }).toBe(true);
   }
 
   await context.setOffline(true);

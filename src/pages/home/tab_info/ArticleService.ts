@@ -3,12 +3,12 @@ import { asObject } from '../../../utils/json';
 import { Article } from './Article';
 
 /** The article tab asks for pages of this many; a full page may be followed by another. */
-const LIMIT = 10;
+export const ARTICLE_PAGE_SIZE = 10;
 
 export const ArticleService = {
   /** One page of articles whose title or subtitle holds `keyWord` ("" for all); the envelope's `data`. */
   async getArticles(keyWord: string, page: number): Promise<unknown> {
-    const envelope = await Http.get('/api/getArticleList', { limit: LIMIT, page, keyWord });
+    const envelope = await Http.get('/api/getArticleList', { limit: ARTICLE_PAGE_SIZE, page, keyWord });
     return envelope.data;
   },
 

@@ -5,7 +5,7 @@ import type { PagedListConfig } from '../../../widget/paged/PagedListDriver';
 import { usePagedList } from '../../../widget/paged/usePagedList';
 import { Article } from './Article';
 import { ArticlePageItem } from './ArticlePageItem';
-import { ArticleService } from './ArticleService';
+import { ARTICLE_PAGE_SIZE, ArticleService } from './ArticleService';
 import { SearchBar } from './SearchBar';
 import './articleTab.css';
 
@@ -17,6 +17,7 @@ function articleListConfig(keyword: { current: string }): PagedListConfig<Articl
     // last page 1 seen.
     cache: { key: articleKey, reader: Article.fromJson },
     policy: 'firstPage',
+    pageSize: ARTICLE_PAGE_SIZE,
   };
 }
 

@@ -6,7 +6,7 @@ import { usePagedList } from '../../../widget/paged/usePagedList';
 import { AlbumModel } from '../album_and_title/AlbumModel';
 import { AlbumRow } from '../tab_index/AlbumRow';
 import { readAlbums } from '../tab_index/more/services';
-import { DataService } from './DataService';
+import { DataService, RECOMMEND_PAGE_SIZE } from './DataService';
 
 const recommendConfig: PagedListConfig<AlbumModel> = {
   fetch: DataService.getData,
@@ -14,6 +14,7 @@ const recommendConfig: PagedListConfig<AlbumModel> = {
   cache: { key: studyRecommendKey, reader: AlbumModel.fromJson },
   policy: 'firstPage',
   refreshMode: 'clearFirst',
+  pageSize: RECOMMEND_PAGE_SIZE,
 };
 
 /** Albums recommended for study under the "LISTEN_TOP" carousel; every page is remembered. */
