@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { TOKEN_HEADER } from '../src/http/contract';
 import { agreeConsent, expect, loginAs, SMS_CODE, storedPage, test } from './fixtures';
 import { installShell } from './offline';
 
@@ -31,7 +32,9 @@ function watchStudyRequests(page: Page): string[] {
         ? 'recommend'
         : undefined;
     if (name)
-      asked.push(`${name}:${url.searchParams.get('page')}:${r.headers().api_key_adl ? 'token' : '-'}`);
+      asked.push(
+        `${name}:${url.searchParams.get('page')}:${r.headers()[TOKEN_HEADER.toLowerCase()] ? 'token' : '-'}`,
+      );
   });
   return asked;
 }
