@@ -1,7 +1,8 @@
 // Performance measurements of the built client against the reference service:
 //  - the JavaScript the home screen loads before it can render (gzipped),
 //  - start-up: from navigation to the home screen's tab bar, median of several cold loads,
-//  - a category list of several hundred loaded rows: frame times while it scrolls, and JS heap.
+//  - a category list of several hundred loaded rows: frame times while it scrolls, and JS heap,
+//  - API latency and the service's event-loop delay while 200 players fetch lesson media.
 // Results print as a table and are written to bench/results/latest.json.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +10,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
 import { startServer } from '../server/app';
+import { measureMediaLoad } from './media-load';
 
 const DIST = path.resolve('dist');
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -161,6 +163,7 @@ async function main(): Promise<void> {
     await server.close();
     rmSync(dir, { recursive: true, force: true });
   }
+  Object.assign(results, await measureMediaLoad());
   console.table(results);
   mkdirSync('bench/results', { recursive: true });
   writeFileSync('bench/results/latest.json', `${JSON.stringify(results, null, 2)}\n`);

@@ -198,14 +198,166 @@ const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 5,
+    name: 'wallet, orders and gift cards',
+    sql: `
+      -- Things sold for wallet money: the VIP year and the gift cards. Each grants months of VIP,
+      -- to the buyer (VIP) or to whoever claims the card.
+      CREATE TABLE products (
+        id INTEGER PRIMARY KEY,
+        type TEXT NOT NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('vip', 'gift')),
+        name TEXT NOT NULL,
+        price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+        cover TEXT,
+        brief TEXT NOT NULL,
+        brief_html TEXT NOT NULL,
+        grant_months INTEGER NOT NULL CHECK (grant_months > 0),
+        sort INTEGER NOT NULL
+      );
+      CREATE INDEX products_by_type ON products(type, sort);
+      CREATE TABLE recharges (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        prepay_id TEXT NOT NULL UNIQUE,
+        nonce_str TEXT NOT NULL,
+        time_stamp INTEGER NOT NULL,
+        sign TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid', 'cancelled')),
+        created_at INTEGER NOT NULL,
+        settled_at INTEGER
+      );
+      CREATE INDEX recharges_by_user ON recharges(user_id, created_at);
+      CREATE TABLE orders (
+        id INTEGER PRIMARY KEY,
+        pay_sn TEXT NOT NULL UNIQUE,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        product_id INTEGER NOT NULL REFERENCES products(id),
+        price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+        status TEXT NOT NULL DEFAULT 'unpaid' CHECK (status IN ('unpaid', 'paid')),
+        created_at INTEGER NOT NULL,
+        paid_at INTEGER
+      );
+      CREATE INDEX orders_by_user ON orders(user_id, created_at);
+      -- A paid gift-card order waiting for (status 1) or claimed by (status 2) its receiver.
+      CREATE TABLE gift_cards (
+        order_id INTEGER PRIMARY KEY REFERENCES orders(id),
+        owner_id INTEGER NOT NULL REFERENCES users(id),
+        random_code TEXT NOT NULL UNIQUE,
+        status TEXT NOT NULL DEFAULT '1' CHECK (status IN ('1', '2')),
+        receiver_id INTEGER REFERENCES users(id),
+        receiver_mobile TEXT,
+        receive_date TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX gift_cards_by_owner ON gift_cards(owner_id, status, created_at);
+      -- Every change of a wallet balance, with the balance before it.
+      CREATE TABLE user_logs (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        log_type INTEGER NOT NULL,
+        content TEXT NOT NULL,
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        balance_before_cents INTEGER NOT NULL,
+        log_time INTEGER NOT NULL,
+        recharge_id INTEGER UNIQUE REFERENCES recharges(id),
+        order_id INTEGER UNIQUE REFERENCES orders(id)
+      );
+      CREATE INDEX user_logs_by_user ON user_logs(user_id, log_type, log_time);
+    `,
+  },
+  // --- Works, uploaded pictures, feedback and account closing ---
+  {
+    version: 6,
+    name: 'works, uploads, reports and closed accounts',
+    sql: `
+      ALTER TABLE users ADD COLUMN closed_at INTEGER;
+      CREATE TABLE uploads (
+        key TEXT PRIMARY KEY,
+        bucket TEXT NOT NULL,
+        mime TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        hash TEXT NOT NULL,
+        data BLOB NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE works (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        title TEXT NOT NULL,
+        sub_title TEXT NOT NULL,
+        cover TEXT NOT NULL,
+        brief TEXT NOT NULL,
+        url TEXT NOT NULL,
+        review_status INTEGER NOT NULL DEFAULT 1 CHECK (review_status IN (1, 2, 3)),
+        review_message TEXT NOT NULL DEFAULT '',
+        create_time TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        reviewed_at INTEGER
+      );
+      CREATE INDEX works_by_user ON works(user_id, created_at);
+      CREATE INDEX works_under_review ON works(review_status, created_at);
+      CREATE TABLE reports (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        content TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
+  {
+    version: 7,
+    name: 'studies by kind, comments, lesson media files',
+    // Studies (albums) and likes (articles) are the same act on different things, so one table
+    // keyed by kind holds both. Lessons now name a file of the shared media pool; addresses of
+    // the former generated audio move to the pool's format. Unlisted albums are reachable by id
+    // only (shared links, banners), never from a list or search.
+    sql: `
+      CREATE TABLE user_subs (
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        type INTEGER NOT NULL,
+        target_id INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, type, target_id)
+      );
+      CREATE INDEX user_subs_by_target ON user_subs(type, target_id);
+      INSERT INTO user_subs (user_id, type, target_id, created_at)
+        SELECT user_id, 1, album_id, created_at FROM user_albums;
+      DROP TABLE user_albums;
+
+      CREATE TABLE comments (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        album_id INTEGER NOT NULL REFERENCES albums(id),
+        good_id INTEGER NOT NULL DEFAULT 0,
+        order_id INTEGER NOT NULL DEFAULT 0,
+        type INTEGER NOT NULL DEFAULT 1,
+        content TEXT NOT NULL,
+        score REAL NOT NULL,
+        lat REAL NOT NULL DEFAULT 0,
+        lnt REAL NOT NULL DEFAULT 0,
+        ip TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        is_delete INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX comments_by_album ON comments(album_id, is_delete, created_at, id);
+
+      ALTER TABLE goods ADD COLUMN media_file TEXT;
+      UPDATE goods SET url_path = '/media/audio/' || id || '.mp3'
+        WHERE url_path = '/media/audio/' || id || '.wav';
+      ALTER TABLE albums ADD COLUMN unlisted INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ];
 
 export function latestSchemaVersion(): number {
   return MIGRATIONS[MIGRATIONS.length - 1]?.version ?? 0;
 }
 
-/** Applies every step newer than the database, each in its own transaction. */
-export function migrate(db: Database): number[] {
+/** Applies every step newer than the database up to `target`, each in its own transaction. */
+export function migrate(db: Database, target = latestSchemaVersion()): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -216,7 +368,7 @@ export function migrate(db: Database): number[] {
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
   const applied: number[] = [];
   for (const step of MIGRATIONS) {
-    if (step.version <= current) continue;
+    if (step.version <= current || step.version > target) continue;
     db.transaction(() => {
       db.exec(step.sql);
       record.run(step.version, step.name, Date.now());
