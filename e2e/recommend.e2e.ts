@@ -97,8 +97,11 @@ test('the recommendation page: carousel, navigator, sections, selected articles 
   await expect(page.getByRole('region', { name: '猜你喜欢' }).locator('.album-row')).toHaveCount(5);
 
   // "更多>>" opens its list by exact title; a title without a list of its own opens nothing.
+  // The home page has a "免费体验" heading of its own, so only the pushed screen's heading shows that
+  // the list is open; going back before it has come in would leave the app instead.
   await page.getByRole('button', { name: '免费体验更多' }).click();
-  await expect(page.getByRole('heading', { name: '免费体验' })).toBeVisible();
+  await expect(screens(page).getByRole('heading', { name: '免费体验' })).toBeVisible();
+  await expect(screens(page)).toHaveCount(1);
   await page.goBack();
   await expect(screens(page)).toHaveCount(0);
   await page.getByRole('button', { name: '猜你喜欢更多' }).click();
@@ -214,9 +217,16 @@ test('selected articles follow their jump targets: a route with an argument, one
   // An entry without a title or picture keeps its place with an empty title.
   await expect(articles(page).nth(2).locator('.home-article-title')).toHaveText('');
 
-  // Neither screen is in the route table yet: the route is asked for and nothing opens.
+  // The album target opens that album's page.
+  const albumAsked = page.waitForRequest(
+    (r) => r.url().includes('/api/getAlbumById') && new URL(r.url()).searchParams.get('albumId') === '104',
+  );
   await articles(page).nth(0).click();
-  await expect.poll(() => logged).toContainEqual(expect.stringContaining('/AlbumDetailPage'));
+  await albumAsked;
+  await expect(page.getByRole('heading', { name: '专辑详情' })).toBeVisible();
+  await page.goBack();
+  await expect(screens(page)).toHaveCount(0);
+  // The gift-card screen is not in the route table yet: the route is asked for and nothing opens.
   await articles(page).nth(1).click();
   await expect.poll(() => logged).toContainEqual(expect.stringContaining('/GiftCardPage'));
   const before = logged.length;

@@ -142,3 +142,15 @@ test('offline, the recommendations and their carousel come from the store; the s
   await expect(pane(page, '正在学习').getByText('网络异常,请稍后再试')).toBeVisible();
   await expect(pane(page, '正在学习').getByRole('button', { name: '点击重试' })).toBeVisible();
 });
+
+test('"学习中" of the me tab opens the study list on a screen of its own', async ({ page, openApp }) => {
+  await openApp();
+  await loginAs(page);
+  await page.locator('.adm-tab-bar-item', { hasText: '我的' }).click();
+  await page.getByRole('navigation', { name: '功能' }).getByRole('button', { name: '学习中' }).click();
+  const screen = page.locator('.nav-screen').last();
+  await expect(screen.getByRole('heading', { name: '学习中' })).toBeVisible();
+  await expect(screen.locator('.album-row-name')).toHaveText(STUDIED);
+  await screen.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('heading', { name: '学习中' })).toHaveCount(0);
+});

@@ -3,7 +3,9 @@ import { Application } from './application';
 import { config } from './config';
 import { Registry } from './core/Registry';
 import { installToolkitRenderer } from './core/toolkit';
+import { AlbumController } from './pages/home/album/comment/AlbumController';
 import { AudioListController } from './pages/home/album/good/audio/AudioListController';
+import { ChargeController } from './pages/home/tab_me/income/ChargeController';
 import { LoginController } from './pages/login/LoginController';
 import { SearchKeyWordController } from './pages/login/SearchKeyWordController';
 import { startAudioService } from './platform/audioService';
@@ -26,6 +28,9 @@ async function main(): Promise<void> {
   Registry.register(new LoginController());
   Registry.register(new SearchKeyWordController());
   Registry.register(new AudioListController());
+  // The image holder comes before the charge holder once its screen exists.
+  Registry.register(new ChargeController());
+  Registry.register(new AlbumController());
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   createRoot(container).render(<Application />);

@@ -25,3 +25,34 @@ export function BookmarkOutline() {
     </svg>
   );
 }
+
+export function ShareOutline() {
+  return (
+    <svg {...lineProps} aria-hidden="true" strokeLinecap="round">
+      <circle cx="18" cy="5.5" r="2.5" />
+      <circle cx="6" cy="12" r="2.5" />
+      <circle cx="18" cy="18.5" r="2.5" />
+      <path d="m8.2 10.8 7.6-4.1M8.2 13.2l7.6 4.1" />
+    </svg>
+  );
+}
+
+export function MusicLibraryOutline() {
+  return (
+    <svg {...lineProps} aria-hidden="true" strokeLinecap="round">
+      <rect x="6.5" y="2.5" width="15" height="15" rx="1.5" />
+      <path d="M2.5 6.5v13a2 2 0 0 0 2 2h13" />
+      <circle cx="12.5" cy="13" r="2" />
+      <path d="M14.5 13V6.5h3" />
+    </svg>
+  );
+}
+
+export function HeadsetOutline() {
+  return (
+    <svg {...lineProps} aria-hidden="true">
+      <path d="M4 14v-2a8 8 0 0 1 16 0v2" />
+      <path d="M4 14h3v6H5a1 1 0 0 1-1-1zM20 14h-3v6h2a1 1 0 0 0 1-1z" />
+    </svg>
+  );
+}

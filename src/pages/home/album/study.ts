@@ -1,79 +1,53 @@
-import { createContext, createElement, type ReactNode, useCallback, useContext } from 'react';
 import { errorText } from '../../../http/errors';
+import { Http } from '../../../http/Http';
 import { Storage, StoreKey } from '../../../platform/storage';
 import { ToastUtil } from '../../../utils/ToastUtil';
 import { showConfirmDialog } from '../../../widget/dialogs';
-import { StudyService } from './StudyService';
+import { StudyNotification, type StudyNotify } from './StudyNotification';
 
-/**
- * Says that an album joined or left the study list, carrying its new `sub`. It is raised where the
- * study control sits and travels outwards through every enclosing listener until one stops it: the
- * album head takes the new value and lets it go on; a study list refreshes and stops it.
- */
-export class StudyNotification {
-  constructor(readonly sub: boolean) {}
-}
+export const StudyService = {
+  /** Puts the album on the user's study list. */
+  saveUserSubAlbum: (albumId: number) => Http.post('/api/saveUserSubAlbum', { albumId, type: 1 }),
+  /** Takes the album off the user's study list. */
+  deleteUserSubAlbum: (albumId: number) => Http.post('/api/deleteUserSubAlbum', { albumId, type: 1 }),
+};
 
-/** Returns true to stop the notification here. */
-export type StudyNotificationHandler = (notification: StudyNotification) => boolean;
-
-type Raise = (notification: StudyNotification) => void;
-
-// Outside every listener a notification simply ends.
-const RaiseContext = createContext<Raise>(() => {});
-
-/** Hears the study notifications raised inside it; those it does not stop travel on outwards. */
-export function StudyNotificationListener({
-  onNotification,
-  children,
-}: {
-  onNotification: StudyNotificationHandler;
-  children: ReactNode;
-}) {
-  const outer = useContext(RaiseContext);
-  const raise = useCallback<Raise>(
-    (notification) => {
-      if (!onNotification(notification)) outer(notification);
-    },
-    [onNotification, outer],
-  );
-  return createElement(RaiseContext.Provider, { value: raise }, children);
-}
-
-/** Raises a study notification from the caller's place in the screen tree. */
-export function useRaiseStudyNotification(): Raise {
-  return useContext(RaiseContext);
-}
-
-/**
- * Adds the album to the study list, or (after confirmation) removes it; `sub` is the album's
- * current flag. On success it raises the new flag through `raise`; a failure is only a toast.
- */
-export async function addOrRemoveStudying(
-  albumId: number,
-  sub: boolean | undefined,
-  raise: Raise,
-): Promise<void> {
-  const removing = sub === true;
-  if (removing) {
-    const confirmed = await showConfirmDialog({
-      title: '确认',
-      content: '确认要取消学习吗？',
-      cancelText: '取消',
-      confirmText: '确认',
-    });
-    if (!confirmed) return;
-  }
+async function changeStudy(notify: StudyNotify, albumId: number, sub: boolean): Promise<void> {
   if (Storage.getString(StoreKey.token) === '') {
     ToastUtil.toast('请先登录');
     return;
   }
   try {
-    await (removing ? StudyService.remove(albumId) : StudyService.add(albumId));
-  } catch (e) {
-    ToastUtil.toast(errorText(e));
+    await (sub ? StudyService.deleteUserSubAlbum(albumId) : StudyService.saveUserSubAlbum(albumId));
+  } catch (error) {
+    ToastUtil.toast(errorText(error));
     return;
   }
-  ToastUtil.toast(removing ? '取消学习成功' : '加入学习成功');
-  raise(new StudyNotification(!removing));
+  ToastUtil.toast(sub ? '取消学习成功' : '加入学习成功');
+  notify(new StudyNotification(!sub));
+}
+
+/**
+ * The study control's action: joins the album to the study list, or (after a confirmation) takes it
+ * off; on success the new state travels upward from the control as a StudyNotification. An album
+ * whose `sub` is unknown counts as not studied. Resolves once the action has finished or stopped.
+ */
+export async function addOrRemoveStudying(
+  notify: StudyNotify,
+  albumId: number,
+  sub: boolean | undefined,
+): Promise<void> {
+  if (sub !== true) return changeStudy(notify, albumId, false);
+  // Leaving the study list is an undoing action: it asks first, and the dialog closes at once on
+  // "确认" while the request runs.
+  let change: Promise<void> = Promise.resolve();
+  const confirmed = await showConfirmDialog({
+    title: '确认',
+    content: '确认要取消学习吗？',
+    cancelText: '取消',
+    onConfirm: () => {
+      change = changeStudy(notify, albumId, true);
+    },
+  });
+  if (confirmed) await change;
 }

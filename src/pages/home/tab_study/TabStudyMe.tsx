@@ -5,7 +5,8 @@ import { PagedList } from '../../../widget/paged/PagedList';
 import type { PagedListConfig } from '../../../widget/paged/PagedListDriver';
 import { usePagedList } from '../../../widget/paged/usePagedList';
 import { LoginController } from '../../login/LoginController';
-import { addOrRemoveStudying, StudyNotificationListener, useRaiseStudyNotification } from '../album/study';
+import { StudyNotificationListener, useStudyNotify } from '../album/StudyNotification';
+import { addOrRemoveStudying } from '../album/study';
 import type { AlbumModel } from '../album_and_title/AlbumModel';
 import { AlbumRow } from '../tab_index/AlbumRow';
 import { readStudiedAlbums, TabStudyMeService } from './TabStudyMeService';
@@ -20,8 +21,8 @@ const studyListConfig: PagedListConfig<AlbumModel> = {
 
 /** An album row whose study control raises its notification from the row's own place. */
 function StudiedAlbumRow({ album }: { album: AlbumModel }) {
-  const raise = useRaiseStudyNotification();
-  const onStudy = useCallback((a: AlbumModel) => void addOrRemoveStudying(a.id, a.sub, raise), [raise]);
+  const notify = useStudyNotify();
+  const onStudy = useCallback((a: AlbumModel) => void addOrRemoveStudying(notify, a.id, a.sub), [notify]);
   return <AlbumRow album={album} onStudy={onStudy} />;
 }
 
