@@ -20,7 +20,7 @@ function freshMobile(): string {
 
 const cards = (page: Page) => page.locator('.message-card');
 const list = (page: Page) => page.locator('.message-list');
-const footer = (page: Page) => page.getByTestId('refresh-footer');
+const footer = (page: Page) => page.getByRole('main').getByTestId('refresh-footer');
 const retryButton = (page: Page) => page.getByRole('button', { name: '点击重试' });
 
 /** The page numbers of the message requests the page sends, in order. */

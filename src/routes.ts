@@ -1,6 +1,7 @@
 import type { NamedRoute } from './core/route';
 import { homeAliasRoute, homeRoute } from './index.route';
 import { albumDetailRoute } from './pages/home/album/AlbumDetailPage.route';
+import { articleDetailRoute } from './pages/home/tab_info/ArticleDetailPage.route';
 import { giftCardRoute } from './pages/home/tab_me/giftcard/GiftCardPage.route';
 import { myRoute } from './pages/home/tab_me/TabMe.route';
 import { openVipRoute } from './pages/home/tab_me/vip/OpenVipPage.route';
@@ -16,6 +17,7 @@ export const namedRoutes: readonly NamedRoute[] = [
   loginRoute,
   albumDetailRoute,
   giftCardRoute,
+  articleDetailRoute,
   myRoute,
   openVipRoute,
 ];

@@ -86,4 +86,25 @@ describe('system back', () => {
     act(() => loading.close());
     expect(screen.queryByText('loading')).toBeNull();
   });
+
+  it('guards a screen opened while the step back of the last closed dialog is still on its way', async () => {
+    render(<NavigatorHost home={<div>home</div>} />);
+    let dialog: { close: () => void } = { close: () => {} };
+    act(() => {
+      dialog = Navigator.showOverlay(<div>dialog</div>);
+    });
+    const stepBack = waitForPopState();
+    act(() => {
+      dialog.close();
+      void Navigator.push(<div>next</div>);
+    });
+    await act(() => stepBack);
+    // The screen stands on a guard entry of its own, so a back press pops it inside the app.
+    expect(history.state).toEqual({ 'tavorin-guard': true });
+    const popped = waitForPopState();
+    act(() => history.back());
+    await act(() => popped);
+    expect(screen.queryByText('next')).toBeNull();
+    expect(screen.getByText('home')).toBeTruthy();
+  });
 });

@@ -49,7 +49,11 @@ export class NavigatorStore extends ChangeNotifier {
   private nextId = 1;
   private routes: ReadonlyMap<string, NamedRouteOpener> = new Map();
   private guardArmed = false;
-  private ignorePops = 0;
+  /**
+   * Our own `history.back()` (taking the guard away) has not arrived yet. Until it does, the guard
+   * is left alone: a guard pushed meanwhile would be the entry that back removes.
+   */
+  private backPending = false;
   private attached = false;
 
   /** The named routes, supplied by the app root from its route list. */
@@ -173,13 +177,13 @@ export class NavigatorStore extends ChangeNotifier {
   }
 
   private syncGuard(): void {
-    if (!this.attached) return;
+    if (!this.attached || this.backPending) return;
     if (this.entries.length > 0 && !this.guardArmed) {
       history.pushState({ [GUARD]: true }, '');
       this.guardArmed = true;
     } else if (this.entries.length === 0 && this.guardArmed) {
       this.guardArmed = false;
-      this.ignorePops++;
+      this.backPending = true;
       history.back();
     }
   }
@@ -188,8 +192,10 @@ export class NavigatorStore extends ChangeNotifier {
     // A link typed into the address bar adds a history step of its own, beyond the guard: it is
     // the deep-link handler's to open, and the stack stays as it is.
     if (location.hash.length > 1) return;
-    if (this.ignorePops > 0) {
-      this.ignorePops--;
+    if (this.backPending) {
+      // Our own step back has landed; whatever opened meanwhile gets its guard now.
+      this.backPending = false;
+      this.syncGuard();
       return;
     }
     // A back press consumed the guard entry.

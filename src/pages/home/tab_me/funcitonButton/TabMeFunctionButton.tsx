@@ -1,5 +1,6 @@
 import { Navigator } from '../../../../core/Navigator';
 import { open } from '../../../../core/route';
+import { meStudyRoute } from '../../tab_study/MeStudyPage.route';
 import { recommendRoute } from '../giftcard/RecommendPage.route';
 import { myWalletRoute } from '../income/MyWalletPage.route';
 import { notYetAvailable } from '../meTab';
@@ -22,7 +23,7 @@ export const FUNCTION_BUTTONS: readonly FunctionButtonItem[] = [
   {
     icon: '/static/images/home_profile_favor.svg',
     label: '学习中',
-    action: () => notYetAvailable('MeStudyPage'),
+    action: () => void open(meStudyRoute),
   },
   {
     icon: '/static/images/home_profile_contract.svg',
