@@ -226,7 +226,7 @@ test('logged out, the invite records ask to log in', async ({ page, openApp }) =
   await agreeConsent(page);
   await page.getByRole('button', { name: '邀请记录>>' }).click();
   await expect(page.getByRole('heading', { name: '邀请记录' })).toBeVisible();
-  await expect(page.getByText('请登录后查看')).toBeVisible();
+  await expect(page.getByRole('main').getByText('请登录后查看')).toBeVisible();
 });
 
 test("a friend who registers through the link shows in the inviter's records", async ({
