@@ -3,6 +3,7 @@ import { Application } from './application';
 import { config } from './config';
 import { Registry } from './core/Registry';
 import { installToolkitRenderer } from './core/toolkit';
+import { AddPlayCount } from './pages/home/album/good/audio/AddPlayCount';
 import { AudioListController } from './pages/home/album/good/audio/AudioListController';
 import { LoginController } from './pages/login/LoginController';
 import { SearchKeyWordController } from './pages/login/SearchKeyWordController';
@@ -25,7 +26,7 @@ async function main(): Promise<void> {
   await startAudioService();
   Registry.register(new LoginController());
   Registry.register(new SearchKeyWordController());
-  Registry.register(new AudioListController());
+  Registry.register(new AudioListController({ reportPlayCount: AddPlayCount.addPlayCount }));
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   createRoot(container).render(<Application />);

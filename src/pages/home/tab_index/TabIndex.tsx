@@ -22,6 +22,7 @@ import type { Cate } from '../album_and_title/Cate';
 import { systemMessagesRoute } from '../tab_me/message/SystemMessagePage.route';
 import { CateService, loadCategories, RECOMMEND_NAME } from './CateService';
 import { connectionStatus } from './connectionStatus';
+import { IndexFloatBottomButton } from './IndexFloatBottomButton';
 import { SearchBarDelegate } from './search/SearchBarDelegate';
 import { showSearch } from './search/showSearch';
 import { TabIndexHome } from './TabIndexHome';
@@ -189,19 +190,22 @@ export function TabIndex() {
             retry={() => void fetchCategories()}
           />
         ) : (
-          <SwipeTabs
-            tabs={tabs}
-            scrollableBar
-            barClassName="tab-index-cates"
-            renderPane={(_tab, i) => {
-              const cate = state.categories[i];
-              return cate ? (
-                <LazyPane>
-                  <CategoryPage cate={cate} />
-                </LazyPane>
-              ) : null;
-            }}
-          />
+          <>
+            <SwipeTabs
+              tabs={tabs}
+              scrollableBar
+              barClassName="tab-index-cates"
+              renderPane={(_tab, i) => {
+                const cate = state.categories[i];
+                return cate ? (
+                  <LazyPane>
+                    <CategoryPage cate={cate} />
+                  </LazyPane>
+                ) : null;
+              }}
+            />
+            <IndexFloatBottomButton />
+          </>
         )}
       </div>
     </div>
