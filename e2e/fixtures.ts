@@ -43,6 +43,38 @@ export const test = base.extend<
 
 export { expect };
 
+/**
+ * The list of texts the app has cached under `key` on disk (cached pages are written in the
+ * background, apart from the session), or undefined while there is none.
+ */
+export function storedPage(page: Page, key: string): Promise<string[] | undefined> {
+  return page.evaluate(
+    (k) =>
+      new Promise<string[] | undefined>((resolve) => {
+        const open = indexedDB.open('tavorin-pages');
+        open.onerror = () => resolve(undefined);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('pages')) {
+            db.close();
+            resolve(undefined);
+            return;
+          }
+          const get = db.transaction('pages', 'readonly').objectStore('pages').get(k);
+          get.onsuccess = () => {
+            db.close();
+            resolve(get.result as string[] | undefined);
+          };
+          get.onerror = () => {
+            db.close();
+            resolve(undefined);
+          };
+        };
+      }),
+    key,
+  );
+}
+
 /** Accepts the first-use agreement the way a user does, so the dialog is out of the way. */
 export async function agreeConsent(page: Page): Promise<void> {
   const dialog = page.getByRole('dialog', { name: '用户协议和隐私政策' });

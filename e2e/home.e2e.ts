@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { agreeConsent, expect, test } from './fixtures';
+import { agreeConsent, expect, storedPage, test } from './fixtures';
 
 // The seeded catalogue: six categories in this order; 亲子教育 holds exactly 10 albums, 外语学习 none,
 // 国学经典 24, 职场提升 32, 健康养生 28, 艺术人文 20.
@@ -76,35 +76,6 @@ async function swipeLeft(page: Page): Promise<void> {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-/** Whether the store has written `key` to disk (writes go there in the background). */
-function storedOnDisk(page: Page, key: string): Promise<boolean> {
-  return page.evaluate(
-    (k) =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('tavorin');
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('kv')) {
-            db.close();
-            resolve(false);
-            return;
-          }
-          const get = db.transaction('kv', 'readonly').objectStore('kv').get(k);
-          get.onsuccess = () => {
-            resolve(get.result !== undefined);
-            db.close();
-          };
-          get.onerror = () => {
-            resolve(false);
-            db.close();
-          };
-        };
-      }),
-    key,
-  );
 }
 
 test('first start without network: the error view, then the tabs once a retry gets through', async ({
@@ -189,7 +160,7 @@ test('without network, the remembered tabs and first pages show with no message'
   await openCategory(page, '外语学习');
   await expect(pane(page, '外语学习').getByText('暂无数据')).toBeVisible();
   for (const key of ['cates', 'tabSub_2_1', 'tabSub_6_1']) {
-    await expect.poll(() => storedOnDisk(page, key), { message: key }).toBe(true);
+    await expect.poll(async () => (await storedPage(page, key)) !== undefined, { message: key }).toBe(true);
   }
 
   await context.setOffline(true);

@@ -48,7 +48,6 @@ test('logging in with phone number and SMS code', async ({ openApp }) => {
   await expect(page.getByRole('button', { name: '59s' })).toBeVisible();
   await expect(page.getByRole('button', { name: '58s' })).toBeVisible();
   await page.getByRole('button', { name: /^\d+s$/ }).click();
-  await page.waitForTimeout(300);
   expect(sms.count()).toBe(1);
   expect(sms.last()?.headers()[DIGEST]).toMatch(/^[0-9a-f]{32}$/);
   // A POST without a body still says what it is: the browser drops the type of an empty XHR unless
@@ -56,9 +55,13 @@ test('logging in with phone number and SMS code', async ({ openApp }) => {
   expect(sms.last()?.method()).toBe('POST');
   expect(await sms.last()?.headerValue('content-type')).toBe(JSON_TYPE);
 
-  // A wrong code: the service's message, and the screen stays.
+  // A wrong code: the service's message, and the screen stays. The login request is the next one
+  // the page makes, so a code request from the tap above would have been seen before it.
   await code.fill('000000');
+  const attempt = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/api/doLogin'));
   await login.click();
+  await attempt;
+  expect(sms.count()).toBe(1);
   await expect(page.locator('.toast-box', { hasText: '验证码' }).last()).toBeVisible();
   await expect(page.getByRole('heading', { name: '登录/注册' })).toBeVisible();
 

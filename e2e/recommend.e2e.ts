@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { agreeConsent, expect, test } from './fixtures';
+import { agreeConsent, expect, storedPage, test } from './fixtures';
 
 // The recommendation page ("推荐", the first page of the home tab) against the seeded catalogue:
 // four "HOME_TOP" banners, five sections ("本周推荐" dated 2025-06-02, then "免费体验", "往期推荐",
@@ -51,27 +51,6 @@ async function expectCarouselHeight(page: Page): Promise<void> {
   const box = await carousel(page).boundingBox();
   expect(box?.width).toBe(390);
   expect(Math.abs((box?.height ?? 0) - CAROUSEL_HEIGHT)).toBeLessThan(1);
-}
-
-/** The text list the store holds under `key` on disk, or undefined. */
-function storedList(page: Page, key: string): Promise<string[] | undefined> {
-  return page.evaluate(
-    (k) =>
-      new Promise<string[] | undefined>((resolve, reject) => {
-        const open = indexedDB.open('tavorin');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const get = db.transaction('kv', 'readonly').objectStore('kv').get(k);
-          get.onerror = () => reject(get.error);
-          get.onsuccess = () => {
-            db.close();
-            resolve(get.result as string[] | undefined);
-          };
-        };
-      }),
-    key,
-  );
 }
 
 /** Makes the recommendation page's own requests fail as a lost connection does. */
@@ -190,7 +169,7 @@ test('a later start without a connection shows sections, selected articles and b
     ['indexArticle', ARTICLE_TITLES.length],
     ['HOME_TOP', 4],
   ] as const) {
-    await expect.poll(async () => (await storedList(page, key))?.length).toBe(count);
+    await expect.poll(async () => (await storedPage(page, key))?.length).toBe(count);
   }
 
   const cut = await cutOff(page, ['/api/getAdvById', '/api/getHomeAlbumByHot_new', '/api/getAlbumCate']);

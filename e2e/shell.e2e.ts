@@ -34,8 +34,23 @@ test.describe('first start', () => {
     await expect(dialog).toBeVisible();
 
     await agreeConsent(page);
+    // The start tasks run on timers: drive them past the dialog's 1 s + 300 ms instead of waiting.
+    await page.clock.install();
+    const startTasks = page.waitForRequest((r) => r.url().includes('/api/checkVersion'));
     await page.reload();
-    await page.waitForTimeout(2000);
+    await expect(page.locator('.adm-tab-bar-item-title').first()).toHaveText('首页');
+    await page.clock.runFor(2000);
+    // The version check leaves from the same timer as the consent check: both have run.
+    await startTasks;
+    await page.evaluate(
+      // One turn of the page's task queue, so a dialog opened by the timers would have been drawn.
+      () =>
+        new Promise<void>((resolve) => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(0);
+        }),
+    );
     await expect(page.getByRole('dialog', { name: CONSENT_TITLE })).toHaveCount(0);
   });
 

@@ -10,6 +10,8 @@ test('a newer version is offered with its notes on separate lines', async ({ pag
     await agreeConsent(page);
     const dialog = page.getByRole('dialog', { name: '发现新版本' });
     await expect(dialog).toContainText('1.2.0');
+    // 0.7 of the screen width.
+    expect((await dialog.boundingBox())?.width).toBeCloseTo(390 * 0.7, 0);
     const notes = dialog.locator('.update-content');
     // The service sends backslash-n separators; each becomes a line of its own.
     expect((await notes.innerText()).split('\n').length).toBeGreaterThan(1);
@@ -22,10 +24,12 @@ test('a newer version is offered with its notes on separate lines', async ({ pag
 test('the current version gets no dialog', async ({ openApp }) => {
   const page = await openApp();
   const check = page.waitForRequest((r) => r.url().includes('/api/checkVersion'));
+  // The checker says when it has read the answer and found nothing newer: the deciding moment.
+  const decided = page.waitForEvent('console', (m) => m.text() === 'update check: no newer version');
   await agreeConsent(page);
   const request = await check;
   expect(new URL(request.url()).searchParams.get('versionCode')).toBe('1');
   expect(request.headers()[TOKEN]).toBeUndefined();
-  await page.waitForTimeout(500);
+  await decided;
   await expect(page.getByRole('dialog', { name: '发现新版本' })).toHaveCount(0);
 });

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { logSafeRequest } from './app';
+import { CATEGORIES } from './db/seed/catalogue';
+import { ANNOUNCEMENTS, welcomeMessages } from './db/seed/messages';
 import { startTestServer } from './testing';
 
 const dir = mkdtempSync(join(tmpdir(), 'tavorin-app-'));
@@ -21,9 +23,12 @@ describe('persistence', () => {
       expect(refreshed.envelope.code).toBe(1);
       expect(refreshed.envelope.data).toMatchObject({ id: user.id, userName: '用户6666' });
       const cates = await second.call('GET', '/api/getAlbumCate');
-      expect((cates.envelope.data as { data: unknown[] }).data).toHaveLength(6);
+      expect((cates.envelope.data as { data: unknown[] }).data).toHaveLength(CATEGORIES.length);
+      // The user's own welcome messages are kept, not made again: page 2 holds what is past page 1.
       const messages = await second.call('GET', '/api/getSystemMessage', { query: { page: 2 }, token });
-      expect((messages.envelope.data as { messageList: unknown[] }).messageList).toHaveLength(6);
+      expect((messages.envelope.data as { messageList: unknown[] }).messageList).toHaveLength(
+        welcomeMessages().length + ANNOUNCEMENTS.length - 10,
+      );
     } finally {
       await second.close();
     }

@@ -9,7 +9,7 @@ export function showUpdateDialog(entity: UpdateEntity, widthRatio: number, downl
   const handle = Navigator.showOverlay<void>(
     <DialogFrame
       label="发现新版本"
-      width={`max(${Math.round(widthRatio * 100)}vw, 280px)`}
+      width={`calc(100vw * ${widthRatio})`}
       onMask={closable ? () => handle.close() : undefined}
       footer={
         <div className="dlg-buttons update-buttons">

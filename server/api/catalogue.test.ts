@@ -1,5 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BANNERS, buildCatalogue, CATEGORIES } from '../db/seed/catalogue';
 import { startTestServer, type TestServer } from '../testing';
+
+const SEEDED = buildCatalogue().albums;
+const PAGE = 10;
 
 let server: TestServer;
 beforeAll(async () => {
@@ -67,23 +71,21 @@ describe('categories', () => {
     expect(cates.every((c) => c.pid === 0 && Array.isArray(c.cates))).toBe(true);
   });
 
-  it.each([
-    [1, 24],
-    [2, 32],
-    [3, 10],
-    [4, 28],
-    [5, 20],
-    [6, 0],
-    [999, 0],
-  ])('category %i pages through %i albums, ten at a time, without repeats', async (cateId, count) => {
-    const list = await allPages('/api/getCateAlbum_new', { cateId });
-    expect(list).toHaveLength(count);
-    expect(new Set(list.map((a) => a.id)).size).toBe(count);
-  });
+  it.each([...CATEGORIES.map((c) => [c.id, c.albums.length] as const), [999, 0] as const])(
+    'category %i pages through %i albums, ten at a time, without repeats',
+    async (cateId, count) => {
+      const list = await allPages('/api/getCateAlbum_new', { cateId });
+      expect(list).toHaveLength(count);
+      expect(new Set(list.map((a) => a.id)).size).toBe(count);
+    },
+  );
 
-  it('gives the category of exactly ten albums a full first page and an empty second one', async () => {
-    expect(await albums('/api/getCateAlbum_new', { cateId: 3, page: 1 })).toHaveLength(10);
-    expect(await albums('/api/getCateAlbum_new', { cateId: 3, page: 2 })).toHaveLength(0);
+  it('gives a category of exactly ten albums a full first page and an empty second one', async () => {
+    const ten = CATEGORIES.find((c) => c.albums.length === PAGE);
+    expect(ten, 'the seed has a category of exactly one page').toBeDefined();
+    const cateId = ten?.id ?? 0;
+    expect(await albums('/api/getCateAlbum_new', { cateId, page: 1 })).toHaveLength(PAGE);
+    expect(await albums('/api/getCateAlbum_new', { cateId, page: 2 })).toHaveLength(0);
   });
 
   it('writes albums with every record key, in order, and absolute addresses on the caller’s host', async () => {
@@ -104,9 +106,9 @@ describe('lists of the recommendation page', () => {
   });
 
   it.each([
-    ['/api/morefree', 18],
-    ['/api/moreRecent', 29],
-    ['/api/moreHistoryRecommend', 23],
+    ['/api/morefree', SEEDED.filter((a) => a.isFree).length],
+    ['/api/moreRecent', SEEDED.filter((a) => a.isRecent).length],
+    ['/api/moreHistoryRecommend', SEEDED.filter((a) => a.isHistory).length],
   ])('%s pages through %i albums', async (path, count) => {
     expect(await allPages(path, {})).toHaveLength(count);
   });
@@ -136,12 +138,10 @@ describe('lists of the recommendation page', () => {
 
 describe('banners', () => {
   it.each([
-    ['HOME_TOP', 4],
-    ['HOME_PPT', 5],
-    ['LISTEN_TOP', 3],
-    ['MY_BOTTOM', 2],
-    ['SHARE_BG', 3],
-    ['NO_SUCH_POSITION', 0],
+    ...['HOME_TOP', 'HOME_PPT', 'LISTEN_TOP', 'MY_BOTTOM', 'SHARE_BG'].map(
+      (position) => [position, BANNERS.filter((b) => b.position === position).length] as const,
+    ),
+    ['NO_SUCH_POSITION', 0] as const,
   ])('position %s has %i banners', async (advId, count) => {
     const { envelope } = await server.call('GET', '/api/getAdvById', { query: { advId }, token: '' });
     const list = (envelope.data as { adv: Record<string, unknown>[] }).adv;
@@ -203,7 +203,7 @@ describe('search', () => {
 
   it('pages search results like every other list', async () => {
     // "老师" appears in every summary, so it finds the whole catalogue.
-    expect(await allPages('/api/getAlbum', { keyWords: '老师' })).toHaveLength(114);
+    expect(await allPages('/api/getAlbum', { keyWords: '老师' })).toHaveLength(SEEDED.length);
   });
 
   it('finds nothing for a blank keyword', async () => {

@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ANNOUNCEMENTS, welcomeMessages } from '../db/seed/messages';
 import { startTestServer, type TestServer } from '../testing';
+
+/** What a new user finds: its welcome messages, then every announcement. */
+const WELCOME = welcomeMessages().length;
+const TOTAL = WELCOME + ANNOUNCEMENTS.length;
+const PAGE = 10;
 
 let server: TestServer;
 beforeAll(async () => {
@@ -26,16 +32,17 @@ describe('system messages', () => {
     const { token, user } = await server.login('13512349999');
     const first = await page(token, 1);
     const second = await page(token, 2);
-    expect(first).toHaveLength(10);
-    expect(second).toHaveLength(6);
+    // The seed fills one page and part of a second, so both the full and the last page are tried.
+    expect(TOTAL).toBeGreaterThan(PAGE);
+    expect(TOTAL).toBeLessThan(2 * PAGE);
+    expect(first).toHaveLength(PAGE);
+    expect(second).toHaveLength(TOTAL - PAGE);
     expect(await page(token, 3)).toHaveLength(0);
     const all = [...first, ...second];
-    expect(all.slice(0, 3).map((m) => [m.messageType, m.userId])).toEqual([
-      [1, user.id],
-      [1, user.id],
-      [1, user.id],
-    ]);
-    expect(all.slice(3).every((m) => m.messageType === 2 && m.userId === 0)).toBe(true);
+    expect(all.slice(0, WELCOME).map((m) => [m.messageType, m.userId])).toEqual(
+      Array.from({ length: WELCOME }, () => [1, user.id]),
+    );
+    expect(all.slice(WELCOME).every((m) => m.messageType === 2 && m.userId === 0)).toBe(true);
     const times = all.map((m) => m.createTime);
     expect(times).toEqual([...times].sort().reverse());
     expect(times.every((t) => /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(t))).toBe(true);

@@ -32,12 +32,30 @@ function sentParams(params: QueryParams | undefined): SentParams {
   return sent;
 }
 
+/** The signal of the screen whose fetch is starting its requests right now (see `withSignal`). */
+let screenSignal: AbortSignal | undefined;
+
 /**
- * The process-wide HTTP client: one axios instance, one hook, one never-cancelled signal. Each call
+ * The process-wide HTTP client: one axios instance, one hook, requests cancel with their screen. Each call
  * carries the headers its row of the contract table asks for, and nothing else of its own.
  */
 export class HttpRequest {
   private static shared: HttpRequest | undefined;
+
+  /**
+   * Runs `start` so that every request it starts before returning (the synchronous part of a
+   * service call: its `Http.get`/`post`) is cancelled when `signal` aborts. Screens fetch through
+   * services that take no signal of their own; this is how the screen's one reaches them.
+   */
+  static withSignal<T>(signal: AbortSignal, start: () => T): T {
+    const outer = screenSignal;
+    screenSignal = signal;
+    try {
+      return start();
+    } finally {
+      screenSignal = outer;
+    }
+  }
 
   private readonly abort = new AbortController();
   private readonly client: AxiosInstance;
@@ -98,7 +116,7 @@ export class HttpRequest {
         'Content-Type': CONTENT_TYPE,
         ...contractHeaders(method, path, sent, body ?? '', this.signing),
       },
-      signal: this.abort.signal,
+      signal: screenSignal ?? this.abort.signal,
     });
   }
 }

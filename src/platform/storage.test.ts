@@ -7,6 +7,8 @@ import { AlbumModel } from '../pages/home/album_and_title/AlbumModel';
 import { User } from '../pages/login/User';
 import { articleKey, giftModeKey, Storage, StoreKey, studyRecommendKey, tabSubKey } from './storage';
 
+const pagesDisk = () => createStore('tavorin-pages', 'pages');
+
 async function reopen(): Promise<void> {
   await Storage.flush();
   Storage.resetForTests();
@@ -26,11 +28,11 @@ afterEach(() => {
 });
 
 describe('Storage', () => {
-  it('reads as absent and ignores writes before it is opened', () => {
+  it('reads as absent and ignores writes before it is opened', async () => {
     Storage.putString(StoreKey.token, 'x');
     expect(Storage.getString(StoreKey.token)).toBe('');
     expect(Storage.getObject()).toBeUndefined();
-    expect(Storage.getRecordList(StoreKey.cates, AlbumModel.fromJson)).toBeUndefined();
+    expect(await Storage.readRecordList(StoreKey.cates, AlbumModel.fromJson)).toBeUndefined();
     expect(Storage.getSearchHistory()).toEqual([]);
   });
 
@@ -54,7 +56,9 @@ describe('Storage', () => {
     Storage.putString(StoreKey.token, 'abc');
     expect(Storage.getString(StoreKey.token)).toBe('abc');
     Storage.putRecordList(tabSubKey(7, 2), [new AlbumModel({ id: 3 })]);
-    expect(Storage.getRecordList(tabSubKey(7, 2), AlbumModel.fromJson)?.map((a) => a.id)).toEqual([3]);
+    expect((await Storage.readRecordList(tabSubKey(7, 2), AlbumModel.fromJson))?.map((a) => a.id)).toEqual([
+      3,
+    ]);
   });
 
   it('keeps every value across a re-open', async () => {
@@ -71,23 +75,93 @@ describe('Storage', () => {
     expect(Storage.getString(StoreKey.token)).toBe('tok');
     expect(Storage.getObject()).toEqual(user.toJson());
     expect(Storage.getRecord(User.fromJson)).toEqual(user);
-    expect(Storage.getRecordList(articleKey(3), AlbumModel.fromJson)?.map((a) => a.id)).toEqual([1, 2]);
+    expect((await Storage.readRecordList(articleKey(3), AlbumModel.fromJson))?.map((a) => a.id)).toEqual([
+      1, 2,
+    ]);
     // A cached empty page is present, not absent.
-    expect(Storage.getRecordList(articleKey(1), AlbumModel.fromJson)).toEqual([]);
-    expect(Storage.getRecordList(articleKey(2), AlbumModel.fromJson)).toBeUndefined();
-    expect(Storage.getRecordList(articleKey(2), AlbumModel.fromJson, [])).toEqual([]);
+    expect(await Storage.readRecordList(articleKey(1), AlbumModel.fromJson)).toEqual([]);
+    expect(await Storage.readRecordList(articleKey(2), AlbumModel.fromJson)).toBeUndefined();
+    expect((await Storage.readRecordList(articleKey(2), AlbumModel.fromJson)) ?? []).toEqual([]);
     expect(Storage.getSearchHistory()).toEqual(['英语', '数学']);
     expect(Storage.getString('gone')).toBe('');
   });
 
-  it('stores the user as the JSON text of its writer, and list pages as lists of JSON texts', async () => {
+  it('stores the user as the JSON text of its writer, and list pages as lists of JSON texts, apart', async () => {
     await Storage.open();
     Storage.putObject(User.fromJson({ id: 1 }));
     Storage.putRecordList(StoreKey.cates, [new AlbumModel({ id: 4 })]);
     await Storage.flush();
     const disk = createStore('tavorin', 'kv');
     expect(await get('user', disk)).toBe(JSON.stringify(User.fromJson({ id: 1 }).toJson()));
-    expect(await get('cates', disk)).toEqual([JSON.stringify(new AlbumModel({ id: 4 }).toJson())]);
+    // Pages sit in their own store, so opening (which loads the session's store) never reads them.
+    expect(await get('cates', disk)).toBeUndefined();
+    expect(await get('cates', pagesDisk())).toEqual([JSON.stringify(new AlbumModel({ id: 4 }).toJson())]);
+  });
+
+  it('evicts the pages written longest ago once the cache outgrows its cap, across restarts too', async () => {
+    // Each page of one album weighs the same; the cap holds three of them.
+    const weight = JSON.stringify(new AlbumModel({ id: 1 }).toJson()).length;
+    const options = { pageCacheMaxChars: weight * 3 };
+    await Storage.open(options);
+    for (const page of [1, 2, 3]) Storage.putRecordList(articleKey(page), [new AlbumModel({ id: page })]);
+    Storage.putRecordList(articleKey(1), [new AlbumModel({ id: 9 })]); // rewritten: now the newest
+    Storage.putRecordList(articleKey(4), [new AlbumModel({ id: 4 })]);
+    const ids = async (page: number) =>
+      (await Storage.readRecordList(articleKey(page), AlbumModel.fromJson))?.map((a) => a.id);
+    expect(await ids(2)).toBeUndefined();
+    expect([await ids(3), await ids(1), await ids(4)]).toEqual([[3], [9], [4]]);
+
+    await Storage.flush();
+    Storage.resetForTests();
+    await Storage.open(options);
+    Storage.putRecordList(articleKey(5), [new AlbumModel({ id: 5 })]);
+    expect(await ids(3)).toBeUndefined();
+    expect([await ids(1), await ids(4), await ids(5)]).toEqual([[9], [4], [5]]);
+    await Storage.flush();
+    expect(await get(articleKey(3), pagesDisk())).toBeUndefined();
+  });
+
+  it('keeps a page bigger than the whole cap rather than none', async () => {
+    await Storage.open({ pageCacheMaxChars: 10 });
+    Storage.putRecordList(tabSubKey(1, 1), [new AlbumModel({ id: 1, name: '一个很长的名字' })]);
+    expect(await Storage.readRecordList(tabSubKey(1, 1), AlbumModel.fromJson)).toHaveLength(1);
+  });
+
+  it('moves the pages of the earlier layout out of the session store, keeping session and settings', async () => {
+    const disk = createStore('tavorin', 'kv');
+    const page = (id: number) => [JSON.stringify(new AlbumModel({ id }).toJson())];
+    await set('token', 'tok', disk);
+    await set('firstUse', 'true', disk);
+    await set('mySearch', ['论语'], disk);
+    await set('cates', page(1), disk);
+    await set(tabSubKey(7, 2), page(72), disk);
+    await set('HOME_TOP', 'not a list', disk);
+    await Storage.open();
+    expect(Storage.getString(StoreKey.token)).toBe('tok');
+    expect(Storage.getString(StoreKey.firstUse)).toBe('true');
+    expect(Storage.getSearchHistory()).toEqual(['论语']);
+    expect((await Storage.readRecordList('cates', AlbumModel.fromJson))?.map((a) => a.id)).toEqual([1]);
+    expect((await Storage.readRecordList(tabSubKey(7, 2), AlbumModel.fromJson))?.map((a) => a.id)).toEqual([
+      72,
+    ]);
+    expect(await Storage.readRecordList('HOME_TOP', AlbumModel.fromJson)).toBeUndefined();
+
+    await reopen();
+    expect((await Storage.readRecordList(tabSubKey(7, 2), AlbumModel.fromJson))?.map((a) => a.id)).toEqual([
+      72,
+    ]);
+    for (const key of ['cates', tabSubKey(7, 2), 'HOME_TOP']) expect(await get(key, disk)).toBeUndefined();
+    expect(await get('token', disk)).toBe('tok');
+  });
+
+  it('counts adopted pages older than any page written since', async () => {
+    const weight = JSON.stringify(new AlbumModel({ id: 1 }).toJson()).length;
+    await set('cates', [JSON.stringify(new AlbumModel({ id: 1 }).toJson())], createStore('tavorin', 'kv'));
+    await Storage.open({ pageCacheMaxChars: weight * 2 });
+    Storage.putRecordList(articleKey(1), [new AlbumModel({ id: 2 })]);
+    Storage.putRecordList(articleKey(2), [new AlbumModel({ id: 3 })]);
+    expect(await Storage.readRecordList('cates', AlbumModel.fromJson)).toBeUndefined();
+    expect(await Storage.readRecordList(articleKey(1), AlbumModel.fromJson)).toHaveLength(1);
   });
 
   it('drops a stored list that no longer reads and treats it as absent', async () => {
@@ -97,9 +171,9 @@ describe('Storage', () => {
     await set(giftModeKey('-1'), 'a text, not a list', disk);
     await set('user', '{broken', disk);
     await Storage.open();
-    expect(Storage.getRecordList('cates', AlbumModel.fromJson)).toBeUndefined();
-    expect(Storage.getRecordList(studyRecommendKey(1), AlbumModel.fromJson, [])).toEqual([]);
-    expect(Storage.getRecordList(giftModeKey('-1'), AlbumModel.fromJson)).toBeUndefined();
+    expect(await Storage.readRecordList('cates', AlbumModel.fromJson)).toBeUndefined();
+    expect((await Storage.readRecordList(studyRecommendKey(1), AlbumModel.fromJson)) ?? []).toEqual([]);
+    expect(await Storage.readRecordList(giftModeKey('-1'), AlbumModel.fromJson)).toBeUndefined();
     expect(Storage.getObject()).toBeUndefined();
     await reopen();
     for (const key of ['cates', studyRecommendKey(1), giftModeKey('-1'), 'user']) {
@@ -118,10 +192,13 @@ describe('Storage', () => {
     await Storage.open();
     Storage.putString(StoreKey.firstUse, 'true');
     Storage.putSearchHistory(['a']);
+    Storage.putRecordList(articleKey(1), []);
     Storage.clear();
     expect(Storage.getString(StoreKey.firstUse)).toBe('');
+    expect(await Storage.readRecordList(articleKey(1), AlbumModel.fromJson)).toBeUndefined();
     await reopen();
     expect(Storage.getString(StoreKey.firstUse)).toBe('');
+    expect(await Storage.readRecordList(articleKey(1), AlbumModel.fromJson)).toBeUndefined();
     expect(Storage.getSearchHistory(['d'])).toEqual(['d']);
   });
 

@@ -1,9 +1,20 @@
 // The client's one persistent key-value store: IndexedDB (through idb-keyval) under an in-memory
-// mirror. Opening loads every key into memory, so reads are synchronous; writes change the mirror at
-// once and go to disk in the background, never awaited by their callers. Without IndexedDB (private
-// mode, quota, a browser that blocks it) the store still works, for the life of the page.
+// mirror. Opening loads the session, user and settings keys into memory, so their reads are
+// synchronous; writes change the mirror at once and go to disk in the background, never awaited by
+// their callers. Cached list pages live apart (`PageCache`): read from disk when a screen needs one,
+// and capped in size. Without IndexedDB (private mode, quota, a browser that blocks it) the store
+// still works, for the life of the page.
 
-import { createStore, del, entries, clear as idbClear, set, type UseStore } from 'idb-keyval';
+import {
+  createStore,
+  del,
+  entries,
+  get,
+  clear as idbClear,
+  promisifyRequest,
+  set,
+  type UseStore,
+} from 'idb-keyval';
 import { DataShapeError } from '../utils/json';
 
 /** What the store holds per key: a text or a list of texts. */
@@ -40,16 +51,27 @@ export const giftModeKey = (type: string | number): string => `GiftMode${type}`;
 
 const DB_NAME = 'tavorin';
 const STORE_NAME = 'kv';
+/** The cached list pages, apart from the session so that opening never reads them. */
+const PAGES_DB_NAME = 'tavorin-pages';
+const PAGES_STORE_NAME = 'pages';
 /** How long start-up waits for IndexedDB before going on with memory only. */
 const OPEN_TIMEOUT_MS = 3000;
+/** What the cached pages may hold together, in characters of JSON text (about 4 MB). */
+const PAGE_CACHE_MAX_CHARS = 2_000_000;
 
 export interface StorageOpenOptions {
   /** Bound on the wait for IndexedDB (tests shorten it). */
   timeoutMs?: number;
+  /** Bound on the cached pages' total size, in characters (tests shrink it). */
+  pageCacheMaxChars?: number;
 }
 
 function isStoredValue(value: unknown): value is StoredValue {
-  return typeof value === 'string' || (Array.isArray(value) && value.every((v) => typeof v === 'string'));
+  return typeof value === 'string' || isTextList(value);
+}
+
+function isTextList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((v) => typeof v === 'string');
 }
 
 /** A stored text that no longer decodes, or whose records no longer read. */
@@ -57,17 +79,242 @@ function isStaleValueError(e: unknown): boolean {
   return e instanceof DataShapeError || e instanceof SyntaxError;
 }
 
+/**
+ * Keys that only ever held cached list pages. Earlier versions kept them beside the session; they
+ * are moved to the page cache at the first start that finds them there.
+ */
+const FIXED_PAGE_KEYS: ReadonlySet<string> = new Set([
+  StoreKey.cates,
+  StoreKey.indexAlbum,
+  StoreKey.indexArticle,
+  StoreKey.HOME_TOP,
+  StoreKey.LISTEN_TOP,
+  StoreKey.MY_BOTTOM,
+  StoreKey.shareCard,
+]);
+const PAGE_KEY_PATTERN = /^(tabSub_|Article|StudyRecommend|GiftMode)/;
+
+function isLegacyPageEntry(key: string, value: unknown): boolean {
+  if (key === StoreKey.mySearch) return false;
+  return FIXED_PAGE_KEYS.has(key) || PAGE_KEY_PATTERN.test(key) || Array.isArray(value);
+}
+
+/** Where one cached page sits in the eviction order, and what it weighs. */
+interface PageEntry {
+  /** Write order: larger is newer. */
+  readonly at: number;
+  /** Characters of JSON text. */
+  readonly size: number;
+}
+
+/** The page cache's index, stored beside the pages under a key no page key can take. */
+const INDEX_KEY = '#index';
+
+/** Where the cached pages are kept: IndexedDB, or memory when there is none. */
+interface PageBackend {
+  loadIndex(): Promise<Map<string, PageEntry>>;
+  get(key: string): Promise<unknown>;
+  /** One atomic step: the puts, the deletions and the new index together. */
+  commit(
+    puts: ReadonlyMap<string, string[]>,
+    deletes: readonly string[],
+    index: ReadonlyMap<string, PageEntry>,
+  ): Promise<void>;
+  clear(): Promise<void>;
+}
+
+function readIndex(value: unknown): Map<string, PageEntry> {
+  const index = new Map<string, PageEntry>();
+  if (!Array.isArray(value)) return index;
+  for (const row of value) {
+    if (!Array.isArray(row)) continue;
+    const [key, at, size] = row as unknown[];
+    if (typeof key === 'string' && typeof at === 'number' && typeof size === 'number') {
+      index.set(key, { at, size });
+    }
+  }
+  return index;
+}
+
+function idbPageBackend(disk: UseStore): PageBackend {
+  return {
+    async loadIndex() {
+      return readIndex(await get(INDEX_KEY, disk));
+    },
+    get: (key) => get(key, disk),
+    commit: (puts, deletes, index) =>
+      disk('readwrite', (store) => {
+        for (const [key, texts] of puts) store.put(texts, key);
+        for (const key of deletes) store.delete(key);
+        store.put(
+          [...index].map(([key, e]) => [key, e.at, e.size]),
+          INDEX_KEY,
+        );
+        return promisifyRequest(store.transaction);
+      }),
+    clear: () => idbClear(disk),
+  };
+}
+
+function memoryPageBackend(): PageBackend {
+  const pages = new Map<string, string[]>();
+  return {
+    loadIndex: async () => new Map(),
+    get: async (key) => pages.get(key),
+    async commit(puts, deletes) {
+      for (const [key, texts] of puts) pages.set(key, texts);
+      for (const key of deletes) pages.delete(key);
+    },
+    async clear() {
+      pages.clear();
+    },
+  };
+}
+
+const sizeOf = (texts: readonly string[]): number => texts.reduce((n, t) => n + t.length, 0);
+
+/**
+ * The cached list pages: each a list of JSON texts under its page key, read from disk only when a
+ * screen asks for it. The total size is capped; the pages written longest ago go first. Writes
+ * (with their evictions) are applied one after another in the background; a read waits for the
+ * writes started before it, so it always sees them.
+ */
+export class PageCache {
+  private readonly backend: PageBackend;
+  private readonly maxChars: number;
+  private index = new Map<string, PageEntry>();
+  private writes: Promise<void>;
+  private clock = 0;
+
+  constructor(backend: PageBackend, maxChars: number, legacy: readonly [string, unknown][] = []) {
+    this.backend = backend;
+    this.maxChars = maxChars;
+    this.writes = backend
+      .loadIndex()
+      .catch(() => new Map<string, PageEntry>())
+      .then((index) => {
+        this.index = index;
+        for (const entry of index.values()) this.clock = Math.max(this.clock, entry.at);
+      });
+    this.adopt(legacy);
+  }
+
+  static inMemory(maxChars = PAGE_CACHE_MAX_CHARS): PageCache {
+    return new PageCache(memoryPageBackend(), maxChars);
+  }
+
+  /**
+   * The records stored under `key`, each text decoded and read by `reader`, in order; nothing when
+   * the key is absent. A value that no longer reads is dropped and counts as absent.
+   */
+  async read<T>(key: string, reader: (json: unknown) => T): Promise<T[] | undefined> {
+    await this.writes;
+    if (!this.index.has(key)) return undefined;
+    const value: unknown = await this.backend.get(key).catch(() => undefined);
+    if (value === undefined) return undefined;
+    try {
+      if (!isTextList(value)) throw new DataShapeError(`${key}: expected a list of texts`);
+      return value.map((text) => reader(JSON.parse(text)));
+    } catch (e) {
+      if (!isStaleValueError(e)) throw e;
+      this.remove(key);
+      return undefined;
+    }
+  }
+
+  /** Stores the records' JSON texts under `key`, replacing any previous value (an empty list too). */
+  write(key: string, records: readonly JsonWritable[]): void {
+    this.put(
+      key,
+      records.map((r) => JSON.stringify(r.toJson())),
+    );
+  }
+
+  remove(key: string): void {
+    this.enqueue(() => {
+      if (!this.index.delete(key)) return Promise.resolve();
+      return this.commit(new Map(), [key]);
+    });
+  }
+
+  /** Deletes every cached page. */
+  clear(): void {
+    this.enqueue(() => {
+      this.index = new Map();
+      return this.backend.clear();
+    });
+  }
+
+  /** Resolves when every write started so far has been applied (or failed). */
+  flush(): Promise<void> {
+    return this.writes;
+  }
+
+  /** `legacyAt`: a page adopted from the earlier layout, placed at that age unless already cached. */
+  private put(key: string, texts: string[], legacyAt?: number): void {
+    this.enqueue(() => {
+      if (legacyAt !== undefined && this.index.has(key)) return Promise.resolve();
+      let at = legacyAt;
+      if (at === undefined) {
+        this.clock = Math.max(this.clock + 1, Date.now());
+        at = this.clock;
+      }
+      this.index.set(key, { at, size: sizeOf(texts) });
+      return this.commit(new Map([[key, texts]]), this.evict(key));
+    });
+  }
+
+  private commit(puts: ReadonlyMap<string, string[]>, deletes: readonly string[]): Promise<void> {
+    return this.backend.commit(puts, deletes, this.index);
+  }
+
+  private enqueue(step: () => Promise<void>): void {
+    // Failures are not reported: the screens go on with what they hold.
+    this.writes = this.writes.then(step).catch((e: unknown) => console.debug('PageCache: a write failed', e));
+  }
+
+  /** Drops the oldest pages (never `kept`, the one just written) until the cache fits its cap. */
+  private evict(kept: string): string[] {
+    let total = 0;
+    for (const entry of this.index.values()) total += entry.size;
+    if (total <= this.maxChars) return [];
+    const oldestFirst = [...this.index].filter(([key]) => key !== kept).sort((a, b) => a[1].at - b[1].at);
+    const evicted: string[] = [];
+    for (const [key, entry] of oldestFirst) {
+      if (total <= this.maxChars) break;
+      this.index.delete(key);
+      total -= entry.size;
+      evicted.push(key);
+    }
+    return evicted;
+  }
+
+  /** Moves pages stored by an earlier layout in, older than anything written from now on. */
+  private adopt(legacy: readonly [string, unknown][]): void {
+    let order = 0;
+    for (const [key, value] of legacy) {
+      if (!isTextList(value)) continue;
+      order += 1;
+      this.put(key, value, order);
+    }
+  }
+}
+
 // biome-ignore lint/complexity/noStaticOnlyClass: call sites read `Storage.getString(…)`, one name for the one store
 export class Storage {
   private static memory: Map<string, StoredValue> | undefined;
   private static disk: UseStore | undefined;
+  private static pages: PageCache | undefined;
   private static opening: Promise<void> | undefined;
   /** The tail of the background writes, kept in order so that the disk ends as memory does. */
   private static writes: Promise<void> = Promise.resolve();
 
   /** Opens the store once; concurrent callers share the same opening. Never rejects. */
   static open(options: StorageOpenOptions = {}): Promise<void> {
-    Storage.opening ??= Storage.load(options.timeoutMs ?? OPEN_TIMEOUT_MS);
+    Storage.opening ??= Storage.load(
+      options.timeoutMs ?? OPEN_TIMEOUT_MS,
+      options.pageCacheMaxChars ?? PAGE_CACHE_MAX_CHARS,
+    );
     return Storage.opening;
   }
 
@@ -80,8 +327,9 @@ export class Storage {
     return Storage.disk !== undefined;
   }
 
-  private static async load(timeoutMs: number): Promise<void> {
+  private static async load(timeoutMs: number, pageCacheMaxChars: number): Promise<void> {
     const memory = new Map<string, StoredValue>();
+    const legacyPages: [string, unknown][] = [];
     try {
       if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
       const disk = createStore(DB_NAME, STORE_NAME);
@@ -92,17 +340,28 @@ export class Storage {
       try {
         const stored = await Promise.race([entries<IDBValidKey, unknown>(disk), timeout]);
         for (const [key, value] of stored) {
-          if (typeof key === 'string' && isStoredValue(value)) memory.set(key, value);
+          if (typeof key !== 'string') continue;
+          if (isLegacyPageEntry(key, value)) legacyPages.push([key, value]);
+          else if (isStoredValue(value)) memory.set(key, value);
         }
       } finally {
         clearTimeout(timer);
       }
       Storage.disk = disk;
+      Storage.pages = new PageCache(
+        idbPageBackend(createStore(PAGES_DB_NAME, PAGES_STORE_NAME)),
+        pageCacheMaxChars,
+        legacyPages,
+      );
     } catch (e) {
       console.debug('Storage: IndexedDB unavailable, keeping values in memory only', e);
       Storage.disk = undefined;
+      Storage.pages = PageCache.inMemory(pageCacheMaxChars);
     }
     Storage.memory = memory;
+    // Once the page cache holds them, the pages of the earlier layout leave the session's store.
+    const adopted = Storage.pages.flush();
+    for (const [key] of legacyPages) Storage.persist((disk) => adopted.then(() => del(key, disk)));
   }
 
   private static persist(write: (disk: UseStore) => Promise<void>): void {
@@ -113,8 +372,9 @@ export class Storage {
   }
 
   /** Resolves when every write started so far has reached the disk (or failed). */
-  static flush(): Promise<void> {
-    return Storage.writes;
+  static async flush(): Promise<void> {
+    await Storage.writes;
+    await Storage.pages?.flush();
   }
 
   private static put(key: string, value: StoredValue): void {
@@ -167,30 +427,17 @@ export class Storage {
   }
 
   /**
-   * The records stored under `key`, each text decoded and read by `reader`, in order; `def` when
-   * the key is absent. A value that no longer reads is dropped from the store and counts as absent.
+   * A cached list page: the records stored under `key`, each text decoded and read by `reader`, in
+   * order; nothing when the key is absent (callers wanting a default write `?? []`). Read from disk
+   * on demand, so it answers later; a value that no longer reads is dropped and counts as absent.
    */
-  static getRecordList<T>(key: string, reader: (json: unknown) => T): T[] | undefined;
-  static getRecordList<T>(key: string, reader: (json: unknown) => T, def: T[]): T[];
-  static getRecordList<T>(key: string, reader: (json: unknown) => T, def?: T[]): T[] | undefined {
-    const value = Storage.memory?.get(key);
-    if (value === undefined) return def;
-    try {
-      if (!Array.isArray(value)) throw new DataShapeError(`${key}: expected a list of texts`);
-      return value.map((text) => reader(JSON.parse(text)));
-    } catch (e) {
-      if (!isStaleValueError(e)) throw e;
-      Storage.remove(key);
-      return def;
-    }
+  static readRecordList<T>(key: string, reader: (json: unknown) => T): Promise<T[] | undefined> {
+    return Storage.pages?.read(key, reader) ?? Promise.resolve(undefined);
   }
 
-  /** Stores the records' JSON texts under `key`, replacing any previous value (an empty list too). */
+  /** Caches a list page under `key`, replacing any previous value (an empty list too). */
   static putRecordList(key: string, records: readonly JsonWritable[]): void {
-    Storage.put(
-      key,
-      records.map((r) => JSON.stringify(r.toJson())),
-    );
+    Storage.pages?.write(key, records);
   }
 
   static getSearchHistory(def: string[] = []): string[] {
@@ -202,23 +449,27 @@ export class Storage {
     Storage.put(StoreKey.mySearch, [...list]);
   }
 
+  /** Deletes a key: a session or settings key, or a cached page. */
   static remove(key: string): void {
     if (!Storage.memory) return;
     Storage.memory.delete(key);
     Storage.persist((disk) => del(key, disk));
+    Storage.pages?.remove(key);
   }
 
-  /** Deletes every key of the client. */
+  /** Deletes every key of the client, the cached pages included. */
   static clear(): void {
     if (!Storage.memory) return;
     Storage.memory.clear();
     Storage.persist((disk) => idbClear(disk));
+    Storage.pages?.clear();
   }
 
   /** Forgets the opened store (not the disk), so a test can open it again as a new start would. */
   static resetForTests(): void {
     Storage.memory = undefined;
     Storage.disk = undefined;
+    Storage.pages = undefined;
     Storage.opening = undefined;
     Storage.writes = Promise.resolve();
   }

@@ -94,7 +94,10 @@ class WebUpdater {
       this.onError?.({ code: 2006, message: String(e) });
       return;
     }
-    if (!entity.hasUpdate) return;
+    if (!entity.hasUpdate) {
+      console.debug('update check: no newer version');
+      return;
+    }
     this.prompt?.(entity, settings, () => this.download(entity));
   }
 

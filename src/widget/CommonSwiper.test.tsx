@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Navigator } from '../core/Navigator';
 import { namedRouteTable, route } from '../core/route';
@@ -23,7 +23,8 @@ let server: Server;
 let serviceUrl: string;
 let deadUrl: string;
 let answers: Record<string, unknown[]> = {};
-let held: (() => void)[] = [];
+/** Answers held back, each with the moment its request was dropped by the client. */
+let held: { reply: () => void; dropped: Promise<void> }[] = [];
 let holdAnswers = false;
 let seen: { advId: string | null; token: string | undefined }[] = [];
 
@@ -45,8 +46,10 @@ function handle(req: IncomingMessage, res: ServerResponse): void {
     res.writeHead(200, { 'Content-Type': 'application/json' });
     res.end(JSON.stringify({ code: 1, data: { adv: answers[advId ?? ''] ?? [] } }));
   };
-  if (holdAnswers) held.push(reply);
-  else reply();
+  if (holdAnswers) {
+    const dropped = new Promise<void>((resolve) => res.on('close', () => resolve()));
+    held.push({ reply, dropped });
+  } else reply();
 }
 
 function pointAt(baseURL: string): void {
@@ -109,15 +112,9 @@ afterEach(() => {
   while (Navigator.canPop()) Navigator.pop();
 });
 
-/** Lets the fetch settle: the refused connection or the answer, and the redraw after it. */
-async function settle(): Promise<void> {
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  });
-}
-
 const pages = () => screen.queryAllByRole('button');
-const cached = (key: string) => Storage.getRecordList(key, AdvModel.fromJson)?.map((b) => b.advTitle);
+const cached = async (key: string) =>
+  (await Storage.readRecordList(key, AdvModel.fromJson))?.map((b) => b.advTitle);
 
 describe('CommonSwiper offline', () => {
   beforeEach(() => pointAt(deadUrl));
@@ -131,14 +128,15 @@ describe('CommonSwiper offline', () => {
 
     fireEvent.click(pages()[0]);
     await waitFor(() => expect(opened).toEqual([{ route: '/ArticleDetailPage', arg: '{"id":7}' }]));
-    expect(cached('MY_BOTTOM')).toBeUndefined();
+    expect(await cached('MY_BOTTOM')).toBeUndefined();
   });
 
   it('another position without a cache stays empty but keeps its place and ratio', async () => {
     render(<CommonSwiper positionKey="HOME_TOP" />);
-    await settle();
-    expect(pages()).toHaveLength(0);
     const box = screen.getByTestId('swiper-HOME_TOP');
+    // Busy until the refused request has been answered from the (empty) cache.
+    await waitFor(() => expect(box.getAttribute('aria-busy')).toBe('false'));
+    expect(pages()).toHaveLength(0);
     expect(box.childElementCount).toBe(0);
     expect(getComputedStyle(box).aspectRatio.replace(/\s/g, '')).toBe('750/424');
   });
@@ -174,13 +172,13 @@ describe('CommonSwiper online', () => {
       expect(screen.getAllByRole('button', { name: '论语精读' }).length).toBeGreaterThan(0),
     );
     expect(seen).toEqual([{ advId: 'HOME_TOP', token: 't-1' }]);
-    expect(cached('HOME_TOP')).toEqual(['论语精读']);
+    expect(await cached('HOME_TOP')).toEqual(['论语精读']);
   });
 
   it('caches a successful empty answer, so a later offline start of "MY_BOTTOM" falls back to the default', async () => {
     Storage.putRecordList('MY_BOTTOM', [AdvModel.fromJson(banner('1', '旧的横幅', '/GiftCardPage'))]);
     const first = render(<CommonSwiper positionKey="MY_BOTTOM" />);
-    await waitFor(() => expect(cached('MY_BOTTOM')).toEqual([]));
+    await waitFor(async () => expect(await cached('MY_BOTTOM')).toEqual([]));
     expect(pages()).toHaveLength(0);
     first.unmount();
 
@@ -190,15 +188,17 @@ describe('CommonSwiper online', () => {
     expect(screen.queryByRole('button', { name: '旧的横幅' })).toBeNull();
   });
 
-  it('drops an answer that arrives after unmount, leaving the cache alone', async () => {
+  it('cancels its request when unmounted, leaving the cache alone', async () => {
     Storage.putRecordList('HOME_TOP', [AdvModel.fromJson(banner('1', '缓存的横幅', ''))]);
     answers.HOME_TOP = [banner('2', '新的横幅', '')];
     holdAnswers = true;
     const view = render(<CommonSwiper positionKey="HOME_TOP" />);
     await waitFor(() => expect(held).toHaveLength(1));
     view.unmount();
-    for (const reply of held) reply();
-    await settle();
-    expect(cached('HOME_TOP')).toEqual(['缓存的横幅']);
+    // The service sees the request go away: the client really cancelled it.
+    await held[0]?.dropped;
+    for (const { reply } of held) reply();
+    await Storage.flush();
+    expect(await cached('HOME_TOP')).toEqual(['缓存的横幅']);
   });
 });

@@ -1,10 +1,10 @@
 import { Swiper } from 'antd-mobile';
-import { useEffect, useState } from 'react';
+import { useMemo } from 'react';
 import { AdvModel } from '../pages/home/album_and_title/AdvModel';
 import { GiftCardService } from '../pages/home/tab_me/giftcard/GiftCardService';
-import { Storage } from '../platform/storage';
 import { followJumpTarget } from './jump';
 import { NetImage } from './NetImage';
+import { useResource } from './resource/useResource';
 import './commonSwiper.css';
 
 /** The picture the me tab's carousel shows while a banner loads, fails, or when it has none. */
@@ -23,6 +23,7 @@ function defaultBanners(positionKey: string): AdvModel[] {
 }
 
 const noBanners = (): AdvModel[] => [];
+const nonEmpty = (list: readonly unknown[]): boolean => list.length > 0;
 
 /**
  * The banners of one position, fetched once per mount. A fetched list (an empty one too) replaces
@@ -34,29 +35,16 @@ export function useBanners(
   positionKey: string,
   cacheKey: string = positionKey,
   whenNone: (positionKey: string) => AdvModel[] = noBanners,
-): AdvModel[] {
-  const [banners, setBanners] = useState<AdvModel[]>([]);
-  useEffect(() => {
-    let mounted = true;
-    GiftCardService.getData(positionKey).then(
-      (list) => {
-        if (!mounted) return;
-        setBanners(list);
-        Storage.putRecordList(cacheKey, list);
-      },
-      (e: unknown) => {
-        if (!mounted) return;
-        console.debug(`banners ${positionKey}: showing the cache (${String(e)})`);
-        const cached = Storage.getRecordList(cacheKey, AdvModel.fromJson, []);
-        const shown = cached.length > 0 ? cached : whenNone(positionKey);
-        if (shown.length > 0) setBanners(shown);
-      },
-    );
-    return () => {
-      mounted = false;
-    };
-  }, [positionKey, cacheKey, whenNone]);
-  return banners;
+): { banners: readonly AdvModel[]; loading: boolean } {
+  const { data, error, loading } = useResource<AdvModel[]>({
+    fetch: () => GiftCardService.getData(positionKey),
+    cache: { key: cacheKey, reader: AdvModel.fromJson, usable: nonEmpty },
+  });
+  const banners = useMemo(
+    () => data ?? (error ? whenNone(positionKey) : []),
+    [data, error, whenNone, positionKey],
+  );
+  return { banners, loading };
 }
 
 const indicatorStyle = {
@@ -73,12 +61,13 @@ const indicatorStyle = {
  * keeps that height while it has nothing to show.
  */
 export function CommonSwiper({ positionKey }: { positionKey: string }) {
-  const banners = useBanners(positionKey, positionKey, defaultBanners);
+  const { banners, loading } = useBanners(positionKey, positionKey, defaultBanners);
   const fill = positionKey === MY_BOTTOM ? MY_BOTTOM_FILL : undefined;
   return (
     <div
       className="common-swiper"
       data-testid={`swiper-${positionKey}`}
+      aria-busy={loading}
       // A drag on the banners moves the banners only, not a swiper of pages the carousel sits in.
       onPointerDown={(e) => e.stopPropagation()}
       onTouchStart={(e) => e.stopPropagation()}

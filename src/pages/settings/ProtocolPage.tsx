@@ -1,9 +1,9 @@
-import { PullToRefresh } from 'antd-mobile';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { errorText } from '../../http/errors';
+import { DataShapeError } from '../../utils/json';
 import { AppBar, Screen } from '../../widget/AppBar';
 import { PageFeedBack } from '../../widget/FeedBack';
 import { HtmlView } from '../../widget/HtmlView';
+import { PullScroller } from '../../widget/paged/PullScroller';
+import { useResource } from '../../widget/resource/useResource';
 import { SwipeTabs } from '../../widget/SwipeTabs';
 import { ConfService } from './ConfService';
 import './documents.css';
@@ -30,57 +30,33 @@ export default function ProtocolPage() {
   );
 }
 
+const readText = (data: unknown): string => {
+  if (typeof data !== 'string') throw new DataShapeError('getConf: data is not text');
+  return data;
+};
+
+/**
+ * One document: the loading view on first display, then its text. A pull from anywhere on the pane
+ * fetches again; the error and empty views fill the pane, and their button does the same.
+ */
 function DocumentTab({ confKey }: { confKey: string }) {
-  const [text, setText] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState(false);
-  const [errorMsg, setErrorMsg] = useState<string | undefined>(undefined);
-  const alive = useRef(true);
-
-  const fetchDoc = useCallback(async () => {
-    setError(false);
-    try {
-      const html = await ConfService.getConf(confKey);
-      if (!alive.current) return;
-      setText(html);
-    } catch (e) {
-      if (!alive.current) return;
-      setError(true);
-      setErrorMsg(errorText(e));
-    } finally {
-      if (alive.current) setLoading(false);
-    }
-  }, [confKey]);
-
-  useEffect(() => {
-    alive.current = true;
-    void fetchDoc();
-    return () => {
-      alive.current = false;
-    };
-  }, [fetchDoc]);
-
-  const feedback = (
-    <PageFeedBack
-      loading={loading}
-      error={error}
-      empty={text === ''}
-      errorMsg={errorMsg ?? ''}
-      retry={() => {
-        setLoading(true);
-        void fetchDoc();
-      }}
-    />
-  );
+  const doc = useResource({ fetch: () => ConfService.getConf(confKey), read: readText });
+  const text = doc.data ?? '';
   return (
-    <PullToRefresh onRefresh={fetchDoc}>
-      {loading || error || text === '' ? (
-        feedback
+    <PullScroller onRefresh={() => doc.retry()}>
+      {doc.loading || doc.error || text === '' ? (
+        <PageFeedBack
+          loading={doc.loading}
+          error={doc.error}
+          empty={text === ''}
+          errorMsg={doc.errorMsg ?? ''}
+          retry={() => void doc.retry({ loading: true })}
+        />
       ) : (
         <article className="document-body">
           <HtmlView html={text} />
         </article>
       )}
-    </PullToRefresh>
+    </PullScroller>
   );
 }

@@ -1,4 +1,4 @@
-import { InfiniteScroll, PullToRefresh, type PullToRefreshProps } from 'antd-mobile';
+import { InfiniteScroll } from 'antd-mobile';
 import {
   type CSSProperties,
   type Key,
@@ -10,11 +10,10 @@ import {
 } from 'react';
 import { PageFeedBack } from '../FeedBack';
 import { CustomRefreshFooter } from './CustomRefreshFooter';
+import { PullScroller } from './PullScroller';
 import styles from './paged.module.css';
 import { CustomRefreshHeader, DONE_VISIBLE_MS, type RefreshFooterState } from './refreshTexts';
 import type { PagedListHandle } from './usePagedList';
-
-type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
 
 export interface PagedListProps<T> {
   /** The list's state and actions, from `usePagedList`. */
@@ -28,17 +27,6 @@ export interface PagedListProps<T> {
   style?: CSSProperties;
   /** The scroll container, for a screen that scrolls it itself (back to the top). */
   scrollRef?: RefObject<HTMLDivElement | null>;
-}
-
-const headerStateOf: Record<PullStatus, keyof typeof CustomRefreshHeader> = {
-  pulling: 'pulling',
-  canRelease: 'canRelease',
-  refreshing: 'refreshing',
-  complete: 'done',
-};
-
-function renderHeaderText(status: PullStatus): ReactNode {
-  return <span className={styles.headerText}>{CustomRefreshHeader[headerStateOf[status]]}</span>;
 }
 
 // Wide enough that loading starts as the footer comes into view, not once it is fully shown.
@@ -143,50 +131,49 @@ export function PagedList<T>({
   const replaced = list.loading || list.error || empty;
 
   return (
-    <div ref={ref} className={className ? `${styles.scroller} ${className}` : styles.scroller} style={style}>
-      <PullToRefresh
-        onRefresh={() => refresh()}
-        renderText={renderHeaderText}
-        completeDelay={DONE_VISIBLE_MS}
-        disabled={buttonHeader !== null || list.loadingMore}
-      >
-        {buttonHeader && (
-          <div className={styles.manualHeader}>
-            <span className={styles.headerText}>{CustomRefreshHeader[buttonHeader]}</span>
-          </div>
-        )}
-        {header}
-        {replaced ? (
-          <PageFeedBack
-            loading={list.loading}
-            error={list.error}
-            empty={empty}
-            errorMsg={list.errorMsg ?? ''}
-            retry={retryThroughHeader}
-          />
-        ) : (
-          hasRows && (
-            <>
-              {list.items.map((item, index) => (
-                <div className={styles.row} key={keyOf(item, index)}>
-                  {renderItem(item, index)}
-                </div>
-              ))}
-              <InfiniteScroll
-                loadMore={() => {
-                  hapticTap();
-                  return loadMore();
-                }}
-                hasMore={list.hasMore && !list.refreshing}
-                threshold={LOAD_THRESHOLD_PX}
-                style={infiniteScrollStyle}
-              >
-                <CustomRefreshFooter state={footerState} />
-              </InfiniteScroll>
-            </>
-          )
-        )}
-      </PullToRefresh>
-    </div>
+    <PullScroller
+      scrollRef={ref}
+      className={className}
+      style={style}
+      onRefresh={() => refresh()}
+      disabled={buttonHeader !== null || list.loadingMore}
+    >
+      {buttonHeader && (
+        <div className={styles.manualHeader}>
+          <span className={styles.headerText}>{CustomRefreshHeader[buttonHeader]}</span>
+        </div>
+      )}
+      {header}
+      {replaced ? (
+        <PageFeedBack
+          loading={list.loading}
+          error={list.error}
+          empty={empty}
+          errorMsg={list.errorMsg ?? ''}
+          retry={retryThroughHeader}
+        />
+      ) : (
+        hasRows && (
+          <>
+            {list.items.map((item, index) => (
+              <div className={styles.row} key={keyOf(item, index)}>
+                {renderItem(item, index)}
+              </div>
+            ))}
+            <InfiniteScroll
+              loadMore={() => {
+                hapticTap();
+                return loadMore();
+              }}
+              hasMore={list.hasMore && !list.refreshing}
+              threshold={LOAD_THRESHOLD_PX}
+              style={infiniteScrollStyle}
+            >
+              <CustomRefreshFooter state={footerState} />
+            </InfiniteScroll>
+          </>
+        )
+      )}
+    </PullScroller>
   );
 }

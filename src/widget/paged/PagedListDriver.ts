@@ -2,23 +2,26 @@
 // outcomes through the reducer. The hook only subscribes to it, so all of this is testable with
 // plain functions as fetchers.
 
-import { errorText } from '../../http/errors';
 import { Storage } from '../../platform/storage';
-import { DataShapeError } from '../../utils/json';
+import {
+  fetchWithFallback,
+  type Jsonable,
+  type ListCache,
+  type RecordListStore,
+} from '../resource/fetchWithFallback';
 import {
   canLoadMore,
   type FailurePolicy,
   initialPagedListState,
+  PAGE_SIZE,
   type PagedListAction,
   type PagedListState,
   pagedListReducer,
   type RefreshMode,
 } from './pagedListState';
 
-/** A record the cache can store: every record writes itself back as the JSON it was read from. */
-export interface Jsonable {
-  toJson(): unknown;
-}
+export type { Jsonable } from '../resource/fetchWithFallback';
+export { failureMessage } from '../resource/fetchWithFallback';
 
 export interface PagedListCache<T> {
   /** The store key of one page, e.g. `(page) => 'Article' + page`. */
@@ -28,14 +31,11 @@ export interface PagedListCache<T> {
 }
 
 /** The part of the store a list needs; `Storage` in the app. */
-export interface PagedListStore {
-  getRecordList<R>(key: string, reader: (json: unknown) => R): R[] | undefined;
-  putRecordList(key: string, records: Jsonable[]): void;
-}
+export type PagedListStore = RecordListStore;
 
 export interface PagedListConfig<T> {
   /** Asks the service for one page; resolves with the envelope's `data`. */
-  fetch: (page: number) => Promise<unknown>;
+  fetch: (page: number, signal: AbortSignal) => Promise<unknown>;
   /** Reads the page's records out of `data`; throws a DataShapeError when it has the wrong shape. */
   readList: (data: unknown) => T[];
   /** Only lists whose records can be written back may be cached. */
@@ -46,6 +46,8 @@ export interface PagedListConfig<T> {
   refreshMode?: RefreshMode;
   /** Shown instead of the failure's own text when the answer could not be read. */
   unreadableText?: string;
+  /** A page holding exactly this many records may be followed by another; defaults to 10. */
+  pageSize?: number;
 }
 
 export interface RefreshOptions {
@@ -53,23 +55,7 @@ export interface RefreshOptions {
   loading?: boolean;
 }
 
-type PageOutcome<T> = { ok: true; records: T[] } | { ok: false; message: string };
-
-export function failureMessage(error: unknown, unreadableText: string | undefined): string {
-  if (unreadableText !== undefined && error instanceof DataShapeError) return unreadableText;
-  return errorText(error);
-}
-
-function isJsonable(record: unknown): record is Jsonable {
-  return (
-    typeof record === 'object' && record !== null && 'toJson' in record && typeof record.toJson === 'function'
-  );
-}
-
-function asJsonable(record: unknown): Jsonable {
-  if (isJsonable(record)) return record;
-  throw new TypeError('a cached list holds a record without toJson()');
-}
+type PageOutcome<T> = { ok: true; records: T[] } | { ok: false; message: string } | { ok: 'dropped' };
 
 /**
  * One page, from the service or else from the cache. A cached page, even an empty one, counts as
@@ -79,19 +65,29 @@ export async function loadPage<T>(
   config: PagedListConfig<T>,
   page: number,
   store: PagedListStore,
+  signal: AbortSignal = new AbortController().signal,
 ): Promise<PageOutcome<T>> {
   const cache: PagedListCache<T> | undefined = config.cache;
-  try {
-    const records = config.readList(await config.fetch(page));
-    // Written even when the page is empty, so that offline the list ends there instead of failing.
-    if (cache) store.putRecordList(cache.key(page), records.map(asJsonable));
-    return { ok: true, records };
-  } catch (error) {
-    if (cache) {
-      const cached = store.getRecordList(cache.key(page), cache.reader);
-      if (cached !== undefined) return { ok: true, records: cached };
-    }
-    return { ok: false, message: failureMessage(error, config.unreadableText) };
+  const pageCache: ListCache<T> | undefined = cache && { key: cache.key(page), reader: cache.reader };
+  const outcome = await fetchWithFallback<T[]>(
+    {
+      fetch: (s) => config.fetch(page, s),
+      read: config.readList,
+      // The config's type already tied the cache to writable records.
+      cache: pageCache as never,
+      unreadableText: config.unreadableText,
+    },
+    signal,
+    store,
+  );
+  switch (outcome.kind) {
+    case 'fetched':
+    case 'cached':
+      return { ok: true, records: outcome.value };
+    case 'failed':
+      return { ok: false, message: outcome.message };
+    case 'dropped':
+      return { ok: 'dropped' };
   }
 }
 
@@ -101,6 +97,7 @@ export class PagedListDriver<T> {
   private state: PagedListState<T> = initialPagedListState();
   private readonly listeners = new Set<() => void>();
   private attached = false;
+  private inFlight: AbortController | undefined;
 
   constructor(config: PagedListConfig<T>, store: PagedListStore = Storage) {
     this.config = config;
@@ -125,6 +122,8 @@ export class PagedListDriver<T> {
   /** Stops showing: whatever is in flight is dropped when it arrives. */
   detach(): void {
     this.attached = false;
+    this.inFlight?.abort();
+    this.inFlight = undefined;
     this.dispatch({ type: 'abandon' });
   }
 
@@ -149,10 +148,16 @@ export class PagedListDriver<T> {
   private async run(): Promise<void> {
     const { generation, page } = this.state;
     const config = this.config;
-    const outcome = await loadPage(config, page, this.store);
+    // A new request supersedes the one in flight (a refresh over a load-more): cancel it.
+    this.inFlight?.abort();
+    const controller = new AbortController();
+    this.inFlight = controller;
+    const outcome = await loadPage(config, page, this.store, controller.signal);
+    if (this.inFlight === controller) this.inFlight = undefined;
+    if (outcome.ok === 'dropped') return;
     this.dispatch(
       outcome.ok
-        ? { type: 'pageLoaded', generation, records: outcome.records }
+        ? { type: 'pageLoaded', generation, records: outcome.records, pageSize: config.pageSize ?? PAGE_SIZE }
         : { type: 'pageFailed', generation, policy: config.policy ?? 'firstPage', message: outcome.message },
     );
   }

@@ -98,6 +98,14 @@ describe('paging and failure policies', () => {
     },
     { name: 'first page empty: the empty view', answers: { 1: 0 }, steps: [], view: 'empty', asked: [1] },
     {
+      name: 'a list of another page size: a page of that many offers another',
+      answers: { 1: 20, 2: 10 },
+      config: { pageSize: 20 },
+      steps: ['more', 'more'],
+      view: '30 rows, end',
+      asked: [1, 2],
+    },
+    {
       name: 'first page offline: the error view with the failure text',
       answers: {},
       steps: [],
@@ -210,11 +218,11 @@ describe('cache fallback', () => {
   it('writes every fetched page, an empty one too', async () => {
     const { driver } = cached({ 1: 10, 2: 0 });
     await play(driver, ['more']);
-    expect(Storage.getRecordList(key(1), Row.fromJson)?.map((r) => r.id)).toEqual(
+    expect((await Storage.readRecordList(key(1), Row.fromJson))?.map((r) => r.id)).toEqual(
       rows(1, 10).map((r) => r.id),
     );
-    expect(Storage.getRecordList(key(2), Row.fromJson)).toEqual([]);
-    expect(Storage.getRecordList(key(3), Row.fromJson)).toBeUndefined();
+    expect(await Storage.readRecordList(key(2), Row.fromJson)).toEqual([]);
+    expect(await Storage.readRecordList(key(3), Row.fromJson)).toBeUndefined();
   });
 
   it('offline with page 1 stored: the stored page shows with no message, and pages on from it', async () => {
@@ -241,7 +249,7 @@ describe('cache fallback', () => {
     await play(driver, []);
     expect(view(driver.getState())).toBe('3 rows, end');
     // The bad answer must not have overwritten the good page.
-    expect(Storage.getRecordList(key(1), Row.fromJson)).toHaveLength(3);
+    expect(await Storage.readRecordList(key(1), Row.fromJson)).toHaveLength(3);
   });
 
   it('offline with nothing stored falls through to the failure policy', async () => {

@@ -1,7 +1,7 @@
 // The state of every paged list screen and the transitions between its states, kept free of React and
 // of the service so that the paging rules can be checked case by case.
 
-/** The service's page size: only a page of exactly this many records may be followed by another. */
+/** The usual page size: only a page of exactly this many records may be followed by another. */
 export const PAGE_SIZE = 10;
 
 /**
@@ -41,7 +41,13 @@ export interface PagedListState<T> {
 export type PagedListAction<T> =
   | { readonly type: 'refreshStart'; readonly clearItems: boolean; readonly showLoading: boolean }
   | { readonly type: 'loadMoreStart' }
-  | { readonly type: 'pageLoaded'; readonly generation: number; readonly records: readonly T[] }
+  | {
+      readonly type: 'pageLoaded';
+      readonly generation: number;
+      readonly records: readonly T[];
+      /** The list's page size; defaults to PAGE_SIZE. */
+      readonly pageSize?: number;
+    }
   | {
       readonly type: 'pageFailed';
       readonly generation: number;
@@ -97,7 +103,7 @@ export function pagedListReducer<T>(state: PagedListState<T>, action: PagedListA
         ...state,
         items: state.refreshing ? action.records : [...state.items, ...action.records],
         page: state.page + 1,
-        hasMore: action.records.length === PAGE_SIZE,
+        hasMore: action.records.length === (action.pageSize ?? PAGE_SIZE),
         error: false,
         errorMsg: undefined,
         loading: false,

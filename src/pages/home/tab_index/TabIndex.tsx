@@ -1,9 +1,9 @@
 import { MailOutline, SearchOutline } from 'antd-mobile-icons';
 import {
   type ReactNode,
-  useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -12,15 +12,16 @@ import { useRoute } from '../../../core/Navigator';
 import { Registry } from '../../../core/Registry';
 import { open } from '../../../core/route';
 import { Connectivity } from '../../../platform/connectivity';
-import { Storage } from '../../../platform/storage';
 import { AppBar } from '../../../widget/AppBar';
 import { dialog } from '../../../widget/dialogs';
 import { PageFeedBack } from '../../../widget/FeedBack';
+import { useResource } from '../../../widget/resource/useResource';
 import { type SwipeTab, SwipeTabs } from '../../../widget/SwipeTabs';
 import { SearchKeyWordController } from '../../login/SearchKeyWordController';
 import type { Cate } from '../album_and_title/Cate';
 import { systemMessagesRoute } from '../tab_me/message/SystemMessagePage.route';
-import { CateService, loadCategories, RECOMMEND_NAME } from './CateService';
+import { RECOMMEND_NAME } from './CateService';
+import { categoriesResource, withRecommend } from './categories';
 import { connectionStatus } from './connectionStatus';
 import { IndexFloatBottomButton } from './IndexFloatBottomButton';
 import { SearchBarDelegate } from './search/SearchBarDelegate';
@@ -118,15 +119,6 @@ function TopBar() {
   );
 }
 
-interface CategoriesState {
-  categories: Cate[];
-  loading: boolean;
-  error: boolean;
-  errorText: string;
-}
-
-const startState: CategoriesState = { categories: [], loading: true, error: true, errorText: '' };
-
 /**
  * A category page is built the first time its tab is selected, then kept: its list and scroll
  * position survive switching away. Selection is read from the pane SwipeTabs marks as shown, which
@@ -153,41 +145,22 @@ function CategoryPage({ cate }: { cate: Cate }) {
 
 /** The home tab: the product bar, one tab per album category, and the category pages under it. */
 export function TabIndex() {
-  const [state, setState] = useState<CategoriesState>(startState);
-  const shown = useRef(true);
-
-  const fetchCategories = useCallback(async () => {
-    setState({ ...startState });
-    const outcome = await loadCategories(CateService.getData, Storage);
-    if (!shown.current) return;
-    setState(
-      outcome.ok
-        ? { categories: outcome.categories, loading: false, error: false, errorText: '' }
-        : { categories: [], loading: false, error: true, errorText: outcome.errorText },
-    );
-  }, []);
-
-  useEffect(() => {
-    shown.current = true;
-    void fetchCategories();
-    return () => {
-      shown.current = false;
-    };
-  }, [fetchCategories]);
-
-  const tabs: SwipeTab[] = state.categories.map((c, i) => ({ key: `${i}_${c.id}`, title: c.name }));
+  const resource = useResource(categoriesResource());
+  const fetched = resource.data;
+  const categories = useMemo(() => (fetched ? withRecommend(fetched) : []), [fetched]);
+  const tabs: SwipeTab[] = categories.map((c, i) => ({ key: `${i}_${c.id}`, title: c.name }));
 
   return (
     <div className="tab-index">
       <TopBar />
       <div className="tab-index-body">
-        {state.error ? (
+        {resource.loading || resource.error || !resource.data ? (
           <PageFeedBack
-            loading={state.loading}
+            loading={resource.loading}
             error
             empty={false}
-            errorMsg={state.errorText}
-            retry={() => void fetchCategories()}
+            errorMsg={resource.errorMsg ?? ''}
+            retry={() => void resource.retry({ loading: true })}
           />
         ) : (
           <>
@@ -196,7 +169,7 @@ export function TabIndex() {
               scrollableBar
               barClassName="tab-index-cates"
               renderPane={(_tab, i) => {
-                const cate = state.categories[i];
+                const cate = categories[i];
                 return cate ? (
                   <LazyPane>
                     <CategoryPage cate={cate} />

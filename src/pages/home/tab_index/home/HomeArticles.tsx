@@ -10,7 +10,7 @@ const ARTICLE_TAB = 2;
 
 /** "精选文章": the "HOME_PPT" banners as a list of titles with pictures, cached as "indexArticle". */
 export function HomeArticles() {
-  const banners = useBanners('HOME_PPT', StoreKey.indexArticle);
+  const { banners } = useBanners('HOME_PPT', StoreKey.indexArticle);
   return (
     <section className="home-block" aria-label="精选文章">
       <div className="home-block-head">

@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
 import { open, type Route } from '../../../../core/route';
-import { Storage, StoreKey } from '../../../../platform/storage';
+import { StoreKey } from '../../../../platform/storage';
+import { useResource } from '../../../../widget/resource/useResource';
 import { AlbumAndTitleItemModel } from '../../album_and_title/AlbumAndTitleItemModel';
 import { AlbumAndTitleService } from '../../album_and_title/AlbumAndTitleService';
 import { AlbumRow } from '../AlbumRow';
@@ -15,32 +15,19 @@ const MORE_BY_TITLE: Readonly<Record<string, Route | undefined>> = {
   近期新品: moreNewRoute,
 };
 
+const nonEmpty = (list: readonly unknown[]): boolean => list.length > 0;
+
 /**
  * The sections as last fetched: the answer replaces them and is cached; a failed fetch shows the
- * cache when it holds any section. An answer after unmount is dropped, cache untouched.
+ * cache when it holds any section, else the block stays empty. An answer after unmount is dropped,
+ * cache untouched.
  */
-function useSections(): AlbumAndTitleItemModel[] {
-  const [sections, setSections] = useState<AlbumAndTitleItemModel[]>([]);
-  useEffect(() => {
-    let mounted = true;
-    AlbumAndTitleService.getAlbumAndTitle().then(
-      (list) => {
-        if (!mounted) return;
-        setSections(list);
-        Storage.putRecordList(StoreKey.indexAlbum, list);
-      },
-      (e: unknown) => {
-        if (!mounted) return;
-        console.debug(`home sections: showing the cache (${String(e)})`);
-        const cached = Storage.getRecordList(StoreKey.indexAlbum, AlbumAndTitleItemModel.fromJson, []);
-        if (cached.length > 0) setSections(cached);
-      },
-    );
-    return () => {
-      mounted = false;
-    };
-  }, []);
-  return sections;
+function useSections(): readonly AlbumAndTitleItemModel[] {
+  const { data } = useResource<AlbumAndTitleItemModel[]>({
+    fetch: () => AlbumAndTitleService.getAlbumAndTitle(),
+    cache: { key: StoreKey.indexAlbum, reader: AlbumAndTitleItemModel.fromJson, usable: nonEmpty },
+  });
+  return data ?? [];
 }
 
 function SectionHeader({ section }: { section: AlbumAndTitleItemModel }) {

@@ -1,5 +1,6 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer } from 'react';
 import { Storage } from '../../../../platform/storage';
+import { useResource } from '../../../../widget/resource/useResource';
 import { SearchService } from './SearchService';
 import { narrowKeywords, splitChip } from './searchHistory';
 
@@ -37,22 +38,9 @@ function KeywordChips({
  * the popular keywords are asked for once each time this body appears.
  */
 export function SuggestionsBody({ query, onPick }: { query: string; onPick: (keyword: string) => void }) {
-  const [popular, setPopular] = useState<readonly string[]>([]);
+  // Popular keywords are a convenience: without them the section just stays empty.
+  const popular = useResource({ fetch: () => SearchService.getKeyWords() }).data ?? [];
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-
-  useEffect(() => {
-    let shown = true;
-    SearchService.getKeyWords().then(
-      (keywords) => {
-        if (shown) setPopular(keywords);
-      },
-      // Popular keywords are a convenience: without them the section just stays empty.
-      (error: unknown) => console.debug('popular keywords unavailable', error),
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
 
   const history = Storage.getSearchHistory([]);
 

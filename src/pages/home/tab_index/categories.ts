@@ -1,0 +1,26 @@
+import { StoreKey } from '../../../platform/storage';
+import type { ResourceConfig } from '../../../widget/resource/ResourceDriver';
+import { Cate } from '../album_and_title/Cate';
+import { CateService, recommendCate } from './CateService';
+
+const nonEmpty = (list: readonly unknown[]): boolean => list.length > 0;
+
+/**
+ * The service's categories, remembered so that the tabs can still be built offline; only when
+ * nothing (or an empty list) was remembered does the failure reach the user. An answer of the wrong
+ * shape carries no message of its own, so its text is empty.
+ */
+export function categoriesResource(
+  getData: () => Promise<Cate[]> = CateService.getData,
+): ResourceConfig<Cate[]> {
+  return {
+    fetch: () => getData(),
+    cache: { key: StoreKey.cates, reader: Cate.fromJson, usable: nonEmpty },
+    unreadableText: '',
+  };
+}
+
+/** The tabs of the home tab: "推荐" first, made here rather than fetched, then the categories. */
+export function withRecommend(categories: readonly Cate[]): Cate[] {
+  return [recommendCate(), ...categories];
+}

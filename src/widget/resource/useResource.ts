@@ -1,0 +1,25 @@
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { type ResourceConfig, ResourceDriver, type ResourceState, type RetryOptions } from './ResourceDriver';
+
+export interface ResourceHandle<T> extends ResourceState<T> {
+  /** Fetches again; the promise settles when the answer is applied (a pull header waits for it). */
+  retry: (options?: RetryOptions) => Promise<void>;
+}
+
+/**
+ * One screen's one-shot data: fetched when the screen mounts, the request aborted when it
+ * unmounts, with the cache fallback and the failure text of the paged lists. The config is read
+ * afresh at each fetch; to fetch something else, give the screen a new `key`.
+ */
+export function useResource<T>(config: ResourceConfig<T>): ResourceHandle<T> {
+  const [driver] = useState(() => new ResourceDriver(config));
+  useLayoutEffect(() => {
+    driver.config = config;
+  });
+  useEffect(() => {
+    void driver.attach();
+    return () => driver.detach();
+  }, [driver]);
+  const state = useSyncExternalStore(driver.subscribe, driver.getState, driver.getState);
+  return useMemo(() => ({ ...state, retry: driver.retry }), [state, driver]);
+}
