@@ -1,4 +1,5 @@
 import { Http } from '../../../../../http/Http';
+import { HttpException } from '../../../../../http/HttpException';
 import type { Good } from '../../../album_and_title/Good';
 
 /** Play counts: sent once, logged either way, never shown and never retried. */
@@ -11,7 +12,7 @@ export const AddPlayCount = {
       });
       console.log(`-------->增加集的播放次数response:${JSON.stringify(response)}`);
     } catch (error) {
-      console.log(`增加集的播放次数异常:${error instanceof Error ? error.message : String(error)}`);
+      console.log(`增加集的播放次数异常:${error instanceof HttpException ? error.msg : String(error)}`);
     }
   },
 };
