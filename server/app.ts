@@ -3,11 +3,14 @@ import { articleRoutes } from './api/articles';
 import { authRoutes } from './api/auth';
 import { catalogueRoutes } from './api/catalogue';
 import { docsRoutes } from './api/docs';
-import { inviteRoutes } from './api/invite';
+import { giftCardRoutes } from './api/giftcards';
+import { inviteRoutes, rewardInviterForVip } from './api/invite';
 import { messageRoutes } from './api/messages';
+import { type OrderHooks, orderRoutes } from './api/orders';
 import { studyRoutes } from './api/study';
 import { versionRoutes } from './api/version';
-import { DEFAULT_SIGNING_KEY } from './config';
+import { walletRoutes } from './api/wallet';
+import { DEFAULT_SIGNING_KEY, DEFAULT_WXPAY, type WxPaySettings } from './config';
 import { API_BASE, DIGEST_HEADER, findContractRows, TOKEN_HEADER } from './contract';
 import { type Db, openDatabase } from './db/open';
 import { seedIfEmpty } from './db/seed/index';
@@ -17,7 +20,10 @@ import { registerMedia } from './media/routes';
 import type { ApiRoute, Deps } from './route';
 import { type Clock, systemClock } from './time';
 import { registerClient } from './web/client';
+import { registerGiftCardArt } from './web/giftCardArt';
+import { registerGiftReceipt } from './web/giftReceipt';
 import { registerInvitePages } from './web/register';
+import { registerWxPaySimulator } from './web/wxpaySim';
 
 export interface ServerOptions {
   host?: string;
@@ -36,6 +42,10 @@ export interface ServerOptions {
   clock?: Clock;
   /** Receives every random SMS code made (the default writes it to the service log). */
   onSmsCode?: (mobile: string, code: string) => void;
+  /** WeChat Pay merchant settings of recharge orders. */
+  wxPay?: WxPaySettings;
+  /** Extra steps of a settlement (the invite reward of a VIP purchase). */
+  orderHooks?: OrderHooks;
 }
 
 export interface RunningServer {
@@ -43,7 +53,14 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export function apiRoutes(): ApiRoute[] {
+/** A VIP bought by an invited friend earns the inviter VIP days, booked with the payment itself. */
+const inviteRewardHooks: OrderHooks = {
+  onVipBought: (tx, buyerId, now, paySn) => {
+    rewardInviterForVip(tx, { buyerId, boughtDays: 365, orderRef: paySn, now });
+  },
+};
+
+export function apiRoutes(options: Partial<ServerOptions> = {}): ApiRoute[] {
   return [
     ...authRoutes(),
     ...catalogueRoutes(),
@@ -53,6 +70,9 @@ export function apiRoutes(): ApiRoute[] {
     ...articleRoutes(),
     ...studyRoutes(),
     ...inviteRoutes(),
+    ...walletRoutes(options.wxPay ?? DEFAULT_WXPAY),
+    ...orderRoutes(options.orderHooks ?? inviteRewardHooks),
+    ...giftCardRoutes(),
   ];
 }
 
@@ -60,9 +80,9 @@ function isApi(url: string): boolean {
   return url === API_BASE || url.startsWith(`${API_BASE}/`);
 }
 
-function registerApi(app: FastifyInstance, deps: Deps): void {
+function registerApi(app: FastifyInstance, deps: Deps, routes: ApiRoute[]): void {
   const guard = contractGuard(deps);
-  for (const apiRoute of apiRoutes()) {
+  for (const apiRoute of routes) {
     const rows = findContractRows(apiRoute.method, apiRoute.path);
     // A handler without its contract row would run unguarded: refuse to start instead.
     if (rows === undefined) throw new Error(`no contract row for ${apiRoute.method} ${apiRoute.path}`);
@@ -165,7 +185,10 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
     return reply.code(500).type('text/plain; charset=utf-8').send('服务器内部错误');
   });
 
-  registerApi(app, deps);
+  registerApi(app, deps, apiRoutes(options));
+  registerWxPaySimulator(app, deps);
+  registerGiftReceipt(app, deps);
+  registerGiftCardArt(app, db);
   registerMedia(app, db);
   registerInvitePages(app, deps);
   await registerClient(app, options.staticDir ?? 'dist');

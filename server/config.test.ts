@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SIGNING_KEY, readSettings } from './config';
+import { DEFAULT_SIGNING_KEY, DEFAULT_WXPAY, readSettings } from './config';
 
 describe('settings', () => {
   it('runs with nothing configured', () => {
@@ -13,6 +13,7 @@ describe('settings', () => {
       latestVersionName: '1.1.0',
       apkUrl: undefined,
       staticDir: 'dist',
+      wxPay: DEFAULT_WXPAY,
     });
   });
 
@@ -27,6 +28,9 @@ describe('settings', () => {
       LATEST_VERSION_NAME: '2.0.0',
       APK_URL: 'https://example.com/t.apk',
       STATIC_DIR: 'build',
+      WECHAT_APP_ID: 'wx0000000000000001',
+      WXPAY_PARTNER_ID: '1234567890',
+      WXPAY_KEY: 'A'.repeat(32),
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -37,6 +41,7 @@ describe('settings', () => {
       latestVersionCode: 7,
       apkUrl: 'https://example.com/t.apk',
       staticDir: 'build',
+      wxPay: { appId: 'wx0000000000000001', partnerId: '1234567890', key: 'A'.repeat(32) },
     });
   });
 

@@ -14,7 +14,22 @@ export interface Settings {
   /** Download address of the newest package; absent means a path on this service. */
   apkUrl: string | undefined;
   staticDir: string;
+  /** WeChat Pay merchant settings the recharge orders are made and signed with. */
+  wxPay: WxPaySettings;
 }
+
+export interface WxPaySettings {
+  appId: string;
+  partnerId: string;
+  /** Merchant key of the pay signature; like the signing key, override it in production. */
+  key: string;
+}
+
+export const DEFAULT_WXPAY: WxPaySettings = {
+  appId: 'wx7a3c9e1f5b2d4a60',
+  partnerId: '1600000001',
+  key: '9C1E5A7B3D2F4E6A8C0B1D3F5E7A9C2B',
+};
 
 export const DEFAULT_SIGNING_KEY = '5E2A8C4F1B7D3E9A6C0F2B4D8E1A3C5F7B9D';
 
@@ -45,5 +60,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     latestVersionName: nonEmpty(env.LATEST_VERSION_NAME) ?? '1.1.0',
     apkUrl: nonEmpty(env.APK_URL),
     staticDir: nonEmpty(env.STATIC_DIR) ?? 'dist',
+    wxPay: {
+      appId: nonEmpty(env.WECHAT_APP_ID) ?? DEFAULT_WXPAY.appId,
+      partnerId: nonEmpty(env.WXPAY_PARTNER_ID) ?? DEFAULT_WXPAY.partnerId,
+      key: nonEmpty(env.WXPAY_KEY) ?? DEFAULT_WXPAY.key,
+    },
   };
 }

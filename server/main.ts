@@ -12,6 +12,7 @@ const server = await startServer({
   latestVersionCode: settings.latestVersionCode,
   latestVersionName: settings.latestVersionName,
   apkUrl: settings.apkUrl,
+  wxPay: settings.wxPay,
   log: true,
 });
 console.info(`Tavorin 服务已启动: ${server.url}/`);

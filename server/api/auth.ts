@@ -33,6 +33,7 @@ function sameCode(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+/** Makes and delivers a login code for a number, within the resend interval and daily limit. */
 export function sendCode(deps: Deps, phone: string): void {
   const now = deps.clock();
   const { db } = deps;

@@ -198,6 +198,76 @@ const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 5,
+    name: 'wallet, orders and gift cards',
+    sql: `
+      -- Things sold for wallet money: the VIP year and the gift cards. Each grants months of VIP,
+      -- to the buyer (VIP) or to whoever claims the card.
+      CREATE TABLE products (
+        id INTEGER PRIMARY KEY,
+        type TEXT NOT NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('vip', 'gift')),
+        name TEXT NOT NULL,
+        price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+        cover TEXT,
+        brief TEXT NOT NULL,
+        brief_html TEXT NOT NULL,
+        grant_months INTEGER NOT NULL CHECK (grant_months > 0),
+        sort INTEGER NOT NULL
+      );
+      CREATE INDEX products_by_type ON products(type, sort);
+      CREATE TABLE recharges (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        prepay_id TEXT NOT NULL UNIQUE,
+        nonce_str TEXT NOT NULL,
+        time_stamp INTEGER NOT NULL,
+        sign TEXT NOT NULL,
+        status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'paid', 'cancelled')),
+        created_at INTEGER NOT NULL,
+        settled_at INTEGER
+      );
+      CREATE INDEX recharges_by_user ON recharges(user_id, created_at);
+      CREATE TABLE orders (
+        id INTEGER PRIMARY KEY,
+        pay_sn TEXT NOT NULL UNIQUE,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        product_id INTEGER NOT NULL REFERENCES products(id),
+        price_cents INTEGER NOT NULL CHECK (price_cents > 0),
+        status TEXT NOT NULL DEFAULT 'unpaid' CHECK (status IN ('unpaid', 'paid')),
+        created_at INTEGER NOT NULL,
+        paid_at INTEGER
+      );
+      CREATE INDEX orders_by_user ON orders(user_id, created_at);
+      -- A paid gift-card order waiting for (status 1) or claimed by (status 2) its receiver.
+      CREATE TABLE gift_cards (
+        order_id INTEGER PRIMARY KEY REFERENCES orders(id),
+        owner_id INTEGER NOT NULL REFERENCES users(id),
+        random_code TEXT NOT NULL UNIQUE,
+        status TEXT NOT NULL DEFAULT '1' CHECK (status IN ('1', '2')),
+        receiver_id INTEGER REFERENCES users(id),
+        receiver_mobile TEXT,
+        receive_date TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX gift_cards_by_owner ON gift_cards(owner_id, status, created_at);
+      -- Every change of a wallet balance, with the balance before it.
+      CREATE TABLE user_logs (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        log_type INTEGER NOT NULL,
+        content TEXT NOT NULL,
+        amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+        balance_before_cents INTEGER NOT NULL,
+        log_time INTEGER NOT NULL,
+        recharge_id INTEGER UNIQUE REFERENCES recharges(id),
+        order_id INTEGER UNIQUE REFERENCES orders(id)
+      );
+      CREATE INDEX user_logs_by_user ON user_logs(user_id, log_type, log_time);
+    `,
+  },
 ];
 
 export function latestSchemaVersion(): number {

@@ -1,14 +1,86 @@
-// Text placed into the service's own HTML (pages and article bodies) always goes through here, so a
-// name, title or address can never become markup.
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
-const ENTITIES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
+// Shared pieces of the service's own web pages. Every value that reaches markup goes through
+// `escapeHtml`; scripts come from our own files only (no inline script), which the page's
+// content policy enforces.
 
 export function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c);
+  return value
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+const CONTENT_POLICY = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'unsafe-inline'",
+  "img-src 'self' data: http: https:",
+  "connect-src 'self'",
+  "form-action 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const STYLE = `
+  *{box-sizing:border-box}
+  body{margin:0;background:#f4f6fa;color:#222;font-family:'PingFang SC','Hiragino Sans GB','Microsoft YaHei','Noto Sans CJK SC',sans-serif;font-size:16px;line-height:1.5}
+  header{background:#1677ff;color:#fff;text-align:center;font-size:18px;font-weight:600;padding:14px 16px}
+  main{max-width:480px;margin:0 auto;padding:16px}
+  .card{background:#fff;border-radius:10px;padding:16px;margin-bottom:16px;box-shadow:0 1px 4px rgba(0,0,0,.06)}
+  .cover{display:block;width:100%;aspect-ratio:650/400;object-fit:cover;border-radius:8px;background:#e8ecf3}
+  h1{font-size:18px;margin:12px 0 4px}
+  .muted{color:#888;font-size:14px}
+  .notice{text-align:center;padding:32px 16px}
+  .notice strong{display:block;font-size:18px;margin-bottom:8px}
+  label{display:block;font-size:14px;color:#555;margin:12px 0 6px}
+  input{width:100%;height:44px;border:1px solid #d9d9d9;border-radius:6px;padding:0 12px;font-size:16px}
+  .row{display:flex;gap:8px}
+  .row input{flex:1}
+  button{height:44px;min-width:44px;border:0;border-radius:6px;padding:0 16px;font-size:16px;color:#fff;background:#1677ff}
+  button:disabled{background:#9dbdf5}
+  button.secondary{background:#fff;color:#1677ff;border:1px solid #1677ff}
+  button.secondary:disabled{background:#fff;color:#9dbdf5;border-color:#9dbdf5}
+  button.wide{width:100%;margin-top:20px}
+  .amount{font-size:36px;font-weight:600;text-align:center;margin:8px 0 16px}
+  #message{min-height:24px;margin-top:12px;text-align:center;font-size:14px}
+  #message.error{color:#e53935}
+  #message.ok{color:#2e7d32}
+`;
+
+export function page(title: string, body: string, script?: string): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
+<link rel="icon" href="data:,"><title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
+<body><header>${escapeHtml(title)}</header><main>${body}</main>${
+    script === undefined ? '' : `<script src="${escapeHtml(script)}" defer></script>`
+  }</body></html>`;
+}
+
+export function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply {
+  return reply
+    .code(status)
+    .header('cache-control', 'no-store')
+    .header('content-security-policy', CONTENT_POLICY)
+    .header('x-content-type-options', 'nosniff')
+    .header('referrer-policy', 'no-referrer')
+    .type('text/html; charset=utf-8')
+    .send(html);
+}
+
+export function sendScript(reply: FastifyReply, source: string): FastifyReply {
+  return reply
+    .header('cache-control', 'no-cache')
+    .header('x-content-type-options', 'nosniff')
+    .type('text/javascript; charset=utf-8')
+    .send(source);
+}
+
+/** One query value as text: absent, repeated or too long reads as "" so it fails every check. */
+export function queryText(request: FastifyRequest, name: string, max = 64): string {
+  const value = (request.query as Record<string, unknown> | undefined)?.[name];
+  return typeof value === 'string' && value.length <= max ? value : '';
 }

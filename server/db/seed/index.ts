@@ -6,6 +6,7 @@ import { BANNERS, buildCatalogue, CATEGORIES, SEARCH_KEYWORDS, SECTIONS } from '
 import { DOCUMENTS } from './documents';
 import { insertInvitees } from './invites';
 import { ANNOUNCEMENTS, welcomeMessages } from './messages';
+import { seedProducts, seedProductsIfNone } from './products';
 import { DEMO_USERS } from './users';
 
 /** A database counts as empty until it has a catalogue; seeding never touches a used database. */
@@ -104,11 +105,16 @@ export function seed(db: Db, now: number): void {
     // Articles and invitations refer to the demo users by mobile, so they come after them.
     insertArticles(db, now);
     insertInvitees(db, now);
+    seedProducts(db);
   })();
 }
 
 export function seedIfEmpty(db: Db, now: number): boolean {
-  if (!isEmpty(db)) return false;
+  if (!isEmpty(db)) {
+    // A database from a build before the shop existed has its tables but nothing to sell.
+    seedProductsIfNone(db);
+    return false;
+  }
   seed(db, now);
   return true;
 }

@@ -17,7 +17,8 @@ export const DEMO_USERS: readonly SeedUser[] = [
   {
     mobile: '13800000000',
     userName: '演示用户',
-    balanceCents: 8880,
+    // Enough for a VIP year and a gift card, so the whole money path can be tried by hand.
+    balanceCents: 50000,
     score: 320,
     brief: '每天听一课,做一个终身学习者。',
     vip: { start: '2025-01-01 00:00:00', end: '2025-12-31 23:59:59' },
