@@ -3,7 +3,8 @@
 //  - start-up: from navigation to the home screen's tab bar, median of several cold loads,
 //  - a category list of several hundred loaded rows: frame times while it scrolls, and JS heap,
 //  - the player: from the tap on 播放 to the audio element's first "playing", and the JS heap after
-//    20 times opening and closing the player screen.
+//    20 times opening and closing the player screen,
+//  - API latency and the service's event-loop delay while 200 players fetch lesson media.
 // Results print as a table and are written to bench/results/latest.json.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +12,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
 import { startServer } from '../server/app';
+import { measureMediaLoad } from './media-load';
 
 const DIST = path.resolve('dist');
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -233,6 +235,7 @@ async function main(): Promise<void> {
     await server.close();
     rmSync(dir, { recursive: true, force: true });
   }
+  Object.assign(results, await measureMediaLoad());
   console.table(results);
   mkdirSync('bench/results', { recursive: true });
   writeFileSync('bench/results/latest.json', `${JSON.stringify(results, null, 2)}\n`);

@@ -1,16 +1,28 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { albumRoutes } from './api/album';
 import { articleRoutes } from './api/articles';
 import { authRoutes } from './api/auth';
 import { catalogueRoutes } from './api/catalogue';
+import { commentRoutes } from './api/comments';
 import { docsRoutes } from './api/docs';
 import { giftCardRoutes } from './api/giftcards';
 import { inviteRoutes, rewardInviterForVip } from './api/invite';
 import { messageRoutes } from './api/messages';
 import { type OrderHooks, orderRoutes } from './api/orders';
+import { playbackRoutes } from './api/playback';
+import { profileRoutes } from './api/profile';
 import { studyRoutes } from './api/study';
+import { registerUploads, uploadRoutes } from './api/upload';
 import { versionRoutes } from './api/version';
 import { walletRoutes } from './api/wallet';
-import { DEFAULT_SIGNING_KEY, DEFAULT_WXPAY, type WxPaySettings } from './config';
+import { worksRoutes } from './api/works';
+import {
+  DEFAULT_SIGNING_KEY,
+  DEFAULT_STORAGE,
+  DEFAULT_WXPAY,
+  type StorageSettings,
+  type WxPaySettings,
+} from './config';
 import { API_BASE, DIGEST_HEADER, findContractRows, TOKEN_HEADER } from './contract';
 import { type Db, openDatabase } from './db/open';
 import { seedIfEmpty } from './db/seed/index';
@@ -19,6 +31,7 @@ import { contractGuard } from './guard';
 import { registerMedia } from './media/routes';
 import type { ApiRoute, Deps } from './route';
 import { type Clock, systemClock } from './time';
+import { registerAlbumPage } from './web/album';
 import { registerClient } from './web/client';
 import { registerGiftCardArt } from './web/giftCardArt';
 import { registerGiftReceipt } from './web/giftReceipt';
@@ -46,6 +59,10 @@ export interface ServerOptions {
   wxPay?: WxPaySettings;
   /** Extra steps of a settlement (the invite reward of a VIP purchase). */
   orderHooks?: OrderHooks;
+  /** Storage credentials, bucket and upload limits; unset values keep their development defaults. */
+  storage?: Partial<StorageSettings>;
+  /** Demo mode: works under review are approved once this many seconds old. Unset or 0: off. */
+  autoApproveSeconds?: number;
 }
 
 export interface RunningServer {
@@ -64,6 +81,9 @@ export function apiRoutes(options: Partial<ServerOptions> = {}): ApiRoute[] {
   return [
     ...authRoutes(),
     ...catalogueRoutes(),
+    ...albumRoutes(),
+    ...commentRoutes(),
+    ...playbackRoutes(),
     ...messageRoutes(),
     ...docsRoutes(),
     ...versionRoutes(),
@@ -73,6 +93,10 @@ export function apiRoutes(options: Partial<ServerOptions> = {}): ApiRoute[] {
     ...walletRoutes(options.wxPay ?? DEFAULT_WXPAY),
     ...orderRoutes(options.orderHooks ?? inviteRewardHooks),
     ...giftCardRoutes(),
+    // Works, uploads and profile
+    ...uploadRoutes(),
+    ...worksRoutes(),
+    ...profileRoutes(),
   ];
 }
 
@@ -142,6 +166,8 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
     latestVersionName: options.latestVersionName ?? '1.1.0',
     apkUrl: options.apkUrl,
     fallbackHost: `${options.host ?? '127.0.0.1'}:${options.port ?? 8080}`,
+    storage: { ...DEFAULT_STORAGE, ...options.storage },
+    autoApproveSeconds: options.autoApproveSeconds ?? 0,
   };
 
   // Bodies are kept as the exact text received: signed bodies are verified over that text, and
@@ -191,6 +217,8 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
   registerGiftCardArt(app, db);
   registerMedia(app, db);
   registerInvitePages(app, deps);
+  registerUploads(app, deps);
+  registerAlbumPage(app, db, deps.fallbackHost);
   await registerClient(app, options.staticDir ?? 'dist');
   return app;
 }

@@ -39,5 +39,6 @@ export function resolveSession(db: Db, token: string, now: number): SessionLooku
     .get(hashToken(token)) as { user_id: number; expires_at: number } | undefined;
   if (row === undefined || row.expires_at <= now) return { kind: 'stale' };
   const user = findUserById(db, row.user_id);
-  return user === undefined ? { kind: 'stale' } : { kind: 'user', user };
+  // A closed account's sessions are gone already; this also covers one closed by other means.
+  return user === undefined || user.closed_at !== null ? { kind: 'stale' } : { kind: 'user', user };
 }

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SIGNING_KEY, DEFAULT_WXPAY, readSettings } from './config';
+import {
+  DEFAULT_AUTO_APPROVE_SECONDS,
+  DEFAULT_SIGNING_KEY,
+  DEFAULT_STORAGE,
+  DEFAULT_WXPAY,
+  readSettings,
+} from './config';
 
 describe('settings', () => {
   it('runs with nothing configured', () => {
@@ -14,7 +20,30 @@ describe('settings', () => {
       apkUrl: undefined,
       staticDir: 'dist',
       wxPay: DEFAULT_WXPAY,
+      storage: DEFAULT_STORAGE,
+      autoApproveSeconds: DEFAULT_AUTO_APPROVE_SECONDS,
     });
+  });
+
+  it('reads the storage settings and demo-mode review delay, 0 turning the latter off', () => {
+    const settings = readSettings({
+      QINIU_ACCESS_KEY: 'ak',
+      QINIU_SECRET_KEY: 'sk',
+      QINIU_BUCKET: 'pictures',
+      UPLOAD_TOKEN_SECONDS: '600',
+      UPLOAD_MAX_BYTES: '1048576',
+      UPLOAD_PATH: '/storage/up',
+      AUTO_APPROVE_SECONDS: '0',
+    });
+    expect(settings.storage).toEqual({
+      accessKey: 'ak',
+      secretKey: 'sk',
+      bucket: 'pictures',
+      tokenSeconds: 600,
+      maxUploadBytes: 1048576,
+      uploadPath: '/storage/up',
+    });
+    expect(settings.autoApproveSeconds).toBe(0);
   });
 
   it('takes every value from the environment, blank values meaning "not set"', () => {
@@ -51,6 +80,12 @@ describe('settings', () => {
     [{ LATEST_VERSION_CODE: '1.5' }],
     [{ SMS_CODE: '1234' }],
     [{ SMS_CODE: 'abcdef' }],
+    [{ UPLOAD_MAX_BYTES: '0' }],
+    [{ UPLOAD_TOKEN_SECONDS: '-5' }],
+    [{ UPLOAD_PATH: 'upload' }],
+    [{ UPLOAD_PATH: '/' }],
+    [{ UPLOAD_PATH: '/a/../b' }],
+    [{ AUTO_APPROVE_SECONDS: 'soon' }],
   ])('refuses to start with %j', (env) => {
     expect(() => readSettings(env)).toThrow();
   });

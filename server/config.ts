@@ -16,6 +16,22 @@ export interface Settings {
   staticDir: string;
   /** WeChat Pay merchant settings the recharge orders are made and signed with. */
   wxPay: WxPaySettings;
+  /** Object-storage credentials and bucket that upload tokens are issued for and checked against. */
+  storage: StorageSettings;
+  /** Works still under review are approved once this old (demo mode); 0 leaves them to the operator. */
+  autoApproveSeconds: number;
+}
+
+export interface StorageSettings {
+  accessKey: string;
+  secretKey: string;
+  bucket: string;
+  /** How long an issued upload token stays valid. */
+  tokenSeconds: number;
+  /** Largest picture accepted. The storage client switches to chunked uploads above 4 MiB. */
+  maxUploadBytes: number;
+  /** Where the upload host is mounted on this service, besides the origin's root. */
+  uploadPath: string;
 }
 
 export interface WxPaySettings {
@@ -33,6 +49,19 @@ export const DEFAULT_WXPAY: WxPaySettings = {
 
 export const DEFAULT_SIGNING_KEY = '5E2A8C4F1B7D3E9A6C0F2B4D8E1A3C5F7B9D';
 
+// Development storage credentials: they only sign tokens for this service's own upload host, and
+// must be replaced wherever the service is reachable by others.
+export const DEFAULT_STORAGE: StorageSettings = {
+  accessKey: 'tavorin-dev-access-key',
+  secretKey: 'tavorin-dev-secret-key-change-me',
+  bucket: 'tavorin',
+  tokenSeconds: 3600,
+  maxUploadBytes: 4 * 1024 * 1024,
+  uploadPath: '/qiniu/upload',
+};
+
+export const DEFAULT_AUTO_APPROVE_SECONDS = 20;
+
 function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value.trim();
 }
@@ -42,6 +71,20 @@ function integer(value: string | undefined, fallback: number, name: string): num
   if (text === undefined) return fallback;
   if (!/^\d{1,9}$/.test(text)) throw new Error(`${name} must be a non-negative integer, got "${text}"`);
   return Number(text);
+}
+
+function positive(value: string | undefined, fallback: number, name: string): number {
+  const n = integer(value, fallback, name);
+  if (n === 0) throw new Error(`${name} must be at least 1`);
+  return n;
+}
+
+function uploadPath(value: string | undefined): string {
+  const path = nonEmpty(value) ?? DEFAULT_STORAGE.uploadPath;
+  // Mounted next to the API and the client: a plain absolute path of a few segments, never the root.
+  if (!/^(\/[A-Za-z0-9_-]+)+$/.test(path))
+    throw new Error(`UPLOAD_PATH must look like /qiniu/upload, got "${path}"`);
+  return path;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -65,5 +108,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       partnerId: nonEmpty(env.WXPAY_PARTNER_ID) ?? DEFAULT_WXPAY.partnerId,
       key: nonEmpty(env.WXPAY_KEY) ?? DEFAULT_WXPAY.key,
     },
+    storage: {
+      accessKey: nonEmpty(env.QINIU_ACCESS_KEY) ?? DEFAULT_STORAGE.accessKey,
+      secretKey: nonEmpty(env.QINIU_SECRET_KEY) ?? DEFAULT_STORAGE.secretKey,
+      bucket: nonEmpty(env.QINIU_BUCKET) ?? DEFAULT_STORAGE.bucket,
+      tokenSeconds: positive(env.UPLOAD_TOKEN_SECONDS, DEFAULT_STORAGE.tokenSeconds, 'UPLOAD_TOKEN_SECONDS'),
+      maxUploadBytes: positive(env.UPLOAD_MAX_BYTES, DEFAULT_STORAGE.maxUploadBytes, 'UPLOAD_MAX_BYTES'),
+      uploadPath: uploadPath(env.UPLOAD_PATH),
+    },
+    autoApproveSeconds: integer(
+      env.AUTO_APPROVE_SECONDS,
+      DEFAULT_AUTO_APPROVE_SECONDS,
+      'AUTO_APPROVE_SECONDS',
+    ),
   };
 }

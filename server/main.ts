@@ -13,6 +13,8 @@ const server = await startServer({
   latestVersionName: settings.latestVersionName,
   apkUrl: settings.apkUrl,
   wxPay: settings.wxPay,
+  storage: settings.storage,
+  autoApproveSeconds: settings.autoApproveSeconds,
   log: true,
 });
 console.info(`Tavorin 服务已启动: ${server.url}/`);

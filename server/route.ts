@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import type { StorageSettings } from './config';
 import type { ContractRow, HttpMethod } from './contract';
 import type { Db } from './db/open';
 import { ApiFailure, Messages } from './envelope';
@@ -19,6 +20,10 @@ export interface Deps {
   apkUrl: string | undefined;
   /** Host used in addresses when a request's Host header is unusable. */
   fallbackHost: string;
+  /** Object storage that upload tokens are issued for. */
+  storage: StorageSettings;
+  /** Age in seconds at which a work under review is approved by itself; 0: only the operator decides. */
+  autoApproveSeconds: number;
 }
 
 /** Who is calling, as the contract guard established it. */

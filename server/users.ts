@@ -23,6 +23,8 @@ export interface UserRow {
   silver_vip_invite_rate: number;
   gold_vip_invite_rate: number;
   created_at: number;
+  /** When the account was closed; a closed account keeps its number but can no longer sign in. */
+  closed_at: number | null;
 }
 
 export function findUserById(db: Db, id: number): UserRow | undefined {

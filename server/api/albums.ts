@@ -99,16 +99,24 @@ export function albumJson(
   };
 }
 
+/** Kinds of things a user studies or likes (`type` of the study endpoints and of `user_subs`). */
+export const SubKind = { album: 1, article: 3 } as const;
+
 /**
- * Columns of an album as seen by one caller (`@viewer`, 0 for guests). The learner count is the
- * seeded base plus the real studies, so studying an album visibly moves it.
+ * Columns of an album as seen by one caller (`@viewer`, 0 for guests). Learner and comment
+ * counts are the seeded base plus the real studies and comments, so acting on an album visibly
+ * moves them.
  */
 const ALBUM_COLUMNS = `
   a.id, a.cate_id, a.name, a.author_id, a.author_name, a.price_cents, a.discount, a.cover, a.brief,
-  a.brief_html, a.publish_time, a.buy_count, a.pay_count, a.comment_count, a.comment_score,
-  a.sub_count + (SELECT COUNT(*) FROM user_albums ua WHERE ua.album_id = a.id) AS live_sub_count,
+  a.brief_html, a.publish_time, a.buy_count, a.pay_count, a.comment_score,
+  a.comment_count + (SELECT COUNT(*) FROM comments c WHERE c.album_id = a.id AND c.is_delete = 0)
+    AS comment_count,
+  a.sub_count + (SELECT COUNT(*) FROM user_subs us WHERE us.type = 1 AND us.target_id = a.id)
+    AS live_sub_count,
   (SELECT COUNT(*) FROM goods g WHERE g.album_id = a.id) AS goods_count,
-  EXISTS (SELECT 1 FROM user_albums me WHERE me.album_id = a.id AND me.user_id = @viewer) AS sub`;
+  EXISTS (SELECT 1 FROM user_subs me WHERE me.type = 1 AND me.target_id = a.id AND me.user_id = @viewer)
+    AS sub`;
 
 /** Which albums a list shows; each kind maps to a fixed, parameterised condition and order. */
 export type AlbumFilter =
@@ -149,7 +157,8 @@ export function albumPage(db: Db, filter: AlbumFilter, page: number, viewerId: n
   const { where, order, params } = filterSql(filter);
   return db
     .prepare(
-      `SELECT ${ALBUM_COLUMNS} FROM albums a WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+      `SELECT ${ALBUM_COLUMNS} FROM albums a WHERE a.unlisted = 0 AND ${where}
+       ORDER BY ${order} LIMIT @limit OFFSET @offset`,
     )
     .all({ ...params, viewer: viewerId, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as AlbumRow[];
 }
@@ -164,13 +173,36 @@ export function albumsByIds(db: Db, ids: readonly number[], viewerId: number): M
   return found;
 }
 
+export function albumById(db: Db, id: number, viewerId: number): AlbumRow | undefined {
+  return db.prepare(`SELECT ${ALBUM_COLUMNS} FROM albums a WHERE a.id = @id`).get({ id, viewer: viewerId }) as
+    | AlbumRow
+    | undefined;
+}
+
+const GOOD_COLUMNS = `
+  g.id, g.album_id, g.name, g.url_path, g.time_len, g.file_size, g.pay_count, g.free_time, g.file_type,
+  a.cover AS album_cover, a.brief_html AS album_brief_html, a.price_cents AS album_price_cents`;
+
 export function goodsOfAlbum(db: Db, albumId: number): GoodRow[] {
   return db
     .prepare(
-      `SELECT g.id, g.album_id, g.name, g.url_path, g.time_len, g.file_size, g.pay_count, g.free_time,
-              g.file_type, a.cover AS album_cover, a.brief_html AS album_brief_html,
-              a.price_cents AS album_price_cents
-       FROM goods g JOIN albums a ON a.id = g.album_id WHERE g.album_id = ? ORDER BY g.sort, g.id`,
+      `SELECT ${GOOD_COLUMNS} FROM goods g JOIN albums a ON a.id = g.album_id
+       WHERE g.album_id = ? ORDER BY g.sort, g.id`,
     )
     .all(albumId) as GoodRow[];
+}
+
+export function goodById(db: Db, id: number): GoodRow | undefined {
+  return db
+    .prepare(`SELECT ${GOOD_COLUMNS} FROM goods g JOIN albums a ON a.id = g.album_id WHERE g.id = ?`)
+    .get(id) as GoodRow | undefined;
+}
+
+/** Whether the user studies the album (a lesson answered on its own carries it as its `sub`). */
+export function studiesAlbum(db: Db, userId: number, albumId: number): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM user_subs WHERE user_id = ? AND type = ? AND target_id = ?')
+      .get(userId, SubKind.album, albumId) !== undefined
+  );
 }

@@ -23,6 +23,7 @@ export const AuthMessages = {
   dailyLimit: '今日验证码发送次数已达上限,请明天再试',
   sent: '验证码已发送',
   loggedIn: '登录成功',
+  closed: '该手机号已注销,如需再次开通,请联系客服',
 } as const;
 
 const mobile = text({ max: 11, pattern: MOBILE_PATTERN, message: AuthMessages.badMobile });
@@ -85,10 +86,17 @@ export function acceptCode(deps: Deps, phone: string, code: string): boolean {
   })();
 }
 
+function isClosed(user: UserRow | undefined): boolean {
+  return user !== undefined && user.closed_at !== null;
+}
+
 /** The user of a number, made on the first login with a name from the number's last digits. */
 export function userForLogin(db: Db, phone: string, now: number): UserRow {
   return db.transaction(() => {
     const existing = findUserByMobile(db, phone);
+    // A closed account keeps its number, which can neither sign in nor register again. This is
+    // told only after the code was accepted, so only the number's owner learns of the closing.
+    if (isClosed(existing)) throw new ApiFailure(AuthMessages.closed);
     if (existing !== undefined) return existing;
     const info = db
       .prepare(

@@ -26,7 +26,7 @@ async function myStudy(token: string, page: number): Promise<Album[]> {
 }
 
 function study(userId: number, albumId: number, at: number): void {
-  db.prepare('INSERT INTO user_albums (user_id, album_id, created_at) VALUES (?, ?, ?)').run(
+  db.prepare('INSERT INTO user_subs (user_id, type, target_id, created_at) VALUES (?, 1, ?, ?)').run(
     userId,
     albumId,
     at,
@@ -65,7 +65,7 @@ describe('the study list', () => {
     expect(second.map((a) => a.id)).toEqual([90, 89]);
     expect(await myStudy(token, 3)).toEqual([]);
 
-    db.prepare('DELETE FROM user_albums WHERE user_id = ? AND album_id IN (100, 90)').run(userId);
+    db.prepare('DELETE FROM user_subs WHERE user_id = ? AND type = 1 AND target_id IN (100, 90)').run(userId);
     expect((await myStudy(token, 1)).map((a) => a.id)).toEqual([99, 98, 97, 96, 95, 94, 93, 92, 91, 89]);
     expect(await myStudy(token, 2)).toEqual([]);
   });

@@ -2,11 +2,12 @@ import type { Db } from '../db/open';
 import { ApiFailure, Messages } from '../envelope';
 import { int, optionalInt, PAGE_SIZE, page, text } from '../params';
 import { type ApiRoute, route } from '../route';
+import { setAlbumStudy } from './album';
 import { albumJson, albumsByIds } from './albums';
 import { articleLike } from './articles';
 
 // The study tab: the albums a user studies and the albums recommended for study. An album is
-// studied while its row is in `user_albums`, the same rows that make an album's `sub` flag and
+// studied while its row (kind 1) is in `user_subs`, the same rows that make an album's `sub` flag and
 // learner count, so the list and every album record always agree.
 
 /** Longest page a caller may ask for; the client asks for ten. */
@@ -16,8 +17,8 @@ const MAX_LIMIT = 50;
 export function studiedAlbumIds(db: Db, userId: number, pageNo: number): number[] {
   const rows = db
     .prepare(
-      `SELECT album_id FROM user_albums WHERE user_id = ?
-       ORDER BY created_at DESC, album_id DESC LIMIT ? OFFSET ?`,
+      `SELECT target_id AS album_id FROM user_subs WHERE user_id = ? AND type = 1
+       ORDER BY created_at DESC, target_id DESC LIMIT ? OFFSET ?`,
     )
     .all(userId, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE) as { album_id: number }[];
   return rows.map((row) => row.album_id);
@@ -44,6 +45,7 @@ export type SubscriptionTarget = { kind: 'article'; articleId: number } | { kind
 
 /** The type an article like carries; album study carries 1. */
 export const ARTICLE_LIKE_TYPE = '3';
+const ALBUM_STUDY_TYPE = '1';
 
 export function subscriptionTarget(query: {
   albumId: number | undefined;
@@ -57,7 +59,7 @@ export function subscriptionTarget(query: {
     if (type !== '' && type !== ARTICLE_LIKE_TYPE) throw new ApiFailure(Messages.badParameter);
     return { kind: 'article', articleId };
   }
-  if (albumId !== undefined && type !== ARTICLE_LIKE_TYPE) return { kind: 'album', albumId };
+  if (albumId !== undefined && type === ALBUM_STUDY_TYPE) return { kind: 'album', albumId };
   throw new ApiFailure(Messages.badParameter);
 }
 
@@ -79,9 +81,7 @@ function subscriptionRoute(path: string, on: boolean): ApiRoute {
         case 'article':
           return { zanCount: articleLike(deps.db, user.id, target.articleId, on, deps.clock()) };
         case 'album':
-          // Album study (`albumId`, type 1) is served by the album module's branch beside this one;
-          // this module only answers article likes.
-          throw new ApiFailure(Messages.badParameter);
+          return setAlbumStudy(deps.db, user.id, target.albumId, on, deps.clock());
       }
     },
   });

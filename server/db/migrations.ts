@@ -268,14 +268,96 @@ const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX user_logs_by_user ON user_logs(user_id, log_type, log_time);
     `,
   },
+  // --- Works, uploaded pictures, feedback and account closing ---
+  {
+    version: 6,
+    name: 'works, uploads, reports and closed accounts',
+    sql: `
+      ALTER TABLE users ADD COLUMN closed_at INTEGER;
+      CREATE TABLE uploads (
+        key TEXT PRIMARY KEY,
+        bucket TEXT NOT NULL,
+        mime TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        hash TEXT NOT NULL,
+        data BLOB NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE works (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        title TEXT NOT NULL,
+        sub_title TEXT NOT NULL,
+        cover TEXT NOT NULL,
+        brief TEXT NOT NULL,
+        url TEXT NOT NULL,
+        review_status INTEGER NOT NULL DEFAULT 1 CHECK (review_status IN (1, 2, 3)),
+        review_message TEXT NOT NULL DEFAULT '',
+        create_time TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        reviewed_at INTEGER
+      );
+      CREATE INDEX works_by_user ON works(user_id, created_at);
+      CREATE INDEX works_under_review ON works(review_status, created_at);
+      CREATE TABLE reports (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        content TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
+  {
+    version: 7,
+    name: 'studies by kind, comments, lesson media files',
+    // Studies (albums) and likes (articles) are the same act on different things, so one table
+    // keyed by kind holds both. Lessons now name a file of the shared media pool; addresses of
+    // the former generated audio move to the pool's format. Unlisted albums are reachable by id
+    // only (shared links, banners), never from a list or search.
+    sql: `
+      CREATE TABLE user_subs (
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        type INTEGER NOT NULL,
+        target_id INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, type, target_id)
+      );
+      CREATE INDEX user_subs_by_target ON user_subs(type, target_id);
+      INSERT INTO user_subs (user_id, type, target_id, created_at)
+        SELECT user_id, 1, album_id, created_at FROM user_albums;
+      DROP TABLE user_albums;
+
+      CREATE TABLE comments (
+        id INTEGER PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        album_id INTEGER NOT NULL REFERENCES albums(id),
+        good_id INTEGER NOT NULL DEFAULT 0,
+        order_id INTEGER NOT NULL DEFAULT 0,
+        type INTEGER NOT NULL DEFAULT 1,
+        content TEXT NOT NULL,
+        score REAL NOT NULL,
+        lat REAL NOT NULL DEFAULT 0,
+        lnt REAL NOT NULL DEFAULT 0,
+        ip TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL,
+        is_delete INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX comments_by_album ON comments(album_id, is_delete, created_at, id);
+
+      ALTER TABLE goods ADD COLUMN media_file TEXT;
+      UPDATE goods SET url_path = '/media/audio/' || id || '.mp3'
+        WHERE url_path = '/media/audio/' || id || '.wav';
+      ALTER TABLE albums ADD COLUMN unlisted INTEGER NOT NULL DEFAULT 0;
+    `,
+  },
 ];
 
 export function latestSchemaVersion(): number {
   return MIGRATIONS[MIGRATIONS.length - 1]?.version ?? 0;
 }
 
-/** Applies every step newer than the database, each in its own transaction. */
-export function migrate(db: Database): number[] {
+/** Applies every step newer than the database up to `target`, each in its own transaction. */
+export function migrate(db: Database, target = latestSchemaVersion()): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
@@ -286,7 +368,7 @@ export function migrate(db: Database): number[] {
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
   const applied: number[] = [];
   for (const step of MIGRATIONS) {
-    if (step.version <= current) continue;
+    if (step.version <= current || step.version > target) continue;
     db.transaction(() => {
       db.exec(step.sql);
       record.run(step.version, step.name, Date.now());

@@ -1,6 +1,9 @@
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCatalogue } from '../db/seed/catalogue';
 import { startTestServer, type TestServer } from '../testing';
+import { DEMO_VIDEO, LONG_AUDIO, MEDIA_DIR, SHORT_AUDIO } from './pool';
 import { byteRange } from './routes';
 import { wrapTitle } from './svg';
 
@@ -45,27 +48,101 @@ describe('pictures', () => {
   });
 });
 
-describe('lesson audio', () => {
-  it('is a mono 8 kHz WAV exactly as long as the lesson', async () => {
-    const lesson = firstLesson();
-    const response = await fetch(`${server.url}/media/audio/${lesson.id}.wav`);
-    expect(response.headers.get('content-type')).toBe('audio/wav');
-    const bytes = Buffer.from(await response.arrayBuffer());
-    expect(bytes.toString('ascii', 0, 4)).toBe('RIFF');
-    expect(bytes.toString('ascii', 8, 12)).toBe('WAVE');
-    expect(bytes.readUInt16LE(22)).toBe(1);
-    expect(bytes.readUInt32LE(24)).toBe(8000);
-    const dataBytes = bytes.readUInt32LE(40);
-    expect(dataBytes).toBe(bytes.length - 44);
-    expect(dataBytes / bytes.readUInt32LE(28)).toBe(lesson.seconds);
+/**
+ * Length of an MPEG-2 layer III stream (what the pool's mono 16 kHz files are), walking its frame
+ * headers, and whether every frame is mono.
+ */
+function mp3Length(bytes: Buffer): { seconds: number; mono: boolean } {
+  const BITRATES = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
+  const RATES = [22050, 24000, 16000];
+  let offset = bytes.toString('latin1', 0, 3) === 'ID3' ? 10 + (bytes.readUInt32BE(6) & 0x7f7f7f7f) : 0;
+  let frames = 0;
+  let rate = 0;
+  let mono = true;
+  while (offset + 4 <= bytes.length) {
+    const header = bytes.readUInt32BE(offset);
+    // Sync word, MPEG-2, layer III.
+    if ((header & 0xfff60000) >>> 0 !== 0xfff20000) throw new Error(`no frame at byte ${offset}`);
+    const kbps = BITRATES[(header >>> 12) & 0xf] ?? 0;
+    rate = RATES[(header >>> 10) & 0x3] ?? 0;
+    if (kbps === 0 || rate === 0) throw new Error(`bad frame header at byte ${offset}`);
+    mono &&= ((header >>> 6) & 0x3) === 3;
+    offset += Math.floor((72 * kbps * 1000) / rate) + ((header >>> 9) & 1);
+    frames += 1;
+  }
+  return { seconds: (frames * 576) / rate, mono };
+}
+
+describe('lesson media', () => {
+  it('is a pool of mono MP3 files as long as their manifest says, from a few seconds to a minute', () => {
+    for (const entry of [...SHORT_AUDIO, ...LONG_AUDIO]) {
+      const bytes = readFileSync(join(MEDIA_DIR, entry.file));
+      expect(bytes.length, entry.file).toBe(entry.bytes);
+      const { seconds, mono } = mp3Length(bytes);
+      expect(mono, entry.file).toBe(true);
+      // Encoder delay and the last partial frame add a fraction of a second, never a whole one.
+      expect(Math.floor(seconds), entry.file).toBe(entry.seconds);
+    }
+    expect(SHORT_AUDIO.every((f) => f.seconds < 20)).toBe(true);
+    expect(LONG_AUDIO.every((f) => f.seconds >= 20 && f.seconds <= 60)).toBe(true);
+    expect(statSync(join(MEDIA_DIR, DEMO_VIDEO.file)).size).toBe(DEMO_VIDEO.bytes);
   });
 
-  it('serves byte ranges so players can seek', async () => {
-    const whole = Buffer.from(await (await fetch(`${server.url}/media/audio/1.wav`)).arrayBuffer());
-    const response = await fetch(`${server.url}/media/audio/1.wav`, { headers: { range: 'bytes=100-199' } });
-    expect(response.status).toBe(206);
-    expect(response.headers.get('content-range')).toBe(`bytes 100-199/${whole.length}`);
-    expect(Buffer.from(await response.arrayBuffer())).toEqual(whole.subarray(100, 200));
+  it('gives each lesson its pool file, as long as the lesson says', async () => {
+    const lesson = firstLesson();
+    const response = await fetch(`${server.url}/media/audio/${lesson.id}.mp3`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('audio/mpeg');
+    expect(response.headers.get('accept-ranges')).toBe('bytes');
+    const bytes = Buffer.from(await response.arrayBuffer());
+    expect(response.headers.get('content-length')).toBe(String(bytes.length));
+    expect(Math.floor(mp3Length(bytes).seconds)).toBe(lesson.seconds);
+  });
+
+  it('plays a real H.264/AAC video for a video lesson', async () => {
+    const video = buildCatalogue().goods.find((g) => g.urlPath.includes('_mp4_'));
+    if (video === undefined) throw new Error('the seed has no video lesson');
+    expect(video.urlPath).toBe(`/media/video/lesson_mp4_${video.id}.mp4`);
+    const response = await fetch(`${server.url}${video.urlPath}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('video/mp4');
+    const bytes = Buffer.from(await response.arrayBuffer());
+    expect(bytes.toString('latin1', 4, 8)).toBe('ftyp');
+    // The index comes first, so playback starts before the whole file has arrived.
+    expect(bytes.indexOf('moov')).toBeLessThan(bytes.indexOf('mdat'));
+    for (const marker of ['avc1', 'mp4a']) expect(bytes.includes(marker), marker).toBe(true);
+  });
+
+  it.each([
+    ['audio', `/media/audio/${firstLesson().id}.mp3`],
+    ['video', `/media/video/lesson_mp4_${buildCatalogue().goods.find((g) => g.fileType === 2)?.id}.mp4`],
+  ])('serves byte ranges of %s so players can seek', async (_kind, path) => {
+    const whole = Buffer.from(await (await fetch(`${server.url}${path}`)).arrayBuffer());
+    const cases: [string, number, number][] = [
+      ['bytes=100-199', 100, 199],
+      ['bytes=1000-', 1000, whole.length - 1],
+      ['bytes=-500', whole.length - 500, whole.length - 1],
+    ];
+    for (const [range, start, end] of cases) {
+      const response = await fetch(`${server.url}${path}`, { headers: { range } });
+      expect(response.status, range).toBe(206);
+      expect(response.headers.get('content-range'), range).toBe(`bytes ${start}-${end}/${whole.length}`);
+      expect(Buffer.from(await response.arrayBuffer()), range).toEqual(whole.subarray(start, end + 1));
+    }
+    const beyond = await fetch(`${server.url}${path}`, { headers: { range: `bytes=${whole.length}-` } });
+    expect(beyond.status).toBe(416);
+    expect(beyond.headers.get('content-range')).toBe(`bytes */${whole.length}`);
+  });
+
+  it.each([
+    '/media/audio/999999.mp3',
+    '/media/audio/1.wav',
+    // An audio lesson has no video file and the other way round.
+    `/media/video/lesson_mp4_${firstLesson().id}.mp4`,
+    `/media/audio/${buildCatalogue().goods.find((g) => g.fileType === 2)?.id}.mp3`,
+    '/media/audio/..%2F..%2Fpackage.json.mp3',
+  ])('%s does not exist', async (path) => {
+    expect((await fetch(`${server.url}${path}`)).status).toBe(404);
   });
 
   it.each([

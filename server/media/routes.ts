@@ -1,9 +1,12 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/open';
+import { CONTENT_TYPES, DEMO_VIDEO, defaultAudioFor, MEDIA_DIR, POOL } from './pool';
 import { type ArticlePictureSize, articleSvg, avatarSvg, bannerShape, bannerSvg, coverSvg } from './svg';
-import { lessonWav } from './wav';
 
-// Generated demo media. Pictures carry CORS headers because the client draws them onto canvases
+// Demo media: pictures drawn per request (small SVG texts) and lesson files of the media pool.
+// Pictures carry CORS headers because the client draws them onto canvases
 // (share posters) and a tainted canvas cannot be exported.
 
 const LONG_CACHE = 'public, max-age=604800';
@@ -55,30 +58,51 @@ export function byteRange(
   return { start, end };
 }
 
-/** Recently played lessons stay rendered; players ask for many small ranges of the same file. */
-class AudioCache {
-  private readonly entries = new Map<number, Buffer>();
-  constructor(private readonly capacity: number) {}
+interface LessonFile {
+  size: number;
+  type: string;
+  data: Buffer;
+}
 
-  get(id: number, make: () => Buffer): Buffer {
-    const hit = this.entries.get(id);
-    if (hit !== undefined) {
-      this.entries.delete(id);
-      this.entries.set(id, hit);
-      return hit;
-    }
-    const made = make();
-    this.entries.set(id, made);
-    if (this.entries.size > this.capacity) {
-      const oldest = this.entries.keys().next().value;
-      if (oldest !== undefined) this.entries.delete(oldest);
-    }
-    return made;
+/**
+ * The pool's files, read from disk once at start. The whole pool is under a megabyte, so it
+ * stays in memory: a request looks up its lesson and hands a slice of a buffer to the socket. No
+ * file handle, no read buffer and nothing for the garbage collector per request, so a crowd of
+ * players fetching different lessons costs the event loop a fraction of a millisecond each
+ * (bench/media-load.ts measures it; streaming each request from disk took about three times as
+ * long and held the loop longer).
+ */
+function loadPool(): Map<string, LessonFile> {
+  const files = new Map<string, LessonFile>();
+  for (const entry of POOL) {
+    const data = readFileSync(join(MEDIA_DIR, entry.file));
+    const extension = entry.file.slice(entry.file.lastIndexOf('.') + 1);
+    files.set(entry.file, {
+      size: data.length,
+      data,
+      type: CONTENT_TYPES[extension] ?? 'application/octet-stream',
+    });
   }
+  return files;
+}
+
+/** Answers a whole file or one byte range of it, as players ask when they seek. */
+function sendFile(request: FastifyRequest, reply: FastifyReply, file: LessonFile): FastifyReply {
+  media(reply, file.type, LONG_CACHE).header('accept-ranges', 'bytes');
+  const range = byteRange(request.headers.range, file.size);
+  if (range === 'unsatisfiable') {
+    return reply.code(416).header('content-range', `bytes */${file.size}`).send();
+  }
+  if (range === null) return reply.header('content-length', file.size).send(file.data);
+  return reply
+    .code(206)
+    .header('content-range', `bytes ${range.start}-${range.end}/${file.size}`)
+    .header('content-length', range.end - range.start + 1)
+    .send(file.data.subarray(range.start, range.end + 1));
 }
 
 export function registerMedia(app: FastifyInstance, db: Db): void {
-  const audio = new AudioCache(24);
+  const pool = loadPool();
 
   app.get<{ Params: { id: string } }>('/media/cover/:id.svg', async (request, reply) => {
     const id = idOf(request.params.id);
@@ -130,24 +154,21 @@ export function registerMedia(app: FastifyInstance, db: Db): void {
     return media(reply, 'image/svg+xml; charset=utf-8', SHORT_CACHE).send(avatarSvg(id, row.user_name));
   });
 
-  app.get<{ Params: { id: string } }>('/media/audio/:id.wav', async (request, reply) => {
-    const id = idOf(request.params.id);
-    const row =
-      id === undefined
-        ? undefined
-        : (db.prepare('SELECT time_len FROM goods WHERE id = ?').get(id) as { time_len: number } | undefined);
-    if (id === undefined || row === undefined) return notFound(reply);
-    const file = audio.get(id, () => lessonWav(id, row.time_len));
-    media(reply, 'audio/wav', LONG_CACHE).header('accept-ranges', 'bytes');
-    const range = byteRange(request.headers.range, file.length);
-    if (range === 'unsatisfiable') {
-      return reply.code(416).header('content-range', `bytes */${file.length}`).send();
-    }
-    if (range === null) return reply.header('content-length', file.length).send(file);
-    return reply
-      .code(206)
-      .header('content-range', `bytes ${range.start}-${range.end}/${file.length}`)
-      .header('content-length', range.end - range.start + 1)
-      .send(file.subarray(range.start, range.end + 1));
-  });
+  // Each lesson has its own address; lessons from before the pool named no file and take the
+  // usual one of their kind.
+  const lessonFile = db.prepare('SELECT media_file FROM goods WHERE id = ?');
+  const lessonRoute =
+    (kind: 'audio' | 'video') =>
+    async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
+      const id = idOf(request.params.id);
+      const row =
+        id === undefined ? undefined : (lessonFile.get(id) as { media_file: string | null } | undefined);
+      if (id === undefined || row === undefined) return notFound(reply);
+      const name = row.media_file ?? (kind === 'video' ? DEMO_VIDEO : defaultAudioFor(id)).file;
+      const file = name.startsWith(`${kind}/`) ? pool.get(name) : undefined;
+      if (file === undefined) return notFound(reply);
+      return sendFile(request, reply, file);
+    };
+  app.get('/media/audio/:id.mp3', lessonRoute('audio'));
+  app.get('/media/video/lesson_mp4_:id.mp4', lessonRoute('video'));
 }

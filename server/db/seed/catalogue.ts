@@ -1,6 +1,8 @@
 // The demo catalogue. Everything is derived from fixed lists and the record ids, never from
 // randomness, so tests and screenshots can rely on exact names, counts and flags.
 
+import { DEMO_VIDEO, defaultAudioFor, type PoolFile } from '../../media/pool';
+
 export interface SeedCategory {
   id: number;
   name: string;
@@ -240,6 +242,8 @@ export interface SeedAlbum {
   payCount: number;
   commentCount: number;
   commentScore: number;
+  /** Reachable by id only: left out of every list and search. */
+  unlisted: boolean;
 }
 
 export interface SeedGood {
@@ -253,16 +257,31 @@ export interface SeedGood {
   payCount: number;
   freeTime: number;
   fileType: number;
+  /** The lesson's file in the media pool. */
+  mediaFile: string;
 }
 
-export const AUDIO_SAMPLE_RATE = 8000;
-
 export function audioPath(goodId: number): string {
-  return `/media/audio/${goodId}.wav`;
+  return `/media/audio/${goodId}.mp3`;
 }
 
 export function videoPath(goodId: number): string {
   return `/media/video/lesson_mp4_${goodId}.mp4`;
+}
+
+/** Where a lesson's file is served, how long it plays and how big it is. */
+export function lessonMedia(
+  goodId: number,
+  file: PoolFile,
+): Pick<SeedGood, 'urlPath' | 'seconds' | 'fileSizeMb' | 'fileType' | 'mediaFile'> {
+  const video = file.file.endsWith('.mp4');
+  return {
+    urlPath: video ? videoPath(goodId) : audioPath(goodId),
+    seconds: file.seconds,
+    fileSizeMb: Math.round((file.bytes / 1048576) * 100) / 100,
+    fileType: video ? 2 : 1,
+    mediaFile: file.file,
+  };
 }
 
 /** Free albums: every seventh id, plus a few chosen for the free section. */
@@ -343,24 +362,21 @@ export function buildCatalogue(): SeedCatalogue {
         payCount: 300 + ((id * 911) % 20000),
         commentCount: (id * 13) % 60,
         commentScore: 4 + (id % 10) / 10,
+        unlisted: false,
       });
       for (let n = 1; n <= lessonCount; n += 1) {
         goodId += 1;
         const topic = cate.lessonTopics[(id + n) % cate.lessonTopics.length] ?? '';
         // The last lesson of every sixth album is a video, so both players get exercised.
         const video = id % 6 === 0 && n === lessonCount;
-        const seconds = 20 + ((goodId * 37) % 71);
         goods.push({
           id: goodId,
           albumId: id,
           sort: n,
           name: `第${n}讲 ${topic}`,
-          urlPath: video ? videoPath(goodId) : audioPath(goodId),
-          seconds,
-          fileSizeMb: Math.round(((seconds * AUDIO_SAMPLE_RATE + 44) / 1048576) * 100) / 100,
+          ...lessonMedia(goodId, video ? DEMO_VIDEO : defaultAudioFor(goodId)),
           payCount: 50 + ((goodId * 389) % 9000),
           freeTime: free ? 0 : 30,
-          fileType: video ? 2 : 1,
         });
       }
     });

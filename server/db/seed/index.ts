@@ -5,9 +5,11 @@ import { insertArticles } from './articles';
 import { BANNERS, buildCatalogue, CATEGORIES, SEARCH_KEYWORDS, SECTIONS } from './catalogue';
 import { DOCUMENTS } from './documents';
 import { insertInvitees } from './invites';
+import { seedJourneyComments, withJourneyAlbums } from './journeys';
 import { ANNOUNCEMENTS, welcomeMessages } from './messages';
 import { seedProducts, seedProductsIfNone } from './products';
 import { DEMO_USERS } from './users';
+import { seedWorks } from './works';
 
 /** A database counts as empty until it has a catalogue; seeding never touches a used database. */
 export function isEmpty(db: Db): boolean {
@@ -22,27 +24,30 @@ export function seed(db: Db, now: number): void {
       category.run(c.id, c.name, i + 1);
     });
 
-    const { albums, goods } = buildCatalogue();
+    const { albums, goods } = withJourneyAlbums(buildCatalogue());
     const album = db.prepare(
       `INSERT INTO albums (id, cate_id, name, author_id, author_name, price_cents, discount, brief, brief_html,
          publish_time, type, is_free, is_recent, is_history, buy_count, sub_count, pay_count, comment_count,
-         comment_score, sort)
+         comment_score, sort, unlisted)
        VALUES (@id, @cateId, @name, @authorId, @authorName, @priceCents, @discount, @brief, @briefHtml,
          @publishTime, @type, @isFree, @isRecent, @isHistory, @buyCount, @subCount, @payCount, @commentCount,
-         @commentScore, @sort)`,
+         @commentScore, @sort, @unlisted)`,
     );
-    for (const { publishMs, isFree, isRecent, isHistory, ...a } of albums) {
+    for (const { publishMs, isFree, isRecent, isHistory, unlisted, ...a } of albums) {
       album.run({
         ...a,
         publishTime: formatDateTime(publishMs),
         isFree: isFree ? 1 : 0,
         isRecent: isRecent ? 1 : 0,
         isHistory: isHistory ? 1 : 0,
+        unlisted: unlisted ? 1 : 0,
       });
     }
     const good = db.prepare(
-      `INSERT INTO goods (id, album_id, name, url_path, time_len, file_size, pay_count, free_time, file_type, sort)
-       VALUES (@id, @albumId, @name, @urlPath, @seconds, @fileSizeMb, @payCount, @freeTime, @fileType, @sort)`,
+      `INSERT INTO goods (id, album_id, name, url_path, time_len, file_size, pay_count, free_time, file_type, sort,
+         media_file)
+       VALUES (@id, @albumId, @name, @urlPath, @seconds, @fileSizeMb, @payCount, @freeTime, @fileType, @sort,
+         @mediaFile)`,
     );
     for (const g of goods) good.run(g);
 
@@ -79,7 +84,9 @@ export function seed(db: Db, now: number): void {
          fans, fcous, invite_rate, vip_invite_rate, silver_vip_invite_rate, gold_vip_invite_rate, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const study = db.prepare('INSERT INTO user_albums (user_id, album_id, created_at) VALUES (?, ?, ?)');
+    const study = db.prepare(
+      'INSERT INTO user_subs (user_id, type, target_id, created_at) VALUES (?, 1, ?, ?)',
+    );
     const joined = formatDateTime(now);
     for (const u of DEMO_USERS) {
       const id = Number(
@@ -106,6 +113,9 @@ export function seed(db: Db, now: number): void {
     insertArticles(db, now);
     insertInvitees(db, now);
     seedProducts(db);
+    // Works, uploads and profile
+    seedWorks(db, now);
+    seedJourneyComments(db, now);
   })();
 }
 

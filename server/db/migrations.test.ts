@@ -1,0 +1,37 @@
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { latestSchemaVersion, migrate } from './migrations';
+
+describe('upgrading a database of the first release', () => {
+  it('keeps every study, moves old lesson addresses to the media pool and lists albums as before', () => {
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON');
+    expect(migrate(db, 3)).toEqual([1, 2, 3]);
+    db.exec(`
+      INSERT INTO users (id, mobile, user_name, created_at) VALUES (7, '13800000000', '演示用户', 0);
+      INSERT INTO categories (id, name, sort) VALUES (1, '国学经典', 1);
+      INSERT INTO albums (id, cate_id, name, author_name, brief, brief_html, publish_time, type, sort)
+        VALUES (1, 1, '论语', '王', '', '', '', 1, 1), (2, 1, '孟子', '王', '', '', '', 1, 2);
+      INSERT INTO goods (id, album_id, name, url_path, time_len, file_size, sort)
+        VALUES (1, 1, '第1讲', '/media/audio/1.wav', 30, 0.2, 1),
+               (2, 1, '第2讲', '/media/video/lesson_mp4_2.mp4', 30, 0.2, 2);
+      INSERT INTO user_albums (user_id, album_id, created_at) VALUES (7, 1, 111), (7, 2, 222);
+    `);
+
+    expect(migrate(db)).toEqual(Array.from({ length: latestSchemaVersion() - 3 }, (_, i) => i + 4));
+    expect(
+      db.prepare('SELECT user_id, type, target_id, created_at FROM user_subs ORDER BY target_id').all(),
+    ).toEqual([
+      { user_id: 7, type: 1, target_id: 1, created_at: 111 },
+      { user_id: 7, type: 1, target_id: 2, created_at: 222 },
+    ]);
+    expect(db.prepare('SELECT url_path, media_file FROM goods ORDER BY id').all()).toEqual([
+      { url_path: '/media/audio/1.mp3', media_file: null },
+      { url_path: '/media/video/lesson_mp4_2.mp4', media_file: null },
+    ]);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM albums WHERE unlisted = 0').get()).toEqual({ n: 2 });
+    // Nothing is applied twice.
+    expect(migrate(db)).toEqual([]);
+    db.close();
+  });
+});

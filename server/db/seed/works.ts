@@ -1,0 +1,82 @@
+import { ReviewStatus } from '../../api/works';
+import { formatDateTime } from '../../time';
+import type { Db } from '../open';
+
+// The demo account's works, one in each review state, so the works list shows every form of an
+// entry. Covers are the service's own generated pictures.
+
+interface SeedWork {
+  title: string;
+  subTitle: string;
+  brief: string;
+  url: string;
+  coverAlbumId: number;
+  status: number;
+  reviewMessage: string;
+  /** How long before the seeding the work was submitted. */
+  daysAgo: number;
+}
+
+export const DEMO_WORKS_MOBILE = '13800000000';
+
+export const DEMO_WORKS: readonly SeedWork[] = [
+  {
+    title: '《论语》十则诵读',
+    subTitle: '晨读音频,每则附白话讲解',
+    brief: '用二十分钟读完《论语》中最常被引用的十则,每则先原文诵读,再用白话讲一遍它的来历和今天的用处。',
+    url: 'https://pan.example.com/s/lunyu-ten',
+    coverAlbumId: 1,
+    status: ReviewStatus.approved,
+    reviewMessage: '',
+    daysAgo: 12,
+  },
+  {
+    title: '职场周报写作模板',
+    subTitle: '三段式结构,附十个常用句式',
+    brief: '把一周的工作写成三段:做了什么、结果如何、下周计划。模板里附有十个可以直接套用的句式。',
+    url: 'https://pan.example.com/s/weekly-report',
+    coverAlbumId: 26,
+    status: ReviewStatus.rejected,
+    reviewMessage: '作品地址无法打开,请检查链接后重新提交。',
+    daysAgo: 5,
+  },
+  {
+    title: '亲子共读书单(三到六岁)',
+    subTitle: '按月龄整理的二十本绘本',
+    brief: '按孩子的月龄整理了二十本适合睡前共读的绘本,每本写了推荐理由和共读时可以聊的问题。',
+    url: 'https://pan.example.com/s/picture-books',
+    coverAlbumId: 69,
+    status: ReviewStatus.pending,
+    reviewMessage: '',
+    daysAgo: 1,
+  },
+];
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export function seedWorks(db: Db, now: number): void {
+  const owner = db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_WORKS_MOBILE) as
+    | { id: number }
+    | undefined;
+  if (owner === undefined) return;
+  const insert = db.prepare(
+    `INSERT INTO works (user_id, title, sub_title, cover, brief, url, review_status, review_message,
+       create_time, created_at, reviewed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const w of DEMO_WORKS) {
+    const at = now - w.daysAgo * DAY_MS;
+    insert.run(
+      owner.id,
+      w.title,
+      w.subTitle,
+      `/media/cover/${w.coverAlbumId}.svg`,
+      w.brief,
+      w.url,
+      w.status,
+      w.reviewMessage,
+      formatDateTime(at),
+      at,
+      w.status === ReviewStatus.pending ? null : at + DAY_MS / 2,
+    );
+  }
+}
