@@ -1,14 +1,13 @@
 import type { Page, Request } from '@playwright/test';
 import { DEFAULT_SIGNING_KEY } from '../server/config';
+import { JOURNEY_ALBUMS } from '../server/db/seed/journeys';
 import { DIGEST_HEADER, TOKEN_HEADER } from '../src/http/contract';
 import { getMd5 } from '../src/utils/util';
 import { agreeConsent, expect, test } from './fixtures';
 
-// The seeded albums these journeys play: album 1 has ten audio lessons of 24 s and more; album
-// 116 starts with lessons of 6 s and 14 s, then 24 s and 31 s; album 118 mixes audio and video.
-const REGULAR = 1;
-const SHORT_FIRST = 116;
-const MIXED = 118;
+// The seeded albums these journeys play: ten audio lessons of 24 s and more; lessons of 6 s and
+// 14 s first, then 24 s and 31 s; audio and video lessons mixed.
+const { regular: REGULAR, shortFirst: SHORT_FIRST, mixed: MIXED } = JOURNEY_ALBUMS;
 
 /**
  * The app's one audio element is made with `new Audio()`; the journeys keep a handle on it and
