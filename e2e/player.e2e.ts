@@ -15,18 +15,19 @@ const { regular: REGULAR, shortFirst: SHORT_FIRST, mixed: MIXED } = JOURNEY_ALBU
  */
 async function watchAudio(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const Native = window.Audio;
     const w = window as unknown as { __audio?: HTMLAudioElement; Audio: typeof Audio };
-    w.Audio = ((src?: string) => {
-      const element = new Native(src);
-      const counts = { seeking: 0, loadstart: 0, playing: 0 };
-      for (const type of Object.keys(counts) as (keyof typeof counts)[]) {
-        element.addEventListener(type, () => counts[type]++);
+    // A class, so the app's `new Audio()` still constructs.
+    w.Audio = class extends w.Audio {
+      constructor(src?: string) {
+        super(src);
+        const counts = { seeking: 0, loadstart: 0, playing: 0 };
+        for (const type of ['seeking', 'loadstart', 'playing'] as const) {
+          this.addEventListener(type, () => counts[type]++);
+        }
+        Object.assign(this, { __counts: counts });
+        w.__audio = this;
       }
-      Object.assign(element, { __counts: counts });
-      w.__audio = element;
-      return element;
-    }) as unknown as typeof Audio;
+    };
   });
 }
 
@@ -158,10 +159,10 @@ test.describe('the audio player', () => {
     await player(page).getByRole('button', { name: '播放' }).click();
     await player(page).getByRole('button', { name: '倍速' }).click();
     const dialog = page.getByRole('dialog', { name: '调整播放速度' });
-    const slider = dialog.locator('.adm-slider');
+    const slider = dialog.locator('.adm-slider-track-container');
     const sbox = await slider.boundingBox();
     if (!sbox) throw new Error('no speed slider');
-    await page.mouse.click(sbox.x + sbox.width - 2, sbox.y + sbox.height / 2);
+    await page.mouse.click(sbox.x + sbox.width - 1, sbox.y + sbox.height / 2);
     await expect(dialog).toContainText('1.5');
     await expect.poll(async () => (await audio(page)).rate).toBe(1.5);
     await page.mouse.click(20, 20);

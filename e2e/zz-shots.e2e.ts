@@ -1,0 +1,22 @@
+import { agreeConsent, test } from './fixtures';
+test('player shots', async ({ openApp }) => {
+  const page = await openApp('/__player?arg=' + encodeURIComponent('{"id":1}'));
+  page.on('console', (m) => console.log('console', m.type(), m.text()));
+  await agreeConsent(page);
+  await page.getByRole('button', { name: '播放' }).first().waitFor();
+  await page.screenshot({ path: '/tmp/cli-player/player-paused.png' });
+  await page.getByRole('region', { name: '播放器' }).getByRole('button', { name: '播放' }).click();
+  await page.getByRole('region', { name: '播放器' }).getByRole('button', { name: '暂停' }).waitFor();
+  await page.waitForTimeout(2500);
+  await page.screenshot({ path: '/tmp/cli-player/player.png' });
+  await page.getByRole('button', { name: '倍速' }).click();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: '/tmp/cli-player/slider.png' });
+  await page.mouse.click(20, 20);
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: '/tmp/cli-player/home-playing.png' });
+  await page.goto('/#/__player?arg=' + encodeURIComponent('{"id":118,"video":1}'));
+  await page.waitForTimeout(3000);
+  await page.screenshot({ path: '/tmp/cli-player/video.png' });
+});
