@@ -70,7 +70,7 @@ function playCounts(page: Page): Request[] {
   return seen;
 }
 
-const player = (page: Page) => page.getByRole('region', { name: '播放器' });
+const player = (page: Page) => page.getByRole('region', { name: '播放器', exact: true });
 const miniPlayer = (page: Page) => page.getByRole('region', { name: '迷你播放器' });
 const lessonRows = (page: Page) => page.getByRole('tabpanel', { name: '节目' }).locator('.good-row-button');
 const back = (page: Page) => page.getByRole('button', { name: '返回' }).last();
@@ -126,9 +126,10 @@ test.describe('the audio player', () => {
     await expect(mini.getByRole('button', { name: '上一首' })).toBeDisabled();
     await expect(mini.getByRole('button', { name: '下一首' })).toBeDisabled();
 
-    await page.locator('.album-row').first().click();
-    await expect(page.getByRole('heading', { name: '专辑详情' })).toBeVisible();
-    const albumName = (await page.locator('.album-head-name, .album-head h2').first().textContent())?.trim();
+    const row = page.getByTestId('home-section').first().locator('.album-row').first();
+    const albumName = (await row.getAttribute('aria-label')) ?? '';
+    await row.click();
+    await expect(page.getByRole('heading', { name: albumName, exact: true })).toBeVisible();
     await page.getByRole('tab', { name: '节目' }).click();
     const first = await openLesson(page, 0);
 
@@ -172,7 +173,7 @@ test.describe('the audio player', () => {
     await back(page).click();
     await back(page).click();
     await expect(page.getByRole('heading', { name: '专辑详情' })).toHaveCount(0);
-    if (albumName) await expect(mini).toContainText(albumName);
+    await expect(mini).toContainText(albumName);
     const shown = (await mini.locator('.float-bar-time').textContent()) ?? '';
     await expect(mini.locator('.float-bar-time')).not.toHaveText(shown);
     await expect(mini.locator('.float-bar-time')).toHaveText(/^\d{2}:\d{2}:\d{2}\/00:00:[2-5]\d$/);
@@ -205,7 +206,7 @@ test.describe('the audio player', () => {
 
     await back(page).click();
     const third = await openLesson(page, 2);
-    await expect(player(page).locator('.audio-list-row-current')).toContainText(third);
+    await expect(page.locator('.audio-list-row-current')).toContainText(third);
     const reloaded = await audio(page);
     expect(reloaded.paused).toBe(true);
     expect(reloaded.src).not.toBe(playing.src);
@@ -256,7 +257,7 @@ test.describe('the audio player', () => {
     await back(page).click();
 
     await lessonRows(page).nth(1).click();
-    await expect(page.getByRole('heading', { name: '视频' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '视频', exact: true })).toBeVisible();
     expect((await audio(page)).paused).toBe(true);
     await expect
       .poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 15_000 })
@@ -266,7 +267,7 @@ test.describe('the audio player', () => {
     await expect(page.locator('.video-brief')).toContainText('课程简介');
 
     await back(page).click();
-    await expect(page.getByRole('heading', { name: '视频' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '视频', exact: true })).toHaveCount(0);
     expect((await audio(page)).paused).toBe(true);
   });
 
@@ -280,7 +281,7 @@ test.describe('the audio player', () => {
     await expect(page.getByRole('dialog', { name: '分享到' })).toBeVisible();
     await page.mouse.click(20, 100);
     await expect(page.getByRole('dialog', { name: '分享到' })).toHaveCount(0);
-    await player(page).getByRole('button', { name: '信息' }).first().click();
+    await page.locator('.audio-list-rows').getByRole('button', { name: '信息' }).first().click();
     await expect(page.getByRole('heading', { name: first })).toBeVisible();
     await back(page).click();
     await back(page).click();

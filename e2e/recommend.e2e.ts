@@ -214,9 +214,16 @@ test('selected articles follow their jump targets: a route with an argument, one
   // An entry without a title or picture keeps its place with an empty title.
   await expect(articles(page).nth(2).locator('.home-article-title')).toHaveText('');
 
-  // Neither screen is in the route table yet: the route is asked for and nothing opens.
+  // The album target opens that album's page.
+  const albumAsked = page.waitForRequest(
+    (r) => r.url().includes('/api/getAlbumById') && new URL(r.url()).searchParams.get('albumId') === '104',
+  );
   await articles(page).nth(0).click();
-  await expect.poll(() => logged).toContainEqual(expect.stringContaining('/AlbumDetailPage'));
+  await albumAsked;
+  await expect(page.getByRole('heading', { name: '专辑详情' })).toBeVisible();
+  await page.goBack();
+  await expect(screens(page)).toHaveCount(0);
+  // The gift-card screen is not in the route table yet: the route is asked for and nothing opens.
   await articles(page).nth(1).click();
   await expect.poll(() => logged).toContainEqual(expect.stringContaining('/GiftCardPage'));
   const before = logged.length;

@@ -1,8 +1,12 @@
 import { config } from '../config';
+import type { WxWebPage } from './wechatShare';
 
-// The WeChat Open SDK as the app uses it: registration, the installed check and the stream of
-// result events. On the web there is no SDK: the simulator stands in for it (its share and pay
-// sheets arrive with the screens that share and pay), or "not installed" when so configured.
+export type { WxScene, WxWebPage } from './wechatShare';
+
+// The WeChat Open SDK as the app uses it: registration, the installed check, sharing and the stream
+// of result events. On the web there is no SDK: the simulator stands in for it (a WeChat-like sheet
+// asks the user, then the result event arrives as the SDK would send it), or "not installed" when so
+// configured.
 
 export type WxResultKind = 'pay' | 'share' | 'other';
 
@@ -15,9 +19,22 @@ export interface WxResult {
 
 type Listener = (event: WxResult) => void;
 
+/**
+ * What the simulator shows for a share: resolves with whether the user sent it. Loaded only when a
+ * share happens, so the sheet's code stays out of the start-up bundle.
+ */
+export type ShareSheet = (page: WxWebPage) => Promise<boolean>;
+
+const simulatorSheet: ShareSheet = async (page) => (await import('./wechatSimulator')).showShareSheet(page);
+
 export interface WeChatApi {
   registerApi(appId: string, universalLink: string): Promise<boolean>;
   isInstalled(): Promise<boolean>;
+  /**
+   * Shares a web page; the outcome arrives later as a share result event. Resolves false when the
+   * request could not be handed over (WeChat is not installed).
+   */
+  shareWebPage(page: WxWebPage): Promise<boolean>;
   /** Subscribes to result events; returns the unsubscribe function. */
   onResponse(listener: Listener): () => void;
   /** Used by the simulator sheets to deliver what the SDK would. */
@@ -28,7 +45,10 @@ class WebWeChat implements WeChatApi {
   private listeners = new Set<Listener>();
   private registered = false;
 
-  constructor(private readonly installed: boolean) {}
+  constructor(
+    private readonly installed: boolean,
+    private readonly shareSheet: ShareSheet = simulatorSheet,
+  ) {}
 
   registerApi(appId: string, universalLink: string): Promise<boolean> {
     this.registered = appId.length > 0 && universalLink.length > 0;
@@ -37,6 +57,14 @@ class WebWeChat implements WeChatApi {
 
   isInstalled(): Promise<boolean> {
     return Promise.resolve(this.installed);
+  }
+
+  async shareWebPage(page: WxWebPage): Promise<boolean> {
+    if (!this.installed) return false;
+    const sent = await this.shareSheet(page);
+    // The SDK's codes: 0 sent, -2 cancelled by the user.
+    this.emit({ kind: 'share', errCode: sent ? 0 : -2 });
+    return true;
   }
 
   onResponse(listener: Listener): () => void {
@@ -51,4 +79,8 @@ class WebWeChat implements WeChatApi {
   }
 }
 
-export const WeChat: WeChatApi = new WebWeChat(config.wechat === 'simulator');
+export function createWeChat(installed: boolean, shareSheet?: ShareSheet): WeChatApi {
+  return new WebWeChat(installed, shareSheet);
+}
+
+export const WeChat: WeChatApi = createWeChat(config.wechat === 'simulator');

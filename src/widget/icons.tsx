@@ -102,3 +102,14 @@ export function ShareOutline() {
     </svg>
   );
 }
+
+export function MusicLibraryOutline() {
+  return (
+    <svg {...lineProps} aria-hidden="true" strokeLinecap="round">
+      <rect x="6.5" y="2.5" width="15" height="15" rx="1.5" />
+      <path d="M2.5 6.5v13a2 2 0 0 0 2 2h13" />
+      <circle cx="12.5" cy="13" r="2" />
+      <path d="M14.5 13V6.5h3" />
+    </svg>
+  );
+}

@@ -1,9 +1,11 @@
-import { idArg, routeLink } from '../../../core/route';
+import { idArg, route } from '../../../core/route';
 
 /**
- * The album page, by the name the banners use too. Until the screen is here the name is all there
- * is, and opening it opens nothing; with the screen this becomes
- * `route({ name: '/AlbumDetailPage', load: () => import('./AlbumDetailPage'), arg: idArg })`,
- * listed in the named routes.
+ * The album page: opened by album rows with the album's id, and by name from deep links and banner
+ * targets (`/AlbumDetailPage={"id":7}`); without an argument it opens with id 0.
  */
-export const albumDetailRoute = routeLink<{ id: number }>('/AlbumDetailPage', idArg);
+export const albumDetailRoute = route<{ id: number }>({
+  name: '/AlbumDetailPage',
+  load: () => import('./AlbumDetailPage'),
+  arg: idArg,
+});

@@ -97,13 +97,6 @@ function FloatPlayButton() {
   );
 }
 
-interface Drag {
-  pointerId: number;
-  startY: number;
-  dy: number;
-  moved: boolean;
-}
-
 /**
  * What plays, over the home tab's pages: previous, the turning disc, the album and time (a tap
  * opens the player), play/pause, next. It can be dragged up and down between the tab bar and the
@@ -113,15 +106,18 @@ export function IndexFloatBottomButton() {
   const root = useRef<HTMLElement>(null);
   const [place, setPlace] = useState<FloatPlacement>({ top: UNMEASURED_TOP, maxTop: UNMEASURED_TOP });
   const [pageTop, setPageTop] = useState(0);
-  const [drag, setDrag] = useState<Drag | null>(null);
+  // The finger's offset while the bar is being dragged; null while it rests.
+  const [dragDy, setDragDy] = useState<number | null>(null);
   const suppressClick = useRef(false);
+  const stopDrag = useRef<(() => void) | undefined>(undefined);
+  const placeRef = useRef({ pageTop, place });
+  placeRef.current = { pageTop, place };
 
   useEffect(() => {
     const timer = setTimeout(() => {
       const body = root.current?.parentElement;
       if (!body) return;
-      const categories = body.querySelector('.tab-index-cates');
-      const categoryBar = categories?.getBoundingClientRect().height ?? 0;
+      const categoryBar = body.querySelector('.tab-index-cates')?.getBoundingClientRect().height ?? 0;
       setPageTop(categoryBar);
       setPlace(
         firstPlacement({
@@ -137,27 +133,49 @@ export function IndexFloatBottomButton() {
     return () => clearTimeout(timer);
   }, []);
 
+  // The finger is followed on the document, so a fast drag that leaves the bar is not lost, and
+  // without capturing the pointer, so a tap still lands on the button under it.
   const onPointerDown = (e: PointerEvent<HTMLElement>) => {
     if (!e.isPrimary) return;
-    setDrag({ pointerId: e.pointerId, startY: e.clientY, dy: 0, moved: false });
+    const { pointerId, clientY: startY } = e;
+    let moved = false;
+    let dy = 0;
+    const onMove = (m: globalThis.PointerEvent) => {
+      if (m.pointerId !== pointerId) return;
+      dy = m.clientY - startY;
+      if (!moved && Math.abs(dy) < DRAG_SLOP) return;
+      moved = true;
+      setDragDy(dy);
+    };
+    const onEnd = (m: globalThis.PointerEvent) => {
+      if (m.pointerId !== pointerId) return;
+      document.removeEventListener('pointermove', onMove);
+      document.removeEventListener('pointerup', onEnd);
+      document.removeEventListener('pointercancel', onEnd);
+      stopDrag.current = undefined;
+      if (moved) {
+        // The click that may follow this release is part of the drag; any later one is a tap.
+        suppressClick.current = true;
+        setTimeout(() => {
+          suppressClick.current = false;
+        }, 0);
+        const { pageTop: areaTop, place: p } = placeRef.current;
+        setPlace({ ...p, top: droppedTop(areaTop + p.top + dy, areaTop, p.maxTop) });
+      }
+      setDragDy(null);
+    };
+    document.addEventListener('pointermove', onMove);
+    document.addEventListener('pointerup', onEnd);
+    document.addEventListener('pointercancel', onEnd);
+    stopDrag.current = () => {
+      document.removeEventListener('pointermove', onMove);
+      document.removeEventListener('pointerup', onEnd);
+      document.removeEventListener('pointercancel', onEnd);
+    };
   };
-  const onPointerMove = (e: PointerEvent<HTMLElement>) => {
-    if (!drag || e.pointerId !== drag.pointerId) return;
-    const dy = e.clientY - drag.startY;
-    if (!drag.moved && Math.abs(dy) < DRAG_SLOP) return;
-    if (!drag.moved) root.current?.setPointerCapture(e.pointerId);
-    setDrag({ ...drag, dy, moved: true });
-  };
-  const onPointerEnd = (e: PointerEvent<HTMLElement>) => {
-    if (!drag || e.pointerId !== drag.pointerId) return;
-    if (drag.moved) {
-      suppressClick.current = true;
-      setPlace((p) => ({ ...p, top: droppedTop(pageTop + p.top + drag.dy, pageTop, p.maxTop) }));
-    }
-    setDrag(null);
-  };
+  useEffect(() => () => stopDrag.current?.(), []);
 
-  const dragging = drag?.moved === true;
+  const dragging = dragDy !== null;
   return (
     <section
       ref={root}
@@ -167,12 +185,9 @@ export function IndexFloatBottomButton() {
       data-max-top={place.maxTop}
       style={{
         top: pageTop + place.top,
-        transform: dragging ? `translateY(${drag.dy}px)` : undefined,
+        transform: dragging ? `translateY(${dragDy}px)` : undefined,
       }}
       onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
       onClickCapture={(e) => {
         if (!suppressClick.current) return;
         suppressClick.current = false;

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import type { PlayerState, ProcessingState } from '../../../../../platform/audio';
+import { AlbumModel } from '../../../album_and_title/AlbumModel';
 import { playButtonKind } from './playButton';
-import { playerShareLink } from './playerShare';
+import { playerShare } from './playerShare';
 import { sliderStepOf, sliderStepValue } from './sliderSteps';
 
 describe('playButtonKind', () => {
@@ -39,11 +40,19 @@ describe('the slider dialog steps', () => {
   });
 });
 
-describe('playerShareLink', () => {
+describe('playerShare', () => {
   it.each([
-    [undefined, 'http://h/project/album.html?albumId=7&goodId=0'],
-    [42, 'http://h/project/album.html?albumId=7&goodId=0&r=42'],
-  ])('always names the lesson; user %s', (userId, link) => {
-    expect(playerShareLink('http://h/project', 7, 0, userId)).toBe(link);
+    ['before any album, with no lesson', undefined, undefined, /\/album\.html\?albumId=0&goodId=0$/, ''],
+    [
+      'the current lesson',
+      new AlbumModel({ id: 7, cover: 'http://c/7.svg' }),
+      705,
+      /\?albumId=7&goodId=705$/,
+      'http://c/7.svg',
+    ],
+  ])('always names a lesson: %s', (_name, album, goodId, link, thumb) => {
+    const share = playerShare(album, goodId);
+    expect(share.link).toMatch(link);
+    expect(share.thumb).toBe(thumb);
   });
 });

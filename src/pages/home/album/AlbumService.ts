@@ -1,0 +1,11 @@
+import { Http } from '../../../http/Http';
+import { asObject } from '../../../utils/json';
+import { AlbumModel } from '../album_and_title/AlbumModel';
+
+export const AlbumService = {
+  /** The album with its lessons in service order; an answer without a readable album is a DataShapeError. */
+  async getAlbumById(albumId: number): Promise<AlbumModel> {
+    const envelope = await Http.get('/api/getAlbumById', { albumId });
+    return AlbumModel.fromJson(asObject(envelope.data, 'data').sdGoodAlbum);
+  },
+};
