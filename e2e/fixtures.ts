@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
@@ -130,4 +130,30 @@ export async function loginAs(page: Page, mobile = '13800000000'): Promise<void>
   await page.getByRole('checkbox', { name: '勾选表示同意用户及隐私协议' }).click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByRole('heading', { name: '登录/注册' })).toHaveCount(0);
+}
+
+const DIST = path.resolve('dist');
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+};
+
+/**
+ * The built client comes from disk, as an installed app's shell does, so the app can start while
+ * the phone has no network; the service's API and media still go over the (maybe absent) network.
+ */
+export async function installShell(page: Page): Promise<void> {
+  await page.route('**/*', async (route) => {
+    const url = new URL(route.request().url());
+    const file = path.join(DIST, url.pathname === '/' ? 'index.html' : url.pathname);
+    if (url.pathname.startsWith('/project/') || !file.startsWith(DIST) || !existsSync(file)) {
+      return route.fallback();
+    }
+    const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
+    return route.fulfill({ status: 200, contentType: type, body: readFileSync(file) });
+  });
 }

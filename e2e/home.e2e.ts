@@ -1,38 +1,10 @@
-import { existsSync, readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { agreeConsent, expect, storedPage, test } from './fixtures';
+import { agreeConsent, expect, installShell, storedPage, test } from './fixtures';
 
 // The seeded catalogue: six categories in this order; 亲子教育 holds exactly 10 albums, 外语学习 none,
 // 国学经典 24, 职场提升 32, 健康养生 28, 艺术人文 20.
 const SEEDED = ['国学经典', '职场提升', '亲子教育', '健康养生', '艺术人文', '外语学习'];
 const NETWORK_TEXT = '网络异常,请稍后再试';
-
-const DIST = path.resolve('dist');
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json',
-};
-
-/**
- * The built client comes from disk, as an installed app's shell does, so the app can start while
- * the phone has no network; the service's API and media still go over the (maybe absent) network.
- */
-async function installShell(page: Page): Promise<void> {
-  await page.route('**/*', async (route) => {
-    const url = new URL(route.request().url());
-    const file = path.join(DIST, url.pathname === '/' ? 'index.html' : url.pathname);
-    if (url.pathname.startsWith('/project/') || !file.startsWith(DIST) || !existsSync(file)) {
-      return route.fallback();
-    }
-    const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
-    return route.fulfill({ status: 200, contentType: type, body: readFileSync(file) });
-  });
-}
 
 /** The category album requests the page sends, as "cateId:page". */
 function watchCategoryRequests(page: Page): string[] {

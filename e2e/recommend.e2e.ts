@@ -97,8 +97,11 @@ test('the recommendation page: carousel, navigator, sections, selected articles 
   await expect(page.getByRole('region', { name: '猜你喜欢' }).locator('.album-row')).toHaveCount(5);
 
   // "更多>>" opens its list by exact title; a title without a list of its own opens nothing.
+  // The home page has a "免费体验" heading of its own, so only the pushed screen's heading shows that
+  // the list is open; going back before it has come in would leave the app instead.
   await page.getByRole('button', { name: '免费体验更多' }).click();
-  await expect(page.getByRole('heading', { name: '免费体验' })).toBeVisible();
+  await expect(screens(page).getByRole('heading', { name: '免费体验' })).toBeVisible();
+  await expect(screens(page)).toHaveCount(1);
   await page.goBack();
   await expect(screens(page)).toHaveCount(0);
   await page.getByRole('button', { name: '猜你喜欢更多' }).click();
@@ -223,9 +226,12 @@ test('selected articles follow their jump targets: a route with an argument, one
   await expect(page.getByRole('heading', { name: '专辑详情' })).toBeVisible();
   await page.goBack();
   await expect(screens(page)).toHaveCount(0);
-  // The gift-card screen is not in the route table yet: the route is asked for and nothing opens.
+  // A target without an argument opens its screen: the invite screen.
   await articles(page).nth(1).click();
-  await expect.poll(() => logged).toContainEqual(expect.stringContaining('/GiftCardPage'));
+  await expect(page.getByRole('heading', { name: '邀请有礼' })).toBeVisible();
+  await page.goBack();
+  await expect(screens(page)).toHaveCount(0);
+  // An entry without a target opens nothing and asks for no route.
   const before = logged.length;
   await articles(page).nth(2).click();
 

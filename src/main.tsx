@@ -6,6 +6,8 @@ import { installToolkitRenderer } from './core/toolkit';
 import { AlbumController } from './pages/home/album/comment/AlbumController';
 import { AddPlayCount } from './pages/home/album/good/audio/AddPlayCount';
 import { AudioListController } from './pages/home/album/good/audio/AudioListController';
+import { ImageUrlController } from './pages/home/tab_me/giftcard/ImageUrlController';
+import { ChargeController } from './pages/home/tab_me/income/ChargeController';
 import { LoginController } from './pages/login/LoginController';
 import { SearchKeyWordController } from './pages/login/SearchKeyWordController';
 import { startAudioService } from './platform/audioService';
@@ -28,7 +30,8 @@ async function main(): Promise<void> {
   Registry.register(new LoginController());
   Registry.register(new SearchKeyWordController());
   Registry.register(new AudioListController({ reportPlayCount: AddPlayCount.addPlayCount }));
-  // The image and charge holders come between these two once their screens exist.
+  Registry.register(new ImageUrlController());
+  Registry.register(new ChargeController());
   Registry.register(new AlbumController());
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');

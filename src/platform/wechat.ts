@@ -1,21 +1,15 @@
 import { config } from '../config';
-import type { WxWebPage } from './wechatShare';
+import type { WxScene, WxWebPage } from './wechatShare';
+import type { WxPayRequest, WxResult } from './wechatTypes';
 
 export type { WxScene, WxWebPage } from './wechatShare';
+export type { WxPayRequest, WxResult, WxResultKind } from './wechatTypes';
 
-// The WeChat Open SDK as the app uses it: registration, the installed check, sharing and the stream
-// of result events. On the web there is no SDK: the simulator stands in for it (a WeChat-like sheet
-// asks the user, then the result event arrives as the SDK would send it), or "not installed" when so
+// The WeChat Open SDK as the app uses it: registration, the installed check, sharing, pay and the
+// stream of result events. On the web there is no SDK: the simulator stands in for it (a WeChat-like
+// sheet asks the user — for pay it settles the order through the reference service's pay
+// simulator — then the result event arrives as the SDK would send it), or "not installed" when so
 // configured.
-
-export type WxResultKind = 'pay' | 'share' | 'other';
-
-export interface WxResult {
-  kind: WxResultKind;
-  /** 0 = success. */
-  errCode: number;
-  errStr?: string;
-}
 
 type Listener = (event: WxResult) => void;
 
@@ -39,6 +33,11 @@ export interface WeChatApi {
   onResponse(listener: Listener): () => void;
   /** Used by the simulator sheets to deliver what the SDK would. */
   emit(event: WxResult): void;
+  /**
+   * Starts WeChat Pay. Its outcome arrives later as a payment result event, never as the return
+   * value; without WeChat nothing happens.
+   */
+  pay(request: WxPayRequest): Promise<void>;
 }
 
 class WebWeChat implements WeChatApi {
@@ -77,6 +76,13 @@ class WebWeChat implements WeChatApi {
   emit(event: WxResult): void {
     for (const listener of [...this.listeners]) listener(event);
   }
+
+  async pay(request: WxPayRequest): Promise<void> {
+    if (!this.installed) return;
+    // The sheet is drawn only when someone pays: keep it out of the start-up bundle.
+    const { showPaySheet } = await import('./wxPaySheet');
+    showPaySheet(request, (event) => this.emit(event));
+  }
 }
 
 export function createWeChat(installed: boolean, shareSheet?: ShareSheet): WeChatApi {
@@ -84,3 +90,49 @@ export function createWeChat(installed: boolean, shareSheet?: ShareSheet): WeCha
 }
 
 export const WeChat: WeChatApi = createWeChat(config.wechat === 'simulator');
+
+const SCENE_TITLES: Record<WxScene, string> = { session: '发送给微信好友', timeline: '分享到朋友圈' };
+
+/**
+ * Shares a picture (a PNG data URL; the SDK takes the same picture, compressed, as the thumbnail)
+ * to a scene. The outcome arrives as a "share" result event, as the SDK reports it. In the
+ * simulator a small sheet shows the picture with "发送" and "取消"; with WeChat absent nothing is
+ * shared (callers check `isInstalled` first and say so).
+ */
+export async function shareImage({ scene, dataUrl }: { scene: WxScene; dataUrl: string }): Promise<void> {
+  if (!(await WeChat.isInstalled())) return;
+  const sheet = document.createElement('div');
+  sheet.className = 'wx-sim-share';
+  sheet.setAttribute('role', 'dialog');
+  sheet.setAttribute('aria-label', SCENE_TITLES[scene]);
+  sheet.dataset.scene = scene;
+  sheet.style.cssText =
+    'position:fixed;left:0;right:0;bottom:0;z-index:3000;background:#ededed;padding:12px 16px 16px;' +
+    'box-shadow:0 -2px 12px rgba(0,0,0,.2);border-radius:12px 12px 0 0;text-align:center;font-size:15px';
+  const title = document.createElement('div');
+  title.textContent = SCENE_TITLES[scene];
+  title.style.cssText = 'color:#333;margin-bottom:10px';
+  const picture = document.createElement('img');
+  picture.src = dataUrl;
+  picture.alt = '分享的图片';
+  picture.style.cssText = 'display:block;margin:0 auto 12px;max-height:220px;max-width:70%;background:#fff';
+  const row = document.createElement('div');
+  row.style.cssText = 'display:flex;gap:12px';
+  const button = (text: string, primary: boolean, errCode: number) => {
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.textContent = text;
+    b.style.cssText = `flex:1;height:44px;border:0;border-radius:6px;font-size:16px;${
+      primary ? 'background:#07c160;color:#fff' : 'background:#fff;color:#333'
+    }`;
+    b.addEventListener('click', () => {
+      sheet.remove();
+      WeChat.emit({ kind: 'share', errCode });
+    });
+    return b;
+  };
+  // -2 is the SDK's "user cancelled".
+  row.append(button('取消', false, -2), button('发送', true, 0));
+  sheet.append(title, picture, row);
+  document.body.append(sheet);
+}

@@ -113,3 +113,12 @@ export function MusicLibraryOutline() {
     </svg>
   );
 }
+
+export function HeadsetOutline() {
+  return (
+    <svg {...lineProps} aria-hidden="true">
+      <path d="M4 14v-2a8 8 0 0 1 16 0v2" />
+      <path d="M4 14h3v6H5a1 1 0 0 1-1-1zM20 14h-3v6h2a1 1 0 0 0 1-1z" />
+    </svg>
+  );
+}

@@ -1,4 +1,79 @@
-/** Tab page; its content arrives with its own screens. */
-export function TabMe() {
-  return <div className="tab-page-empty" />;
+import { MailOutline, SetOutline } from 'antd-mobile-icons';
+import { Navigator } from '../../../core/Navigator';
+import { open } from '../../../core/route';
+import { AppBar, Screen } from '../../../widget/AppBar';
+import { HeadsetOutline } from '../../../widget/icons';
+import { MyBackButton } from '../../../widget/MyBackButton';
+import { TabMeBottomAdv } from './funcitonButton/TabMeBottomAdv';
+import { TabMeFunctionButton } from './funcitonButton/TabMeFunctionButton';
+import { TabMeHead } from './funcitonButton/TabMeHead';
+import { TabMeVip } from './funcitonButton/TabMeVip';
+import { systemMessagesRoute } from './message/SystemMessagePage.route';
+import { notYetAvailable } from './meTab';
+import './tabMe.css';
+
+/** The user's account hub: head, VIP strip, the function buttons and the bottom banners. */
+export function TabMe({ asScreen = false }: { asScreen?: boolean }) {
+  const mail = (
+    <button
+      type="button"
+      className="icon-button"
+      aria-label="消息"
+      onClick={() => void open(systemMessagesRoute)}
+    >
+      <MailOutline fontSize={22} />
+    </button>
+  );
+  return (
+    <Screen
+      className="tab-me"
+      bar={
+        <AppBar
+          title="我的"
+          leading={
+            asScreen ? (
+              <>
+                <MyBackButton />
+                {mail}
+              </>
+            ) : (
+              mail
+            )
+          }
+          actions={
+            <>
+              <button
+                type="button"
+                className="icon-button"
+                aria-label="客服"
+                onClick={() => notYetAvailable('ContactUs')}
+              >
+                <span className="tab-me-bar-icon">
+                  <HeadsetOutline />
+                </span>
+              </button>
+              <button
+                type="button"
+                className="icon-button"
+                aria-label="设置"
+                onClick={() => notYetAvailable('SettingPage')}
+              >
+                <SetOutline fontSize={22} />
+              </button>
+            </>
+          }
+        />
+      }
+    >
+      <TabMeHead />
+      <TabMeVip />
+      <TabMeFunctionButton />
+      <TabMeBottomAdv />
+    </Screen>
+  );
+}
+
+/** "/my": the same tab, opened over the stack, so it can be left again. */
+export default function MyPage() {
+  return <TabMe asScreen={Navigator.canPop()} />;
 }

@@ -1,7 +1,9 @@
 import { Http } from '../../../../http/Http';
-import { asObject } from '../../../../utils/json';
+import { asList, asObject } from '../../../../utils/json';
 import { AdvList } from '../../album_and_title/AdvList';
 import type { AdvModel } from '../../album_and_title/AdvModel';
+import { GiftMode, GiftOrder } from './GiftMode';
+import type { GiftStatus } from './giftLink';
 
 export const GiftCardService = {
   /**
@@ -11,5 +13,23 @@ export const GiftCardService = {
   async getData(positionKey: string): Promise<AdvModel[]> {
     const envelope = await Http.get('/api/getAdvById', { advId: positionKey });
     return AdvList.fromJson(asObject(envelope.data, 'getAdvById').adv).list;
+  },
+
+  /** The items of one kind ("-1"/"-2" gift cards, "-3" the VIP item); one unreadable item fails the list. */
+  async queryGiftCardByType(type: string): Promise<GiftMode[]> {
+    const envelope = await Http.get('/api/giftCard/queryGiftCardByType', { type });
+    return asList(asObject(envelope.data, 'queryGiftCardByType').giftcards, 'giftcards').map(
+      GiftMode.fromJson,
+    );
+  },
+
+  /** One page of the user's gift orders in one gift status; the service's page size is 10. */
+  async getUserOrder(page: number, giftCardStatus: GiftStatus): Promise<unknown> {
+    const envelope = await Http.get('/api/getUserOrder', { page, type: '1', giftCardStatus });
+    return envelope.data;
+  },
+
+  readOrderList(data: unknown): GiftOrder[] {
+    return asList(asObject(data, 'getUserOrder').orderGoods, 'orderGoods').map(GiftOrder.fromJson);
   },
 };

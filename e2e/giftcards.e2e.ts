@@ -1,0 +1,156 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import jsQR from 'jsqr';
+import { expect, loginAs, SMS_CODE, test } from './fixtures';
+
+const SHOTS = '/tmp/cli-gift';
+
+// The hub opens from the me tab's "送礼品卡", which arrives with the me tab.
+test.fixme(true, 'needs the me tab');
+
+test.use({
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  permissions: ['clipboard-read', 'clipboard-write'],
+});
+
+/** The gift-card hub, the way a user reaches it: the me tab's "送礼品卡". */
+async function openGiftHub(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('button', { name: '送礼品卡' }).click();
+  await expect(page.getByRole('tab', { name: '购买礼品卡' })).toBeVisible();
+}
+
+/** A finger pulling down from `y` by `distance`, as the phone's touch screen sends it. */
+async function pullDown(page: Page, y: number, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let moved = 20; moved <= distance; moved += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + moved }] });
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Decodes the QR code in a picture the page can draw (a canvas, or an image given by address). */
+async function decodeQr(
+  page: Page,
+  source: { canvas: string } | { imageSrc: string },
+): Promise<string | undefined> {
+  const pixels = await page.evaluate(async (src) => {
+    const canvas = document.createElement('canvas');
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no 2d context');
+    if ('canvas' in src) {
+      const from = document.querySelector<HTMLCanvasElement>(src.canvas);
+      if (!from) throw new Error('no canvas');
+      canvas.width = from.width + 40;
+      canvas.height = from.height + 40;
+      ctx.fillStyle = '#fff';
+      ctx.fillRect(0, 0, canvas.width, canvas.height);
+      ctx.drawImage(from, 20, 20);
+    } else {
+      const image = new Image();
+      image.src = src.imageSrc;
+      await image.decode();
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      ctx.drawImage(image, 0, 0);
+    }
+    const data = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    return { width: data.width, height: data.height, data: Array.from(data.data) };
+  }, source);
+  return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data;
+}
+
+async function buyFirstCard(page: Page): Promise<void> {
+  const grid = page.getByRole('list', { name: '礼品卡' });
+  await grid.getByRole('button').first().click();
+  await expect(page.getByText(/^合计：\d+\.\d{2}元$/)).toBeVisible();
+  await page.getByRole('button', { name: '购买', exact: true }).click();
+  const confirm = page.getByRole('dialog', { name: '确认' });
+  await expect(confirm.getByText('确认要下单吗？')).toBeVisible();
+  await confirm.getByRole('button', { name: '购买' }).click();
+}
+
+test('too little money: the toast, then the recharge screen', async ({ openApp }) => {
+  const page = await openApp();
+  await loginAs(page, '13911112222');
+  await openGiftHub(page);
+  await buyFirstCard(page);
+  await expect(page.getByRole('status').filter({ hasText: '余额不足,请先充值' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '账户充值' })).toBeVisible();
+});
+
+test('a bought card is sent by its poster and claimed on the receipt page', async ({ openApp, context }) => {
+  mkdirSync(SHOTS, { recursive: true });
+  const page = await openApp();
+  await loginAs(page);
+  await openGiftHub(page);
+  await expect(page.getByRole('list', { name: '礼品卡' }).getByRole('button')).toHaveCount(3);
+  await page.screenshot({ path: `${SHOTS}/shop.png` });
+
+  await buyFirstCard(page);
+  const result = page.getByRole('dialog', { name: '提示' });
+  await expect(result).toBeVisible();
+  await result.getByRole('button', { name: '确认' }).click();
+  await page.screenshot({ path: `${SHOTS}/detail.png` });
+  await page.getByRole('button', { name: '返回' }).click();
+
+  await page.getByRole('tab', { name: '我的礼品卡' }).click();
+  const sendable = page.getByRole('tabpanel', { name: '可赠送' });
+  // Both lists were loaded with the hub, before the purchase: a pull shows the new card.
+  await expect(sendable.getByText('暂无数据')).toBeVisible();
+  await pullDown(page, 200, 200);
+  await expect(sendable.getByRole('button')).toHaveCount(1);
+  await page.screenshot({ path: `${SHOTS}/mycards.png` });
+  await sendable.getByRole('button').first().click();
+
+  await expect(page.getByRole('heading', { name: '选择并赠送' })).toBeVisible();
+  const qr = page.getByRole('img', { name: '礼品卡领取二维码' }).first();
+  await expect(qr).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/poster.png` });
+  const drawn = await decodeQr(page, { canvas: 'canvas.gift-qr' });
+
+  await page.getByRole('button', { name: '复制链接' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '复制成功' })).toBeVisible();
+  const link = await page.evaluate(() => navigator.clipboard.readText());
+  expect(link).toMatch(/\/project\/sendgiftcard\.html\?r=[A-Z0-9]+&k=[0-9a-f]{32}$/);
+  expect(drawn).toBe(link);
+
+  // The picture handed to WeChat is the captured poster: its QR code scans to the same link.
+  await page.getByRole('button', { name: '赠送好友' }).click();
+  const sheet = page.getByRole('dialog', { name: '微信分享' });
+  const shared = await sheet.getByRole('img', { name: '分享的图片' }).getAttribute('src');
+  expect(await decodeQr(page, { imageSrc: shared ?? '' })).toBe(link);
+  await sheet.getByRole('button', { name: '发送' }).click();
+  await expect(page.getByRole('status').filter({ hasText: '分享成功' })).toBeVisible();
+
+  const receipt = await context.newPage();
+  await receipt.goto(link);
+  await receipt.locator('#mobile').fill('13700001234');
+  await receipt.locator('#send').click();
+  await receipt.locator('#code').fill(SMS_CODE);
+  await receipt.locator('#claim').click();
+  await expect(receipt.locator('#message.ok')).toBeVisible();
+  await receipt.close();
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('tab', { name: '已赠送' }).click();
+  const sent = page.getByRole('tabpanel', { name: '已赠送' });
+  await expect(sent.getByText('暂无数据')).toBeVisible();
+  await pullDown(page, 200, 200);
+  await sent.getByRole('button').first().click();
+  const detail = page.getByRole('dialog', { name: '赠送详情' });
+  await expect(detail).toContainText('接收人: 137****1234');
+  await expect(detail).toContainText(/接收时间: \d{4}-\d{2}-\d{2}/);
+  await page.mouse.click(5, 5);
+  await expect(detail).toBeHidden();
+
+  // Claimed, the card has left the sendable list once it is refreshed.
+  await page.getByRole('tab', { name: '可赠送' }).click();
+  await pullDown(page, 200, 200);
+  await expect(sendable.getByText('暂无数据')).toBeVisible();
+});

@@ -1,0 +1,10 @@
+import { CommonSwiper } from '../../../../widget/CommonSwiper';
+
+/** The banners at the bottom of the me tab, in a rounded white box. */
+export function TabMeBottomAdv() {
+  return (
+    <div className="tab-me-adv">
+      <CommonSwiper positionKey="MY_BOTTOM" />
+    </div>
+  );
+}

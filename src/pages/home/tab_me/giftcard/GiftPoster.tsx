@@ -1,0 +1,79 @@
+import { toCanvas } from 'qrcode';
+import { type Ref, useEffect, useRef } from 'react';
+import type { GiftOrder } from './GiftMode';
+import { giftReceiveLink } from './giftLink';
+
+/** Modules in black at 54 % opacity, the quiet grey of the poster's texts. */
+const QR_DARK = '#0000008a';
+
+/**
+ * A QR code of `text`, drawn on a canvas with several device pixels per module so that it still
+ * scans after the poster is captured to a picture.
+ */
+export function QrCode({ text, size, label }: { text: string; size: number; label: string }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    const element = canvas.current;
+    if (!element) return;
+    const scale = Math.max(4, Math.ceil((window.devicePixelRatio || 1) * 2));
+    toCanvas(element, text, {
+      width: Math.round(size * scale),
+      margin: 0,
+      errorCorrectionLevel: 'M',
+      color: { dark: QR_DARK, light: '#ffffff' },
+    }).catch((e: unknown) => console.debug(`QR not drawn: ${String(e)}`));
+    // The library sizes the element to its pixels; it is shown at the layout size.
+    element.style.width = `${size}px`;
+    element.style.height = `${size}px`;
+  }, [text, size]);
+  return (
+    <canvas
+      ref={canvas}
+      className="gift-qr"
+      role="img"
+      aria-label={label}
+      style={{ width: size, height: size }}
+      data-link={text}
+    />
+  );
+}
+
+/**
+ * One gift card's poster: the card picture over a strip with who sends it and the QR code of its
+ * receive link. The whole box is the area captured for sharing.
+ */
+export function GiftPoster({
+  order,
+  senderName,
+  width,
+  height,
+  areaRef,
+}: {
+  order: GiftOrder;
+  senderName: string | undefined;
+  width: number;
+  height: number;
+  areaRef?: Ref<HTMLDivElement>;
+}) {
+  const strip = (height * 2) / 5;
+  const qr = strip - 15;
+  return (
+    <div className="gift-poster" ref={areaRef} style={{ width }}>
+      <div className="gift-poster-image" style={{ height: height - 30 }}>
+        {order.albumImage !== '' && (
+          <img src={order.albumImage} alt={order.albumName} crossOrigin="anonymous" />
+        )}
+      </div>
+      <div className="gift-poster-strip" style={{ height: strip }}>
+        <p className="gift-poster-text">
+          <span className="gift-poster-sender">{senderName ?? ''}</span>
+          <span className="gift-poster-card">送您Tavorin{order.albumName}</span>
+          <span className="gift-poster-hint">{'\n'}识别图中二维码领取</span>
+        </p>
+        <div className="gift-poster-qr" style={{ width: qr, height: qr }}>
+          <QrCode text={giftReceiveLink(order.randomCode)} size={qr - 10} label="礼品卡领取二维码" />
+        </div>
+      </div>
+    </div>
+  );
+}

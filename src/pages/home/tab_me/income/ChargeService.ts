@@ -1,0 +1,84 @@
+import { errorText } from '../../../../http/errors';
+import { Http } from '../../../../http/Http';
+import { Storage, StoreKey } from '../../../../platform/storage';
+import { WeChat } from '../../../../platform/wechat';
+import { asObject, requireList } from '../../../../utils/json';
+import { ToastUtil } from '../../../../utils/ToastUtil';
+import { UserIncomeModel } from './UserIncomeModel';
+
+/** The `data` of a recharge answer: WeChat Pay's parameters, signed by the service. */
+export interface RechargeOrder {
+  appid?: string;
+  partnerid?: string;
+  prepay_id?: string;
+  nonce_str?: string;
+  timestamp?: string;
+  sign?: string;
+}
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
+}
+
+function readOrder(data: unknown): RechargeOrder {
+  const obj = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+  return {
+    appid: text(obj.appid),
+    partnerid: text(obj.partnerid),
+    prepay_id: text(obj.prepay_id),
+    nonce_str: text(obj.nonce_str),
+    timestamp: text(obj.timestamp),
+    sign: text(obj.sign),
+  };
+}
+
+/** The log kinds of the wallet's two tabs. */
+export const LogKind = { recharge: '1,11', spending: '2,11' } as const;
+
+export const ChargeService = {
+  /** Creates a recharge order for the amount exactly as typed and hands it to WeChat Pay. */
+  async charge(money: string): Promise<void> {
+    if (Storage.getString(StoreKey.token) === '') {
+      ToastUtil.toast('请先登录');
+      return;
+    }
+    let order: RechargeOrder;
+    try {
+      order = readOrder((await Http.post('/api/wxPayRecharge', { money })).data);
+    } catch (e) {
+      ToastUtil.toast(errorText(e));
+      return;
+    }
+    if (order.prepay_id === undefined) {
+      ToastUtil.toast('生成订单失败');
+      return;
+    }
+    await ChargeService.openWxPay(order);
+  },
+
+  async openWxPay(order: RechargeOrder): Promise<void> {
+    if (!(await WeChat.isInstalled())) {
+      ToastUtil.toast('请先安装微信');
+      return;
+    }
+    // The service signed the order; nothing is signed here.
+    await WeChat.pay({
+      appId: order.appid ?? '',
+      partnerId: order.partnerid ?? '',
+      prepayId: order.prepay_id ?? '',
+      packageValue: 'Sign=WXPay',
+      nonceStr: order.nonce_str ?? '',
+      timeStamp: Number.parseInt(order.timestamp ?? '', 10),
+      sign: order.sign ?? '',
+    });
+  },
+
+  /** One page of the wallet log of one kind; resolves with `data`. */
+  async getUserLog(page: number, type: string): Promise<unknown> {
+    return (await Http.get('/api/getUserLog', { page, type })).data;
+  },
+
+  readLogList(data: unknown): UserIncomeModel[] {
+    return requireList(asObject(data, 'data'), 'sdUserLog', UserIncomeModel.fromJson);
+  },
+};

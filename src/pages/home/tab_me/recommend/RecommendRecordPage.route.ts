@@ -1,0 +1,3 @@
+import { route } from '../../../../core/route';
+
+export const recommendRecordRoute = route({ load: () => import('./RecommendRecordPage') });

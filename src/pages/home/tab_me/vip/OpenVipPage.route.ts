@@ -1,0 +1,3 @@
+import { route } from '../../../../core/route';
+
+export const openVipRoute = route({ name: '/OpenVipPage', load: () => import('./OpenVipPage') });

@@ -1,0 +1,158 @@
+import { Button, SpinLoading } from 'antd-mobile';
+import { CloseOutline } from 'antd-mobile-icons';
+import { useEffect, useState } from 'react';
+import { config } from '../config';
+import { Navigator } from '../core/Navigator';
+import type { WxPayRequest, WxResult } from './wechatTypes';
+import './wxPaySheet.css';
+
+// The simulator's pay sheet: what WeChat shows the payer. It reads the order from the reference
+// service's pay simulator by its prepay id and confirms or cancels it with the order's signature,
+// as WeChat's servers would, then reports the outcome as the SDK's payment result event.
+
+const NETWORK_TEXT = '网络异常,请稍后再试';
+
+/** WeChat's error code for a payment the user backed out of. */
+const USER_CANCELLED = -2;
+const FAILED = -1;
+
+interface SimEnvelope {
+  code?: number;
+  error?: string;
+  data?: { money?: string; body?: string; status?: string };
+}
+
+async function simCall(action: 'order' | 'confirm' | 'cancel', request: WxPayRequest): Promise<SimEnvelope> {
+  const query = new URLSearchParams({ prepay_id: request.prepayId });
+  if (action !== 'order') query.set('sign', request.sign);
+  const response = await fetch(`${config.serviceBaseUrl}/wxpay-sim/${action}?${query}`, {
+    method: action === 'order' ? 'GET' : 'POST',
+  });
+  const json: unknown = await response.json();
+  return typeof json === 'object' && json !== null ? (json as SimEnvelope) : {};
+}
+
+type Outcome = { result: WxResult };
+
+export function showPaySheet(request: WxPayRequest, emit: (event: WxResult) => void): void {
+  const handle = Navigator.showOverlay<Outcome>(
+    <PaySheet request={request} onDone={(result) => handle.close({ result })} />,
+  );
+  void handle.closed.then(async (outcome) => {
+    if (outcome !== undefined) {
+      emit(outcome.result);
+      return;
+    }
+    // Closed by the back gesture or a tap outside: the payer walked away from this order.
+    const answer = await simCall('cancel', request).catch((): SimEnvelope => ({}));
+    emit({ kind: 'pay', errCode: USER_CANCELLED, errStr: answer.error || undefined });
+  });
+}
+
+function PaySheet({ request, onDone }: { request: WxPayRequest; onDone: (result: WxResult) => void }) {
+  const [order, setOrder] = useState<{ money: string; body: string } | undefined>();
+  const [message, setMessage] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    simCall('order', request)
+      .then((answer) => {
+        if (!live) return;
+        if (answer.code === 1 && answer.data?.money !== undefined) {
+          setOrder({ money: answer.data.money, body: answer.data.body ?? '' });
+        } else setMessage(answer.error || NETWORK_TEXT);
+      })
+      .catch(() => live && setMessage(NETWORK_TEXT));
+    return () => {
+      live = false;
+    };
+  }, [request]);
+
+  const settle = async (action: 'confirm' | 'cancel') => {
+    setBusy(true);
+    try {
+      const answer = await simCall(action, request);
+      if (action === 'cancel') {
+        onDone({ kind: 'pay', errCode: USER_CANCELLED, errStr: answer.error || undefined });
+      } else if (answer.code === 1) {
+        onDone({ kind: 'pay', errCode: 0 });
+      } else {
+        onDone({ kind: 'pay', errCode: FAILED, errStr: answer.error || undefined });
+      }
+    } catch {
+      // Nothing was settled: the payer may try again.
+      setMessage(NETWORK_TEXT);
+      setBusy(false);
+    }
+  };
+
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the dimmed mask walks away from the order
+    <div className="wx-pay-mask" role="presentation" onClick={() => !busy && void settle('cancel')}>
+      <div
+        className="wx-pay-sheet"
+        role="dialog"
+        aria-modal="true"
+        aria-label="微信支付"
+        onClick={(e) => e.stopPropagation()}
+        onKeyDown={(e) => e.stopPropagation()}
+      >
+        <div className="wx-pay-head">
+          <button
+            type="button"
+            className="wx-pay-close"
+            aria-label="取消支付"
+            disabled={busy}
+            onClick={() => void settle('cancel')}
+          >
+            <CloseOutline fontSize={22} />
+          </button>
+          <span>微信支付</span>
+        </div>
+        {order === undefined && message === '' ? (
+          <div className="wx-pay-loading">
+            <SpinLoading color="#07c160" />
+          </div>
+        ) : (
+          <>
+            {order !== undefined && (
+              <>
+                <div className="wx-pay-body">{order.body}</div>
+                <div className="wx-pay-amount" data-testid="wx-pay-amount">
+                  <span className="wx-pay-yen">¥</span>
+                  {order.money}
+                </div>
+                <div className="wx-pay-row">
+                  <span>付款方式</span>
+                  <span>零钱</span>
+                </div>
+              </>
+            )}
+            {message !== '' && (
+              <p className="wx-pay-message" role="status">
+                {message}
+              </p>
+            )}
+            <div className="wx-pay-buttons">
+              {order !== undefined && (
+                <Button
+                  block
+                  className="wx-pay-confirm"
+                  loading={busy}
+                  disabled={busy}
+                  onClick={() => void settle('confirm')}
+                >
+                  确认支付
+                </Button>
+              )}
+              <Button block fill="none" disabled={busy} onClick={() => void settle('cancel')}>
+                取消
+              </Button>
+            </div>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
