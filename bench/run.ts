@@ -2,6 +2,8 @@
 //  - the JavaScript the home screen loads before it can render (gzipped),
 //  - start-up: from navigation to the home screen's tab bar, median of several cold loads,
 //  - a category list of several hundred loaded rows: frame times while it scrolls, and JS heap,
+//  - the player: from the tap on 播放 to the audio element's first "playing", and the JS heap after
+//    20 times opening and closing the player screen,
 //  - API latency and the service's event-loop delay while 200 players fetch lesson media.
 // Results print as a table and are written to bench/results/latest.json.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -78,6 +80,48 @@ const SCROLL_PROBE = `(() => {
     requestAnimationFrame(step);
   });
 })()`;
+
+/** Keeps the app's audio element (made with `new Audio()`) within reach of the page's scripts. */
+const AUDIO_HANDLE = `(() => {
+  const Native = window.Audio;
+  window.Audio = function (src) {
+    const element = new Native(src);
+    window.__audio = element;
+    return element;
+  };
+})()`;
+
+/** Opens album 1's lessons tab by deep link, past the agreement. */
+async function openAlbumLessons(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/#/AlbumDetailPage?arg=${encodeURIComponent('{"id":1}')}`);
+  await acceptConsent(page);
+  await page.getByRole('tab', { name: '节目' }).click();
+  await page.locator('.good-row-button').first().waitFor();
+}
+
+/** Tap on 播放 to the first "playing" of the audio element, in the page's own clock (ms). */
+async function tapToSound(page: Page): Promise<number> {
+  await page.locator('.good-row-button').first().click();
+  const play = page.getByRole('region', { name: '播放器' }).getByRole('button', { name: '播放' });
+  await play.waitFor();
+  await page.evaluate(`(() => {
+    window.__tap = undefined;
+    window.__sound = new Promise((resolve) => {
+      window.__audio.addEventListener('playing', () => resolve(performance.now()), { once: true });
+    });
+    document.addEventListener('pointerdown', () => { window.__tap = performance.now(); }, { capture: true, once: true });
+  })()`);
+  await play.click();
+  return (await page.evaluate('window.__sound.then((t) => t - window.__tap)')) as number;
+}
+
+async function heapMb(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return Number((usedSize / 1024 / 1024).toFixed(1));
+}
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tavorin-bench-'));
@@ -158,6 +202,34 @@ async function main(): Promise<void> {
     );
     results['JS heap with the rows loaded (MB)'] = Number((heap / 1024 / 1024).toFixed(1));
     await context.close();
+
+    const taps: number[] = [];
+    for (let run = 0; run < 5; run++) {
+      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+      const p = await ctx.newPage();
+      await p.addInitScript(AUDIO_HANDLE);
+      await openAlbumLessons(p, server.url);
+      taps.push(await tapToSound(p));
+      await ctx.close();
+    }
+    results['tap on 播放 to first "playing", median of 5 (ms)'] = Number(median(taps).toFixed(1));
+
+    const cycles = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    const cyclePage = await cycles.newPage();
+    await openAlbumLessons(cyclePage, server.url);
+    results['JS heap on the album page, before (MB)'] = await heapMb(cyclePage);
+    const playerRegion = cyclePage.getByRole('region', { name: '播放器' });
+    for (let i = 0; i < 20; i++) {
+      await cyclePage
+        .locator('.good-row-button')
+        .nth(i % 3)
+        .click();
+      await playerRegion.getByRole('button', { name: '播放' }).waitFor();
+      await cyclePage.getByRole('button', { name: '返回' }).last().click();
+      await playerRegion.waitFor({ state: 'detached' });
+    }
+    results['JS heap after 20 player open/close cycles (MB)'] = await heapMb(cyclePage);
+    await cycles.close();
   } finally {
     await browser.close();
     await server.close();

@@ -4,6 +4,7 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { runConsentCheck } from './consent';
 import { Registry } from './core/Registry';
 import { useController } from './core/useController';
+import { homeBarRef } from './pages/home/homeBar';
 import { TabIndex } from './pages/home/tab_index/TabIndex';
 import { ArticleTab } from './pages/home/tab_info/ArticleTab';
 import { TabMe } from './pages/home/tab_me/TabMe';
@@ -75,10 +76,4 @@ export function HomePage() {
       </nav>
     </div>
   );
-}
-
-/** The bottom bar's element, measured by the floating mini player. */
-export const homeBar: { element: HTMLElement | null } = { element: null };
-function homeBarRef(element: HTMLElement | null): void {
-  homeBar.element = element;
 }

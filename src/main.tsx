@@ -4,6 +4,7 @@ import { config } from './config';
 import { Registry } from './core/Registry';
 import { installToolkitRenderer } from './core/toolkit';
 import { AlbumController } from './pages/home/album/comment/AlbumController';
+import { AddPlayCount } from './pages/home/album/good/audio/AddPlayCount';
 import { AudioListController } from './pages/home/album/good/audio/AudioListController';
 import { ImageUrlController } from './pages/home/tab_me/giftcard/ImageUrlController';
 import { ChargeController } from './pages/home/tab_me/income/ChargeController';
@@ -28,7 +29,7 @@ async function main(): Promise<void> {
   await startAudioService();
   Registry.register(new LoginController());
   Registry.register(new SearchKeyWordController());
-  Registry.register(new AudioListController());
+  Registry.register(new AudioListController({ reportPlayCount: AddPlayCount.addPlayCount }));
   Registry.register(new ImageUrlController());
   Registry.register(new ChargeController());
   Registry.register(new AlbumController());

@@ -20,3 +20,13 @@ export function setStatusBarStyle(): void {
   }
   meta.setAttribute('content', '#1677ff');
 }
+
+/** While a video is fullscreen it may turn either way onto its side. */
+export async function allowLandscape(): Promise<void> {
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  try {
+    await orientation.lock?.('landscape');
+  } catch {
+    // refused outside fullscreen or on desktop: the picture stays as it is
+  }
+}

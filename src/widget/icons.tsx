@@ -26,6 +26,72 @@ export function BookmarkOutline() {
   );
 }
 
+const fillProps = { width: '1em', height: '1em', viewBox: '0 0 24 24', fill: 'currentColor' };
+
+export function PlayFill() {
+  return (
+    <svg {...fillProps} aria-hidden="true">
+      <path d="M8 5.2v13.6a.6.6 0 0 0 .9.5l10.6-6.8a.6.6 0 0 0 0-1L8.9 4.7a.6.6 0 0 0-.9.5z" />
+    </svg>
+  );
+}
+
+export function PauseFill() {
+  return (
+    <svg {...fillProps} aria-hidden="true">
+      <rect x="6" y="5" width="4" height="14" rx="1" />
+      <rect x="14" y="5" width="4" height="14" rx="1" />
+    </svg>
+  );
+}
+
+export function SkipPreviousFill() {
+  return (
+    <svg {...fillProps} aria-hidden="true">
+      <rect x="5" y="5" width="2.4" height="14" rx="1" />
+      <path d="M19 5.8v12.4a.6.6 0 0 1-.93.5L9.2 12.5a.6.6 0 0 1 0-1l8.87-6.2a.6.6 0 0 1 .93.5z" />
+    </svg>
+  );
+}
+
+export function SkipNextFill() {
+  return (
+    <svg {...fillProps} aria-hidden="true">
+      <rect x="16.6" y="5" width="2.4" height="14" rx="1" />
+      <path d="M5 5.8v12.4a.6.6 0 0 0 .93.5l8.87-6.2a.6.6 0 0 0 0-1L5.93 5.3a.6.6 0 0 0-.93.5z" />
+    </svg>
+  );
+}
+
+export function ReplayOutline() {
+  return (
+    <svg {...lineProps} aria-hidden="true" strokeLinecap="round">
+      <path d="M4.5 12a7.5 7.5 0 1 0 2.2-5.3" />
+      <path d="M4.5 3.8v3.4h3.4" />
+      <path d="M10.3 9.2v5.6l4.4-2.8z" fill="currentColor" />
+    </svg>
+  );
+}
+
+export function RepeatOutline() {
+  return (
+    <svg {...lineProps} aria-hidden="true" strokeLinecap="round">
+      <path d="M4 11V9.5A2.5 2.5 0 0 1 6.5 7H19m-3-3 3 3-3 3" />
+      <path d="M20 13v1.5a2.5 2.5 0 0 1-2.5 2.5H5m3 3-3-3 3-3" />
+    </svg>
+  );
+}
+
+export function RepeatOneOutline() {
+  return (
+    <svg {...lineProps} aria-hidden="true" strokeLinecap="round">
+      <path d="M4 11V9.5A2.5 2.5 0 0 1 6.5 7H19m-3-3 3 3-3 3" />
+      <path d="M20 13v1.5a2.5 2.5 0 0 1-2.5 2.5H5m3 3-3-3 3-3" />
+      <path d="M11.2 10.6 12.4 10v4.4" strokeWidth={1.5} />
+    </svg>
+  );
+}
+
 export function ShareOutline() {
   return (
     <svg {...lineProps} aria-hidden="true" strokeLinecap="round">

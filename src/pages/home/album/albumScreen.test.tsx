@@ -87,7 +87,9 @@ describe('a lesson row', () => {
     const stop = Navigator.subscribe(() => playingWhenPushed.push(controller.playerState.playing));
     render(<GoodList album={album} goods={album.goods} />);
     fireEvent.click(screen.getByRole('button', { name: /视频课/ }));
-    await vi.waitFor(() => expect(Navigator.entries).toHaveLength(1));
+    // The video screen's module (with its player controls) loads first; under a full parallel run
+    // that takes longer than the default wait.
+    await vi.waitFor(() => expect(Navigator.entries).toHaveLength(1), { timeout: 10_000 });
     stop();
     expect(playingWhenPushed[0]).toBe(false);
   });

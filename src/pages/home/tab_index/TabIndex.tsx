@@ -23,6 +23,7 @@ import { systemMessagesRoute } from '../tab_me/message/SystemMessagePage.route';
 import { RECOMMEND_NAME } from './CateService';
 import { categoriesResource, withRecommend } from './categories';
 import { connectionStatus } from './connectionStatus';
+import { IndexFloatBottomButton } from './IndexFloatBottomButton';
 import { SearchBarDelegate } from './search/SearchBarDelegate';
 import { showSearch } from './search/showSearch';
 import { TabIndexHome } from './TabIndexHome';
@@ -162,19 +163,22 @@ export function TabIndex() {
             retry={() => void resource.retry({ loading: true })}
           />
         ) : (
-          <SwipeTabs
-            tabs={tabs}
-            scrollableBar
-            barClassName="tab-index-cates"
-            renderPane={(_tab, i) => {
-              const cate = categories[i];
-              return cate ? (
-                <LazyPane>
-                  <CategoryPage cate={cate} />
-                </LazyPane>
-              ) : null;
-            }}
-          />
+          <>
+            <SwipeTabs
+              tabs={tabs}
+              scrollableBar
+              barClassName="tab-index-cates"
+              renderPane={(_tab, i) => {
+                const cate = categories[i];
+                return cate ? (
+                  <LazyPane>
+                    <CategoryPage cate={cate} />
+                  </LazyPane>
+                ) : null;
+              }}
+            />
+            <IndexFloatBottomButton />
+          </>
         )}
       </div>
     </div>

@@ -1,11 +1,148 @@
+import { InformationCircleOutline } from 'antd-mobile-icons';
+import { memo, type ReactNode, useEffect } from 'react';
+import { Registry } from '../../../../../core/Registry';
+import { open } from '../../../../../core/route';
+import { useController } from '../../../../../core/useController';
+import type { LoopMode } from '../../../../../platform/audio';
 import { AppBar, Screen } from '../../../../../widget/AppBar';
+import { RepeatOneOutline, RepeatOutline, ShareOutline } from '../../../../../widget/icons';
 import type { AlbumModel } from '../../../album_and_title/AlbumModel';
+import { AudioListController } from './AudioListController';
+import { ControlButtons } from './ControlButtons';
+import { goodBriefRoute } from './GoodBriefPage.route';
+import { GoodService } from './GoodService';
+import { sharePlayer } from './playerShare';
+import { SeekBar } from './SeekBar';
+import './audioList.css';
 
-/** The player screen's frame; its controls come with the player. */
-export default function AudioListPage({ album }: { album: AlbumModel; index?: number }) {
+/** The screen waits this long before it (re)loads, so its entrance is not held up by the load. */
+const START_DELAY_MS = 100;
+
+const holder = () => Registry.find(AudioListController);
+
+function CurrentTitle() {
+  const title = useController(AudioListController, (c) => c.currentTitle);
+  return <div className="audio-list-title">{title ?? ''}</div>;
+}
+
+function PlayerSeekBar() {
+  const data = useController(AudioListController, (c) => c.positionData);
+  return <SeekBar data={data} onChangeEnd={(seconds) => void holder().seek(seconds)} />;
+}
+
+const LOOP_ICON: Record<LoopMode, { icon: ReactNode; className: string }> = {
+  off: { icon: <RepeatOutline />, className: 'loop-off' },
+  all: { icon: <RepeatOutline />, className: 'loop-on' },
+  one: { icon: <RepeatOneOutline />, className: 'loop-on' },
+};
+
+function LoopButton() {
+  const mode = useController(AudioListController, (c) => c.loopMode);
+  const { icon, className } = LOOP_ICON[mode];
   return (
-    <Screen bar={<AppBar title={album.name} />}>
-      <div />
+    <button
+      type="button"
+      className={`icon-button audio-list-loop ${className}`}
+      aria-label="循环模式"
+      data-mode={mode}
+      onClick={() => void holder().cycleLoopMode()}
+    >
+      {icon}
+    </button>
+  );
+}
+
+async function showBrief(index: number, title: string): Promise<void> {
+  const good = holder().goodAt(index);
+  if (good === undefined) return;
+  const html = await GoodService.getGoodBriefHtml(good.id);
+  if (html !== undefined) await open(goodBriefRoute, { title, html });
+}
+
+const PlaylistRow = memo(function PlaylistRow({
+  index,
+  title,
+  current,
+}: {
+  index: number;
+  title: string;
+  current: boolean;
+}) {
+  return (
+    <li
+      className={`audio-list-row${current ? ' audio-list-row-current' : ''}`}
+      aria-current={current || undefined}
+    >
+      <button type="button" className="audio-list-row-title" onClick={() => void holder().seek(0, index)}>
+        {title}
+      </button>
+      <button
+        type="button"
+        className="icon-button audio-list-row-info"
+        aria-label="信息"
+        onClick={() => void showBrief(index, title)}
+      >
+        <InformationCircleOutline fontSize={20} />
+      </button>
+    </li>
+  );
+});
+
+function Playlist() {
+  const sequence = useController(AudioListController, (c) => c.sequenceState.sequence);
+  const current = useController(AudioListController, (c) => c.currentIndex);
+  return (
+    <ul className="audio-list-rows" aria-label="节目列表">
+      {sequence.map((entry, i) => (
+        <PlaylistRow key={entry.tag.id} index={i} title={entry.tag.title} current={i === current} />
+      ))}
+    </ul>
+  );
+}
+
+/**
+ * The player screen. Leaving it leaves playback alone; opening it on what already plays (same
+ * album, same index) shows the running player without reloading.
+ */
+export default function AudioListPage({ album, index }: { album: AlbumModel; index?: number }) {
+  useEffect(() => {
+    const timer = setTimeout(() => void holder().openAlbum(album, index), START_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [album, index]);
+
+  return (
+    <Screen
+      scroll={false}
+      className="audio-list-screen"
+      bar={
+        <AppBar
+          title="专辑详情"
+          actions={
+            <button
+              type="button"
+              className="icon-button"
+              aria-label="分享"
+              onClick={() => sharePlayer(holder())}
+            >
+              <span style={{ fontSize: 22, display: 'inline-flex' }}>
+                <ShareOutline />
+              </span>
+            </button>
+          }
+        />
+      }
+    >
+      <section className="audio-list-player" aria-label="播放器">
+        <CurrentTitle />
+        <ControlButtons />
+        <PlayerSeekBar />
+      </section>
+      <div className="audio-list-heading">
+        <LoopButton />
+        <h2>节目列表</h2>
+        <span className="audio-list-spacer" />
+      </div>
+      <Playlist />
     </Screen>
   );
 }
