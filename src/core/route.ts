@@ -52,13 +52,13 @@ type NamedSpec<A extends object> = ScreenSpec<A> & { name: string } & (keyof A e
 const noArg: ArgCodec<NoArg> = { read: () => ({}), write: () => undefined };
 
 /** Declares a screen; with a `name` it can also be opened from a deep link or a jump target. */
-export function route<A extends object = NoArg, R = unknown>(spec: NamedSpec<A>): Route<A, R> & NamedRoute;
-export function route<A extends object = NoArg, R = unknown>(spec: ScreenSpec<A>): Route<A, R>;
+export function route<A extends object = NoArg, R = unknown>(definition: NamedSpec<A>): Route<A, R> & NamedRoute;
+export function route<A extends object = NoArg, R = unknown>(definition: ScreenSpec<A>): Route<A, R>;
 export function route<A extends object, R>(
-  spec: ScreenSpec<A> & { name?: string; arg?: ArgCodec<A> },
+  definition: ScreenSpec<A> & { name?: string; arg?: ArgCodec<A> },
 ): Route<A, R> & Partial<NamedRoute> {
-  const { name, load } = spec;
-  const transition = spec.transition ?? 'zoom';
+  const { name, load } = definition;
+  const transition = definition.transition ?? 'zoom';
   const show = async (arg: A): Promise<R | undefined> => {
     let screen: ComponentType<A>;
     try {
@@ -72,7 +72,7 @@ export function route<A extends object, R>(
     return Navigator.push<R>(createElement(screen, arg), { transition, name });
   };
   if (name === undefined) return { show };
-  const codec = (spec.arg ?? noArg) as ArgCodec<A>;
+  const codec = (definition.arg ?? noArg) as ArgCodec<A>;
   return { name, show, showText: async (text) => show(codec.read(text)) };
 }
 
