@@ -52,7 +52,9 @@ type NamedSpec<A extends object> = ScreenSpec<A> & { name: string } & (keyof A e
 const noArg: ArgCodec<NoArg> = { read: () => ({}), write: () => undefined };
 
 /** Declares a screen; with a `name` it can also be opened from a deep link or a jump target. */
-export function route<A extends object = NoArg, R = unknown>(definition: NamedSpec<A>): Route<A, R> & NamedRoute;
+export function route<A extends object = NoArg, R = unknown>(
+  definition: NamedSpec<A>,
+): Route<A, R> & NamedRoute;
 export function route<A extends object = NoArg, R = unknown>(definition: ScreenSpec<A>): Route<A, R>;
 export function route<A extends object, R>(
   definition: ScreenSpec<A> & { name?: string; arg?: ArgCodec<A> },
