@@ -1,21 +1,6 @@
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, pullDown, test } from './fixtures';
 
 const getConf = (url: URL) => url.pathname.endsWith('/api/getConf');
-
-/** A finger pulling down from `y` by `distance`, as the phone's touch screen sends it. */
-async function pullDown(page: Page, y: number, distance: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 195;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let moved = 20; moved <= distance; moved += 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + moved }] });
-    // One move per frame, as a finger's are.
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 test('an agreement that fails shows its error over the whole tab, and a pull from anywhere on it loads it', async ({
   openApp,

@@ -122,6 +122,26 @@ export async function withService<T>(
   }
 }
 /** Logs in through the login screen with the service's fixed SMS code; returns on the home screen. */
+/** A finger pulling down from `y` by `distance`, as the phone's touch screen sends it. */
+export async function pullDown(page: Page, y: number, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let moved = 20; moved <= distance; moved += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + moved }] });
+    // One move per frame, as a finger's are.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The me tab, the way a user reaches it: the bottom bar's "我的". */
+export async function openMeTab(page: Page): Promise<void> {
+  await page.locator('.home-bottom-bar').getByText('我的', { exact: true }).click();
+  await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
+}
+
 export async function loginAs(page: Page, mobile = '13800000000'): Promise<void> {
   await page.goto('/#/login');
   await agreeConsent(page);

@@ -1,12 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { expect, loginAs, SMS_CODE, test } from './fixtures';
+import { expect, loginAs, openMeTab, pullDown, SMS_CODE, test } from './fixtures';
 
 const SHOTS = '/tmp/cli-gift';
-
-// The hub opens from the me tab's "送礼品卡", which arrives with the me tab.
-test.fixme(true, 'needs the me tab');
 
 test.use({
   viewport: { width: 390, height: 844 },
@@ -16,22 +13,9 @@ test.use({
 
 /** The gift-card hub, the way a user reaches it: the me tab's "送礼品卡". */
 async function openGiftHub(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByRole('button', { name: '送礼品卡' }).click();
+  await openMeTab(page);
+  await page.getByRole('region', { name: '我的' }).getByRole('button', { name: '送礼品卡' }).click();
   await expect(page.getByRole('tab', { name: '购买礼品卡' })).toBeVisible();
-}
-
-/** A finger pulling down from `y` by `distance`, as the phone's touch screen sends it. */
-async function pullDown(page: Page, y: number, distance: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 195;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let moved = 20; moved <= distance; moved += 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + moved }] });
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Decodes the QR code in a picture the page can draw (a canvas, or an image given by address). */
@@ -90,28 +74,38 @@ test('a bought card is sent by its poster and claimed on the receipt page', asyn
   await loginAs(page);
   await openGiftHub(page);
   await expect(page.getByRole('list', { name: '礼品卡' }).getByRole('button')).toHaveCount(3);
-  await page.screenshot({ path: `${SHOTS}/shop.png` });
+  await page.screenshot({ path: `${SHOTS}/shop.png`, animations: 'disabled' });
 
   await buyFirstCard(page);
   const result = page.getByRole('dialog', { name: '提示' });
   await expect(result).toBeVisible();
   await result.getByRole('button', { name: '确认' }).click();
-  await page.screenshot({ path: `${SHOTS}/detail.png` });
+  await page.screenshot({ path: `${SHOTS}/detail.png`, animations: 'disabled' });
   await page.getByRole('button', { name: '返回' }).click();
 
   await page.getByRole('tab', { name: '我的礼品卡' }).click();
   const sendable = page.getByRole('tabpanel', { name: '可赠送' });
   // Both lists were loaded with the hub, before the purchase: a pull shows the new card.
   await expect(sendable.getByText('暂无数据')).toBeVisible();
-  await pullDown(page, 200, 200);
+  // The pages slide in; a finger lands on the list once it is in place.
+  await expect.poll(async () => (await sendable.boundingBox())?.x).toBe(0);
+  await pullDown(page, 300, 300);
   await expect(sendable.getByRole('button')).toHaveCount(1);
-  await page.screenshot({ path: `${SHOTS}/mycards.png` });
+  await page.screenshot({ path: `${SHOTS}/mycards.png`, animations: 'disabled' });
   await sendable.getByRole('button').first().click();
 
   await expect(page.getByRole('heading', { name: '选择并赠送' })).toBeVisible();
+  // Even a single poster sits centred, as the first of several does.
+  const slide = page.locator('.send-slide').first();
+  await expect
+    .poll(async () => {
+      const box = await slide.boundingBox();
+      return box ? Math.round(box.x + box.width / 2) : 0;
+    })
+    .toBe(195);
   const qr = page.getByRole('img', { name: '礼品卡领取二维码' }).first();
   await expect(qr).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/poster.png` });
+  await page.screenshot({ path: `${SHOTS}/poster.png`, animations: 'disabled' });
   const drawn = await decodeQr(page, { canvas: 'canvas.gift-qr' });
 
   await page.getByRole('button', { name: '复制链接' }).click();
@@ -122,7 +116,7 @@ test('a bought card is sent by its poster and claimed on the receipt page', asyn
 
   // The picture handed to WeChat is the captured poster: its QR code scans to the same link.
   await page.getByRole('button', { name: '赠送好友' }).click();
-  const sheet = page.getByRole('dialog', { name: '微信分享' });
+  const sheet = page.getByRole('dialog', { name: '微信' });
   const shared = await sheet.getByRole('img', { name: '分享的图片' }).getAttribute('src');
   expect(await decodeQr(page, { imageSrc: shared ?? '' })).toBe(link);
   await sheet.getByRole('button', { name: '发送' }).click();
@@ -141,7 +135,7 @@ test('a bought card is sent by its poster and claimed on the receipt page', asyn
   await page.getByRole('tab', { name: '已赠送' }).click();
   const sent = page.getByRole('tabpanel', { name: '已赠送' });
   await expect(sent.getByText('暂无数据')).toBeVisible();
-  await pullDown(page, 200, 200);
+  await pullDown(page, 300, 300);
   await sent.getByRole('button').first().click();
   const detail = page.getByRole('dialog', { name: '赠送详情' });
   await expect(detail).toContainText('接收人: 137****1234');
@@ -151,6 +145,6 @@ test('a bought card is sent by its poster and claimed on the receipt page', asyn
 
   // Claimed, the card has left the sendable list once it is refreshed.
   await page.getByRole('tab', { name: '可赠送' }).click();
-  await pullDown(page, 200, 200);
+  await pullDown(page, 300, 300);
   await expect(sendable.getByText('暂无数据')).toBeVisible();
 });

@@ -62,7 +62,8 @@ async function cornerColour(page: Page, src: string): Promise<number[]> {
 const distance = (a: number[], b: number[]) => a.reduce((sum, v, i) => sum + Math.abs(v - (b[i] ?? 0)), 0);
 
 /** What the WeChat simulator was asked to share: the sheet of one scene, with its picture. */
-const wxSheet = (page: Page, name: string) => page.getByRole('dialog', { name });
+const wxSheet = (page: Page, scene: string) =>
+  page.getByRole('dialog', { name: '微信' }).filter({ hasText: scene });
 
 async function sharedPicture(page: Page, name: string): Promise<string> {
   const sheet = wxSheet(page, name);
@@ -112,9 +113,9 @@ test('my QR code encodes the invite link of the stored user and still scans with
 
   // What is shared is the captured code with the logo over it, and it still scans.
   await page.getByRole('button', { name: '分享给微信好友' }).click();
-  const picture = await sharedPicture(page, '发送给微信好友');
+  const picture = await sharedPicture(page, '发送给朋友');
   expect(await decodePicture(page, picture)).toBe(link);
-  await wxSheet(page, '发送给微信好友').getByRole('button', { name: '发送' }).click();
+  await wxSheet(page, '发送给朋友').getByRole('button', { name: '发送' }).click();
   await expect(page.getByText('分享成功')).toBeVisible();
 });
 
@@ -166,7 +167,7 @@ test('swiping the second of three cards shares the third; after the last the fir
   await expect(topCard(page)).toHaveAttribute('aria-label', '分享卡片 1/3');
   await page.getByRole('button', { name: '分享' }).click();
   await sheet.getByRole('button', { name: '微信好友' }).click();
-  expect(await shownCard(await sharedPicture(page, '发送给微信好友'))).toBe(0);
+  expect(await shownCard(await sharedPicture(page, '发送给朋友'))).toBe(0);
 });
 
 test('the guide opens and closes by its header, with its text', async ({ page, openApp }) => {

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { agreeConsent, expect, loginAs, test } from './fixtures';
+import { agreeConsent, expect, loginAs, openMeTab, test } from './fixtures';
 
 // The money path against the reference service: the demo account starts with 500.00, recharges
 // through the WeChat pay sheet, buys a VIP year from the wallet and finds both in its logs.
@@ -13,11 +13,6 @@ const toast = (page: Page, text: string) => page.locator('.toast-box', { hasText
 const balance = (page: Page) => page.getByTestId('balance').filter({ visible: true });
 const GREEN = 'rgb(26, 163, 74)';
 const RED = 'rgb(229, 57, 53)';
-
-async function openMeTab(page: Page): Promise<void> {
-  await page.locator('.home-bottom-bar').getByText('我的', { exact: true }).click();
-  await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
-}
 
 /** The `money` values of the recharge requests the page sends, in order. */
 function watchRecharges(page: Page): string[] {
@@ -148,6 +143,11 @@ test('the me tab logged out: the login entry and the VIP offer', async ({ openAp
   await expect(me.getByRole('button', { name: '送礼品卡' })).toBeVisible();
   await expect(me.getByRole('button', { name: '我的作品' })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/me-logged-out.png`, animations: 'disabled' });
+  // The records screen checks the login itself.
+  await me.getByRole('button', { name: '邀请记录' }).click();
+  await expect(page.getByRole('heading', { name: '邀请记录' })).toBeVisible();
+  await expect(page.getByRole('main').getByText('请登录后查看')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
   await me.getByText('登录  /  注册').click();
   await expect(page.getByRole('heading', { name: '登录/注册' })).toBeVisible();
 });

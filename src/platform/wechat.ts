@@ -1,8 +1,8 @@
 import { config } from '../config';
-import type { WxScene, WxWebPage } from './wechatShare';
+import type { WxImage, WxShareContent, WxWebPage } from './wechatShare';
 import type { WxPayRequest, WxResult } from './wechatTypes';
 
-export type { WxScene, WxWebPage } from './wechatShare';
+export type { WxImage, WxScene, WxWebPage } from './wechatShare';
 export type { WxPayRequest, WxResult, WxResultKind } from './wechatTypes';
 
 // The WeChat Open SDK as the app uses it: registration, the installed check, sharing, pay and the
@@ -17,9 +17,10 @@ type Listener = (event: WxResult) => void;
  * What the simulator shows for a share: resolves with whether the user sent it. Loaded only when a
  * share happens, so the sheet's code stays out of the start-up bundle.
  */
-export type ShareSheet = (page: WxWebPage) => Promise<boolean>;
+export type ShareSheet = (content: WxShareContent) => Promise<boolean>;
 
-const simulatorSheet: ShareSheet = async (page) => (await import('./wechatSimulator')).showShareSheet(page);
+const simulatorSheet: ShareSheet = async (content) =>
+  (await import('./wechatSimulator')).showShareSheet(content);
 
 export interface WeChatApi {
   registerApi(appId: string, universalLink: string): Promise<boolean>;
@@ -29,6 +30,8 @@ export interface WeChatApi {
    * request could not be handed over (WeChat is not installed).
    */
   shareWebPage(page: WxWebPage): Promise<boolean>;
+  /** Shares a picture, with the same outcome rules as a web page. */
+  shareImage(image: WxImage): Promise<boolean>;
   /** Subscribes to result events; returns the unsubscribe function. */
   onResponse(listener: Listener): () => void;
   /** Used by the simulator sheets to deliver what the SDK would. */
@@ -58,9 +61,17 @@ class WebWeChat implements WeChatApi {
     return Promise.resolve(this.installed);
   }
 
-  async shareWebPage(page: WxWebPage): Promise<boolean> {
+  shareWebPage(page: WxWebPage): Promise<boolean> {
+    return this.share(page);
+  }
+
+  shareImage(image: WxImage): Promise<boolean> {
+    return this.share(image);
+  }
+
+  private async share(content: WxShareContent): Promise<boolean> {
     if (!this.installed) return false;
-    const sent = await this.shareSheet(page);
+    const sent = await this.shareSheet(content);
     // The SDK's codes: 0 sent, -2 cancelled by the user.
     this.emit({ kind: 'share', errCode: sent ? 0 : -2 });
     return true;
@@ -90,49 +101,3 @@ export function createWeChat(installed: boolean, shareSheet?: ShareSheet): WeCha
 }
 
 export const WeChat: WeChatApi = createWeChat(config.wechat === 'simulator');
-
-const SCENE_TITLES: Record<WxScene, string> = { session: '发送给微信好友', timeline: '分享到朋友圈' };
-
-/**
- * Shares a picture (a PNG data URL; the SDK takes the same picture, compressed, as the thumbnail)
- * to a scene. The outcome arrives as a "share" result event, as the SDK reports it. In the
- * simulator a small sheet shows the picture with "发送" and "取消"; with WeChat absent nothing is
- * shared (callers check `isInstalled` first and say so).
- */
-export async function shareImage({ scene, dataUrl }: { scene: WxScene; dataUrl: string }): Promise<void> {
-  if (!(await WeChat.isInstalled())) return;
-  const sheet = document.createElement('div');
-  sheet.className = 'wx-sim-share';
-  sheet.setAttribute('role', 'dialog');
-  sheet.setAttribute('aria-label', SCENE_TITLES[scene]);
-  sheet.dataset.scene = scene;
-  sheet.style.cssText =
-    'position:fixed;left:0;right:0;bottom:0;z-index:3000;background:#ededed;padding:12px 16px 16px;' +
-    'box-shadow:0 -2px 12px rgba(0,0,0,.2);border-radius:12px 12px 0 0;text-align:center;font-size:15px';
-  const title = document.createElement('div');
-  title.textContent = SCENE_TITLES[scene];
-  title.style.cssText = 'color:#333;margin-bottom:10px';
-  const picture = document.createElement('img');
-  picture.src = dataUrl;
-  picture.alt = '分享的图片';
-  picture.style.cssText = 'display:block;margin:0 auto 12px;max-height:220px;max-width:70%;background:#fff';
-  const row = document.createElement('div');
-  row.style.cssText = 'display:flex;gap:12px';
-  const button = (text: string, primary: boolean, errCode: number) => {
-    const b = document.createElement('button');
-    b.type = 'button';
-    b.textContent = text;
-    b.style.cssText = `flex:1;height:44px;border:0;border-radius:6px;font-size:16px;${
-      primary ? 'background:#07c160;color:#fff' : 'background:#fff;color:#333'
-    }`;
-    b.addEventListener('click', () => {
-      sheet.remove();
-      WeChat.emit({ kind: 'share', errCode });
-    });
-    return b;
-  };
-  // -2 is the SDK's "user cancelled".
-  row.append(button('取消', false, -2), button('发送', true, 0));
-  sheet.append(title, picture, row);
-  document.body.append(sheet);
-}

@@ -13,3 +13,16 @@ export interface WxWebPage {
   /** Let the SDK shrink the thumbnail to its size limit. */
   compressThumb?: boolean;
 }
+
+/** A picture handed to WeChat (a PNG data URL); the SDK takes the same picture, compressed, as the thumbnail. */
+export interface WxImage {
+  scene: WxScene;
+  dataUrl: string;
+}
+
+/** What one share hands over: a web page's card or a picture. */
+export type WxShareContent = WxWebPage | WxImage;
+
+export function isImageShare(content: WxShareContent): content is WxImage {
+  return 'dataUrl' in content;
+}

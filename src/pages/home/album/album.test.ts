@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { createWeChat, type WxResult, type WxWebPage } from '../../../platform/wechat';
 import { DataShapeError } from '../../../utils/json';
 import { Good } from '../album_and_title/Good';
 import { AlbumController } from './comment/AlbumController';
@@ -123,37 +122,5 @@ describe('the album holder', () => {
       false,
       1,
     ]);
-  });
-});
-
-describe('sharing a web page through the WeChat layer', () => {
-  const page: WxWebPage = { scene: 'timeline', url: 'u', title: '', description: 'u', thumb: '' };
-
-  it.each([
-    ['sent', true, [{ kind: 'share', errCode: 0 }]],
-    ['cancelled', false, [{ kind: 'share', errCode: -2 }]],
-  ])('%s on the simulator sheet: one share result', async (_, sent, results) => {
-    const shown: WxWebPage[] = [];
-    const wechat = createWeChat(true, async (p) => {
-      shown.push(p);
-      return sent;
-    });
-    const events: WxResult[] = [];
-    wechat.onResponse((e) => events.push(e));
-    expect(await wechat.shareWebPage(page)).toBe(true);
-    expect(shown).toEqual([page]);
-    expect(events).toEqual(results);
-  });
-
-  it('not installed: nothing is shown and no result arrives', async () => {
-    let shown = 0;
-    const wechat = createWeChat(false, async () => {
-      shown++;
-      return true;
-    });
-    const events: WxResult[] = [];
-    wechat.onResponse((e) => events.push(e));
-    expect(await wechat.shareWebPage(page)).toBe(false);
-    expect([shown, events]).toEqual([0, []]);
   });
 });

@@ -4,6 +4,7 @@ import { meStudyRoute } from '../../tab_study/MeStudyPage.route';
 import { recommendRoute } from '../giftcard/RecommendPage.route';
 import { myWalletRoute } from '../income/MyWalletPage.route';
 import { notYetAvailable } from '../meTab';
+import { recommendRecordRoute } from '../recommend/RecommendRecordPage.route';
 
 export interface FunctionButtonItem {
   icon: string;
@@ -28,7 +29,7 @@ export const FUNCTION_BUTTONS: readonly FunctionButtonItem[] = [
   {
     icon: '/static/images/home_profile_contract.svg',
     label: '邀请记录',
-    action: () => notYetAvailable('RecommendRecordPage'),
+    action: () => void open(recommendRecordRoute),
   },
   {
     icon: '/assets/images/common/works-2.svg',

@@ -5,7 +5,7 @@ import { recommendRecordRoute } from '../recommend/RecommendRecordPage.route';
 import { InvitationGuide } from './InvitationGuide';
 import { ShareCardStack } from './ShareCardStack';
 import { showShareCardSheet } from './shareCardSheet';
-import './giftCard.css';
+import './inviteCards.css';
 
 /** The invite screen: the share cards with the invite QR code, the guide over them, and sharing. */
 export default function GiftCardPage() {

@@ -1,42 +1,19 @@
 import { Button, Swiper } from 'antd-mobile';
 import { useRef, useState } from 'react';
-import { capturePngToByteData, saveImageToCamera } from '../../../../platform/capture';
 import { setClipboard } from '../../../../platform/clipboard';
 import { Storage } from '../../../../platform/storage';
-import { shareImage, WeChat } from '../../../../platform/wechat';
 import { ToastUtil } from '../../../../utils/ToastUtil';
 import { AppBar, Screen } from '../../../../widget/AppBar';
 import { User } from '../../../login/User';
+import { shareCapturedArea } from '../recommend/shareCapture';
 import type { GiftOrder } from './GiftMode';
 import { GiftPoster } from './GiftPoster';
 import { giftReceiveLink } from './giftLink';
 import './giftcard.css';
 
-function readDataUrl(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('file not read'));
-    reader.readAsDataURL(file);
-  });
-}
-
-/**
- * Sends a poster to a WeChat chat as a picture. A capture or share that fails ends quietly: the
- * user is still on the posters and can copy the link instead.
- */
-export async function saveImage(area: HTMLElement | null | undefined): Promise<void> {
-  if (!(await WeChat.isInstalled())) {
-    ToastUtil.toast('微信未安装');
-    return;
-  }
-  try {
-    if (!area) throw new Error('no poster to capture');
-    const file = saveImageToCamera(await capturePngToByteData(area));
-    await shareImage({ scene: 'session', dataUrl: await readDataUrl(file) });
-  } catch (e) {
-    console.debug(`poster not shared: ${String(e)}`);
-  }
+/** Sends a poster to a WeChat chat as a picture; a failure ends quietly, the link can still be copied. */
+export function saveImage(area: HTMLElement | null | undefined): Promise<void> {
+  return shareCapturedArea(area, 'session');
 }
 
 async function copyLink(order: GiftOrder | undefined): Promise<void> {
@@ -57,6 +34,8 @@ export default function SendPage({ rows }: { rows: readonly GiftOrder[] }) {
         <Swiper
           slideSize={80}
           trackOffset={10}
+          // Each poster sits centred with its neighbours showing, the first and the last included.
+          stuckAtBoundary={false}
           loop={false}
           defaultIndex={0}
           indicator={() => null}

@@ -1,5 +1,5 @@
 import { QSCommon } from '../../../../platform/capture';
-import { shareImage, WeChat, type WxScene } from '../../../../platform/wechat';
+import { WeChat, type WxScene } from '../../../../platform/wechat';
 import { ToastUtil } from '../../../../utils/ToastUtil';
 
 function dataUrlOf(file: File): Promise<string> {
@@ -24,7 +24,7 @@ export async function shareCapturedArea(area: HTMLElement | null | undefined, sc
   if (!area) return;
   try {
     const file = QSCommon.saveImageToCamera(await QSCommon.capturePngToByteData(area));
-    await shareImage({ scene, dataUrl: await dataUrlOf(file) });
+    await WeChat.shareImage({ scene, dataUrl: await dataUrlOf(file) });
   } catch (e) {
     console.debug(`share not sent: ${String(e)}`);
   }
