@@ -2,7 +2,7 @@ import { Button, SpinLoading } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { config } from '../config';
-import { Navigator } from '../core/Navigator';
+import { showBottomSheet } from '../widget/BottomSheet';
 import type { WxPayRequest, WxResult } from './wechatTypes';
 import './wxPaySheet.css';
 
@@ -35,8 +35,12 @@ async function simCall(action: 'order' | 'confirm' | 'cancel', request: WxPayReq
 type Outcome = { result: WxResult };
 
 export function showPaySheet(request: WxPayRequest, emit: (event: WxResult) => void): void {
-  const handle = Navigator.showOverlay<Outcome>(
-    <PaySheet request={request} onDone={(result) => handle.close({ result })} />,
+  // While an answer is on its way the payer cannot walk away by a tap outside.
+  const guard = { busy: false };
+  const handle = showBottomSheet<Outcome>(
+    '微信支付',
+    (close) => <PaySheet request={request} guard={guard} onDone={(result) => close({ result })} />,
+    { className: 'wx-pay-sheet', canDismiss: () => !guard.busy },
   );
   void handle.closed.then(async (outcome) => {
     if (outcome !== undefined) {
@@ -49,10 +53,22 @@ export function showPaySheet(request: WxPayRequest, emit: (event: WxResult) => v
   });
 }
 
-function PaySheet({ request, onDone }: { request: WxPayRequest; onDone: (result: WxResult) => void }) {
+function PaySheet({
+  request,
+  guard,
+  onDone,
+}: {
+  request: WxPayRequest;
+  guard: { busy: boolean };
+  onDone: (result: WxResult) => void;
+}) {
   const [order, setOrder] = useState<{ money: string; body: string } | undefined>();
   const [message, setMessage] = useState('');
-  const [busy, setBusy] = useState(false);
+  const [busy, setBusyState] = useState(false);
+  const setBusy = (value: boolean) => {
+    guard.busy = value;
+    setBusyState(value);
+  };
 
   useEffect(() => {
     let live = true;
@@ -88,71 +104,61 @@ function PaySheet({ request, onDone }: { request: WxPayRequest; onDone: (result:
   };
 
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the dimmed mask walks away from the order
-    <div className="wx-pay-mask" role="presentation" onClick={() => !busy && void settle('cancel')}>
-      <div
-        className="wx-pay-sheet"
-        role="dialog"
-        aria-modal="true"
-        aria-label="微信支付"
-        onClick={(e) => e.stopPropagation()}
-        onKeyDown={(e) => e.stopPropagation()}
-      >
-        <div className="wx-pay-head">
-          <button
-            type="button"
-            className="wx-pay-close"
-            aria-label="取消支付"
-            disabled={busy}
-            onClick={() => void settle('cancel')}
-          >
-            <CloseOutline fontSize={22} />
-          </button>
-          <span>微信支付</span>
-        </div>
-        {order === undefined && message === '' ? (
-          <div className="wx-pay-loading">
-            <SpinLoading color="#07c160" />
-          </div>
-        ) : (
-          <>
-            {order !== undefined && (
-              <>
-                <div className="wx-pay-body">{order.body}</div>
-                <div className="wx-pay-amount" data-testid="wx-pay-amount">
-                  <span className="wx-pay-yen">¥</span>
-                  {order.money}
-                </div>
-                <div className="wx-pay-row">
-                  <span>付款方式</span>
-                  <span>零钱</span>
-                </div>
-              </>
-            )}
-            {message !== '' && (
-              <p className="wx-pay-message" role="status">
-                {message}
-              </p>
-            )}
-            <div className="wx-pay-buttons">
-              {order !== undefined && (
-                <Button
-                  block
-                  className="wx-pay-confirm"
-                  loading={busy}
-                  disabled={busy}
-                  onClick={() => void settle('confirm')}
-                >
-                  确认支付
-                </Button>
-              )}
-              <Button block fill="none" disabled={busy} onClick={() => void settle('cancel')}>
-                取消
-              </Button>
-            </div>
-          </>
-        )}
+    <>
+      <div className="wx-pay-head">
+        <button
+          type="button"
+          className="wx-pay-close"
+          aria-label="取消支付"
+          disabled={busy}
+          onClick={() => void settle('cancel')}
+        >
+          <CloseOutline fontSize={22} />
+        </button>
+        <span>微信支付</span>
       </div>
-    </div>
+      {order === undefined && message === '' ? (
+        <div className="wx-pay-loading">
+          <SpinLoading color="#07c160" />
+        </div>
+      ) : (
+        <>
+          {order !== undefined && (
+            <>
+              <div className="wx-pay-body">{order.body}</div>
+              <div className="wx-pay-amount" data-testid="wx-pay-amount">
+                <span className="wx-pay-yen">¥</span>
+                {order.money}
+              </div>
+              <div className="wx-pay-row">
+                <span>付款方式</span>
+                <span>零钱</span>
+              </div>
+            </>
+          )}
+          {message !== '' && (
+            <p className="wx-pay-message" role="status">
+              {message}
+            </p>
+          )}
+          <div className="wx-pay-buttons">
+            {order !== undefined && (
+              <Button
+                block
+                className="wx-pay-confirm"
+                loading={busy}
+                disabled={busy}
+                onClick={() => void settle('confirm')}
+              >
+                确认支付
+              </Button>
+            )}
+            <Button block fill="none" disabled={busy} onClick={() => void settle('cancel')}>
+              取消
+            </Button>
+          </div>
+        </>
+      )}
+    </>
   );
 }

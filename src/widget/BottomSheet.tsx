@@ -15,11 +15,17 @@ export interface BottomSheetHandle<T> {
 export function showBottomSheet<T = void>(
   label: string,
   content: (close: (value?: T) => void) => ReactNode,
-  options: { height?: number; className?: string } = {},
+  options: { height?: number; className?: string; canDismiss?: () => boolean } = {},
 ): BottomSheetHandle<T> {
   const handle = Navigator.showOverlay<T>(
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the dimmed mask closes the sheet
-    <div className="sheet-mask" role="presentation" onClick={() => handle.close()}>
+    <div
+      className="sheet-mask"
+      role="presentation"
+      onClick={() => {
+        if (options.canDismiss?.() !== false) handle.close();
+      }}
+    >
       <div
         className={`sheet-box${options.className ? ` ${options.className}` : ''}`}
         role="dialog"
