@@ -31,7 +31,12 @@ const PARALLEL_PARTS = 5;
  * Puts the file under `key`. Resolves with the stored key; fails with an UploadFailure. Files above
  * one part's size go up in parts, several at a time; smaller ones in one request.
  */
-export function putFile(file: File, token: string, key: string, uploadUrl = config.uploadUrl): Promise<PutResult> {
+export function putFile(
+  file: File,
+  token: string,
+  key: string,
+  uploadUrl = config.uploadUrl,
+): Promise<PutResult> {
   return new Promise((resolve, reject) => {
     const task = upload(
       file,
@@ -52,7 +57,9 @@ export function putFile(file: File, token: string, key: string, uploadUrl = conf
     console.debug(`upload started: ${key} (${file.size} bytes)`);
     task.subscribe({
       next: (progress) => {
-        console.debug(`upload ${key}: ${progress.total.percent.toFixed(0)}%, ${progress.total.loaded} bytes sent`);
+        console.debug(
+          `upload ${key}: ${progress.total.percent.toFixed(0)}%, ${progress.total.loaded} bytes sent`,
+        );
       },
       error: (error) => {
         console.debug(`upload failed: ${key} (${error.name}: ${error.message})`);

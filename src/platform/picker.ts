@@ -29,9 +29,13 @@ export function pickAssets(options: PickOptions): Promise<File[]> {
       input.remove();
       resolve(files);
     };
-    input.addEventListener('change', () => finish(picturesAmong([...(input.files ?? [])], options.maxAssets)), {
-      once: true,
-    });
+    input.addEventListener(
+      'change',
+      () => finish(picturesAmong([...(input.files ?? [])], options.maxAssets)),
+      {
+        once: true,
+      },
+    );
     input.addEventListener('cancel', () => finish([]), { once: true });
     document.body.append(input);
     input.click();

@@ -19,7 +19,8 @@ export function tempPath(nameOrPath: string): string {
   const parts = full.split('/').filter((p) => p !== '' && p !== '.');
   if (parts.includes('..')) throw new Error(`no parent steps in temporary paths: ${nameOrPath}`);
   const path = `/${parts.join('/')}`;
-  if (path !== ROOT && !path.startsWith(`${ROOT}/`)) throw new Error(`outside the temporary directory: ${path}`);
+  if (path !== ROOT && !path.startsWith(`${ROOT}/`))
+    throw new Error(`outside the temporary directory: ${path}`);
   return path;
 }
 

@@ -18,7 +18,12 @@ function random(seed: number): () => number {
 export type Pattern = 'noise' | 'gradient';
 
 /** A JPEG picture: noise is the worst case for a compressor, a soft gradient the easiest. */
-export function makeJpeg(width: number, height: number, pattern: Pattern, quality = 100): Uint8Array {
+export function makeJpeg(
+  width: number,
+  height: number,
+  pattern: Pattern,
+  quality = 100,
+): Uint8Array<ArrayBuffer> {
   const data = Buffer.alloc(width * height * 4);
   const next = random(width * 31 + height);
   for (let y = 0; y < height; y++) {

@@ -19,7 +19,9 @@ beforeAll(async () => {
     vi.stubGlobal(name, window[name]);
   }
   vi.stubGlobal('window', window);
-  HttpRequest.setInstanceForTests(new HttpRequest({ baseURL: `${service.url}/project`, token: () => 'signed-in' }));
+  HttpRequest.setInstanceForTests(
+    new HttpRequest({ baseURL: `${service.url}/project`, token: () => 'signed-in' }),
+  );
 });
 
 afterAll(async () => {
@@ -61,7 +63,11 @@ describe('putting a picture', () => {
   });
 
   it.each([
-    ['a forged token', async () => 'ak:forged:eyJzY29wZSI6InRhdm9yaW4iLCJkZWFkbGluZSI6OTk5OTk5OTk5OX0=', picture()],
+    [
+      'a forged token',
+      async () => 'ak:forged:eyJzY29wZSI6InRhdm9yaW4iLCJkZWFkbGluZSI6OTk5OTk5OTk5OX0=',
+      picture(),
+    ],
     ['a file that is no picture', () => ImageUploadService.getUploadToken(), new File(['words'], 'a.jpg')],
   ])('fails with an UploadFailure for %s, storing nothing', async (_name, token, file) => {
     const key = objectKey('h_');

@@ -92,12 +92,20 @@ describe('compress', () => {
 
   it('fails when the compressor gives nothing back (no picture at all)', async () => {
     const text = new File([new Uint8Array(600_000).fill(65)], 'notes.jpg');
-    await expect(compress(text, target, 100, 300, 512_000, jpegCompressor())).rejects.toBeInstanceOf(CompressError);
+    await expect(compress(text, target, 100, 300, 512_000, jpegCompressor())).rejects.toBeInstanceOf(
+      CompressError,
+    );
   });
 
   it.each([
-    [{ quality: 100, minSide: 300 }, { quality: 90, minSide: 270 }],
-    [{ quality: 12, minSide: 300 }, { quality: 10, minSide: 270 }],
+    [
+      { quality: 100, minSide: 300 },
+      { quality: 90, minSide: 270 },
+    ],
+    [
+      { quality: 12, minSide: 300 },
+      { quality: 10, minSide: 270 },
+    ],
     [{ quality: 11, minSide: 300 }, null],
     [{ quality: 100, minSide: 33 }, null],
     [{ quality: 0, minSide: 0 }, null],

@@ -58,7 +58,13 @@ export async function compress(
   let round: CompressRound | null = { quality, minSide };
   let input: Blob = source;
   for (let n = 0; round !== null; n++) {
-    const result = await compressor(input, paths[n % 2] ?? targetPath, round.minSide, round.minSide, round.quality);
+    const result = await compressor(
+      input,
+      paths[n % 2] ?? targetPath,
+      round.minSide,
+      round.minSide,
+      round.quality,
+    );
     if (result === null) throw new CompressError();
     console.debug(`compressed at quality ${round.quality}, side ${round.minSide}: ${result.size} bytes`);
     if (result.size <= maxBytes) return result;
