@@ -51,6 +51,12 @@ const test = base.extend<Record<never, never>, { worksService: WorksService }>({
 const toast = (page: Page, text: string) => page.locator('.toast-box', { hasText: text });
 const entry = (page: Page, title: string) => page.getByRole('article', { name: title });
 
+/** A screenshot once the toasts have gone, so that they hide nothing. */
+async function shot(page: Page, name: string): Promise<void> {
+  await expect(page.locator('.toast-box')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
+}
+
 /** The operator's review, as `npm run review -- <id> approve` does it, on the service's database. */
 function approve(dbFile: string, title: string): void {
   const db = openDatabase(dbFile);
@@ -105,13 +111,13 @@ test('my works: the review states, a work opened and closed, the tip', async ({ 
   await expect(entry(page, '亲子共读书单(三到六岁)').getByText('审核中')).toBeVisible();
   const rejected = entry(page, '职场周报写作模板');
   await expect(rejected.getByText('审核拒绝')).toHaveCSS('color', 'rgb(255, 49, 65)');
-  await page.screenshot({ path: `${SHOTS}/works-states.png`, animations: 'disabled' });
+  await shot(page, 'works-states');
 
   // One open entry at a time; a tap on the open one closes it.
   await rejected.getByRole('button', { name: '职场周报写作模板' }).click();
   await expect(rejected.getByText('拒绝原因:')).toBeVisible();
   await expect(rejected.getByText('作品地址无法打开,请检查链接后重新提交。')).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/works-rejected-open.png`, animations: 'disabled' });
+  await shot(page, 'works-rejected-open');
   const approved = entry(page, '《论语》十则诵读');
   await approved.getByRole('button', { name: '《论语》十则诵读' }).click();
   await expect(approved.getByText(/用二十分钟读完/)).toBeVisible();
@@ -172,7 +178,7 @@ test('submitting works: a small cover as picked, a large one compressed; reviewe
   const small = makeJpeg(200, 150, 'gradient', 90);
   expect(small.length).toBeLessThan(512000);
   await pickCover(page, '添加封面图', 'small.jpg', small);
-  await page.screenshot({ path: `${SHOTS}/add-works-form.png`, animations: 'disabled' });
+  await shot(page, 'add-works-form');
   const added = page.waitForResponse((r) => r.url().includes('/api/works/addWorks'));
   await submit.click();
   const sent = new URL((await added).url());
@@ -182,6 +188,7 @@ test('submitting works: a small cover as picked, a large one compressed; reviewe
   await expect(page.getByRole('heading', { name: '我的作品' })).toBeVisible();
   // The list reloaded by itself: the new work is there, under review, its cover stored unchanged.
   await expect(entry(page, ' 周末读书 ').getByText('审核中')).toBeVisible();
+  await shot(page, 'works-new-under-review');
   expect((await coverBytes(page, ' 周末读书 ')).equals(Buffer.from(small))).toBe(true);
 
   // A large picture goes through the compressor first, and a second pick replaces the first.
