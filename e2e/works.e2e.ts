@@ -134,6 +134,27 @@ test('my works: the review states, a work opened and closed, the tip', async ({ 
   await expect(tip).toBeHidden();
 });
 
+test('a works page that fails shows the error view, and its retry brings the list', async ({
+  openApp,
+  page,
+}) => {
+  await openApp();
+  await loginAs(page);
+  await page.route('**/api/works/worksPage*', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: '{"code":1,"data":{"works":"none"}}',
+    }),
+  );
+  await openMyWorks(page);
+  const screen = page.locator('.works-screen');
+  await expect(screen.getByText('网络异常,请稍后再试')).toBeVisible();
+  await page.unroute('**/api/works/worksPage*');
+  await screen.getByRole('button', { name: '点击重试' }).click();
+  await expect(entry(page, '《论语》十则诵读')).toBeVisible();
+});
+
 test('logged out, my works shows the placeholder and asks the service nothing', async ({ openApp, page }) => {
   const asked: string[] = [];
   page.on('request', (r) => {
