@@ -3,6 +3,7 @@ import 'fake-indexeddb/auto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DIGEST_HEADER, TOKEN_HEADER } from '../../../server/contract';
 import { startTestServer, type TestServer } from '../../../server/testing';
 import { config } from '../../config';
 import { Registry } from '../../core/Registry';
@@ -67,8 +68,8 @@ describe('the avatar body', () => {
     expect(await sendAvatar(address)).toBe('头像上传成功');
     const body = `{"avatar":"${address}"}`;
     expect(seen?.body).toBe(body);
-    expect(seen?.headers.api_key_sdl).toBe(getMd5(`${body}${config.signingKey}`));
-    expect(seen?.headers.api_key_adl).toBe(token);
+    expect(seen?.headers[DIGEST_HEADER.toLowerCase()]).toBe(getMd5(`${body}${config.signingKey}`));
+    expect(seen?.headers[TOKEN_HEADER.toLowerCase()]).toBe(token);
   });
 });
 

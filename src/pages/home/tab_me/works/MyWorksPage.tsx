@@ -1,5 +1,5 @@
 import { AddOutline, CloseCircleOutline, InformationCircleOutline } from 'antd-mobile-icons';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Registry } from '../../../../core/Registry';
 import { open } from '../../../../core/route';
 import { useController } from '../../../../core/useController';
@@ -97,13 +97,20 @@ function WorkEntry({ work, open: isOpen, onToggle }: { work: Work; open: boolean
 
 function WorksList() {
   const list = usePagedList(worksListConfig);
-  const deleted = useController(MyWorksController, (c) => c.deleted);
+  const changes = useController(MyWorksController, (c) => c.changes);
   const [openId, setOpenId] = useState<number | null>(null);
-  const { refresh } = list;
-  useEffect(() => Registry.find(MyWorksController).attachList(refresh), [refresh]);
+  const { refresh, items } = list;
+  const itemsRef = useRef(items);
+  itemsRef.current = items;
+  useEffect(
+    () => Registry.find(MyWorksController).attachList({ refresh, works: () => itemsRef.current }),
+    [refresh],
+  );
+  // A deleted work has the id 0 in the list it was in.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `changes` marks the ids set to 0 in place
   const shown = useMemo(
-    () => ({ ...list, items: list.items.filter((w) => workId(w) !== 0 && !deleted.has(workId(w))) }),
-    [list, deleted],
+    () => ({ ...list, items: list.items.filter((w) => workId(w) !== 0) }),
+    [list, changes],
   );
   return (
     <PagedList

@@ -67,29 +67,37 @@ describe('the submission checks', () => {
 });
 
 describe('MyWorksController', () => {
+  const listOf = (works: Record<string, unknown>[], reloads: string[] = []) => ({
+    refresh: async () => {
+      reloads.push('reload');
+    },
+    works: () => works,
+  });
+
   it('reloads every works list on screen, and none once it has gone', async () => {
     const holder = new MyWorksController();
     const reloads: string[] = [];
-    const detach = holder.attachList(async () => {
-      reloads.push('a');
-    });
+    const detach = holder.attachList(listOf([], reloads));
     await holder.refresh();
     detach();
     await holder.refresh();
-    expect(reloads).toEqual(['a']);
+    expect(reloads).toEqual(['reload']);
   });
 
-  it('takes a deleted work off at once, telling its observers once', () => {
+  it('gives a deleted work the id 0 where it is held, telling its observers', () => {
     const holder = new MyWorksController();
+    const works = [
+      { ...work, id: 3 },
+      { ...work, id: 4 },
+    ];
+    holder.attachList(listOf(works));
     let notified = 0;
     holder.subscribe(() => notified++);
     holder.markDeleted(3);
-    holder.markDeleted(3);
-    expect([holder.isShown(3), holder.isShown(4), holder.isShown(0), notified]).toEqual([
-      false,
-      true,
-      false,
-      1,
-    ]);
+    expect([works.map((w) => w.id), notified]).toEqual([[0, 4], 1]);
+    // A work the service later gives the same id is a new one: nothing stands against it.
+    const reloaded = [{ ...work, id: 3 }];
+    holder.attachList(listOf(reloaded));
+    expect(reloaded[0]?.id).toBe(3);
   });
 });
