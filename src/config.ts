@@ -19,6 +19,8 @@ export const config = {
   serviceBaseUrl: env.VITE_SERVICE_BASE_URL || `${origin()}/project`,
   /** Download host of the object storage, where uploaded pictures are served from. */
   imageBaseUrl: env.VITE_IMAGE_BASE_URL || `${origin()}/media/upload/`,
+  /** Upload host of the object storage (form uploads are posted here). */
+  uploadUrl: env.VITE_UPLOAD_URL || `${origin()}/qiniu/upload`,
   /** Request-signing key: 36 uppercase hexadecimal characters, shared with the service. */
   signingKey: env.VITE_SIGNING_KEY || '5E2A8C4F1B7D3E9A6C0F2B4D8E1A3C5F7B9D',
   wechatAppId: env.VITE_WECHAT_APP_ID || 'wx7a3c9e1f5b2d4a60',

@@ -8,6 +8,7 @@ import { AddPlayCount } from './pages/home/album/good/audio/AddPlayCount';
 import { AudioListController } from './pages/home/album/good/audio/AudioListController';
 import { ImageUrlController } from './pages/home/tab_me/giftcard/ImageUrlController';
 import { ChargeController } from './pages/home/tab_me/income/ChargeController';
+import { MyWorksController } from './pages/home/tab_me/works/MyWorksController';
 import { LoginController } from './pages/login/LoginController';
 import { SearchKeyWordController } from './pages/login/SearchKeyWordController';
 import { startAudioService } from './platform/audioService';
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
   Registry.register(new ImageUrlController());
   Registry.register(new ChargeController());
   Registry.register(new AlbumController());
+  Registry.register(new MyWorksController());
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   createRoot(container).render(<Application />);

@@ -3,8 +3,8 @@ import { open } from '../../../../core/route';
 import { meStudyRoute } from '../../tab_study/MeStudyPage.route';
 import { recommendRoute } from '../giftcard/RecommendPage.route';
 import { myWalletRoute } from '../income/MyWalletPage.route';
-import { notYetAvailable } from '../meTab';
 import { recommendRecordRoute } from '../recommend/RecommendRecordPage.route';
+import { myWorksRoute } from '../works/MyWorksPage.route';
 
 export interface FunctionButtonItem {
   icon: string;
@@ -34,7 +34,7 @@ export const FUNCTION_BUTTONS: readonly FunctionButtonItem[] = [
   {
     icon: '/assets/images/common/works-2.svg',
     label: '我的作品',
-    action: () => notYetAvailable('MyWorksPage'),
+    action: () => void open(myWorksRoute),
   },
 ];
 
