@@ -3,6 +3,7 @@ import { Navigator, NavigatorHost } from './core/Navigator';
 import { namedRouteTable } from './core/route';
 import { followDeepLinks } from './deepLink';
 import { HomePage } from './index';
+import { Storage } from './platform/storage';
 import { namedRoutes } from './routes';
 import { ToastHost } from './utils/ToastUtil';
 import { MessageAreaHost, messageArea } from './widget/MessageArea';
@@ -18,10 +19,11 @@ function onLifecycle(state: Lifecycle): void {
 export function Application() {
   useEffect(() => {
     Navigator.setRoutes(namedRouteTable(namedRoutes));
+    // A linked screen may read the session: it opens once the store has.
     const stopLinks = followDeepLinks((link) => {
-      Navigator.pushNamed(link.name, link.arg).catch((e: unknown) =>
-        console.debug(`deep link not followed: ${link.name} (${String(e)})`),
-      );
+      Storage.open()
+        .then(() => Navigator.pushNamed(link.name, link.arg))
+        .catch((e: unknown) => console.debug(`deep link not followed: ${link.name} (${String(e)})`));
     });
 
     const onVisibility = () => onLifecycle(document.visibilityState === 'visible' ? 'resumed' : 'paused');

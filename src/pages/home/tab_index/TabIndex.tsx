@@ -124,9 +124,10 @@ function TopBar() {
  * position survive switching away. Selection is read from the pane SwipeTabs marks as shown, which
  * also keeps the categories a tap jumps across from being fetched on the way.
  */
-function LazyPane({ children }: { children: ReactNode }) {
+function LazyPane({ children, shown = false }: { children: ReactNode; shown?: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
-  const [seen, setSeen] = useState(false);
+  // The page shown first is built with the screen (and with the markup drawn before the script).
+  const [seen, setSeen] = useState(shown);
   useLayoutEffect(() => {
     if (seen) return;
     const pane = ref.current?.closest('[role="tabpanel"]');
@@ -143,24 +144,35 @@ function CategoryPage({ cate }: { cate: Cate }) {
   return cate.name === RECOMMEND_NAME ? <TabIndexHome /> : <TabSub cate={cate} />;
 }
 
-/** The home tab: the product bar, one tab per album category, and the category pages under it. */
+/**
+ * The home tab: the product bar, one tab per album category, and the category pages under it.
+ *
+ * "推荐" is made here, not fetched, so its tab and page are drawn at once while the other
+ * categories load (the first screen is already there); only a failure without a cached list
+ * replaces them with the error view, and its retry shows the loading view until the answer.
+ */
 export function TabIndex() {
   const resource = useResource(categoriesResource());
+  const [retried, setRetried] = useState(false);
   const fetched = resource.data;
-  const categories = useMemo(() => (fetched ? withRecommend(fetched) : []), [fetched]);
+  const categories = useMemo(() => withRecommend(fetched ?? []), [fetched]);
   const tabs: SwipeTab[] = categories.map((c, i) => ({ key: `${i}_${c.id}`, title: c.name }));
+  const feedback = !resource.data && (resource.error || (resource.loading && retried));
 
   return (
     <div className="tab-index">
       <TopBar />
       <div className="tab-index-body">
-        {resource.loading || resource.error || !resource.data ? (
+        {feedback ? (
           <PageFeedBack
             loading={resource.loading}
             error
             empty={false}
             errorMsg={resource.errorMsg ?? ''}
-            retry={() => void resource.retry({ loading: true })}
+            retry={() => {
+              setRetried(true);
+              void resource.retry({ loading: true });
+            }}
           />
         ) : (
           <>
@@ -171,7 +183,7 @@ export function TabIndex() {
               renderPane={(_tab, i) => {
                 const cate = categories[i];
                 return cate ? (
-                  <LazyPane>
+                  <LazyPane shown={i === 0}>
                     <CategoryPage cate={cate} />
                   </LazyPane>
                 ) : null;
