@@ -19,11 +19,16 @@ function onLifecycle(state: Lifecycle): void {
 export function Application() {
   useEffect(() => {
     Navigator.setRoutes(namedRouteTable(namedRoutes));
-    // A linked screen may read the session: it opens once the store has.
     const stopLinks = followDeepLinks((link) => {
-      Storage.open()
-        .then(() => Navigator.pushNamed(link.name, link.arg))
-        .catch((e: unknown) => console.debug(`deep link not followed: ${link.name} (${String(e)})`));
+      const follow = () =>
+        Navigator.pushNamed(link.name, link.arg).catch((e: unknown) =>
+          console.debug(`deep link not followed: ${link.name} (${String(e)})`),
+        );
+      // A linked screen may read the session: on a fresh start it opens once the store has. In an
+      // open tab it opens at once, within the hash change, so that the screen stack knows the
+      // history step that comes with it for the link's own.
+      if (Storage.isOpen) void follow();
+      else void Storage.open().then(follow);
     });
 
     const onVisibility = () => onLifecycle(document.visibilityState === 'visible' ? 'resumed' : 'paused');

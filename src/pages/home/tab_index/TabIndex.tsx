@@ -1,6 +1,8 @@
 import { MailOutline, SearchOutline } from 'antd-mobile-icons';
 import {
+  lazy,
   type ReactNode,
+  Suspense,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -27,7 +29,6 @@ import { IndexFloatBottomButton } from './IndexFloatBottomButton';
 import { SearchBarDelegate } from './search/SearchBarDelegate';
 import { showSearch } from './search/showSearch';
 import { TabIndexHome } from './TabIndexHome';
-import { TabSub } from './TabSub';
 import './tabIndex.css';
 
 const PURPOSE_TITLE = '产品宗旨';
@@ -140,8 +141,17 @@ function LazyPane({ children, shown = false }: { children: ReactNode; shown?: bo
   );
 }
 
+// A category's album list is not on the first screen: its code comes when its tab is first shown.
+const TabSub = lazy(() => import('./TabSub').then((m) => ({ default: m.TabSub })));
+
 function CategoryPage({ cate }: { cate: Cate }) {
-  return cate.name === RECOMMEND_NAME ? <TabIndexHome /> : <TabSub cate={cate} />;
+  return cate.name === RECOMMEND_NAME ? (
+    <TabIndexHome />
+  ) : (
+    <Suspense fallback={null}>
+      <TabSub cate={cate} />
+    </Suspense>
+  );
 }
 
 /**
