@@ -3,6 +3,7 @@ import { Navigator, NavigatorHost } from './core/Navigator';
 import { namedRouteTable } from './core/route';
 import { followDeepLinks } from './deepLink';
 import { HomePage } from './index';
+import { Storage } from './platform/storage';
 import { namedRoutes } from './routes';
 import { ToastHost } from './utils/ToastUtil';
 import { MessageAreaHost, messageArea } from './widget/MessageArea';
@@ -19,9 +20,15 @@ export function Application() {
   useEffect(() => {
     Navigator.setRoutes(namedRouteTable(namedRoutes));
     const stopLinks = followDeepLinks((link) => {
-      Navigator.pushNamed(link.name, link.arg).catch((e: unknown) =>
-        console.debug(`deep link not followed: ${link.name} (${String(e)})`),
-      );
+      const follow = () =>
+        Navigator.pushNamed(link.name, link.arg).catch((e: unknown) =>
+          console.debug(`deep link not followed: ${link.name} (${String(e)})`),
+        );
+      // A linked screen may read the session: on a fresh start it opens once the store has. In an
+      // open tab it opens at once, within the hash change, so that the screen stack knows the
+      // history step that comes with it for the link's own.
+      if (Storage.isOpen) void follow();
+      else void Storage.open().then(follow);
     });
 
     const onVisibility = () => onLifecycle(document.visibilityState === 'visible' ? 'resumed' : 'paused');

@@ -1,16 +1,14 @@
 import { TabBar } from 'antd-mobile';
 import { InformationCircleOutline, UserCircleOutline } from 'antd-mobile-icons';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { runConsentCheck } from './consent';
 import { Registry } from './core/Registry';
 import { useController } from './core/useController';
 import { homeBarRef } from './pages/home/homeBar';
 import { TabIndex } from './pages/home/tab_index/TabIndex';
-import { ArticleTab } from './pages/home/tab_info/ArticleTab';
-import { TabMe } from './pages/home/tab_me/TabMe';
-import { TabStudy } from './pages/home/tab_study/TabStudy';
 import { LoginController } from './pages/login/LoginController';
 import { UserService } from './pages/login/UserService';
+import { Storage } from './platform/storage';
 import { runVersionCheck } from './versionCheck';
 import { BookmarkOutline, HouseOutline } from './widget/icons';
 import './home.css';
@@ -22,17 +20,39 @@ const TABS: { label: string; icon: ReactNode }[] = [
   { label: '我的', icon: <UserCircleOutline /> },
 ];
 
+// The first screen shows the home tab; the other three are loaded when first selected, then kept.
+const TabStudy = lazy(() => import('./pages/home/tab_study/TabStudy').then((m) => ({ default: m.TabStudy })));
+const ArticleTab = lazy(() =>
+  import('./pages/home/tab_info/ArticleTab').then((m) => ({ default: m.ArticleTab })),
+);
+const TabMe = lazy(() => import('./pages/home/tab_me/TabMe').then((m) => ({ default: m.TabMe })));
+
 /** Runs the start tasks one second after the home screen first appears. */
 export function startHomeTasks(): () => void {
+  let cancelled = false;
   const timer = setTimeout(() => {
-    runConsentCheck();
-    void runVersionCheck().catch(() => {});
-    void UserService.refreshUserInfo().catch(() => {});
+    // The consent flag and the session are read from the store, which opens alongside the screen.
+    void Storage.open().then(() => {
+      if (cancelled) return;
+      runConsentCheck();
+      void runVersionCheck().catch(() => {});
+      void UserService.refreshUserInfo().catch(() => {});
+    });
   }, 1000);
-  return () => clearTimeout(timer);
+  return () => {
+    cancelled = true;
+    clearTimeout(timer);
+  };
 }
 
-/** The first screen: four tab pages, all kept alive, over the bottom bar. */
+/** The tabs selected so far: a tab page is built the first time it is shown, then kept alive. */
+function useBuiltTabs(index: number): ReadonlySet<number> {
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
+  if (!built.has(index)) setBuilt(new Set([...built, index]));
+  return built.has(index) ? built : new Set([...built, index]);
+}
+
+/** The first screen: four tab pages, each kept alive once built, over the bottom bar. */
 export function HomePage() {
   // The session holder also notifies on login and user refreshes; only the tab matters here.
   const index = useController(LoginController, (c) => c.tabSelectIndex);
@@ -44,6 +64,7 @@ export function HomePage() {
     return startHomeTasks();
   }, []);
 
+  const built = useBuiltTabs(index);
   const pages = [<TabIndex key="0" />, <TabStudy key="1" />, <ArticleTab key="2" />, <TabMe key="3" />];
   return (
     <div className="home-page">
@@ -55,7 +76,7 @@ export function HomePage() {
             aria-hidden={i !== index}
             aria-label={TABS[i].label}
           >
-            {page}
+            {built.has(i) && <Suspense fallback={null}>{page}</Suspense>}
           </section>
         ))}
       </div>

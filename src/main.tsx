@@ -1,16 +1,11 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { Application } from './application';
 import { config } from './config';
 import { Registry } from './core/Registry';
 import { installToolkitRenderer } from './core/toolkit';
-import { AlbumController } from './pages/home/album/comment/AlbumController';
-import { AddPlayCount } from './pages/home/album/good/audio/AddPlayCount';
-import { AudioListController } from './pages/home/album/good/audio/AudioListController';
-import { ImageUrlController } from './pages/home/tab_me/giftcard/ImageUrlController';
-import { ChargeController } from './pages/home/tab_me/income/ChargeController';
-import { MyWorksController } from './pages/home/tab_me/works/MyWorksController';
+import { registerHolders } from './holders';
+import { startHomeRequests } from './pages/home/tab_index/homeRequests';
 import { LoginController } from './pages/login/LoginController';
-import { SearchKeyWordController } from './pages/login/SearchKeyWordController';
 import { startAudioService } from './platform/audioService';
 import { lockPortrait, setStatusBarStyle } from './platform/orientation';
 import { Storage } from './platform/storage';
@@ -18,26 +13,38 @@ import { WeChat } from './platform/wechat';
 import { registerWx } from './wxListener';
 import './global.css';
 
-/** From process start to the first screen; each step waits for the one before. */
+/**
+ * Takes over the home screen that index.html already shows (drawn at build time from the same
+ * components), or draws it where the page came without it (the development server).
+ */
+function mountApplication(): void {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('no #root element');
+  if (container.firstElementChild) hydrateRoot(container, <Application />);
+  else createRoot(container).render(<Application />);
+}
+
+/**
+ * From process start to the first screen. The screen does not wait for the store: the home
+ * screen's requests leave and the screen is taken over at once, drawn from what is known without
+ * the store (the store holds nothing it shows); the session is read into its holder as soon as
+ * the store is open, and the remaining steps follow one after another.
+ */
 async function main(): Promise<void> {
   installToolkitRenderer();
   setStatusBarStyle();
-  await lockPortrait();
-  await Storage.open();
+  const portrait = lockPortrait();
+  const opened = Storage.open();
+  startHomeRequests();
+  registerHolders();
+  mountApplication();
+  await portrait;
+  await opened;
+  Registry.find(LoginController).restoreSession();
   await WeChat.registerApi(config.wechatAppId, config.universalLink);
   console.debug('wechat installed', await WeChat.isInstalled());
   registerWx();
   await startAudioService();
-  Registry.register(new LoginController());
-  Registry.register(new SearchKeyWordController());
-  Registry.register(new AudioListController({ reportPlayCount: AddPlayCount.addPlayCount }));
-  Registry.register(new ImageUrlController());
-  Registry.register(new ChargeController());
-  Registry.register(new AlbumController());
-  Registry.register(new MyWorksController());
-  const container = document.getElementById('root');
-  if (!container) throw new Error('no #root element');
-  createRoot(container).render(<Application />);
 }
 
 void main();

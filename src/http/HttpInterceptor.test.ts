@@ -1,32 +1,61 @@
-import { AxiosError, CanceledError } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { DataShapeError } from '../utils/json';
 import { errorText } from './errors';
 import { HttpException } from './HttpException';
-import { RECEIVE_TIMEOUT_MESSAGE, toHttpException } from './HttpInterceptor';
+import { TransportError, toHttpException, transportFailure } from './HttpInterceptor';
 
 const pair = (e: HttpException) => [e.code, e.msg];
+const untouched = { cancelled: false, timedOut: false };
+const withCause = (message: string, code: string) => new TypeError(message, { cause: { code } });
+const aborted = () => new DOMException('The operation was aborted.', 'AbortError');
 
 describe('toHttpException', () => {
   it.each([
-    ['a cancelled request', new CanceledError(), [-1, '请求取消']],
-    ['the client time-out', new AxiosError(RECEIVE_TIMEOUT_MESSAGE, 'ETIMEDOUT'), [-1, '响应超时']],
     [
-      'a default-worded time-out',
-      new AxiosError('timeout of 30000ms exceeded', 'ECONNABORTED'),
+      'a cancelled request',
+      transportFailure(aborted(), { cancelled: true, timedOut: false }),
+      [-1, '请求取消'],
+    ],
+    [
+      'the client time-out',
+      transportFailure(aborted(), { cancelled: false, timedOut: true }),
+      [-1, '响应超时'],
+    ],
+    [
+      'the client time-out of a request whose screen has gone as well',
+      transportFailure(aborted(), { cancelled: true, timedOut: true }),
       [-1, '响应超时'],
     ],
     [
       'the system connect time-out',
-      new AxiosError('connect ETIMEDOUT 10.0.0.1:80', 'ETIMEDOUT'),
+      transportFailure(withCause('fetch failed', 'UND_ERR_CONNECT_TIMEOUT'), untouched),
       [-1, '连接超时'],
     ],
-    ['an aborted page load', new AxiosError('Request aborted', 'ECONNABORTED'), [500, '网络异常,请稍后再试']],
-    ['no network', new AxiosError('Network Error', 'ERR_NETWORK'), [500, '网络异常,请稍后再试']],
+    [
+      'a socket connect time-out',
+      transportFailure(withCause('connect ETIMEDOUT 10.0.0.1:80', 'ETIMEDOUT'), untouched),
+      [-1, '连接超时'],
+    ],
+    ['an aborted page load', transportFailure(aborted(), untouched), [500, '网络异常,请稍后再试']],
+    [
+      'no network',
+      transportFailure(new TypeError('Failed to fetch'), untouched),
+      [500, '网络异常,请稍后再试'],
+    ],
     [
       'a name that does not resolve',
-      new AxiosError('getaddrinfo ENOTFOUND x', 'ENOTFOUND'),
+      transportFailure(withCause('fetch failed', 'ENOTFOUND'), untouched),
       [500, '网络异常,请稍后再试'],
+    ],
+    [
+      'a status of 404',
+      new TransportError('status', { status: 404, statusText: 'Not Found' }),
+      [404, '无法连接服务器'],
+    ],
+    [
+      'a status without a text of ours',
+      new TransportError('status', { status: 418, statusText: 'Teapot' }),
+      [418, 'Teapot'],
     ],
     ['anything else', new TypeError('boom'), [500, '网络异常,请稍后再试']],
   ])('maps %s', (_, error, expected) => {

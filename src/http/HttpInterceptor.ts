@@ -1,7 +1,6 @@
 // The one response/error hook of the client: every outcome of a call becomes either the accepted
 // envelope or an HttpException carrying the user's text.
 
-import axios, { type AxiosError, type AxiosResponse } from 'axios';
 import { NETWORK_ERROR_TEXT } from './errors';
 import { HttpException } from './HttpException';
 
@@ -33,56 +32,115 @@ function asEnvelope(body: unknown): Envelope | undefined {
 }
 
 /** Where a request went, for the debug log: method and path only, never headers or values. */
-function describe(config: { method?: string; url?: string } | undefined): string {
-  return `${(config?.method ?? 'get').toUpperCase()} ${config?.url ?? ''}`;
+export interface RequestTarget {
+  method: string;
+  url: string;
+}
+
+function describe(target: RequestTarget | undefined): string {
+  return `${(target?.method ?? 'get').toUpperCase()} ${target?.url ?? ''}`;
+}
+
+/** A response with a status of 200 to 299 and its body decoded (undefined when it is not JSON). */
+export interface ReceivedResponse {
+  data: unknown;
+  target: RequestTarget;
 }
 
 /** The response hook (status 200 to 299): accept the envelope of code 1, reject every other one. */
-export function onResponse(response: AxiosResponse): Envelope {
+export function onResponse(response: ReceivedResponse): Envelope {
   const envelope = asEnvelope(response.data);
   if (!envelope) {
-    console.debug(`HTTP ${describe(response.config)}: the answer is not an envelope`);
+    console.debug(`HTTP ${describe(response.target)}: the answer is not an envelope`);
     throw new HttpException(500, NETWORK_ERROR_TEXT);
   }
   if (envelope.code === 1) return envelope;
   throw new HttpException(envelope.code, envelope.error ?? '');
 }
 
-/** The message of the client's own time-out (set as axios's `timeoutErrorMessage`). */
-export const RECEIVE_TIMEOUT_MESSAGE = 'receive time-out';
+/**
+ * How a request failed before an envelope could be accepted: given up by the client (its screen
+ * went away, or its time-out ran out), refused by the HTTP status, or lost on the way.
+ */
+export type TransportFailureKind = 'cancelled' | 'receiveTimeout' | 'connectTimeout' | 'status' | 'network';
 
-function isClientTimeout(error: AxiosError): boolean {
-  if (error.message === RECEIVE_TIMEOUT_MESSAGE) return true;
-  return (
-    (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') &&
-    /^timeout of \d+ms exceeded$/.test(error.message)
-  );
+export class TransportError extends Error {
+  override readonly name = 'TransportError';
+  readonly kind: TransportFailureKind;
+  readonly status: number | undefined;
+  readonly statusText: string;
+  readonly target: RequestTarget | undefined;
+
+  constructor(
+    kind: TransportFailureKind,
+    options: { status?: number; statusText?: string; target?: RequestTarget; cause?: unknown } = {},
+  ) {
+    super(kind, { cause: options.cause });
+    this.kind = kind;
+    this.status = options.status;
+    this.statusText = options.statusText ?? '';
+    this.target = options.target;
+  }
+}
+
+/** Error codes of a connection that was not made in time (Node's socket, its fetch). */
+const CONNECT_TIMEOUT_CODES = new Set(['ETIMEDOUT', 'UND_ERR_CONNECT_TIMEOUT']);
+
+function causeCode(error: unknown): string | undefined {
+  const cause = (error as { cause?: { code?: unknown } } | null)?.cause;
+  return typeof cause?.code === 'string' ? cause.code : undefined;
+}
+
+/**
+ * Names what became of a request that threw. Only the client knows whether it gave the request up
+ * (`cancelled`) or its time-out ran out (`timedOut`); any other failure (no network, a name that
+ * does not resolve, a refused connection, a page load that aborts the request) is the network's,
+ * unless the system says the connection was not made in time.
+ */
+export function transportFailure(
+  error: unknown,
+  state: { cancelled: boolean; timedOut: boolean; target?: RequestTarget },
+): TransportError {
+  if (error instanceof TransportError) return error;
+  const options = { target: state.target, cause: error };
+  if (state.timedOut) return new TransportError('receiveTimeout', options);
+  if (state.cancelled) return new TransportError('cancelled', options);
+  const code = causeCode(error);
+  if (code !== undefined && CONNECT_TIMEOUT_CODES.has(code))
+    return new TransportError('connectTimeout', options);
+  return new TransportError('network', options);
 }
 
 /** Maps a transport failure or an HTTP status outside 200 to 299 to its HttpException. */
 export function toHttpException(error: unknown): HttpException {
   if (error instanceof HttpException) return error;
-  if (axios.isCancel(error)) return new HttpException(-1, '请求取消', { cause: error });
-  if (!axios.isAxiosError(error)) return new HttpException(500, NETWORK_ERROR_TEXT, { cause: error });
-  // axios has a single time-out, running from sending to the answer; a server that takes the
-  // connection and never answers is what it catches, so it is the receive time-out. The system's
-  // own connect time-out (ETIMEDOUT from the socket) is the connection time-out.
-  if (isClientTimeout(error)) return new HttpException(-1, '响应超时', { cause: error });
-  if (error.code === 'ETIMEDOUT') return new HttpException(-1, '连接超时', { cause: error });
-  const status = error.response?.status;
-  if (status !== undefined && status > 0) {
-    return new HttpException(status, STATUS_TEXTS[status] ?? error.response?.statusText ?? '', {
-      cause: error,
-    });
+  if (!(error instanceof TransportError)) return new HttpException(500, NETWORK_ERROR_TEXT, { cause: error });
+  switch (error.kind) {
+    case 'cancelled':
+      return new HttpException(-1, '请求取消', { cause: error });
+    // The client's one time-out runs from sending to the whole answer: a server that takes the
+    // connection and never answers is what it catches, so it is the receive time-out.
+    case 'receiveTimeout':
+      return new HttpException(-1, '响应超时', { cause: error });
+    case 'connectTimeout':
+      return new HttpException(-1, '连接超时', { cause: error });
+    case 'status': {
+      const status = error.status ?? 0;
+      if (status > 0) {
+        return new HttpException(status, STATUS_TEXTS[status] ?? error.statusText, { cause: error });
+      }
+      return new HttpException(500, NETWORK_ERROR_TEXT, { cause: error });
+    }
+    default:
+      return new HttpException(500, NETWORK_ERROR_TEXT, { cause: error });
   }
-  return new HttpException(500, NETWORK_ERROR_TEXT, { cause: error });
 }
 
 /** The error hook: every failure before an envelope was accepted leaves as an HttpException. */
 export function onError(error: unknown): Promise<never> {
   const exception = toHttpException(error);
-  const where = axios.isAxiosError(error) ? describe((error as AxiosError).config) : 'HTTP';
-  const kind = axios.isAxiosError(error) ? (error.code ?? error.name) : String((error as Error)?.name);
+  const where = error instanceof TransportError ? describe(error.target) : 'HTTP';
+  const kind = error instanceof TransportError ? error.kind : String((error as Error | undefined)?.name);
   console.debug(`HTTP ${where} failed (${kind}): ${exception.toString()}`);
   return Promise.reject(exception);
 }

@@ -141,10 +141,13 @@ describe('HttpRequest against a real server', () => {
   });
 
   describe('headers of its own', () => {
+    // What the HTTP stack itself adds to every request.
     const standard = new Set([
       'host',
       'accept',
       'accept-encoding',
+      'accept-language',
+      'sec-fetch-mode',
       'user-agent',
       'connection',
       'content-length',

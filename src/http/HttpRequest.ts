@@ -1,8 +1,14 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { config } from '../config';
 import { Storage, StoreKey } from '../platform/storage';
 import type { HttpMethod } from './contract';
-import { type Envelope, onError, onResponse, RECEIVE_TIMEOUT_MESSAGE } from './HttpInterceptor';
+import {
+  type Envelope,
+  onError,
+  onResponse,
+  type RequestTarget,
+  TransportError,
+  transportFailure,
+} from './HttpInterceptor';
 import { contractHeaders, type SentParams, type SigningSources } from './signing';
 
 /** Query parameters; numbers are sent in decimal, absent values are left out. */
@@ -32,12 +38,23 @@ function sentParams(params: QueryParams | undefined): SentParams {
   return sent;
 }
 
+/** The body of an answer as JSON; an empty or non-JSON body reads as nothing (not an envelope). */
+async function readJson(response: Response): Promise<unknown> {
+  const text = await response.text();
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The signal of the screen whose fetch is starting its requests right now (see `withSignal`). */
 let screenSignal: AbortSignal | undefined;
 
 /**
- * The process-wide HTTP client: one axios instance, one hook, requests cancel with their screen. Each call
- * carries the headers its row of the contract table asks for, and nothing else of its own.
+ * The process-wide HTTP client over the browser's fetch: one base URL, one time-out, one hook,
+ * requests cancel with their screen. Each call carries the headers its row of the contract table
+ * asks for, and nothing else of its own.
  */
 export class HttpRequest {
   private static shared: HttpRequest | undefined;
@@ -58,7 +75,8 @@ export class HttpRequest {
   }
 
   private readonly abort = new AbortController();
-  private readonly client: AxiosInstance;
+  private readonly baseURL: string;
+  private readonly timeout: number;
   private readonly signing: SigningSources;
 
   constructor(settings: HttpRequestSettings = {}) {
@@ -66,23 +84,8 @@ export class HttpRequest {
       token: settings.token ?? (() => Storage.getString(StoreKey.token)),
       signingKey: settings.signingKey ?? config.signingKey,
     };
-    this.client = axios.create({
-      baseURL: settings.baseURL ?? config.serviceBaseUrl,
-      timeout: settings.timeout ?? TIMEOUT_MS,
-      timeoutErrorMessage: RECEIVE_TIMEOUT_MESSAGE,
-      headers: {},
-      responseType: 'json',
-      validateStatus: (status) => status >= 200 && status < 300,
-      // Bodies are JSON texts already (a digest may be made over one): send them byte for byte.
-      // A call without a body sends an empty one, because the browser's XHR adapter drops the
-      // content type of a request whose data is undefined.
-      transformRequest: [(data: string | undefined) => data ?? ''],
-    });
-    // The hook hands callers the envelope itself, not axios's response: axios's types cannot say so.
-    this.client.interceptors.response.use(
-      onResponse as unknown as (response: AxiosResponse) => AxiosResponse,
-      onError,
-    );
+    this.baseURL = settings.baseURL ?? config.serviceBaseUrl;
+    this.timeout = settings.timeout ?? TIMEOUT_MS;
   }
 
   /** The singleton, created on first use. */
@@ -105,18 +108,74 @@ export class HttpRequest {
     return this.send('POST', path, params, body);
   }
 
-  private send(method: HttpMethod, path: string, params: QueryParams | undefined, body: string | undefined) {
+  private send(
+    method: HttpMethod,
+    path: string,
+    params: QueryParams | undefined,
+    body: string | undefined,
+  ): Promise<Envelope> {
     const sent = sentParams(params);
-    return this.client.request<Envelope, Envelope>({
+    const query = new URLSearchParams(sent).toString();
+    const target: RequestTarget = { method, url: path };
+    const headers = {
+      'Content-Type': CONTENT_TYPE,
+      ...contractHeaders(method, path, sent, body ?? '', this.signing),
+    };
+    const given = screenSignal ?? this.abort.signal;
+    return this.exchange(`${this.baseURL}${path}${query ? `?${query}` : ''}`, {
       method,
-      url: path,
-      params: sent,
-      data: body,
-      headers: {
-        'Content-Type': CONTENT_TYPE,
-        ...contractHeaders(method, path, sent, body ?? '', this.signing),
-      },
-      signal: screenSignal ?? this.abort.signal,
-    });
+      headers,
+      // Bodies are JSON texts already (a digest may be made over one): sent byte for byte; a POST
+      // without one sends an empty body.
+      body: method === 'GET' ? undefined : (body ?? ''),
+      given,
+      target,
+    }).then(onResponse, onError);
+  }
+
+  /** One request and its whole answer, within the time-out; a status outside 200 to 299 fails. */
+  private async exchange(
+    url: string,
+    request: {
+      method: HttpMethod;
+      headers: Record<string, string>;
+      body?: string;
+      given: AbortSignal;
+      target: RequestTarget;
+    },
+  ): Promise<{ data: unknown; target: RequestTarget }> {
+    const { given, target } = request;
+    const controller = new AbortController();
+    let timedOut = false;
+    const cancel = () => controller.abort();
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.timeout);
+    if (given.aborted) controller.abort();
+    else given.addEventListener('abort', cancel, { once: true });
+    try {
+      const response = await fetch(url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal: controller.signal,
+      });
+      if (response.status < 200 || response.status >= 300) {
+        // The body is not needed: let the connection go.
+        void response.body?.cancel().catch(() => {});
+        throw new TransportError('status', {
+          status: response.status,
+          statusText: response.statusText,
+          target,
+        });
+      }
+      return { data: await readJson(response), target };
+    } catch (error) {
+      throw transportFailure(error, { cancelled: given.aborted, timedOut, target });
+    } finally {
+      clearTimeout(timer);
+      given.removeEventListener('abort', cancel);
+    }
   }
 }

@@ -432,11 +432,20 @@ export class Storage {
    * on demand, so it answers later; a value that no longer reads is dropped and counts as absent.
    */
   static readRecordList<T>(key: string, reader: (json: unknown) => T): Promise<T[] | undefined> {
+    // The first screen fetches while the store is still opening: its fallback waits for it.
+    if (!Storage.pages && Storage.opening) {
+      return Storage.opening.then(() => Storage.readRecordList(key, reader));
+    }
     return Storage.pages?.read(key, reader) ?? Promise.resolve(undefined);
   }
 
   /** Caches a list page under `key`, replacing any previous value (an empty list too). */
   static putRecordList(key: string, records: readonly JsonWritable[]): void {
+    if (!Storage.pages && Storage.opening) {
+      const list = [...records];
+      void Storage.opening.then(() => Storage.pages?.write(key, list));
+      return;
+    }
     Storage.pages?.write(key, records);
   }
 

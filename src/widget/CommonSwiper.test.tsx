@@ -151,9 +151,11 @@ describe('CommonSwiper offline', () => {
       titles.map((t, i) => AdvModel.fromJson(banner(String(i), t, '/GiftCardPage'))),
     );
     render(<CommonSwiper positionKey={key} />);
-    await waitFor(() => expect(screen.getAllByRole('button', { name: titles[0] }).length).toBeGreaterThan(0));
-    for (const title of titles)
-      expect(screen.getAllByRole('button', { name: title }).length).toBeGreaterThan(0);
+    // The further pages join the first one once the page is idle.
+    await waitFor(() => {
+      for (const title of titles)
+        expect(screen.getAllByRole('button', { name: title }).length).toBeGreaterThan(0);
+    });
 
     // A target without "=" opens its route without an argument.
     fireEvent.click(screen.getAllByRole('button', { name: titles[0] })[0]);
@@ -173,6 +175,22 @@ describe('CommonSwiper online', () => {
     );
     expect(seen).toEqual([{ advId: 'HOME_TOP', token: 't-1' }]);
     expect(await cached('HOME_TOP')).toEqual(['论语精读']);
+  });
+
+  it('draws the first banner alone, its picture at once and at high priority, and the others when idle', async () => {
+    answers.HOME_TOP = ['第一张', '第二张', '第三张'].map((t, i) => ({
+      ...banner(String(i), t, ''),
+      advContent: `/media/banner${i}.png`,
+    }));
+    render(<CommonSwiper positionKey="HOME_TOP" priority />);
+    const first = await screen.findByRole('button', { name: '第一张' });
+    expect(screen.queryByRole('button', { name: '第二张' })).toBeNull();
+    const picture = first.querySelector('img:not(.net-image-mark)');
+    expect(picture?.getAttribute('loading')).toBe('eager');
+    expect(picture?.getAttribute('fetchpriority')).toBe('high');
+    // Drawn as it arrives, not faded in after loading.
+    expect((picture as HTMLElement | null)?.style.opacity).toBe('1');
+    await waitFor(() => expect(screen.getAllByRole('button', { name: '第三张' }).length).toBeGreaterThan(0));
   });
 
   it('caches a successful empty answer, so a later offline start of "MY_BOTTOM" falls back to the default', async () => {

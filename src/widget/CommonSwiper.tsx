@@ -1,7 +1,7 @@
 import { Swiper } from 'antd-mobile';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { AdvModel } from '../pages/home/album_and_title/AdvModel';
-import { GiftCardService } from '../pages/home/tab_me/giftcard/GiftCardService';
+import { fetchBanners, takeEarly } from '../pages/home/tab_index/homeRequests';
 import { followJumpTarget } from './jump';
 import { NetImage } from './NetImage';
 import { useResource } from './resource/useResource';
@@ -37,7 +37,7 @@ export function useBanners(
   whenNone: (positionKey: string) => AdvModel[] = noBanners,
 ): { banners: readonly AdvModel[]; loading: boolean } {
   const { data, error, loading } = useResource<AdvModel[]>({
-    fetch: () => GiftCardService.getData(positionKey),
+    fetch: (signal) => takeEarly(positionKey, () => fetchBanners(positionKey, signal)),
     cache: { key: cacheKey, reader: AdvModel.fromJson, usable: nonEmpty },
   });
   const banners = useMemo(
@@ -56,13 +56,66 @@ const indicatorStyle = {
   '--active-dot-color': '#1677ff',
 };
 
+/** Resolves once the page has a moment to spare (or after `timeoutMs` at the latest). */
+function whenIdle(run: () => void, timeoutMs = 1500): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: timeoutMs });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 200);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * The first banner alone is what the screen shows first; the carousel with the other pages (their
+ * pictures, its timers and gestures) is built once the page is idle.
+ */
+function useCarouselReady(banners: readonly AdvModel[]): boolean {
+  const [ready, setReady] = useState(false);
+  const waiting = banners.length > 0 && !ready;
+  useEffect(() => {
+    if (!waiting) return;
+    return whenIdle(() => setReady(true));
+  }, [waiting]);
+  return ready;
+}
+
+function BannerPage({
+  banner,
+  index,
+  fill,
+  first,
+}: {
+  banner: AdvModel;
+  index: number;
+  fill: string | undefined;
+  first: boolean;
+}) {
+  return (
+    <button type="button" className="common-swiper-page" onClick={() => followJumpTarget(banner.advUrl)}>
+      <NetImage
+        className="common-swiper-picture"
+        src={banner.advContent}
+        alt={banner.advTitle || `轮播图${index + 1}`}
+        fit="fill"
+        loadingSrc={fill}
+        failedSrc={fill}
+        crossOrigin
+        priority={first}
+      />
+    </button>
+  );
+}
+
 /**
  * The auto-playing banner carousel of one position, full width at the pictures' 750:424 ratio; it
  * keeps that height while it has nothing to show.
  */
-export function CommonSwiper({ positionKey }: { positionKey: string }) {
+export function CommonSwiper({ positionKey, priority = false }: { positionKey: string; priority?: boolean }) {
   const { banners, loading } = useBanners(positionKey, positionKey, defaultBanners);
+  const ready = useCarouselReady(banners);
   const fill = positionKey === MY_BOTTOM ? MY_BOTTOM_FILL : undefined;
+  const first = banners[0];
   return (
     <div
       className="common-swiper"
@@ -72,27 +125,18 @@ export function CommonSwiper({ positionKey }: { positionKey: string }) {
       onPointerDown={(e) => e.stopPropagation()}
       onTouchStart={(e) => e.stopPropagation()}
     >
+      {first && !ready && (
+        <div className="common-swiper-first">
+          <BannerPage banner={first} index={0} fill={fill} first={priority} />
+        </div>
+      )}
       {/* Mounted only with its pages: a Swiper created empty never starts to auto-play. */}
-      {banners.length > 0 && (
+      {ready && banners.length > 0 && (
         <Swiper autoplay loop style={{ '--height': '100%' }} indicatorProps={{ style: indicatorStyle }}>
           {banners.map((banner, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: banners carry no dependable id (the default one is "8888", cached ones may repeat)
             <Swiper.Item key={i}>
-              <button
-                type="button"
-                className="common-swiper-page"
-                onClick={() => followJumpTarget(banner.advUrl)}
-              >
-                <NetImage
-                  className="common-swiper-picture"
-                  src={banner.advContent}
-                  alt={banner.advTitle || `轮播图${i + 1}`}
-                  fit="fill"
-                  loadingSrc={fill}
-                  failedSrc={fill}
-                  crossOrigin
-                />
-              </button>
+              <BannerPage banner={banner} index={i} fill={fill} first={priority && i === 0} />
             </Swiper.Item>
           ))}
         </Swiper>

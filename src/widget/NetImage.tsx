@@ -8,6 +8,9 @@ export const PLACEHOLDER_FAILED = '/assets/images/shibai.svg';
  * A network picture with a small centred placeholder while it loads and a failure mark when it
  * cannot be shown (an empty address counts as a failure). `loadingSrc`/`failedSrc` replace the
  * small marks with a picture that fills the box (the default banner, the logo).
+ *
+ * A `priority` picture is the largest thing on the first screen: it is fetched at once and at high
+ * priority, and drawn as it arrives rather than faded in after it has loaded.
  */
 export function NetImage({
   src,
@@ -18,6 +21,7 @@ export function NetImage({
   loadingSrc,
   failedSrc,
   crossOrigin,
+  priority = false,
 }: {
   src: string | undefined;
   alt: string;
@@ -27,6 +31,7 @@ export function NetImage({
   loadingSrc?: string;
   failedSrc?: string;
   crossOrigin?: boolean;
+  priority?: boolean;
 }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(src ? 'loading' : 'failed');
   useEffect(() => {
@@ -41,9 +46,11 @@ export function NetImage({
           src={src}
           alt={alt}
           crossOrigin={crossOrigin ? 'anonymous' : undefined}
-          loading="lazy"
-          decoding="async"
-          style={{ objectFit: fit, opacity: state === 'loaded' ? 1 : 0 }}
+          loading={priority ? 'eager' : 'lazy'}
+          fetchPriority={priority ? 'high' : undefined}
+          decoding={priority ? 'sync' : 'async'}
+          className={priority ? 'net-image-priority' : undefined}
+          style={{ objectFit: fit, opacity: priority || state === 'loaded' ? 1 : 0 }}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
         />

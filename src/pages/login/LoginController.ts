@@ -31,6 +31,16 @@ export class LoginController extends ChangeNotifier {
     this._userInfo = Storage.getRecord((json) => User.fromJson(json));
   }
 
+  /**
+   * Reads the session again from the store. The first screen is drawn while the store opens, and
+   * the holder made for it then learns the stored session here.
+   */
+  restoreSession(): void {
+    this._isLogin = Storage.getString(StoreKey.token) !== '';
+    this._userInfo = Storage.getRecord((json) => User.fromJson(json));
+    this.notify();
+  }
+
   get isLogin(): boolean {
     return this._isLogin;
   }

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { type ResourceConfig, ResourceDriver, type ResourceState, type RetryOptions } from './ResourceDriver';
 
 export interface ResourceHandle<T> extends ResourceState<T> {
@@ -10,16 +10,25 @@ export interface ResourceHandle<T> extends ResourceState<T> {
  * One screen's one-shot data: fetched when the screen mounts, the request aborted when it
  * unmounts, with the cache fallback and the failure text of the paged lists. The config is read
  * afresh at each fetch; to fetch something else, give the screen a new `key`.
+ *
+ * What arrives is drawn as a transition: a block of new content may take a while to render, and
+ * taps and scrolling go first.
  */
 export function useResource<T>(config: ResourceConfig<T>): ResourceHandle<T> {
   const [driver] = useState(() => new ResourceDriver(config));
+  const [state, setState] = useState(driver.getState);
   useLayoutEffect(() => {
     driver.config = config;
   });
   useEffect(() => {
+    const update = () => startTransition(() => setState(driver.getState()));
+    const unsubscribe = driver.subscribe(update);
     void driver.attach();
-    return () => driver.detach();
+    update();
+    return () => {
+      unsubscribe();
+      driver.detach();
+    };
   }, [driver]);
-  const state = useSyncExternalStore(driver.subscribe, driver.getState, driver.getState);
   return useMemo(() => ({ ...state, retry: driver.retry }), [state, driver]);
 }

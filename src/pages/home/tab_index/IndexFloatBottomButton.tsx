@@ -183,10 +183,9 @@ export function IndexFloatBottomButton() {
       aria-label="迷你播放器"
       data-top={place.top}
       data-max-top={place.maxTop}
-      style={{
-        top: pageTop + place.top,
-        transform: dragging ? `translateY(${dragDy}px)` : undefined,
-      }}
+      // Placed by a transform rather than by `top`: settling into place a second after the screen
+      // appears, and following a drag, moves no other box and is no shift of the page's layout.
+      style={{ top: 0, transform: `translateY(${pageTop + place.top + (dragging ? dragDy : 0)}px)` }}
       onPointerDown={onPointerDown}
       onClickCapture={(e) => {
         if (!suppressClick.current) return;

@@ -1,6 +1,8 @@
 import { MailOutline, SearchOutline } from 'antd-mobile-icons';
 import {
+  lazy,
   type ReactNode,
+  Suspense,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -27,7 +29,6 @@ import { IndexFloatBottomButton } from './IndexFloatBottomButton';
 import { SearchBarDelegate } from './search/SearchBarDelegate';
 import { showSearch } from './search/showSearch';
 import { TabIndexHome } from './TabIndexHome';
-import { TabSub } from './TabSub';
 import './tabIndex.css';
 
 const PURPOSE_TITLE = '产品宗旨';
@@ -124,9 +125,10 @@ function TopBar() {
  * position survive switching away. Selection is read from the pane SwipeTabs marks as shown, which
  * also keeps the categories a tap jumps across from being fetched on the way.
  */
-function LazyPane({ children }: { children: ReactNode }) {
+function LazyPane({ children, shown = false }: { children: ReactNode; shown?: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
-  const [seen, setSeen] = useState(false);
+  // The page shown first is built with the screen (and with the markup drawn before the script).
+  const [seen, setSeen] = useState(shown);
   useLayoutEffect(() => {
     if (seen) return;
     const pane = ref.current?.closest('[role="tabpanel"]');
@@ -139,28 +141,48 @@ function LazyPane({ children }: { children: ReactNode }) {
   );
 }
 
+// A category's album list is not on the first screen: its code comes when its tab is first shown.
+const TabSub = lazy(() => import('./TabSub').then((m) => ({ default: m.TabSub })));
+
 function CategoryPage({ cate }: { cate: Cate }) {
-  return cate.name === RECOMMEND_NAME ? <TabIndexHome /> : <TabSub cate={cate} />;
+  return cate.name === RECOMMEND_NAME ? (
+    <TabIndexHome />
+  ) : (
+    <Suspense fallback={null}>
+      <TabSub cate={cate} />
+    </Suspense>
+  );
 }
 
-/** The home tab: the product bar, one tab per album category, and the category pages under it. */
+/**
+ * The home tab: the product bar, one tab per album category, and the category pages under it.
+ *
+ * "推荐" is made here, not fetched, so its tab and page are drawn at once while the other
+ * categories load (the first screen is already there); only a failure without a cached list
+ * replaces them with the error view, and its retry shows the loading view until the answer.
+ */
 export function TabIndex() {
   const resource = useResource(categoriesResource());
+  const [retried, setRetried] = useState(false);
   const fetched = resource.data;
-  const categories = useMemo(() => (fetched ? withRecommend(fetched) : []), [fetched]);
+  const categories = useMemo(() => withRecommend(fetched ?? []), [fetched]);
   const tabs: SwipeTab[] = categories.map((c, i) => ({ key: `${i}_${c.id}`, title: c.name }));
+  const feedback = !resource.data && (resource.error || (resource.loading && retried));
 
   return (
     <div className="tab-index">
       <TopBar />
       <div className="tab-index-body">
-        {resource.loading || resource.error || !resource.data ? (
+        {feedback ? (
           <PageFeedBack
             loading={resource.loading}
             error
             empty={false}
             errorMsg={resource.errorMsg ?? ''}
-            retry={() => void resource.retry({ loading: true })}
+            retry={() => {
+              setRetried(true);
+              void resource.retry({ loading: true });
+            }}
           />
         ) : (
           <>
@@ -171,7 +193,7 @@ export function TabIndex() {
               renderPane={(_tab, i) => {
                 const cate = categories[i];
                 return cate ? (
-                  <LazyPane>
+                  <LazyPane shown={i === 0}>
                     <CategoryPage cate={cate} />
                   </LazyPane>
                 ) : null;

@@ -12,7 +12,7 @@ import './tabIndexHome.css';
 export function TabIndexHome() {
   return (
     <div className="tab-index-home" data-testid="tab-index-home">
-      <CommonSwiper positionKey="HOME_TOP" />
+      <CommonSwiper positionKey="HOME_TOP" priority />
       <HomeNavigatorRow />
       <HomeSections />
       <HomeArticles />

@@ -2,6 +2,7 @@ import { StoreKey } from '../../../platform/storage';
 import type { ResourceConfig } from '../../../widget/resource/ResourceDriver';
 import { Cate } from '../album_and_title/Cate';
 import { CateService, recommendCate } from './CateService';
+import { EarlyKey, takeEarly } from './homeRequests';
 
 const nonEmpty = (list: readonly unknown[]): boolean => list.length > 0;
 
@@ -14,7 +15,7 @@ export function categoriesResource(
   getData: () => Promise<Cate[]> = CateService.getData,
 ): ResourceConfig<Cate[]> {
   return {
-    fetch: () => getData(),
+    fetch: () => takeEarly(EarlyKey.cates, getData),
     cache: { key: StoreKey.cates, reader: Cate.fromJson, usable: nonEmpty },
     unreadableText: '',
   };

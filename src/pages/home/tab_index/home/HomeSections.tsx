@@ -4,6 +4,7 @@ import { useResource } from '../../../../widget/resource/useResource';
 import { AlbumAndTitleItemModel } from '../../album_and_title/AlbumAndTitleItemModel';
 import { AlbumAndTitleService } from '../../album_and_title/AlbumAndTitleService';
 import { AlbumRow } from '../AlbumRow';
+import { EarlyKey, takeEarly } from '../homeRequests';
 import { moreFreeRoute } from '../more/MoreFreePage.route';
 import { moreHisRecommendRoute } from '../more/MoreHisRecommendPage.route';
 import { moreNewRoute } from '../more/MoreNewPage.route';
@@ -22,12 +23,41 @@ const nonEmpty = (list: readonly unknown[]): boolean => list.length > 0;
  * cache when it holds any section, else the block stays empty. An answer after unmount is dropped,
  * cache untouched.
  */
-function useSections(): readonly AlbumAndTitleItemModel[] {
-  const { data } = useResource<AlbumAndTitleItemModel[]>({
-    fetch: () => AlbumAndTitleService.getAlbumAndTitle(),
+function useSections(): { sections: readonly AlbumAndTitleItemModel[]; loading: boolean } {
+  const { data, loading } = useResource<AlbumAndTitleItemModel[]>({
+    fetch: () => takeEarly(EarlyKey.sections, () => AlbumAndTitleService.getAlbumAndTitle()),
     cache: { key: StoreKey.indexAlbum, reader: AlbumAndTitleItemModel.fromJson, usable: nonEmpty },
   });
-  return data ?? [];
+  return { sections: data ?? [], loading };
+}
+
+/** Rows the pending sections are drawn as, enough to fill the first screen below the carousel. */
+const PENDING_ROWS = 3;
+
+/**
+ * Where the sections will be, until they arrive: their height is held so that the blocks under
+ * them are not pushed down the screen when they come.
+ */
+function PendingSections() {
+  return (
+    <section className="home-block home-pending" aria-hidden="true">
+      <div className="home-block-head">
+        <span className="home-pending-title" />
+      </div>
+      <div className="home-divider" />
+      {Array.from({ length: PENDING_ROWS }, (_, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: identical placeholder rows
+        <div key={i} className="home-pending-row">
+          <span className="home-pending-cover" />
+          <span className="home-pending-lines">
+            <span />
+            <span />
+            <span />
+          </span>
+        </div>
+      ))}
+    </section>
+  );
 }
 
 function SectionHeader({ section }: { section: AlbumAndTitleItemModel }) {
@@ -56,7 +86,8 @@ function SectionHeader({ section }: { section: AlbumAndTitleItemModel }) {
 
 /** The recommendation sections, in service order, each a header over its album rows. */
 export function HomeSections() {
-  const sections = useSections();
+  const { sections, loading } = useSections();
+  if (loading && sections.length === 0) return <PendingSections />;
   return (
     <>
       {sections.map((section, i) => (

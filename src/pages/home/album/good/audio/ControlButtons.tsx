@@ -11,7 +11,6 @@ import {
 } from '../../../../../widget/icons';
 import { AudioListController } from './AudioListController';
 import { PLAY_BUTTON_LABEL, playButtonKind, pressPlayButton } from './playButton';
-import { showSliderDialog } from './showSliderDialog';
 
 const DIVISIONS = 10;
 
@@ -59,6 +58,16 @@ export function SkipButton({ direction, size }: { direction: 'previous' | 'next'
       {direction === 'previous' ? <SkipPreviousFill /> : <SkipNextFill />}
     </button>
   );
+}
+
+type SliderDialogOptions = Parameters<typeof import('./showSliderDialog').showSliderDialog>[0];
+
+/**
+ * The slider dialog is loaded when first asked for: the skip buttons also sit on the home screen's
+ * mini player, whose first chunk does without the toolkit's slider.
+ */
+function showSliderDialog(options: SliderDialogOptions): Promise<void> {
+  return import('./showSliderDialog').then((m) => m.showSliderDialog(options));
 }
 
 /** Volume, previous, play/pause/replay, next, speed. */

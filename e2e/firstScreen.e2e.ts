@@ -1,0 +1,130 @@
+import type { Page, Route } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const CONSENT_TITLE = '用户协议和隐私政策';
+
+/** The app's start script, held back until `release()`; the page meanwhile shows what index.html carries. */
+async function holdStartScript(page: Page): Promise<{ release: () => Promise<void> }> {
+  let held: Route | undefined;
+  let arrived = () => {};
+  const reached = new Promise<void>((resolve) => {
+    arrived = resolve;
+  });
+  await page.route(
+    (url) => /^\/assets\/index-[^/]+\.js$/.test(url.pathname),
+    (route) => {
+      held = route;
+      arrived();
+    },
+  );
+  return {
+    release: async () => {
+      await reached;
+      await held?.continue();
+    },
+  };
+}
+
+/** Console lines of the error and warning kinds, React's hydration reports among them. */
+function watchConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') lines.push(`${m.type()}: ${m.text()}`);
+  });
+  return lines;
+}
+
+test('the home screen is drawn before any script runs', async ({ page }) => {
+  await page.route('**/*.js', (route) => route.abort());
+  await page.goto('/');
+
+  await expect(page.locator('.tab-index-title')).toHaveText('Tavorin');
+  await expect(page.getByRole('button', { name: '搜索' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '推荐' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('.adm-tab-bar-item-title')).toHaveText(['首页', '学习', '文章', '我的']);
+  await expect(page.getByRole('navigation', { name: '分类导航' }).getByRole('button')).toHaveText([
+    '热门',
+    '大咖',
+    '生活',
+    '工作',
+    '艺术',
+  ]);
+  // The carousel and the sections have their places before they have their content.
+  const carousel = await page.getByTestId('swiper-HOME_TOP').boundingBox();
+  expect(carousel?.width).toBe(390);
+  expect(carousel?.height).toBeCloseTo((390 * 424) / 750, 0);
+  await expect(page.locator('.home-pending .home-pending-row')).toHaveCount(3);
+});
+
+test('the script takes the drawn screen over without drawing it again', async ({ openApp, page }) => {
+  const consoleLines = watchConsole(page);
+  const script = await holdStartScript(page);
+  const loading = openApp();
+
+  // Elements of the drawn screen, marked before the script runs: the same elements must be there
+  // after it has taken them over.
+  const marked = ['.tab-index-title', '.home-bottom-bar', '.common-swiper', '.home-nav'];
+  await page.waitForSelector('.home-bottom-bar', { state: 'attached' });
+  await page.evaluate((selectors) => {
+    for (const s of selectors) {
+      const el = document.querySelector(s) as (Element & { drawnBeforeScript?: boolean }) | null;
+      if (el) el.drawnBeforeScript = true;
+    }
+  }, marked);
+  await script.release();
+  await loading;
+
+  // Now the screen lives: the sections and the categories arrive into it, and the consent dialog
+  // comes over it on the first start.
+  await expect(page.getByTestId('home-section').first()).toBeVisible();
+  await expect(page.getByRole('tab', { name: '国学经典' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: CONSENT_TITLE })).toBeVisible({ timeout: 5000 });
+  const kept = await page.evaluate(
+    (selectors) =>
+      selectors.map(
+        (s) => (document.querySelector(s) as { drawnBeforeScript?: boolean } | null)?.drawnBeforeScript,
+      ),
+    marked,
+  );
+  expect(kept).toEqual(marked.map(() => true));
+  await expect(page.locator('.home-pending')).toHaveCount(0);
+  expect(consoleLines).toEqual([]);
+});
+
+test('blocks that arrive late do not push down what is already drawn', async ({ openApp, page }) => {
+  // The sections answer last, long after the other blocks have come.
+  let answerSections = () => {};
+  const sectionsHeld = new Promise<void>((resolve) => {
+    answerSections = resolve;
+  });
+  await page.route('**/project/api/getHomeAlbumByHot_new', async (route) => {
+    await sectionsHeld;
+    await route.continue();
+  });
+  await page.addInitScript(() => {
+    const w = window as unknown as { shifts: number };
+    w.shifts = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
+        if (!e.hadRecentInput) w.shifts += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await openApp();
+  await expect(page.getByTestId('home-article').first()).toBeAttached();
+  await expect(page.getByRole('tab', { name: '国学经典' })).toBeVisible();
+  const navBefore = await page.getByRole('navigation', { name: '分类导航' }).boundingBox();
+  answerSections();
+  await expect(page.getByTestId('home-section').first()).toBeVisible();
+  const navAfter = await page.getByRole('navigation', { name: '分类导航' }).boundingBox();
+  expect(navAfter?.y).toBe(navBefore?.y);
+  // Each frame's shifts are reported after it is drawn: wait for two more frames.
+  const shifts = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => resolve((window as unknown as { shifts: number }).shifts)),
+        ),
+      ),
+  );
+  expect(shifts).toBeLessThan(0.02);
+});

@@ -1,0 +1,117 @@
+/// <reference path="./jsdom.d.ts" />
+// Writes the home screen into the built index.html: the entry given is built for Node, run once
+// under a minimal DOM (modules read `location`, `navigator`, … as they load), and the markup it
+// renders is put into the root element. The client hydrates it instead of drawing it again.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { JSDOM } from 'jsdom';
+import { build, type Plugin } from 'vite';
+
+const ROOT_ELEMENT = '<div id="root"></div>';
+
+/** Browser globals the modules of the app touch while they load, taken from a jsdom window. */
+const GLOBALS = [
+  'window',
+  'document',
+  'location',
+  'navigator',
+  'history',
+  'screen',
+  'localStorage',
+  'HTMLElement',
+  'Audio',
+  'HTMLAudioElement',
+  'HTMLMediaElement',
+  'Event',
+  'EventTarget',
+  'CustomEvent',
+  'Element',
+  'Node',
+  'getComputedStyle',
+  'matchMedia',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'MessageChannel',
+] as const;
+
+async function withDom<T>(run: () => Promise<T>): Promise<T> {
+  const dom = new JSDOM('<!doctype html><html><body><div id="root"></div></body></html>', {
+    url: 'http://127.0.0.1/',
+    pretendToBeVisual: true,
+  });
+  const host = globalThis as Record<string, unknown>;
+  const saved = new Map<string, PropertyDescriptor | undefined>();
+  const win = dom.window as unknown as Record<string, unknown>;
+  for (const name of GLOBALS) {
+    saved.set(name, Object.getOwnPropertyDescriptor(host, name));
+    const value = win[name];
+    Object.defineProperty(host, name, {
+      configurable: true,
+      writable: true,
+      value: typeof value === 'function' && !/^[A-Z]/.test(name) ? value.bind(dom.window) : value,
+    });
+  }
+  try {
+    return await run();
+  } finally {
+    for (const [name, descriptor] of saved) {
+      if (descriptor) Object.defineProperty(host, name, descriptor);
+      else delete host[name];
+    }
+    dom.window.close();
+  }
+}
+
+export function prerender({ entry, exportName }: { entry: string; exportName: string }): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'tavorin-prerender',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no ${ROOT_ELEMENT} to fill`);
+        const outDir = mkdtempSync(path.join(tmpdir(), 'tavorin-prerender-'));
+        try {
+          await build({
+            configFile: false,
+            root,
+            logLevel: 'warn',
+            plugins: [react()],
+            ssr: { noExternal: true, target: 'node' },
+            build: {
+              ssr: entry,
+              outDir,
+              emptyOutDir: true,
+              minify: false,
+              rollupOptions: { output: { entryFileNames: 'prerender.mjs', codeSplitting: false } },
+            },
+          });
+          const markup = await withDom(async () => {
+            const module: Record<string, unknown> = await import(
+              pathToFileURL(path.join(outDir, 'prerender.mjs')).href
+            );
+            const render = module[exportName];
+            if (typeof render !== 'function') throw new Error(`${entry} exports no ${exportName}()`);
+            return String(render());
+          });
+          // React puts the preloads of the pictures it met first; they belong in the head, where
+          // they are not taken for part of the screen when it is hydrated.
+          const hints = /^(?:<link [^>]*\/>)*/.exec(markup)?.[0] ?? '';
+          return html
+            .replace('</head>', `${hints}</head>`)
+            .replace(ROOT_ELEMENT, `<div id="root">${markup.slice(hints.length)}</div>`);
+        } finally {
+          rmSync(outDir, { recursive: true, force: true });
+        }
+      },
+    },
+  };
+}

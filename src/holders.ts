@@ -1,0 +1,20 @@
+import { Registry } from './core/Registry';
+import { AlbumController } from './pages/home/album/comment/AlbumController';
+import { AddPlayCount } from './pages/home/album/good/audio/AddPlayCount';
+import { AudioListController } from './pages/home/album/good/audio/AudioListController';
+import { ImageUrlController } from './pages/home/tab_me/giftcard/ImageUrlController';
+import { ChargeController } from './pages/home/tab_me/income/ChargeController';
+import { MyWorksController } from './pages/home/tab_me/works/MyWorksController';
+import { LoginController } from './pages/login/LoginController';
+import { SearchKeyWordController } from './pages/login/SearchKeyWordController';
+
+/** The long-lived state holders, one of each, in their start-up order. */
+export function registerHolders(): void {
+  Registry.register(new LoginController());
+  Registry.register(new SearchKeyWordController());
+  Registry.register(new AudioListController({ reportPlayCount: AddPlayCount.addPlayCount }));
+  Registry.register(new ImageUrlController());
+  Registry.register(new ChargeController());
+  Registry.register(new AlbumController());
+  Registry.register(new MyWorksController());
+}
