@@ -38,27 +38,29 @@ function sameCode(a: string, b: string): boolean {
 export function sendCode(deps: Deps, phone: string): void {
   const now = deps.clock();
   const { db } = deps;
-  const code = db.transaction(() => {
-    const last = db
-      .prepare('SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT 1')
-      .get(phone) as { sent_at: number } | undefined;
-    if (last !== undefined && now - last.sent_at < SMS_INTERVAL_MS)
-      throw new ApiFailure(AuthMessages.tooFrequent);
-    const today = db
-      .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND sent_at >= ?')
-      .get(phone, startOfDay(now)) as { n: number };
-    if (today.n >= SMS_DAILY_LIMIT) throw new ApiFailure(AuthMessages.dailyLimit);
-    const fresh = deps.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-    // Only the newest code of a number is worth anything.
-    db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND used = 0').run(phone);
-    db.prepare('INSERT INTO sms_codes (mobile, code, sent_at, expires_at) VALUES (?, ?, ?, ?)').run(
-      phone,
-      fresh,
-      now,
-      now + SMS_CODE_LIFETIME_MS,
-    );
-    return fresh;
-  })();
+  const code = db
+    .transaction(() => {
+      const last = db
+        .prepare('SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT 1')
+        .get(phone) as { sent_at: number } | undefined;
+      if (last !== undefined && now - last.sent_at < SMS_INTERVAL_MS)
+        throw new ApiFailure(AuthMessages.tooFrequent);
+      const today = db
+        .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND sent_at >= ?')
+        .get(phone, startOfDay(now)) as { n: number };
+      if (today.n >= SMS_DAILY_LIMIT) throw new ApiFailure(AuthMessages.dailyLimit);
+      const fresh = deps.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
+      // Only the newest code of a number is worth anything.
+      db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND used = 0').run(phone);
+      db.prepare('INSERT INTO sms_codes (mobile, code, sent_at, expires_at) VALUES (?, ?, ?, ?)').run(
+        phone,
+        fresh,
+        now,
+        now + SMS_CODE_LIFETIME_MS,
+      );
+      return fresh;
+    })
+    .immediate();
   if (deps.smsCode === undefined) deps.deliverSmsCode(phone, code);
 }
 
@@ -66,24 +68,26 @@ export function sendCode(deps: Deps, phone: string): void {
 export function acceptCode(deps: Deps, phone: string, code: string): boolean {
   if (deps.smsCode !== undefined) return sameCode(code, deps.smsCode);
   const { db } = deps;
-  return db.transaction(() => {
-    const row = db
-      .prepare(
-        `SELECT id, code, failed_attempts FROM sms_codes
+  return db
+    .transaction(() => {
+      const row = db
+        .prepare(
+          `SELECT id, code, failed_attempts FROM sms_codes
          WHERE mobile = ? AND used = 0 AND expires_at > ? ORDER BY sent_at DESC, id DESC LIMIT 1`,
-      )
-      .get(phone, deps.clock()) as { id: number; code: string; failed_attempts: number } | undefined;
-    if (row === undefined) return false;
-    if (sameCode(code, row.code)) {
-      db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
-      return true;
-    }
-    db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1, used = ? WHERE id = ?').run(
-      row.failed_attempts + 1 >= SMS_MAX_ATTEMPTS ? 1 : 0,
-      row.id,
-    );
-    return false;
-  })();
+        )
+        .get(phone, deps.clock()) as { id: number; code: string; failed_attempts: number } | undefined;
+      if (row === undefined) return false;
+      if (sameCode(code, row.code)) {
+        db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+        return true;
+      }
+      db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1, used = ? WHERE id = ?').run(
+        row.failed_attempts + 1 >= SMS_MAX_ATTEMPTS ? 1 : 0,
+        row.id,
+      );
+      return false;
+    })
+    .immediate();
 }
 
 function isClosed(user: UserRow | undefined): boolean {
@@ -92,31 +96,33 @@ function isClosed(user: UserRow | undefined): boolean {
 
 /** The user of a number, made on the first login with a name from the number's last digits. */
 export function userForLogin(db: Db, phone: string, now: number): UserRow {
-  return db.transaction(() => {
-    const existing = findUserByMobile(db, phone);
-    // A closed account keeps its number, which can neither sign in nor register again. This is
-    // told only after the code was accepted, so only the number's owner learns of the closing.
-    if (isClosed(existing)) throw new ApiFailure(AuthMessages.closed);
-    if (existing !== undefined) return existing;
-    const info = db
-      .prepare(
-        `INSERT INTO users (mobile, user_name, invite_rate, vip_invite_rate, silver_vip_invite_rate,
+  return db
+    .transaction(() => {
+      const existing = findUserByMobile(db, phone);
+      // A closed account keeps its number, which can neither sign in nor register again. This is
+      // told only after the code was accepted, so only the number's owner learns of the closing.
+      if (isClosed(existing)) throw new ApiFailure(AuthMessages.closed);
+      if (existing !== undefined) return existing;
+      const info = db
+        .prepare(
+          `INSERT INTO users (mobile, user_name, invite_rate, vip_invite_rate, silver_vip_invite_rate,
            gold_vip_invite_rate, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(phone, `用户${phone.slice(-4)}`, ...INVITE_RATES, now);
-    const userId = Number(info.lastInsertRowid);
-    const insert = db.prepare(
-      `INSERT INTO messages (user_id, title, sub_title, content, message_type, create_time, update_time)
+        )
+        .run(phone, `用户${phone.slice(-4)}`, ...INVITE_RATES, now);
+      const userId = Number(info.lastInsertRowid);
+      const insert = db.prepare(
+        `INSERT INTO messages (user_id, title, sub_title, content, message_type, create_time, update_time)
        VALUES (?, ?, ?, ?, 1, ?, ?)`,
-    );
-    const stamp = formatDateTime(now);
-    for (const message of welcomeMessages()) {
-      insert.run(userId, message.title, message.subTitle, message.content, stamp, stamp);
-    }
-    const created = findUserByMobile(db, phone);
-    if (created === undefined) throw new Error('user vanished right after its creation');
-    return created;
-  })();
+      );
+      const stamp = formatDateTime(now);
+      for (const message of welcomeMessages()) {
+        insert.run(userId, message.title, message.subTitle, message.content, stamp, stamp);
+      }
+      const created = findUserByMobile(db, phone);
+      if (created === undefined) throw new Error('user vanished right after its creation');
+      return created;
+    })
+    .immediate();
 }
 
 export function authRoutes(): ApiRoute[] {
