@@ -350,6 +350,25 @@ const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE albums ADD COLUMN unlisted INTEGER NOT NULL DEFAULT 0;
     `,
   },
+  {
+    version: 8,
+    name: 'send limits per caller, guesses per caller, session expiry index',
+    // Codes remember the address that asked for them, so sends can be limited per caller and in
+    // all; wrong guesses are kept per code and caller, so a guesser is stopped without the code
+    // being burnt for its owner; expired sessions are swept by their end time.
+    sql: `
+      ALTER TABLE sms_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+      CREATE INDEX sms_codes_by_client ON sms_codes(client, sent_at);
+      CREATE INDEX sms_codes_by_time ON sms_codes(sent_at);
+      CREATE TABLE sms_guesses (
+        code_id INTEGER NOT NULL REFERENCES sms_codes(id),
+        client TEXT NOT NULL,
+        guessed_at INTEGER NOT NULL
+      );
+      CREATE INDEX sms_guesses_by_code ON sms_guesses(code_id, client);
+      CREATE INDEX sessions_by_expiry ON sessions(expires_at);
+    `,
+  },
 ];
 
 export function latestSchemaVersion(): number {
