@@ -37,6 +37,7 @@ import { type Clock, systemClock } from './time';
 import { registerAlbumPage } from './web/album';
 import { registerClient } from './web/client';
 import { answerClientError } from './web/clientError';
+import { registerDownloadPage } from './web/download';
 import { registerGiftCardArt } from './web/giftCardArt';
 import { registerGiftReceipt } from './web/giftReceipt';
 import { registerInvitePages } from './web/register';
@@ -232,6 +233,7 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
   registerInvitePages(app, deps);
   registerUploads(app, deps);
   registerAlbumPage(app, db, deps.fallbackHost);
+  registerDownloadPage(app, deps);
   await registerClient(app, options.staticDir ?? 'dist');
   return app;
 }
