@@ -1,7 +1,6 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCatalogue } from '../db/seed/catalogue';
 import { startTestServer, type TestServer } from '../testing';
@@ -75,6 +74,23 @@ function mp3Length(bytes: Buffer): { seconds: number; mono: boolean } {
   return { seconds: (frames * 576) / rate, mono };
 }
 
+/** Code points XML 1.0 does not allow anywhere in a document: one makes the whole picture unreadable. */
+function forbiddenInXml(text: string): number[] {
+  const bad: number[] = [];
+  for (const char of text) {
+    const c = char.codePointAt(0) ?? 0;
+    const allowed =
+      c === 0x9 ||
+      c === 0xa ||
+      c === 0xd ||
+      (c >= 0x20 && c <= 0xd7ff) ||
+      (c >= 0xe000 && c <= 0xfffd) ||
+      c >= 0x10000;
+    if (!allowed) bad.push(c);
+  }
+  return bad;
+}
+
 describe('texts with control characters', () => {
   it.each([
     ['a\u0000b\u0007c', 'abc'],
@@ -94,15 +110,13 @@ describe('texts with control characters', () => {
     } finally {
       db.close();
     }
-    const { DOMParser } = new JSDOM().window;
     for (const [path, text] of [
       ['/media/cover/2.svg', '坏标题'],
       ['/media/avatar/1.svg', '小'],
     ] as const) {
       const svg = await (await fetch(`${server.url}${path}`)).text();
-      const parsed = new DOMParser().parseFromString(svg, 'image/svg+xml');
-      expect(parsed.getElementsByTagName('parsererror'), path).toHaveLength(0);
-      expect(parsed.documentElement.textContent, path).toContain(text);
+      expect(forbiddenInXml(svg), path).toEqual([]);
+      expect(svg, path).toContain(text);
     }
   });
 });

@@ -1,12 +1,13 @@
 import http from 'node:http';
 import type { Socket } from 'node:net';
-import { API_BASE } from '../contract';
 import { failureEnvelope } from '../envelope';
 import { NOSNIFF } from './security';
 
-// Requests that Node cannot even parse (head over the size limit, broken request line) never
-// reach a route, so Fastify answers them itself in its own JSON shape. API callers get the
-// envelope instead, as for every other refusal; anyone else a short plain text.
+// Requests that Node cannot even parse (a head over the size limit, a broken request line) never
+// reach a route, and Fastify would answer them in its own JSON shape. They get the failure
+// envelope with a Chinese text instead, under the status that says what went wrong. Which path
+// was asked for cannot be told reliably at this point (Node hands over only the chunk it stopped
+// in), so every caller gets the same answer.
 
 export const ClientErrorMessages = {
   tooLarge: '请求内容过长',
@@ -14,14 +15,7 @@ export const ClientErrorMessages = {
   invalid: '请求内容格式错误',
 } as const;
 
-type ParseError = Error & { code?: string; rawPacket?: unknown };
-
-/** Whether the head Node gave up on was addressed to the API, as far as its first line tells. */
-export function isApiRequestLine(raw: unknown): boolean {
-  if (!Buffer.isBuffer(raw)) return false;
-  const start = raw.subarray(0, 64).toString('latin1');
-  return new RegExp(`^[A-Z]{3,7} ${API_BASE}(?:[/?\\s]|$)`).test(start);
-}
+type ParseError = Error & { code?: string };
 
 function verdict(error: ParseError): { status: number; message: string } {
   if (error.code === 'HPE_HEADER_OVERFLOW') return { status: 431, message: ClientErrorMessages.tooLarge };
@@ -35,21 +29,18 @@ export function answerClientError(error: ParseError, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   if (socket.writable) {
     const { status, message } = verdict(error);
-    const api = isApiRequestLine(error.rawPacket);
-    // An API refusal is an envelope of code 0 under status 200, which the client shows as it is.
-    const code = api ? 200 : status;
-    const body = Buffer.from(api ? JSON.stringify(failureEnvelope(message)) : message, 'utf8');
-    const headers = [
-      `HTTP/1.1 ${code} ${http.STATUS_CODES[code] ?? ''}`,
-      `Content-Type: ${api ? 'application/json' : 'text/plain'}; charset=utf-8`,
+    const body = Buffer.from(JSON.stringify(failureEnvelope(message)), 'utf8');
+    const head = [
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status] ?? ''}`,
+      'Content-Type: application/json; charset=utf-8',
       `Content-Length: ${body.length}`,
       'Cache-Control: no-store',
       `X-Content-Type-Options: ${NOSNIFF}`,
-      ...(api ? ['Access-Control-Allow-Origin: *'] : []),
+      // The client may be served from another origin during development, as for every API answer.
+      'Access-Control-Allow-Origin: *',
       'Connection: close',
-    ];
-    socket.write(`${headers.join('\r\n')}\r\n\r\n`);
-    socket.write(body);
+    ].join('\r\n');
+    socket.write(Buffer.concat([Buffer.from(`${head}\r\n\r\n`, 'latin1'), body]));
   }
   socket.destroy(error);
 }
