@@ -46,9 +46,9 @@ function receivedValues(request: FastifyRequest): RequestValues {
 
 /**
  * The row a request fell under travels with the verdict, so a caller can tell which use it was.
- * A refusal carries its HTTP status: 401 when the token was once good and no longer is (expired,
- * revoked, account closed), so the client knows to drop its session; 200 for the other refusals,
- * whose text the client shows as it is.
+ * A refusal carries its HTTP status: 401 when a token came that is not, or no longer, a live
+ * session (expired, logged out, ended by a newer login, account closed), so the client knows to
+ * drop it; 200 for the other refusals, whose text the client shows as it is.
  */
 export type Verdict =
   { ok: true; row: ContractRow; user: UserRow | null } | { ok: false; message: string; status: 200 | 401 };
