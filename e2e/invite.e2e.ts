@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { agreeConsent, expect, installShell, loginAs, SMS_CODE, storedPage, test } from './fixtures';
@@ -18,7 +19,9 @@ async function loginWithId(page: Page, mobile: string): Promise<number> {
  * the region [x, y, w, h] given as fractions of the picture; undefined when none is found.
  */
 async function decodePicture(page: Page, src: string, region = [0, 0, 1, 1]): Promise<string | undefined> {
-  await page.addScriptTag({ path: JSQR });
+  // The decoder comes through the driver: the app's content policy rightly refuses a script tag
+  // written into the page, while evaluation by the driver is not the page's own script.
+  await page.evaluate(readFileSync(JSQR, 'utf8'));
   return page.evaluate(
     async ({ src, region }) => {
       const image = new Image();

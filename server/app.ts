@@ -17,9 +17,12 @@ import { versionRoutes } from './api/version';
 import { walletRoutes } from './api/wallet';
 import { worksRoutes } from './api/works';
 import {
+  DEFAULT_LATEST_VERSION,
   DEFAULT_SIGNING_KEY,
+  DEFAULT_SMS_LIMITS,
   DEFAULT_STORAGE,
   DEFAULT_WXPAY,
+  type SmsLimits,
   type StorageSettings,
   type WxPaySettings,
 } from './config';
@@ -33,9 +36,12 @@ import type { ApiRoute, Deps } from './route';
 import { type Clock, systemClock } from './time';
 import { registerAlbumPage } from './web/album';
 import { registerClient } from './web/client';
+import { answerClientError } from './web/clientError';
+import { registerDownloadPage } from './web/download';
 import { registerGiftCardArt } from './web/giftCardArt';
 import { registerGiftReceipt } from './web/giftReceipt';
 import { registerInvitePages } from './web/register';
+import { registerSecurityHeaders } from './web/security';
 import { registerWxPaySimulator } from './web/wxpaySim';
 
 export interface ServerOptions {
@@ -63,6 +69,10 @@ export interface ServerOptions {
   storage?: Partial<StorageSettings>;
   /** Demo mode: works under review are approved once this many seconds old. Unset or 0: off. */
   autoApproveSeconds?: number;
+  /** Limits on sending login codes; unset values keep their defaults. */
+  smsLimits?: Partial<SmsLimits>;
+  /** Believe the X-Forwarded-* headers of a reverse proxy in front of the service. */
+  behindProxy?: boolean;
 }
 
 export interface RunningServer {
@@ -149,6 +159,8 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
     // character takes nine bytes: leave room so an over-long text reaches our own length check
     // and its Chinese message instead of a bare 431.
     http: { maxHeaderSize: 64 * 1024 },
+    trustProxy: options.behindProxy ?? false,
+    clientErrorHandler: answerClientError,
   });
   const clock = options.clock ?? systemClock;
   const deps: Deps = {
@@ -162,12 +174,13 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
         app.log.info({ mobile }, `短信验证码 ${mobile}: ${code}(5分钟内有效)`);
         if (!options.log) console.info(`[tavorin] 短信验证码 ${mobile}: ${code}`);
       }),
-    latestVersionCode: options.latestVersionCode ?? 2,
-    latestVersionName: options.latestVersionName ?? '1.1.0',
+    latestVersionCode: options.latestVersionCode ?? DEFAULT_LATEST_VERSION.code,
+    latestVersionName: options.latestVersionName ?? DEFAULT_LATEST_VERSION.name,
     apkUrl: options.apkUrl,
     fallbackHost: `${options.host ?? '127.0.0.1'}:${options.port ?? 8080}`,
     storage: { ...DEFAULT_STORAGE, ...options.storage },
     autoApproveSeconds: options.autoApproveSeconds ?? 0,
+    smsLimits: { ...DEFAULT_SMS_LIMITS, ...options.smsLimits },
   };
 
   // Bodies are kept as the exact text received: signed bodies are verified over that text, and
@@ -178,6 +191,7 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
     done(null, body);
   });
   app.decorateRequest('caller', null);
+  registerSecurityHeaders(app);
 
   app.addHook('onRequest', async (request, reply) => {
     if (!isApi(request.url)) return;
@@ -219,6 +233,7 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
   registerInvitePages(app, deps);
   registerUploads(app, deps);
   registerAlbumPage(app, db, deps.fallbackHost);
+  registerDownloadPage(app, deps);
   await registerClient(app, options.staticDir ?? 'dist');
   return app;
 }

@@ -7,6 +7,8 @@ import { findUserById, type UserRow } from './users';
 // signed in on several devices, each with its own session.
 
 export const SESSION_LIFETIME_MS = 180 * 24 * 60 * 60 * 1000;
+/** Devices one user may be signed in on at once; a login beyond that ends the oldest session. */
+export const MAX_SESSIONS_PER_USER = 10;
 
 export function newToken(): string {
   return randomBytes(32).toString('hex');
@@ -16,15 +18,39 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-export function createSession(db: Db, userId: number, now: number): string {
+/**
+ * Opens a session for a login. Expired sessions of everyone are dropped on the way (logins are
+ * frequent enough to keep the table small, and the index makes it cheap); `replaces`, the token
+ * the device signed in with before, is ended so that a login rotates the device's session
+ * instead of piling up another; and the user's oldest sessions beyond the cap are ended.
+ */
+export function createSession(db: Db, userId: number, now: number, replaces = ''): string {
   const token = newToken();
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    now,
-    now + SESSION_LIFETIME_MS,
-  );
+  db.transaction(() => {
+    db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+    if (replaces !== '')
+      db.prepare('DELETE FROM sessions WHERE token_hash = ? AND user_id = ?').run(
+        hashToken(replaces),
+        userId,
+      );
+    db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      hashToken(token),
+      userId,
+      now,
+      now + SESSION_LIFETIME_MS,
+    );
+    db.prepare(
+      `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN (
+         SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(userId, userId, MAX_SESSIONS_PER_USER);
+  }).immediate();
   return token;
+}
+
+/** Ends the session of a token; unknown or already ended tokens change nothing. */
+export function revokeSession(db: Db, token: string): void {
+  if (token === '') return;
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
 }
 
 export type SessionLookup = { kind: 'none' } | { kind: 'stale' } | { kind: 'user'; user: UserRow };

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   DEFAULT_AUTO_APPROVE_SECONDS,
   DEFAULT_SIGNING_KEY,
+  DEFAULT_SMS_LIMITS,
   DEFAULT_STORAGE,
   DEFAULT_WXPAY,
   readSettings,
@@ -15,14 +16,28 @@ describe('settings', () => {
       dbFile: 'data/tavorin.db',
       signingKey: DEFAULT_SIGNING_KEY,
       smsCode: undefined,
-      latestVersionCode: 2,
-      latestVersionName: '1.1.0',
+      // The client's own version: no update is offered.
+      latestVersionCode: 1,
+      latestVersionName: '1.0.0',
       apkUrl: undefined,
       staticDir: 'dist',
       wxPay: DEFAULT_WXPAY,
       storage: DEFAULT_STORAGE,
       autoApproveSeconds: DEFAULT_AUTO_APPROVE_SECONDS,
+      smsLimits: DEFAULT_SMS_LIMITS,
+      behindProxy: false,
     });
+  });
+
+  it('reads the SMS limits and whether a proxy stands in front', () => {
+    const settings = readSettings({
+      SMS_CLIENT_LIMIT: '500',
+      SMS_GLOBAL_LIMIT: '9000',
+      BEHIND_PROXY: 'true',
+    });
+    expect(settings.smsLimits).toEqual({ ...DEFAULT_SMS_LIMITS, perClient: 500, global: 9000 });
+    expect(settings.behindProxy).toBe(true);
+    expect(readSettings({ BEHIND_PROXY: '0' }).behindProxy).toBe(false);
   });
 
   it('reads the storage settings and demo-mode review delay, 0 turning the latter off', () => {
@@ -86,6 +101,9 @@ describe('settings', () => {
     [{ UPLOAD_PATH: '/' }],
     [{ UPLOAD_PATH: '/a/../b' }],
     [{ AUTO_APPROVE_SECONDS: 'soon' }],
+    [{ SMS_CLIENT_LIMIT: '0' }],
+    [{ SMS_GLOBAL_LIMIT: 'many' }],
+    [{ BEHIND_PROXY: 'maybe' }],
   ])('refuses to start with %j', (env) => {
     expect(() => readSettings(env)).toThrow();
   });

@@ -20,7 +20,40 @@ export interface Settings {
   storage: StorageSettings;
   /** Works still under review are approved once this old (demo mode); 0 leaves them to the operator. */
   autoApproveSeconds: number;
+  /** How many login codes one caller, and everyone together, may have sent. */
+  smsLimits: SmsLimits;
+  /**
+   * The service is reached through a reverse proxy: the caller's address, scheme and host are
+   * taken from its X-Forwarded-For, -Proto and -Host headers. Off, those headers are ignored.
+   */
+  behindProxy: boolean;
 }
+
+/**
+ * Limits on sending login codes, besides those of each number (one a minute, ten a day): they
+ * stop one caller from flooding many numbers, or everyone together from draining the SMS budget.
+ */
+export interface SmsLimits {
+  /** Codes one caller (by address) may have sent within `clientWindowMs`. */
+  perClient: number;
+  clientWindowMs: number;
+  /** Codes the whole service may send within `globalWindowMs`. */
+  global: number;
+  globalWindowMs: number;
+}
+
+export const DEFAULT_SMS_LIMITS: SmsLimits = {
+  perClient: 10,
+  clientWindowMs: 60 * 60_000,
+  global: 60,
+  globalWindowMs: 60_000,
+};
+
+/**
+ * What the version check offers when nothing is configured: the client's own version, so the demo
+ * offers no update it could not deliver.
+ */
+export const DEFAULT_LATEST_VERSION = { code: 1, name: '1.0.0' } as const;
 
 export interface StorageSettings {
   accessKey: string;
@@ -79,6 +112,13 @@ function positive(value: string | undefined, fallback: number, name: string): nu
   return n;
 }
 
+function flag(value: string | undefined, name: string): boolean {
+  const text = nonEmpty(value)?.toLowerCase();
+  if (text === undefined || text === '0' || text === 'false' || text === 'no') return false;
+  if (text === '1' || text === 'true' || text === 'yes') return true;
+  throw new Error(`${name} must be 1/true/yes or 0/false/no, got "${value}"`);
+}
+
 function uploadPath(value: string | undefined): string {
   const path = nonEmpty(value) ?? DEFAULT_STORAGE.uploadPath;
   // Mounted next to the API and the client: a plain absolute path of a few segments, never the root.
@@ -99,8 +139,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dbFile: nonEmpty(env.TAVORIN_DB) ?? 'data/tavorin.db',
     signingKey,
     smsCode,
-    latestVersionCode: integer(env.LATEST_VERSION_CODE, 2, 'LATEST_VERSION_CODE'),
-    latestVersionName: nonEmpty(env.LATEST_VERSION_NAME) ?? '1.1.0',
+    latestVersionCode: integer(env.LATEST_VERSION_CODE, DEFAULT_LATEST_VERSION.code, 'LATEST_VERSION_CODE'),
+    latestVersionName: nonEmpty(env.LATEST_VERSION_NAME) ?? DEFAULT_LATEST_VERSION.name,
     apkUrl: nonEmpty(env.APK_URL),
     staticDir: nonEmpty(env.STATIC_DIR) ?? 'dist',
     wxPay: {
@@ -121,5 +161,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       DEFAULT_AUTO_APPROVE_SECONDS,
       'AUTO_APPROVE_SECONDS',
     ),
+    smsLimits: {
+      ...DEFAULT_SMS_LIMITS,
+      perClient: positive(env.SMS_CLIENT_LIMIT, DEFAULT_SMS_LIMITS.perClient, 'SMS_CLIENT_LIMIT'),
+      global: positive(env.SMS_GLOBAL_LIMIT, DEFAULT_SMS_LIMITS.global, 'SMS_GLOBAL_LIMIT'),
+    },
+    behindProxy: flag(env.BEHIND_PROXY, 'BEHIND_PROXY'),
   };
 }

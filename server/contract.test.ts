@@ -75,32 +75,43 @@ describe('token rules', () => {
       h
     ];
 
-  const cases: [string, string, Record<string, string | number>, Header, number, string | undefined][] = [
-    ['required', '/api/refreshUserInfo', {}, 'absent', 0, '请先登录'],
-    ['required', '/api/refreshUserInfo', {}, 'empty', 0, '请先登录'],
-    ['required', '/api/refreshUserInfo', {}, 'unknown', 0, '登录已失效,请重新登录'],
-    ['required', '/api/refreshUserInfo', {}, 'malformed', 0, '登录已失效,请重新登录'],
-    ['required', '/api/refreshUserInfo', {}, 'valid', 1, undefined],
-    ['required', '/api/getSystemMessage', { page: 1 }, 'empty', 0, '请先登录'],
-    ['required', '/api/getSystemMessage', { page: 1 }, 'unknown', 0, '登录已失效,请重新登录'],
-    ['optional', '/api/getAdvById', { advId: 'HOME_TOP' }, 'absent', 1, undefined],
-    ['optional', '/api/getAdvById', { advId: 'HOME_TOP' }, 'empty', 1, undefined],
-    ['optional', '/api/getAdvById', { advId: 'HOME_TOP' }, 'unknown', 1, undefined],
-    ['optional', '/api/getAdvById', { advId: 'HOME_TOP' }, 'valid', 1, undefined],
-    ['none', '/api/getAlbumCate', {}, 'unknown', 1, undefined],
-    ['none', '/api/getConf', { key: 'ABOUT_US' }, 'malformed', 1, undefined],
+  // A token that was never issued, or is no longer good, is refused with 401 where a session is
+  // required, so the client can tell a dead session from any other refusal; where it is optional
+  // the caller is simply a guest.
+  const cases: [
+    string,
+    string,
+    Record<string, string | number>,
+    Header,
+    number,
+    number,
+    string | undefined,
+  ][] = [
+    ['required', '/api/refreshUserInfo', {}, 'absent', 200, 0, '请先登录'],
+    ['required', '/api/refreshUserInfo', {}, 'empty', 200, 0, '请先登录'],
+    ['required', '/api/refreshUserInfo', {}, 'unknown', 401, 0, '登录已失效,请重新登录'],
+    ['required', '/api/refreshUserInfo', {}, 'malformed', 401, 0, '登录已失效,请重新登录'],
+    ['required', '/api/refreshUserInfo', {}, 'valid', 200, 1, undefined],
+    ['required', '/api/getSystemMessage', { page: 1 }, 'empty', 200, 0, '请先登录'],
+    ['required', '/api/getSystemMessage', { page: 1 }, 'unknown', 401, 0, '登录已失效,请重新登录'],
+    ['optional', '/api/getAdvById', { advId: 'HOME_TOP' }, 'absent', 200, 1, undefined],
+    ['optional', '/api/getAdvById', { advId: 'HOME_TOP' }, 'empty', 200, 1, undefined],
+    ['optional', '/api/getAdvById', { advId: 'HOME_TOP' }, 'unknown', 200, 1, undefined],
+    ['optional', '/api/getAdvById', { advId: 'HOME_TOP' }, 'valid', 200, 1, undefined],
+    ['none', '/api/getAlbumCate', {}, 'unknown', 200, 1, undefined],
+    ['none', '/api/getConf', { key: 'ABOUT_US' }, 'malformed', 200, 1, undefined],
   ];
   it.each(cases)(
     '%s token on %s with %j and a %s header',
-    async (_rule, path, query, header, code, error) => {
+    async (_rule, path, query, header, status, code, error) => {
       const row = CONTRACT.find((r) => r.path === path);
-      const { status, envelope } = await server.call(row?.method ?? 'GET', path, {
+      const answer = await server.call(row?.method ?? 'GET', path, {
         query,
         token: headerValue(header),
       });
-      expect(status).toBe(200);
-      expect(envelope.code).toBe(code);
-      expect(envelope.error).toBe(error);
+      expect(answer.status).toBe(status);
+      expect(answer.envelope.code).toBe(code);
+      expect(answer.envelope.error).toBe(error);
     },
   );
 
@@ -121,7 +132,9 @@ describe('routing', () => {
   const served = new Set(apiRoutes().map((r) => r.path));
   it('serves the endpoints it has handlers for and answers the rest of the table as unknown', async () => {
     for (const row of CONTRACT) {
-      const { status, envelope } = await server.call(row.method, row.path, { token: demoToken });
+      // The logout ends the session it is sent with, so it gets one of its own.
+      const token = row.path === '/api/logout' ? (await server.login('13800000000')).token : demoToken;
+      const { status, envelope } = await server.call(row.method, row.path, { token });
       const where = `${row.method} ${row.path}`;
       if (served.has(row.path)) expect(status, where).toBe(200);
       else expect([status, envelope], where).toEqual([404, { code: 0, error: '接口不存在' }]);

@@ -23,6 +23,11 @@ function header(request: FastifyRequest, name: string): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
+/** The session token header as sent, "" when absent. */
+export function sessionToken(request: FastifyRequest): string {
+  return (header(request, TOKEN) ?? '').trim();
+}
+
 /**
  * The request's values as the contract reads them. A name sent twice counts as present with an
  * empty value, so it can neither dodge a variant nor be signed as one of its texts.
@@ -39,8 +44,14 @@ function receivedValues(request: FastifyRequest): RequestValues {
   };
 }
 
-/** The row a request fell under travels with the verdict, so a caller can tell which use it was. */
-export type Verdict = { ok: true; row: ContractRow; user: UserRow | null } | { ok: false; message: string };
+/**
+ * The row a request fell under travels with the verdict, so a caller can tell which use it was.
+ * A refusal carries its HTTP status: 401 when a token came that is not, or no longer, a live
+ * session (expired, logged out, ended by a newer login, account closed), so the client knows to
+ * drop it; 200 for the other refusals, whose text the client shows as it is.
+ */
+export type Verdict =
+  { ok: true; row: ContractRow; user: UserRow | null } | { ok: false; message: string; status: 200 | 401 };
 
 /**
  * Applies an endpoint's contract to a request: the row its values fall under (the first that
@@ -49,17 +60,18 @@ export type Verdict = { ok: true; row: ContractRow; user: UserRow | null } | { o
 export function judge(rows: readonly ContractRow[], request: FastifyRequest, deps: Deps): Verdict {
   const values = receivedValues(request);
   const row = pickRow(rows, values);
-  if (row === undefined) return { ok: false, message: Messages.notFound };
+  if (row === undefined) return { ok: false, message: Messages.notFound, status: 200 };
   if (row.digest.length > 0) {
     const expected = md5Hex(digestInput(row.digest, values, deps.signingKey));
     if (!digestMatches(expected, header(request, DIGEST)))
-      return { ok: false, message: Messages.badSignature };
+      return { ok: false, message: Messages.badSignature, status: 200 };
   }
   if (row.token === 'none') return { ok: true, row, user: null };
-  const session = resolveSession(deps.db, (header(request, TOKEN) ?? '').trim(), deps.clock());
+  const session = resolveSession(deps.db, sessionToken(request), deps.clock());
   if (session.kind === 'user') return { ok: true, row, user: session.user };
   if (row.token === 'optional') return { ok: true, row, user: null };
-  return { ok: false, message: session.kind === 'none' ? Messages.loginRequired : Messages.sessionExpired };
+  if (session.kind === 'none') return { ok: false, message: Messages.loginRequired, status: 200 };
+  return { ok: false, message: Messages.sessionExpired, status: 401 };
 }
 
 /** The one pre-handler of every API route: a refused call never reaches its handler. */
@@ -68,8 +80,13 @@ export function contractGuard(deps: Deps) {
     const rows = request.routeOptions.config.contract;
     if (rows === undefined) return sendEnvelope(reply, failureEnvelope(Messages.notFound), 404);
     const verdict = judge(rows, request, deps);
-    if (!verdict.ok) return sendEnvelope(reply, failureEnvelope(verdict.message));
-    request.caller = { user: verdict.user, origin: requestOrigin(request, deps.fallbackHost) };
+    if (!verdict.ok) return sendEnvelope(reply, failureEnvelope(verdict.message), verdict.status);
+    request.caller = {
+      user: verdict.user,
+      origin: requestOrigin(request, deps.fallbackHost),
+      client: request.ip,
+      token: sessionToken(request),
+    };
     return undefined;
   };
 }

@@ -15,6 +15,8 @@ const server = await startServer({
   wxPay: settings.wxPay,
   storage: settings.storage,
   autoApproveSeconds: settings.autoApproveSeconds,
+  smsLimits: settings.smsLimits,
+  behindProxy: settings.behindProxy,
   log: true,
 });
 console.info(`Tavorin 服务已启动: ${server.url}/`);

@@ -2,15 +2,19 @@ import type { FastifyRequest } from 'fastify';
 
 // Addresses in answers are absolute and built from the address the caller used, so pictures load
 // from the same origin that served the client, whatever host name or port it was reached by.
+// Behind a reverse proxy (the BEHIND_PROXY setting turns on Fastify's trustProxy) that address is
+// the one the proxy reports in X-Forwarded-Proto and X-Forwarded-Host; otherwise those headers
+// are anyone's to forge and are ignored.
 
 const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
 export function requestOrigin(request: FastifyRequest, fallbackHost: string): string {
-  const host = request.headers.host;
+  const host = request.host;
   // A forged Host header could only ever mislead its own sender, but it must not smuggle markup
   // or a path into the addresses we print.
-  const safeHost = host !== undefined && HOST_PATTERN.test(host) ? host : fallbackHost;
-  return `${request.protocol}://${safeHost}`;
+  const safeHost = HOST_PATTERN.test(host) ? host : fallbackHost;
+  const protocol = request.protocol.trim().toLowerCase() === 'https' ? 'https' : 'http';
+  return `${protocol}://${safeHost}`;
 }
 
 /** Turns a service path ("/media/...") into an address on `origin`; full addresses stay as they are. */

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { StorageSettings } from './config';
+import type { SmsLimits, StorageSettings } from './config';
 import type { ContractRow, HttpMethod } from './contract';
 import type { Db } from './db/open';
 import { ApiFailure, Messages } from './envelope';
@@ -20,6 +20,8 @@ export interface Deps {
   apkUrl: string | undefined;
   /** Host used in addresses when a request's Host header is unusable. */
   fallbackHost: string;
+  /** How many login codes may be sent, per caller and in all. */
+  smsLimits: SmsLimits;
   /** Object storage that upload tokens are issued for. */
   storage: StorageSettings;
   /** Age in seconds at which a work under review is approved by itself; 0: only the operator decides. */
@@ -30,6 +32,10 @@ export interface Deps {
 export interface Caller {
   user: UserRow | null;
   origin: string;
+  /** The caller's address (the proxy's forwarded one when the service is behind a proxy): what per-client limits count. */
+  client: string;
+  /** The session token header as sent ("" for none), whatever the endpoint's token rule. */
+  token: string;
 }
 
 export interface HandlerContext<V> {
@@ -39,6 +45,10 @@ export interface HandlerContext<V> {
   /** The user of a `required` endpoint (the guard has already refused everyone else). */
   signedIn(): UserRow;
   origin: string;
+  /** See `Caller.client`. */
+  client: string;
+  /** See `Caller.token`. */
+  token: string;
   body: string;
   deps: Deps;
 }
@@ -72,6 +82,8 @@ export function route<S extends ParamSchema>(definition: RouteDefinition<S>): Ap
           return user;
         },
         origin: caller.origin,
+        client: caller.client,
+        token: caller.token,
         body: typeof request.body === 'string' ? request.body : '',
         deps,
       });

@@ -26,6 +26,8 @@ export interface CallOptions {
   digest?: string;
   body?: string;
   contentType?: string;
+  /** Further request headers, e.g. X-Forwarded-For for a service started behind a proxy. */
+  headers?: Record<string, string>;
 }
 
 export interface CallResult {
@@ -63,6 +65,8 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     ...options,
     // A fixed code unless the test asks for random ones by passing smsCode: undefined.
     smsCode: 'smsCode' in options ? options.smsCode : TEST_SMS_CODE,
+    // Every test sends its codes from this one address; a test of the limits sets its own.
+    smsLimits: { perClient: 100_000, global: 100_000, ...options.smsLimits },
     dbFile,
   });
 
@@ -73,7 +77,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   ): Promise<CallResult> {
     const url = new URL(`${server.url}/project${path}`);
     for (const [k, v] of Object.entries(callOptions.query ?? {})) url.searchParams.set(k, String(v));
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...callOptions.headers };
     if (callOptions.token !== undefined) headers[TOKEN_HEADER] = callOptions.token;
     if (callOptions.digest !== undefined) headers[DIGEST_HEADER] = callOptions.digest;
     if (callOptions.contentType !== undefined) headers['content-type'] = callOptions.contentType;

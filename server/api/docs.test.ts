@@ -63,6 +63,30 @@ describe('version check', () => {
     expect(data.apkUrl).toMatch(/^https?:\/\//);
   });
 
+  it('offers a download address that answers, with a page saying where the package comes from', async () => {
+    const { envelope } = await server.call('GET', '/api/checkVersion', { query: { versionCode: 1 } });
+    const offered = await fetch((envelope.data as { apkUrl: string }).apkUrl);
+    expect(offered.status).toBe(200);
+    expect(offered.headers.get('content-type')).toMatch(/^text\/html/);
+    const text = await offered.text();
+    expect(text).toContain('新版本 1.1.0');
+    expect(text).toContain('应用市场');
+    // Only the version on offer has a page.
+    expect((await fetch(`${server.url}/media/apk/tavorin-0.9.0.apk`)).status).toBe(404);
+  });
+
+  it('offers nothing newer than the app itself when no version is configured', async () => {
+    const plain = await startTestServer();
+    try {
+      const { envelope } = await plain.call('GET', '/api/checkVersion', {
+        query: { versionCode: 1, versionName: '1.0.0' },
+      });
+      expect(envelope.data).toMatchObject({ hasUpdate: false, versionCode: '1', versionName: '1.0.0' });
+    } finally {
+      await plain.close();
+    }
+  });
+
   it('refuses a build number that is not a number', async () => {
     expect(
       (await server.call('GET', '/api/checkVersion', { query: { versionCode: 'abc' } })).envelope.code,

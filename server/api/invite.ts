@@ -68,8 +68,9 @@ export function registerInvited(
   mobile: string,
   code: string,
   inviterId: number | null,
+  client: string,
 ): Registration {
-  if (!acceptCode(deps, mobile, code)) throw new ApiFailure(AuthMessages.wrongCode);
+  if (!acceptCode(deps, mobile, code, client)) throw new ApiFailure(AuthMessages.wrongCode);
   const { db } = deps;
   return db
     .transaction((): Registration => {

@@ -90,7 +90,7 @@ function apply(deps: Deps, user: UserRow, changes: Change[]): void {
         db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
       }
     }
-  })();
+  }).immediate();
 }
 
 const updateUserInfo: ApiRoute = {

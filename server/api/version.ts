@@ -1,6 +1,7 @@
 import { absoluteUrl } from '../origin';
 import { text } from '../params';
 import { type ApiRoute, route } from '../route';
+import { defaultApkPath } from '../web/download';
 
 export const UPDATE_LOG = '1、修复已知问题\\n2、优化播放体验\\n3、新增礼品卡赠送功能';
 /** Package size in KB, as the updater shows it. */
@@ -25,7 +26,7 @@ export function versionRoutes(): ApiRoute[] {
           versionCode: String(deps.latestVersionCode),
           versionName: deps.latestVersionName,
           updateLog: UPDATE_LOG,
-          apkUrl: deps.apkUrl ?? absoluteUrl(origin, `/media/apk/tavorin-${deps.latestVersionName}.apk`),
+          apkUrl: deps.apkUrl ?? absoluteUrl(origin, defaultApkPath(deps.latestVersionName)),
           apkSize: APK_SIZE_KB,
         };
       },

@@ -350,30 +350,58 @@ const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE albums ADD COLUMN unlisted INTEGER NOT NULL DEFAULT 0;
     `,
   },
+  {
+    version: 8,
+    name: 'send limits per caller, guesses per caller, session expiry index',
+    // Codes remember the address that asked for them, so sends can be limited per caller and in
+    // all; wrong guesses are kept per code and caller, so a guesser is stopped without the code
+    // being burnt for its owner; expired sessions are swept by their end time.
+    sql: `
+      ALTER TABLE sms_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+      CREATE INDEX sms_codes_by_client ON sms_codes(client, sent_at);
+      CREATE INDEX sms_codes_by_time ON sms_codes(sent_at);
+      CREATE TABLE sms_guesses (
+        code_id INTEGER NOT NULL REFERENCES sms_codes(id),
+        client TEXT NOT NULL,
+        guessed_at INTEGER NOT NULL
+      );
+      CREATE INDEX sms_guesses_by_code ON sms_guesses(code_id, client);
+      CREATE INDEX sessions_by_expiry ON sessions(expires_at);
+    `,
+  },
 ];
 
 export function latestSchemaVersion(): number {
   return MIGRATIONS[MIGRATIONS.length - 1]?.version ?? 0;
 }
 
-/** Applies every step newer than the database up to `target`, each in its own transaction. */
+/**
+ * Applies every step newer than the database up to `target`, each in its own immediate
+ * transaction. Several service processes may open one file at the same moment: each step reads
+ * the applied version inside its own write lock, so a step another process has just applied is
+ * skipped instead of run twice.
+ */
 export function migrate(db: Database, target = latestSchemaVersion()): number[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
     applied_at INTEGER NOT NULL
   )`);
-  const row = db.prepare('SELECT MAX(version) AS v FROM schema_migrations').get() as { v: number | null };
-  const current = row.v ?? 0;
+  const currentVersion = db.prepare('SELECT MAX(version) AS v FROM schema_migrations');
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
   const applied: number[] = [];
   for (const step of MIGRATIONS) {
-    if (step.version <= current || step.version > target) continue;
-    db.transaction(() => {
-      db.exec(step.sql);
-      record.run(step.version, step.name, Date.now());
-    })();
-    applied.push(step.version);
+    if (step.version > target) continue;
+    const ran = db
+      .transaction(() => {
+        const row = currentVersion.get() as { v: number | null };
+        if (step.version <= (row.v ?? 0)) return false;
+        db.exec(step.sql);
+        record.run(step.version, step.name, Date.now());
+        return true;
+      })
+      .immediate();
+    if (ran) applied.push(step.version);
   }
   return applied;
 }

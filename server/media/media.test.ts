@@ -1,11 +1,12 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCatalogue } from '../db/seed/catalogue';
 import { startTestServer, type TestServer } from '../testing';
 import { DEMO_VIDEO, LONG_AUDIO, MEDIA_DIR, SHORT_AUDIO } from './pool';
 import { byteRange } from './routes';
-import { wrapTitle } from './svg';
+import { svgText, wrapTitle } from './svg';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -72,6 +73,53 @@ function mp3Length(bytes: Buffer): { seconds: number; mono: boolean } {
   }
   return { seconds: (frames * 576) / rate, mono };
 }
+
+/** Code points XML 1.0 does not allow anywhere in a document: one makes the whole picture unreadable. */
+function forbiddenInXml(text: string): number[] {
+  const bad: number[] = [];
+  for (const char of text) {
+    const c = char.codePointAt(0) ?? 0;
+    const allowed =
+      c === 0x9 ||
+      c === 0xa ||
+      c === 0xd ||
+      (c >= 0x20 && c <= 0xd7ff) ||
+      (c >= 0xe000 && c <= 0xfffd) ||
+      c >= 0x10000;
+    if (!allowed) bad.push(c);
+  }
+  return bad;
+}
+
+describe('texts with control characters', () => {
+  it.each([
+    ['a\u0000b\u0007c', 'abc'],
+    ['line\nbreak\ttab\r', 'line break tab '],
+    ['\u001b[31m红\u007f\u0085字', '[31m红字'],
+    ['lone \ud800 surrogate \udfff', 'lone  surrogate '],
+    ['emoji 😀 stays, \ufffe goes', 'emoji 😀 stays,  goes'],
+  ])('%j is drawn as %j', (input, shown) => {
+    expect(svgText(input)).toBe(shown);
+  });
+
+  it('keeps every picture readable whatever the name or title holds', async () => {
+    const db = new Database(server.dbFile);
+    try {
+      db.prepare('UPDATE albums SET name = ? WHERE id = 2').run('\u0001坏\u0008标题\u001f');
+      db.prepare('UPDATE users SET user_name = ? WHERE id = 1').run('\u0002\u000b小林');
+    } finally {
+      db.close();
+    }
+    for (const [path, text] of [
+      ['/media/cover/2.svg', '坏标题'],
+      ['/media/avatar/1.svg', '小'],
+    ] as const) {
+      const svg = await (await fetch(`${server.url}${path}`)).text();
+      expect(forbiddenInXml(svg), path).toEqual([]);
+      expect(svg, path).toContain(text);
+    }
+  });
+});
 
 describe('lesson media', () => {
   it('is a pool of mono MP3 files as long as their manifest says, from a few seconds to a minute', () => {

@@ -4,8 +4,26 @@
 const FONT =
   "'PingFang SC','Hiragino Sans GB','Microsoft YaHei','Noto Sans CJK SC','Source Han Sans SC',sans-serif";
 
+/**
+ * A user's or editor's text as an SVG may show it: control characters (which XML forbids, so one
+ * of them makes the whole picture unreadable), lone surrogates and non-characters are dropped,
+ * and line breaks and tabs become spaces, as a one-line title shows them.
+ */
+export function svgText(value: string): string {
+  let out = '';
+  // Code point by code point: a lone surrogate comes out of the iteration on its own.
+  for (const char of value) {
+    const code = char.codePointAt(0) ?? 0;
+    if (code === 0x09 || code === 0x0a || code === 0x0d) out += ' ';
+    else if (code < 0x20 || (code >= 0x7f && code <= 0x9f)) continue;
+    else if ((code >= 0xd800 && code <= 0xdfff) || code === 0xfffe || code === 0xffff) continue;
+    else out += char;
+  }
+  return out;
+}
+
 export function escapeXml(value: string): string {
-  return value
+  return svgText(value)
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')
     .replace(/>/g, '&gt;')
@@ -49,7 +67,7 @@ interface Layout {
 function picture(id: number, title: string, layout: Layout): string {
   const { width: w, height: h, fontSize } = layout;
   const colours = palette(id);
-  const lines = wrapTitle(title, layout.perLine, layout.maxLines);
+  const lines = wrapTitle(svgText(title), layout.perLine, layout.maxLines);
   const lineHeight = Math.round(fontSize * 1.35);
   const top = Math.round(h / 2 - ((lines.length - 1) * lineHeight) / 2);
   const text = lines
@@ -141,7 +159,7 @@ export function articleSvg(articleId: number, title: string, size: ArticlePictur
 
 export function avatarSvg(userId: number, name: string): string {
   const colours = palette(userId + 7);
-  const initial = escapeXml(Array.from(name)[0] ?? 'T');
+  const initial = escapeXml(Array.from(svgText(name).trim())[0] ?? 'T');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colours.from}"/><stop offset="1" stop-color="${colours.to}"/></linearGradient></defs>
 <circle cx="60" cy="60" r="60" fill="url(#g)"/>

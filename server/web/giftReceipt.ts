@@ -169,7 +169,7 @@ export function registerGiftReceipt(app: FastifyInstance, deps: Deps): void {
       reply,
       answer(() => {
         const { mobile } = claimable(request);
-        sendCode(deps, mobile);
+        sendCode(deps, mobile, request.ip);
         return withMessage(null, AuthMessages.sent);
       }),
     ),
@@ -182,7 +182,7 @@ export function registerGiftReceipt(app: FastifyInstance, deps: Deps): void {
         const { card, mobile } = claimable(request);
         const code = queryText(request, 'verifyCode');
         if (!/^\d{6}$/.test(code)) throw new ApiFailure(AuthMessages.badCode);
-        if (!acceptCode(deps, mobile, code)) throw new ApiFailure(AuthMessages.wrongCode);
+        if (!acceptCode(deps, mobile, code, request.ip)) throw new ApiFailure(AuthMessages.wrongCode);
         const now = deps.clock();
         const granted = claimGiftCard(
           deps.db,

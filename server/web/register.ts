@@ -180,7 +180,7 @@ export function registerInvitePages(app: FastifyInstance, deps: Deps): void {
     answer(reply, () => {
       const { mobile } = queryOf(request);
       if (!isMobile(mobile)) throw new ApiFailure(AuthMessages.badMobile);
-      sendCode(deps, mobile);
+      sendCode(deps, mobile, request.ip);
       return withMessage(null, AuthMessages.sent);
     }),
   );
@@ -192,7 +192,7 @@ export function registerInvitePages(app: FastifyInstance, deps: Deps): void {
       if (typeof verifyCode !== 'string' || !/^\d{6}$/.test(verifyCode))
         throw new ApiFailure(AuthMessages.badCode);
       const inviter = inviterFromLink(deps.db, r);
-      const result = registerInvited(deps, mobile, verifyCode, inviter?.id ?? null);
+      const result = registerInvited(deps, mobile, verifyCode, inviter?.id ?? null, request.ip);
       if (!result.created) throw new ApiFailure(InviteMessages.alreadyRegistered);
       return withMessage(null, InviteMessages.registered);
     }),

@@ -81,7 +81,7 @@ type SeenVerdict =
   { ok: true; variant: string | null; path: string; user: number | null } | { ok: false; message: string };
 
 function describeVerdict(verdict: Verdict): SeenVerdict {
-  if (!verdict.ok) return verdict;
+  if (!verdict.ok) return { ok: false, message: verdict.message };
   return {
     ok: true,
     path: verdict.row.path,
@@ -180,8 +180,10 @@ describe('what the client signs, the service accepts', () => {
       variant: row.variant ?? null,
       user: row.token === 'none' ? null : demoId,
     });
-    // The service itself: the guard lets it through (a handler still to come answers 404).
-    const answer = await sendAsClient(`${service.url}/project`, row, demoToken).then(
+    // The service itself: the guard lets it through (a handler still to come answers 404). The
+    // logout ends the session it is sent with, so it gets one of its own.
+    const token = row.path === '/api/logout' ? (await service.login('13800000000')).token : demoToken;
+    const answer = await sendAsClient(`${service.url}/project`, row, token).then(
       (envelope) => ({ code: envelope.code, msg: '' }),
       (e: { code: number; msg: string }) => ({ code: e.code, msg: e.msg }),
     );

@@ -66,6 +66,8 @@ export const CONTRACT = [
   // The login is the one recipe with the key in the middle.
   { method: 'POST', path: '/api/doLogin', token: 'none', digest: ['mobile', K, 'verifyCode'] },
   { method: 'POST', path: '/api/refreshUserInfo', token: 'required', digest: [] },
+  // Ends the session of the token sent; a token that is already gone is no failure.
+  { method: 'POST', path: '/api/logout', token: 'optional', digest: [] },
   // The avatar change signs its body; the other profile changes send theirs unsigned. Any body
   // that names an avatar takes the signed row, so an avatar cannot slip in beside a nickname.
   {

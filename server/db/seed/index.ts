@@ -116,15 +116,23 @@ export function seed(db: Db, now: number): void {
     // Works, uploads and profile
     seedWorks(db, now);
     seedJourneyComments(db, now);
-  })();
+  }).immediate();
 }
 
+/**
+ * Seeds an empty database. The check and the seed share one write lock, so two processes
+ * starting on one new file seed it once.
+ */
 export function seedIfEmpty(db: Db, now: number): boolean {
-  if (!isEmpty(db)) {
-    // A database from a build before the shop existed has its tables but nothing to sell.
-    seedProductsIfNone(db);
-    return false;
-  }
-  seed(db, now);
-  return true;
+  return db
+    .transaction(() => {
+      if (!isEmpty(db)) {
+        // A database from a build before the shop existed has its tables but nothing to sell.
+        seedProductsIfNone(db);
+        return false;
+      }
+      seed(db, now);
+      return true;
+    })
+    .immediate();
 }

@@ -94,5 +94,5 @@ export function seedProducts(db: Db): void {
 
 export function seedProductsIfNone(db: Db): void {
   const row = db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number };
-  if (row.n === 0) db.transaction(() => seedProducts(db))();
+  if (row.n === 0) db.transaction(() => seedProducts(db)).immediate();
 }

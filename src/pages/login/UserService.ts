@@ -29,11 +29,31 @@ export const UserService = {
     controller.userInfo = user;
   },
 
-  logout(): void {
+  /**
+   * Logs out on this device at once, and asks the service to end the session too. That request
+   * is best effort: offline or refused, the device is logged out all the same, and the returned
+   * promise (which callers may ignore) resolves either way, never rejects.
+   */
+  logout(): Promise<void> {
+    // The request takes its token header now, before the token is removed below.
+    const told = Storage.getString(StoreKey.token) === '' ? Promise.resolve() : tellServiceOfLogout();
     Storage.remove(StoreKey.token);
     Storage.remove(StoreKey.user);
     const controller = Registry.find(LoginController);
     controller.isLogin = false;
     controller.userInfo = User.empty();
+    return told;
   },
 };
+
+function tellServiceOfLogout(): Promise<void> {
+  try {
+    return Http.post('/api/logout').then(
+      () => undefined,
+      (error: unknown) => console.debug('logout: the service was not told', error),
+    );
+  } catch (error) {
+    console.debug('logout: the service was not told', error);
+    return Promise.resolve();
+  }
+}

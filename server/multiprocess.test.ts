@@ -1,0 +1,185 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { DIGEST_HEADER, TOKEN_HEADER } from './contract';
+import { SIGNING_KEY_FOR_TESTS as KEY, loginDigest, sign, smsDigest, TEST_SMS_CODE } from './testing';
+
+// Two service processes on one database file, each with its own connection, as when the service
+// is restarted while the old process still drains or is run twice behind one address. Both start
+// on a new file at the same moment (migration and seed race), then take a flood of logins, code
+// sends and purchases at once. Nothing may fail with a server error and no money may go astray.
+
+interface Service {
+  url: string;
+  child: ChildProcess;
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'tavorin-two-'));
+const dbFile = join(dir, 'shared.db');
+let services: Service[] = [];
+
+function startService(): Promise<Service> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      TAVORIN_DB: dbFile,
+      STATIC_DIR: join(dir, 'no-client'),
+      SMS_CODE: TEST_SMS_CODE,
+      // One test client sends every code of the flood.
+      SMS_CLIENT_LIMIT: '100000',
+      SMS_GLOBAL_LIMIT: '100000',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let err = '';
+    child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
+      out += chunk;
+      const match = /服务已启动: (http:\/\/[^\s/]+)/.exec(out);
+      if (match?.[1] !== undefined) resolve({ url: match[1], child });
+    });
+    child.stderr?.setEncoding('utf8').on('data', (chunk: string) => {
+      err += chunk;
+    });
+    child.once('exit', (code) => reject(new Error(`service exited with ${code}: ${err}`)));
+  });
+}
+
+interface Answer {
+  status: number;
+  code: number;
+  error?: string;
+  data?: unknown;
+}
+
+async function call(
+  service: Service,
+  path: string,
+  query: Record<string, string>,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
+  const url = new URL(`${service.url}/project${path}`);
+  for (const [k, v] of Object.entries(query)) url.searchParams.set(k, v);
+  const response = await fetch(url, { method: 'POST', headers });
+  const envelope = (await response.json()) as Omit<Answer, 'status'>;
+  return { status: response.status, ...envelope };
+}
+
+async function login(service: Service, mobile: string): Promise<{ sent: Answer; login: Answer }> {
+  const sent = await call(
+    service,
+    '/api/sendPhoneMessage',
+    { mobile, busiCode: '2' },
+    { [DIGEST_HEADER]: smsDigest(mobile) },
+  );
+  const answer = await call(
+    service,
+    '/api/doLogin',
+    { mobile, verifyCode: TEST_SMS_CODE, lat: '0', lnt: '0' },
+    { [DIGEST_HEADER]: loginDigest(mobile, TEST_SMS_CODE) },
+  );
+  return { sent, login: answer };
+}
+
+const tokenOf = (answer: Answer) => (answer.data as { userToken: { token: string } }).userToken.token;
+
+/** One gift card bought and paid from the wallet; answers the pay step, or the buy step when that failed. */
+async function purchase(service: Service, token: string, productId: number): Promise<Answer[]> {
+  const albumId = String(productId);
+  const bought = await call(
+    service,
+    '/api/buy',
+    { albumId },
+    { [TOKEN_HEADER]: token, [DIGEST_HEADER]: sign(albumId, KEY) },
+  );
+  if (bought.code !== 1) return [bought];
+  const { paySn } = bought.data as { paySn: string };
+  const paid = await call(
+    service,
+    '/api/pay',
+    { paySn, lat: '0', lnt: '0' },
+    { [TOKEN_HEADER]: token, [DIGEST_HEADER]: sign(paySn, KEY) },
+  );
+  return [bought, paid];
+}
+
+beforeAll(async () => {
+  services = await Promise.all([startService(), startService()]);
+}, 60_000);
+
+afterAll(async () => {
+  await Promise.all(
+    services.map(
+      ({ child }) =>
+        new Promise((resolve) => {
+          child.once('exit', resolve);
+          child.kill('SIGTERM');
+        }),
+    ),
+  );
+  rmSync(dir, { recursive: true, force: true });
+});
+
+it('serves a flood of logins and purchases from two processes on one file without a failure or a lost cent', async () => {
+  const [a, b] = services as [Service, Service];
+  const demo = '13800000000';
+  const db = new Database(dbFile, { readonly: true });
+  const start = db.prepare('SELECT id, balance_cents FROM users WHERE mobile = ?').get(demo) as {
+    id: number;
+    balance_cents: number;
+  };
+  const count = (sql: string, ...params: unknown[]) => (db.prepare(sql).get(...params) as { n: number }).n;
+  const usersBefore = count('SELECT COUNT(*) AS n FROM users');
+  const sessionsBefore = count('SELECT COUNT(*) AS n FROM sessions');
+  const cardsBefore = count('SELECT COUNT(*) AS n FROM gift_cards WHERE owner_id = ?', start.id);
+  const spendingSql =
+    'SELECT COUNT(*) AS n, COALESCE(SUM(amount_cents), 0) AS cents FROM user_logs WHERE user_id = ? AND log_type = 2';
+  const spentBefore = db.prepare(spendingSql).get(start.id) as { n: number; cents: number };
+  // The cheapest gift card of the shop, bought until the wallet runs dry.
+  const card = db
+    .prepare("SELECT id, price_cents FROM products WHERE kind = 'gift' ORDER BY price_cents LIMIT 1")
+    .get() as { id: number; price_cents: number };
+  const affordable = Math.floor(start.balance_cents / card.price_cents);
+
+  const demoLogins = await Promise.all([login(a, demo), login(b, demo)]);
+  const tokens = demoLogins.map((d) => tokenOf(d.login));
+
+  const newcomers = Array.from({ length: 60 }, (_, i) => `1361234${String(i).padStart(4, '0')}`);
+  const attempts = affordable + 12;
+  const [logins, purchases] = await Promise.all([
+    Promise.all(newcomers.map((mobile, i) => login(i % 2 === 0 ? a : b, mobile))),
+    Promise.all(
+      Array.from({ length: attempts }, (_, i) =>
+        purchase(i % 2 === 0 ? a : b, tokens[i % 2] as string, card.id),
+      ),
+    ),
+  ]);
+
+  const answers = [...logins.flatMap((l) => [l.sent, l.login]), ...purchases.flat()];
+  expect(answers.filter((x) => x.status !== 200)).toEqual([]);
+  expect(logins.filter((l) => l.sent.code !== 1 || l.login.code !== 1)).toEqual([]);
+
+  const paid = purchases.filter((steps) => steps.length === 2 && steps[1]?.code === 1).length;
+  const refused = purchases.filter((steps) => steps.at(-1)?.code === 0);
+  expect(paid).toBe(affordable);
+  expect(new Set(refused.map((steps) => steps.at(-1)?.error))).toEqual(new Set(['余额不足,请先充值']));
+
+  const end = db.prepare('SELECT balance_cents FROM users WHERE id = ?').get(start.id) as {
+    balance_cents: number;
+  };
+  expect(end.balance_cents).toBe(start.balance_cents - paid * card.price_cents);
+  // Every cent that left the wallet is in its log, and every payment bought exactly one card.
+  const spent = db.prepare(spendingSql).get(start.id) as { n: number; cents: number };
+  expect(spent.n - spentBefore.n).toBe(paid);
+  expect(spent.cents - spentBefore.cents).toBe(start.balance_cents - end.balance_cents);
+  expect(count('SELECT COUNT(*) AS n FROM gift_cards WHERE owner_id = ?', start.id) - cardsBefore).toBe(paid);
+  expect(count('SELECT COUNT(*) AS n FROM users')).toBe(usersBefore + newcomers.length);
+  expect(count('SELECT COUNT(*) AS n FROM sessions')).toBe(sessionsBefore + newcomers.length + tokens.length);
+  db.close();
+}, 60_000);

@@ -1,0 +1,51 @@
+import type { FastifyInstance } from 'fastify';
+
+// Headers that keep browsers from guessing types and from showing our pages inside someone
+// else's frame, on every answer. A page that brings its own content policy (the service's web
+// pages each carry a stricter one) keeps it; every other HTML page is the app, which gets the
+// policy below. Other answers need no policy of their own but the framing rule; a worker script
+// is governed by the policy sent with it, so it must not get a narrower one than the app's.
+
+export const NOSNIFF = 'nosniff';
+
+/**
+ * The app's policy. Scripts only from our own build (Vite emits no inline script); styles may be
+ * inline because antd-mobile and media-chrome set them from script; pictures, media and calls
+ * may also go to https hosts, as the image base URL, the service base URL and the upload host are
+ * settings that may name another host; data: and blob: pictures come from posters, crops and QR
+ * codes, which html-to-image also reads back with fetch.
+ */
+export const APP_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' data: blob: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' data: blob: https:",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+export const FRAMING_POLICY = "frame-ancestors 'none'";
+
+function isHtml(contentType: unknown): boolean {
+  return typeof contentType === 'string' && /^\s*text\/html\b/i.test(contentType);
+}
+
+export function registerSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('x-content-type-options', NOSNIFF);
+    if (!reply.hasHeader('content-security-policy')) {
+      reply.header(
+        'content-security-policy',
+        isHtml(reply.getHeader('content-type')) ? APP_POLICY : FRAMING_POLICY,
+      );
+    }
+    return payload;
+  });
+}
