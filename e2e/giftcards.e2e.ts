@@ -59,6 +59,14 @@ async function buyFirstCard(page: Page): Promise<void> {
   await confirm.getByRole('button', { name: '购买' }).click();
 }
 
+/** Tops the wallet up from the recharge screen through the WeChat pay sheet. */
+async function recharge(page: Page, price: string): Promise<void> {
+  await page.getByRole('button', { name: `¥${price}` }).click();
+  await page.getByRole('button', { name: '立即支付' }).click();
+  await page.getByRole('dialog', { name: '微信支付' }).getByRole('button', { name: '确认支付' }).click();
+  await expect(page.getByTestId('balance').filter({ visible: true })).toHaveText(price, { timeout: 15_000 });
+}
+
 test('too little money: the toast, then the recharge screen', async ({ openApp }) => {
   const page = await openApp();
   await loginAs(page, '13911112222');
@@ -71,8 +79,16 @@ test('too little money: the toast, then the recharge screen', async ({ openApp }
 test('a bought card is sent by its poster and claimed on the receipt page', async ({ openApp, context }) => {
   mkdirSync(SHOTS, { recursive: true });
   const page = await openApp();
-  await loginAs(page);
-  await openGiftHub(page);
+  // A wallet of its own, so the demo account's money stays for the other journeys.
+  await loginAs(page, `1372${String(process.pid % 10000).padStart(4, '0')}002`);
+  await openMeTab(page);
+  await page.getByRole('region', { name: '我的' }).getByRole('button', { name: '钱包' }).click();
+  await page.getByRole('button', { name: '充值', exact: true }).click();
+  await recharge(page, '388.00');
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('region', { name: '我的' }).getByRole('button', { name: '送礼品卡' }).click();
+  await expect(page.getByRole('tab', { name: '购买礼品卡' })).toBeVisible();
   await expect(page.getByRole('list', { name: '礼品卡' }).getByRole('button')).toHaveCount(3);
   await page.screenshot({ path: `${SHOTS}/shop.png`, animations: 'disabled' });
 

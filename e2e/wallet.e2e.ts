@@ -37,7 +37,10 @@ test('the money path: recharge through the pay sheet, buy a VIP year, read both 
 
   // The wallet, then its recharge screen: the first preset is chosen on opening.
   await me.getByRole('button', { name: '钱包' }).click();
-  await expect(balance(page)).toHaveText('500.00');
+  // The demo account starts with 500.00; other journeys on the same service may have spent some.
+  await expect(balance(page)).toHaveText(/^\d+\.\d{2}$/);
+  const start = Math.round(Number(await balance(page).innerText()) * 100);
+  const yuan = (cents: number) => (cents / 100).toFixed(2);
   await page.getByRole('button', { name: '充值', exact: true }).click();
   await expect(page.getByRole('heading', { name: '账户充值' })).toBeVisible();
   const preset = (price: string) => page.getByRole('button', { name: `¥${price}` });
@@ -75,7 +78,7 @@ test('the money path: recharge through the pay sheet, buy a VIP year, read both 
   await expect(sheet).toBeHidden();
   await expect(toast(page, '支付成功')).toBeVisible();
   // The balance arrives with the user refresh that follows the payment result.
-  await expect(balance(page)).toHaveText('628.00', { timeout: 15_000 });
+  await expect(balance(page)).toHaveText(yuan(start + 12800), { timeout: 15_000 });
   await page.screenshot({ path: `${SHOTS}/charge-after.png`, animations: 'disabled' });
 
   // Back to the me tab and on to the VIP screen.
@@ -108,7 +111,7 @@ test('the money path: recharge through the pay sheet, buy a VIP year, read both 
   await expect(message).toHaveText(/^开通vip成功,有效期至\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   const endDate = (await message.innerText()).replace('开通vip成功,有效期至', '');
   await notice.getByRole('button', { name: '确认' }).click();
-  await expect(balance(page)).toHaveText('263.00');
+  await expect(balance(page)).toHaveText(yuan(start + 12800 - 36500));
 
   // The strip on the me tab shows the new end date without leaving the tab.
   await page.getByRole('button', { name: '返回' }).click();
