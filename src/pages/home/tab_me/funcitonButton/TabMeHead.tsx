@@ -5,7 +5,8 @@ import { Storage } from '../../../../platform/storage';
 import { LoginController } from '../../../login/LoginController';
 import { loginRoute } from '../../../login/LoginPage.route';
 import { User } from '../../../login/User';
-import { maskMobile, notYetAvailable } from '../meTab';
+import { personMessageRoute } from '../../../settings/PersonMessagePage.route';
+import { maskMobile } from '../meTab';
 
 export const DEFAULT_HEAD = '/assets/images/default_head.svg';
 
@@ -32,7 +33,7 @@ export function TabMeHead() {
 
   const avatar = Storage.getRecord((json) => User.fromJson(json))?.avatar;
   const useNetwork = !avatarFailed && avatar !== undefined && avatar !== '';
-  const toProfile = () => notYetAvailable('PersonMessagePage');
+  const toProfile = () => void open(personMessageRoute);
   return (
     <div className="tab-me-head">
       <button type="button" className="tab-me-avatar" aria-label="个人信息" onClick={toProfile}>
