@@ -54,7 +54,9 @@ describe('ProfileService', () => {
     const mobile = '13512320005';
     token = (await server.login(mobile)).token;
     await expect(ProfileService.closeAccount()).resolves.toBe('账号已注销');
-    await expect(ProfileService.updateNickName('还在吗')).rejects.toMatchObject({ msg: '登录已失效,请重新登录' });
+    await expect(ProfileService.updateNickName('还在吗')).rejects.toMatchObject({
+      msg: '登录已失效,请重新登录',
+    });
     await expect(server.login(mobile)).rejects.toThrow('该手机号已注销');
   });
 });

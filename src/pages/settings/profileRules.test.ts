@@ -7,8 +7,20 @@ describe('limitText', () => {
     ['an 8th character', '一二三四五六七八', NICKNAME_LIMIT, '一二三四五六七', '长度不能超过7个字符'],
     ['a pasted long nickname', 'abcdefghijkl', NICKNAME_LIMIT, 'abcdefg', '长度不能超过7个字符'],
     ['a long text one short of the limit', 'x'.repeat(254), TEXT_LIMIT, 'x'.repeat(254), undefined],
-    ['a long text reaching the limit', '介'.repeat(255), TEXT_LIMIT, '介'.repeat(255), '长度不能超过255个字符'],
-    ['a long text pasted past the limit', '介'.repeat(300), TEXT_LIMIT, '介'.repeat(255), '长度不能超过255个字符'],
+    [
+      'a long text reaching the limit',
+      '介'.repeat(255),
+      TEXT_LIMIT,
+      '介'.repeat(255),
+      '长度不能超过255个字符',
+    ],
+    [
+      'a long text pasted past the limit',
+      '介'.repeat(300),
+      TEXT_LIMIT,
+      '介'.repeat(255),
+      '长度不能超过255个字符',
+    ],
   ])('%s', (_name, typed, limit, kept, warning) => {
     expect(limitText(typed, limit)).toEqual(warning ? { text: kept, warning } : { text: kept });
   });
