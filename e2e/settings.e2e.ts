@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { agreeConsent, expect, installShell, loginAs, storedPage, test } from './fixtures';
+import { agreeConsent, expect, installShell, loginAs, storedPage, storedValue, test } from './fixtures';
 
 // The settings hub, logout and the documents it leads to, against the reference service.
 
@@ -26,30 +26,6 @@ async function openSettings(page: Page): Promise<void> {
   await openMeTab(page);
   await page.getByRole('button', { name: '设置' }).click();
   await expect(heading(page, '设置')).toBeVisible();
-}
-
-/** A session or settings key as the app has written it to disk, undefined when absent. */
-function storedText(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (k) =>
-      new Promise<unknown>((resolve) => {
-        const open = indexedDB.open('tavorin');
-        open.onerror = () => resolve(undefined);
-        open.onsuccess = () => {
-          const db = open.result;
-          const get = db.transaction('kv', 'readonly').objectStore('kv').get(k);
-          get.onsuccess = () => {
-            db.close();
-            resolve(get.result);
-          };
-          get.onerror = () => {
-            db.close();
-            resolve(undefined);
-          };
-        };
-      }),
-    key,
-  );
 }
 
 test('the settings rows, with the version the version check reports', async ({ page, openApp }) => {
@@ -117,9 +93,9 @@ test('logout keeps the agreement and the cached lists: offline after it, the sto
   await expect(heading(page, '设置')).toHaveCount(0);
   const me = page.getByRole('region', { name: '我的' });
   await expect(me.getByText('登录  /  注册')).toBeVisible();
-  await expect.poll(() => storedText(page, 'token')).toBeUndefined();
-  await expect.poll(() => storedText(page, 'user')).toBeUndefined();
-  expect(await storedText(page, 'firstUse')).toBe('true');
+  await expect.poll(() => storedValue(page, 'token')).toBeUndefined();
+  await expect.poll(() => storedValue(page, 'user')).toBeUndefined();
+  expect(await storedValue(page, 'firstUse')).toBe('true');
 
   // A new start without the network: no agreement to accept again, and page 1 of the articles
   // comes from the store.
