@@ -55,7 +55,11 @@ export default function PersonMessagePage() {
         <SettingRow label="vip期限" value={user?.vipEndDate ?? '----'} />
         <SettingRow
           label="个性推荐"
-          value={<Switch checked={recommend} onChange={setRecommend} aria-label="个性推荐" />}
+          checked={recommend}
+          arrow={false}
+          onPress={() => setRecommend(!recommend)}
+          // The row is the control: the switch only shows its state.
+          value={<Switch checked={recommend} aria-hidden="true" className="setting-switch" />}
         />
         <SettingRow label="账号注销" onPress={() => void open(closeAccountRoute)} />
         {brief === undefined ? (

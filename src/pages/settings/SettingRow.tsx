@@ -16,6 +16,7 @@ export function SettingRow({
   onPress,
   arrow = onPress !== undefined,
   wide = false,
+  checked,
   testId,
 }: {
   label: ReactNode;
@@ -24,6 +25,8 @@ export function SettingRow({
   arrow?: boolean;
   /** The label is the whole row (a text of its own) and may wrap. */
   wide?: boolean;
+  /** The row is an on/off switch in this state (its value shows it); a tap anywhere on it flips it. */
+  checked?: boolean;
   testId?: string;
 }) {
   const content = (
@@ -38,6 +41,20 @@ export function SettingRow({
       <div className="setting-row" data-testid={testId}>
         {content}
       </div>
+    );
+  }
+  if (checked !== undefined) {
+    return (
+      <button
+        type="button"
+        role="switch"
+        aria-checked={checked}
+        className="setting-row setting-row-action"
+        data-testid={testId}
+        onClick={onPress}
+      >
+        {content}
+      </button>
     );
   }
   return (
