@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Registry } from '../../core/Registry';
 import { Storage } from '../../platform/storage';
-import { DEFAULT_HEAD } from '../home/tab_me/funcitonButton/TabMeHead';
+import { DEFAULT_HEAD } from '../../widget/defaultHead';
 import { LoginController } from '../login/LoginController';
 import { User } from '../login/User';
 import PersonMessagePage from './PersonMessagePage';

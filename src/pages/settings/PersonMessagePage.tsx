@@ -4,7 +4,7 @@ import { open } from '../../core/route';
 import { useController } from '../../core/useController';
 import { Storage } from '../../platform/storage';
 import { AppBar, Screen } from '../../widget/AppBar';
-import { DEFAULT_HEAD } from '../home/tab_me/funcitonButton/TabMeHead';
+import { DEFAULT_HEAD } from '../../widget/defaultHead';
 import { LoginController } from '../login/LoginController';
 import { User } from '../login/User';
 import { UserService } from '../login/UserService';

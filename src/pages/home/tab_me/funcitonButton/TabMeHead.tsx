@@ -2,13 +2,14 @@ import { useState } from 'react';
 import { open } from '../../../../core/route';
 import { useController } from '../../../../core/useController';
 import { Storage } from '../../../../platform/storage';
+import { DEFAULT_HEAD } from '../../../../widget/defaultHead';
 import { LoginController } from '../../../login/LoginController';
 import { loginRoute } from '../../../login/LoginPage.route';
 import { User } from '../../../login/User';
 import { personMessageRoute } from '../../../settings/PersonMessagePage.route';
 import { maskMobile } from '../meTab';
 
-export const DEFAULT_HEAD = '/assets/images/default_head.svg';
+export { DEFAULT_HEAD };
 
 /** The head of the me tab: who is logged in, or the way to log in. */
 export function TabMeHead() {
