@@ -29,12 +29,17 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 test('the settings rows, with the version the version check reports', async ({ page, openApp }) => {
-  const check = page.waitForRequest((r) => r.url().includes('/api/checkVersion'));
+  const reported: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith('/api/checkVersion')) reported.push(url.searchParams.get('versionName') ?? '');
+  });
   await openApp();
   await loginAs(page);
-  const versionName = new URL((await check).url()).searchParams.get('versionName');
-  expect(versionName).toBeTruthy();
   await openSettings(page);
+  await expect.poll(() => reported.length).toBeGreaterThan(0);
+  const versionName = reported[0];
+  expect(versionName).not.toBe('');
 
   const labels = [
     '个人信息',
