@@ -75,6 +75,35 @@ export function storedPage(page: Page, key: string): Promise<string[] | undefine
   );
 }
 
+/** A session or settings key as the app has written it to disk (token, user, firstUse…), or undefined. */
+export function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
+      new Promise<unknown>((resolve) => {
+        const open = indexedDB.open('tavorin');
+        open.onerror = () => resolve(undefined);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('kv')) {
+            db.close();
+            resolve(undefined);
+            return;
+          }
+          const get = db.transaction('kv', 'readonly').objectStore('kv').get(k);
+          get.onsuccess = () => {
+            db.close();
+            resolve(get.result);
+          };
+          get.onerror = () => {
+            db.close();
+            resolve(undefined);
+          };
+        };
+      }),
+    key,
+  );
+}
+
 /** Accepts the first-use agreement the way a user does, so the dialog is out of the way. */
 export async function agreeConsent(page: Page): Promise<void> {
   const dialog = page.getByRole('dialog', { name: '用户协议和隐私政策' });

@@ -101,6 +101,9 @@ test('the countdown ends with "重新获取"', async ({ openApp }) => {
 test('offline, the SMS request fails calmly with the network text', async ({ openApp, context }) => {
   const page = await openApp('/login');
   await expect(page.getByRole('heading', { name: '登录/注册' })).toBeVisible();
+  // The agreement comes up over the screen a moment after the start; it is accepted first, so
+  // that it cannot land on the tap below.
+  await agreeConsent(page);
   await context.setOffline(true);
   await page.getByPlaceholder('请输入手机号码').fill('13600002222');
   await page.getByRole('button', { name: '获取验证码' }).click();

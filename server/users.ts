@@ -71,7 +71,8 @@ export function userJson(
     goldVipEndDate: user.gold_vip_end_date,
     fans: user.fans,
     fcous: user.fcous,
-    brief: user.brief ?? '',
+    // No introduction is absent, never an empty text: the client offers to write one then.
+    brief: user.brief === null || user.brief === '' ? null : user.brief,
     lockMoney: centsToYuan(user.balance_cents),
     userToken,
     inviteRate: user.invite_rate,

@@ -88,6 +88,14 @@ describe('nickname and introduction', () => {
     expect(await me(token)).toMatchObject({ userName: '小"明"<b>', brief: '  <script>x</script>\n第二行' });
   });
 
+  it('leave an account without an introduction with none, not an empty one', async () => {
+    const { token, user } = await server.login('13512310008');
+    expect(user.brief).toBeNull();
+    expect((await me(token)).brief).toBeNull();
+    expect((await update(token, json({ brief: '一句话' }))).envelope.code).toBe(1);
+    expect((await me(token)).brief).toBe('一句话');
+  });
+
   it.each([
     ['a nickname of 7 characters', { userName: '七个字的昵称呀' }, 1, '修改成功'],
     ['a nickname of spaces', { userName: '   ' }, 1, '修改成功'],

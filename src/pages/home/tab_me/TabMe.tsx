@@ -4,12 +4,13 @@ import { open } from '../../../core/route';
 import { AppBar, Screen } from '../../../widget/AppBar';
 import { HeadsetOutline } from '../../../widget/icons';
 import { MyBackButton } from '../../../widget/MyBackButton';
+import { contactUsRoute } from '../../settings/ContactUs.route';
+import { settingRoute } from '../../settings/SettingPage.route';
 import { TabMeBottomAdv } from './funcitonButton/TabMeBottomAdv';
 import { TabMeFunctionButton } from './funcitonButton/TabMeFunctionButton';
 import { TabMeHead } from './funcitonButton/TabMeHead';
 import { TabMeVip } from './funcitonButton/TabMeVip';
 import { systemMessagesRoute } from './message/SystemMessagePage.route';
-import { notYetAvailable } from './meTab';
 import './tabMe.css';
 
 /** The user's account hub: head, VIP strip, the function buttons and the bottom banners. */
@@ -46,7 +47,7 @@ export function TabMe({ asScreen = false }: { asScreen?: boolean }) {
                 type="button"
                 className="icon-button"
                 aria-label="客服"
-                onClick={() => notYetAvailable('ContactUs')}
+                onClick={() => void open(contactUsRoute)}
               >
                 <span className="tab-me-bar-icon">
                   <HeadsetOutline />
@@ -56,7 +57,7 @@ export function TabMe({ asScreen = false }: { asScreen?: boolean }) {
                 type="button"
                 className="icon-button"
                 aria-label="设置"
-                onClick={() => notYetAvailable('SettingPage')}
+                onClick={() => void open(settingRoute)}
               >
                 <SetOutline fontSize={22} />
               </button>

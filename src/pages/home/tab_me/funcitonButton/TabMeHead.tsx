@@ -2,12 +2,14 @@ import { useState } from 'react';
 import { open } from '../../../../core/route';
 import { useController } from '../../../../core/useController';
 import { Storage } from '../../../../platform/storage';
+import { DEFAULT_HEAD } from '../../../../widget/defaultHead';
 import { LoginController } from '../../../login/LoginController';
 import { loginRoute } from '../../../login/LoginPage.route';
 import { User } from '../../../login/User';
-import { maskMobile, notYetAvailable } from '../meTab';
+import { personMessageRoute } from '../../../settings/PersonMessagePage.route';
+import { maskMobile } from '../meTab';
 
-export const DEFAULT_HEAD = '/assets/images/default_head.svg';
+export { DEFAULT_HEAD };
 
 /** The head of the me tab: who is logged in, or the way to log in. */
 export function TabMeHead() {
@@ -32,7 +34,7 @@ export function TabMeHead() {
 
   const avatar = Storage.getRecord((json) => User.fromJson(json))?.avatar;
   const useNetwork = !avatarFailed && avatar !== undefined && avatar !== '';
-  const toProfile = () => notYetAvailable('PersonMessagePage');
+  const toProfile = () => void open(personMessageRoute);
   return (
     <div className="tab-me-head">
       <button type="button" className="tab-me-avatar" aria-label="个人信息" onClick={toProfile}>

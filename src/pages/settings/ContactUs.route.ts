@@ -1,0 +1,4 @@
+import { route } from '../../core/route';
+
+/** How to reach customer service. */
+export const contactUsRoute = route({ load: () => import('./ContactUs') });

@@ -1,0 +1,46 @@
+// @vitest-environment jsdom
+import { fireEvent, render, screen } from '@testing-library/react';
+import { Input } from 'antd-mobile';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { toastStore } from '../../utils/ToastUtil';
+import { NICKNAME_LIMIT } from './profileRules';
+import { useLimitedText } from './useLimitedText';
+
+function NicknameField() {
+  const field = useLimitedText(NICKNAME_LIMIT);
+  return <Input placeholder="请输入昵称" {...field.fieldProps} />;
+}
+
+const toasts = () => toastStore.items.map((t) => t.text);
+
+afterEach(() => {
+  toastStore.items = [];
+  vi.useRealTimers();
+});
+
+describe('useLimitedText', () => {
+  it('cuts a typed or pasted text at once, with the warning', () => {
+    vi.useFakeTimers();
+    render(<NicknameField />);
+    const input = screen.getByPlaceholderText<HTMLInputElement>('请输入昵称');
+    fireEvent.change(input, { target: { value: '一二三四五六七八' } });
+    expect(input.value).toBe('一二三四五六七');
+    expect(toasts()).toEqual(['长度不能超过7个字符']);
+  });
+
+  it('leaves a composition alone while it runs and cuts the text it ends with', () => {
+    vi.useFakeTimers();
+    render(<NicknameField />);
+    const input = screen.getByPlaceholderText<HTMLInputElement>('请输入昵称');
+    fireEvent.change(input, { target: { value: '一二三四五六' } });
+    fireEvent.compositionStart(input);
+    // The input method shows its letters inside the field until the user picks the characters.
+    fireEvent.change(input, { target: { value: '一二三四五六qibaj' } });
+    expect(input.value).toBe('一二三四五六qibaj');
+    expect(toasts()).toEqual([]);
+    fireEvent.change(input, { target: { value: '一二三四五六七八' } });
+    fireEvent.compositionEnd(input);
+    expect(input.value).toBe('一二三四五六七');
+    expect(toasts()).toEqual(['长度不能超过7个字符']);
+  });
+});
