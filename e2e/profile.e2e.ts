@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { makeJpeg } from '../src/test/jpegPictures';
 import { agreeConsent, expect, loginAs, SMS_CODE, storedValue, test } from './fixtures';
 
 // The personal information page and its edits, feedback and account closing, against the reference
@@ -267,4 +268,70 @@ test('closing the account clears the device: the next start asks for the agreeme
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(toast(page, '该手机号已注销,如需再次开通,请联系客服')).toBeVisible();
   await expect(page.getByRole('heading', { name: '登录/注册' })).toBeVisible();
+});
+
+/** Picks a picture for the avatar, crops it with the frame as offered and waits for the upload. */
+async function changeAvatar(page: Page, picture: Uint8Array): Promise<string> {
+  const chooser = page.waitForEvent('filechooser');
+  await row(page, '头像').click();
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(picture) });
+  await expect(heading(page, '裁剪图片')).toBeVisible();
+  await expect(page.getByRole('img', { name: '待裁剪的图片' })).toHaveJSProperty('complete', true);
+  const saved = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/api/updateUserInfo'));
+  await page.getByRole('button', { name: '确定', exact: true }).click();
+  const body = (await saved).postData() ?? '';
+  await expect(toast(page, '头像上传成功')).toBeVisible();
+  const address = (JSON.parse(body) as { avatar: string }).avatar;
+  expect(body).toBe(`{"avatar":"${address}"}`);
+  return address;
+}
+
+test('the avatar: picked, cropped to a square, uploaded; the head and the page show it, each upload its own key', async ({
+  page,
+  openApp,
+}) => {
+  await openApp();
+  await loginAs(page, `1373${String(process.pid % 10000).padStart(4, '0')}004`);
+  await openProfile(page);
+
+  // Backing out of the crop screen changes nothing and sends nothing.
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (/\/(api\/updateUserInfo|qiniu\/upload)/.test(r.url())) sent.push(r.url());
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await row(page, '头像').click();
+  await (await chooser).setFiles({
+    name: 'photo.jpg',
+    mimeType: 'image/jpeg',
+    buffer: Buffer.from(makeJpeg(640, 480, 'gradient', 80)),
+  });
+  await expect(heading(page, '裁剪图片')).toBeVisible();
+  await expect(page.getByRole('img', { name: '待裁剪的图片' })).toHaveJSProperty('complete', true);
+  await shoot(page, 'crop');
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+  await expect(heading(page, '个人信息')).toBeVisible();
+  expect(sent).toEqual([]);
+
+  const first = await changeAvatar(page, makeJpeg(640, 480, 'gradient', 80));
+  expect(first).toMatch(/\/media\/upload\/h_[0-9a-f-]{36}$/);
+  const avatar = row(page, '头像').getByRole('img', { name: '头像' });
+  await expect(avatar).toHaveAttribute('src', first);
+  await expect(avatar).toHaveJSProperty('complete', true);
+  // The stored picture is the cropped square.
+  const size = await avatar.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+  expect(size[0]).toBe(size[1]);
+  await shoot(page, 'person-avatar');
+
+  const second = await changeAvatar(page, makeJpeg(480, 640, 'gradient', 80));
+  expect(second).not.toBe(first);
+  await expect(avatar).toHaveAttribute('src', second);
+
+  // The me tab's head follows, and the service keeps the new address.
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+  await expect(page.getByRole('region', { name: '我的' }).getByRole('img', { name: '头像' })).toHaveAttribute(
+    'src',
+    second,
+  );
+  expect(JSON.stringify(await storedValue(page, 'user'))).toContain(second);
 });

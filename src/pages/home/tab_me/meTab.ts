@@ -16,8 +16,3 @@ export function isVip(isLogin: boolean, user: User | undefined, now: number): bo
   const end = DateUtil.getDateTime(user.vipEndDate);
   return end !== undefined && end.getTime() > now;
 }
-
-/** A screen that is not part of this build yet: the tap is noted and nothing opens. */
-export function notYetAvailable(what: string): void {
-  console.debug(`screen not available: ${what}`);
-}
