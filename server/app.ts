@@ -33,6 +33,7 @@ import type { ApiRoute, Deps } from './route';
 import { type Clock, systemClock } from './time';
 import { registerAlbumPage } from './web/album';
 import { registerClient } from './web/client';
+import { registerCompression } from './web/delivery';
 import { registerGiftCardArt } from './web/giftCardArt';
 import { registerGiftReceipt } from './web/giftReceipt';
 import { registerInvitePages } from './web/register';
@@ -211,6 +212,7 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
     return reply.code(500).type('text/plain; charset=utf-8').send('服务器内部错误');
   });
 
+  await registerCompression(app);
   registerApi(app, deps, apiRoutes(options));
   registerWxPaySimulator(app, deps);
   registerGiftReceipt(app, deps);

@@ -1,8 +1,10 @@
 import { useEffect } from 'react';
+import { offerAppUpdate } from './appUpdatePrompt';
 import { Navigator, NavigatorHost } from './core/Navigator';
 import { namedRouteTable } from './core/route';
 import { followDeepLinks } from './deepLink';
 import { HomePage } from './index';
+import { watchAppUpdates } from './platform/appUpdate';
 import { namedRoutes } from './routes';
 import { ToastHost } from './utils/ToastUtil';
 import { MessageAreaHost, messageArea } from './widget/MessageArea';
@@ -24,6 +26,8 @@ export function Application() {
       );
     });
 
+    const stopUpdates = watchAppUpdates(offerAppUpdate);
+
     const onVisibility = () => onLifecycle(document.visibilityState === 'visible' ? 'resumed' : 'paused');
     const onBlur = () => onLifecycle('inactive');
     const onHide = () => onLifecycle('detached');
@@ -32,6 +36,7 @@ export function Application() {
     window.addEventListener('pagehide', onHide);
     return () => {
       stopLinks();
+      stopUpdates();
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('blur', onBlur);
       window.removeEventListener('pagehide', onHide);
