@@ -11,7 +11,7 @@ export function offerAppUpdate(apply: () => void): void {
   asked = true;
   void showConfirmDialog({
     title: '新版本已就绪',
-    content: '立即更新将重新载入应用;选择稍后,下次打开时自动使用新版本。',
+    content: '立即更新将重新载入应用；选择稍后，下次打开时自动使用新版本。',
     cancelText: '稍后',
     confirmText: '立即更新',
     onConfirm: apply,
