@@ -128,9 +128,13 @@ async function repeatVisitOffline(url: string): Promise<string> {
     await page.goto(url);
     await page.getByRole('button', { name: '同意', exact: true }).click({ timeout: 10_000 });
     await page.getByTestId('home-section').first().waitFor();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-      timeout: 20_000,
-    });
+    const installed = await page
+      .waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!installed) return 'no service worker took over the page';
     await context.setOffline(true);
     await page.reload();
     const tabs = page.locator('.adm-tab-bar-item-title', { hasText: '我的' });

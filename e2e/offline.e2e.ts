@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import type { Locator, Page } from '@playwright/test';
+import { chromium, type Locator, type Page } from '@playwright/test';
 import { agreeConsent, expect, storedPage, test, withService } from './fixtures';
 
 // The installed app: the first visit leaves the whole client on the phone (service worker), so a
@@ -16,11 +16,14 @@ const TABS = ['首页', '学习', '文章', '我的'];
 const tabBar = (page: Page) => page.locator('.adm-tab-bar-item-title');
 const categoryTabs = (page: Page) => page.locator('.tab-index-cates .adm-tabs-tab');
 const sectionTitles = (page: Page) => page.getByTestId('home-section').locator('h2');
-const firstCover = (page: Page) => page.getByRole('region', { name: '本周推荐' }).locator('.album-row img').first();
+const firstCover = (page: Page) =>
+  page.getByRole('region', { name: '本周推荐' }).locator('.album-row img').first();
 
 /** Whether the picture shows what its address holds (not a placeholder, not broken). */
 function shown(img: Locator): Promise<boolean> {
-  return img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0 && el.src.includes('/media/'));
+  return img.evaluate(
+    (el: HTMLImageElement) => el.complete && el.naturalWidth > 0 && el.src.includes('/media/'),
+  );
 }
 
 function controlled(page: Page): Promise<boolean> {
@@ -69,6 +72,75 @@ test('after one visit the app starts without a network: tabs, the remembered hom
   // And the other tabs.
   await page.locator('.adm-tab-bar-item', { hasText: '我的' }).click();
   await expect(page.locator('.adm-tab-bar-item-active')).toHaveText('我的');
+});
+
+test('the browser offers to install it: a sound manifest, its icons, the worker', async ({
+  service,
+}, testInfo) => {
+  // A browser profile of its own, as a phone's browser has: an incognito window is never offered
+  // an install, whatever the page.
+  const profile = mkdtempSync(path.join(tmpdir(), 'tavorin-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    ...testInfo.project.use.launchOptions,
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(service.url);
+    await agreeConsent(page);
+    await expect.poll(() => controlled(page)).toBe(true);
+    const cdp = await context.newCDPSession(page);
+    const manifest = (await cdp.send('Page.getAppManifest', {})) as { errors: { message: string }[] };
+    expect(manifest.errors).toEqual([]);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    expect(installabilityErrors.map((e) => e.errorId)).toEqual([]);
+    await cdp.detach();
+
+    const declared = (await (await page.request.get('/manifest.webmanifest')).json()) as {
+      icons: { src: string; sizes: string; purpose: string }[];
+    };
+    expect(declared).toMatchObject({
+      name: 'Tavorin',
+      short_name: 'Tavorin',
+      start_url: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#1677ff',
+    });
+    // Every icon is a real picture of the size it claims, iOS's own included.
+    const apple = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+    const icons: [string, number, string][] = [
+      ...declared.icons.map((i): [string, number, string] => [
+        i.src,
+        Number(i.sizes.split('x')[0]),
+        i.purpose,
+      ]),
+      [apple ?? '', 180, 'apple'],
+    ];
+    expect(icons.map(([, size, purpose]) => `${size} ${purpose}`)).toEqual([
+      '192 any',
+      '512 any',
+      '512 maskable',
+      '180 apple',
+    ]);
+    for (const [src, size] of icons) {
+      const dimensions = await page.evaluate(async (url) => {
+        const picture = new Image();
+        picture.src = url;
+        await picture.decode();
+        return [picture.naturalWidth, picture.naturalHeight];
+      }, src);
+      expect(dimensions, src).toEqual([size, size]);
+    }
+    expect(errors, 'uncaught errors in the page').toEqual([]);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
 });
 
 /** A copy of the built client whose service worker can be changed, as a new release changes it. */
