@@ -87,19 +87,22 @@ describe('the built client', () => {
     // Pictures from public/ keep their names across releases: long-lived, never "immutable".
     ['/assets/images/common/works-2.svg', 'br', 'br', WEEK, 'assets/images/common/works-2.svg'],
     ['/static/images/home_cate_hot.svg', 'gzip', 'gzip', WEEK, 'static/images/home_cate_hot.svg'],
-  ])('%s with Accept-Encoding %s comes as %s, cached as "%s"', async (path, accept, encoding, cache, file) => {
-    const answer = await rawGet(`${server.url}${path}`, accept);
-    expect(answer.status).toBe(200);
-    expect(answer.headers['content-encoding']).toBe(encoding);
-    expect(answer.headers['cache-control']).toBe(cache);
-    expect(answer.headers.vary).toContain('accept-encoding');
-    expect(decoded(answer)).toBe(TEXT_FILES[file]);
-    if (encoding !== undefined) {
-      // The build's own copy goes out as it is: nothing is compressed again per request.
-      const suffix = encoding === 'br' ? '.br' : '.gz';
-      expect(answer.body.equals(readFileSync(join(client, `${file}${suffix}`)))).toBe(true);
-    }
-  });
+  ])(
+    '%s with Accept-Encoding %s comes as %s, cached as "%s"',
+    async (path, accept, encoding, cache, file) => {
+      const answer = await rawGet(`${server.url}${path}`, accept);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers['cache-control']).toBe(cache);
+      expect(answer.headers.vary).toContain('accept-encoding');
+      expect(decoded(answer)).toBe(TEXT_FILES[file]);
+      if (encoding !== undefined) {
+        // The build's own copy goes out as it is: nothing is compressed again per request.
+        const suffix = encoding === 'br' ? '.br' : '.gz';
+        expect(answer.body.equals(readFileSync(join(client, `${file}${suffix}`)))).toBe(true);
+      }
+    },
+  );
 
   it('sends the app icons as they are, long-lived', async () => {
     const answer = await rawGet(`${server.url}/icons/icon-192.png`, 'br, gzip');
