@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing';
+import { clientCacheControl } from './delivery';
 
 interface RawAnswer {
   status: number;
@@ -109,6 +110,26 @@ describe('the built client', () => {
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(answer.headers['content-type']).toBe('image/png');
     expect(answer.headers['cache-control']).toBe(WEEK);
+  });
+});
+
+describe('cache rule by file name', () => {
+  it.each([
+    ['assets/index-B3x_k9Qa.js', IMMUTABLE],
+    ['assets/rolldown-runtime-DqrI3NbM.js', IMMUTABLE],
+    ['assets/AlbumDetailPage-Bep4FXx8.css', IMMUTABLE],
+    // Files of public/ under assets/ keep their names: a name that merely looks hashed is one of them.
+    ['assets/images/default_share_card.svg', WEEK],
+    ['assets/images/common/kapian-2.svg', WEEK],
+    ['assets/images/sharegift-abcdefgh.svg', WEEK],
+    ['static/images/logo/app_logo.svg', WEEK],
+    ['icons/maskable-512.png', WEEK],
+    ['index.html', 'no-cache'],
+    ['sw.js', 'no-cache'],
+    ['manifest.webmanifest', 'no-cache'],
+    ['assets/notes.txt', 'no-cache'],
+  ])('%s: %s', (file, rule) => {
+    expect(clientCacheControl(file)).toBe(rule);
   });
 });
 
