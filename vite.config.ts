@@ -1,12 +1,18 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { prerender } from './scripts/prerender-plugin';
+import { deliveryPlugins } from './vite.delivery';
 
 // The reference service serves the built client at "/" and the API under "/project".
 // In `npm run dev` the API calls are forwarded to a service started with `npm run serve`.
 export default defineConfig({
-  // The home screen is drawn into index.html at build time, so it shows before the script runs.
-  plugins: [react(), prerender({ entry: 'src/prerender.tsx', exportName: 'renderHomeScreen' })],
+  // The home screen is drawn into index.html at build time, so it shows before the script runs;
+  // the service worker's precache list is made from the finished page.
+  plugins: [
+    react(),
+    prerender({ entry: 'src/prerender.tsx', exportName: 'renderHomeScreen' }),
+    ...deliveryPlugins(),
+  ],
   build: {
     outDir: 'dist',
     target: 'es2020',

@@ -1,4 +1,6 @@
 // Performance measurements of the built client against the reference service:
+//  - first paint of the home screen in Lighthouse's mobile run, beside a static floor page
+//    (bench/lighthouse.ts); `npm run bench -- lighthouse` measures only that,
 //  - the JavaScript the home screen loads before it can render (gzipped),
 //  - start-up: from navigation to the home screen's tab bar, median of several cold loads,
 //  - a category list of several hundred loaded rows: frame times while it scrolls, and JS heap,
@@ -12,6 +14,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
 import { startServer } from '../server/app';
+import { measureFirstPaint } from './lighthouse';
 import { measureMediaLoad } from './media-load';
 
 const DIST = path.resolve('dist');
@@ -124,6 +127,11 @@ async function heapMb(page: Page): Promise<number> {
 }
 
 async function main(): Promise<void> {
+  const results: Record<string, number | string> = await measureFirstPaint();
+  if (process.argv.includes('lighthouse')) {
+    report(results);
+    return;
+  }
   const dir = mkdtempSync(path.join(tmpdir(), 'tavorin-bench-'));
   const server = await startServer({
     port: 0,
@@ -142,7 +150,6 @@ async function main(): Promise<void> {
       '--enable-precise-memory-info',
     ],
   });
-  const results: Record<string, number | string> = {};
   try {
     const bundle = initialBundle();
     results['initial JS, gzipped (KB)'] = Number((bundle.gzipBytes / 1024).toFixed(1));
@@ -236,6 +243,10 @@ async function main(): Promise<void> {
     rmSync(dir, { recursive: true, force: true });
   }
   Object.assign(results, await measureMediaLoad());
+  report(results);
+}
+
+function report(results: Record<string, number | string>): void {
   console.table(results);
   mkdirSync('bench/results', { recursive: true });
   writeFileSync('bench/results/latest.json', `${JSON.stringify(results, null, 2)}\n`);

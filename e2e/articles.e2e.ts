@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { agreeConsent, expect, installShell, loginAs, storedPage, test } from './fixtures';
+import { agreeConsent, expect, installApp, loginAs, storedPage, test } from './fixtures';
 
 // The seed holds 32 articles, newest first (article 1 on top); four of them name "孩子" in their
 // title. The demo user 13800000000 likes articles 1, 7 and 12.
@@ -129,7 +129,7 @@ test('offline, page 1 is the last page 1 stored, whatever keyword fetched it', a
   context,
   openApp,
 }) => {
-  await installShell(page);
+  await installApp(page);
   await openApp();
   await agreeConsent(page);
   await openArticleTab(page);
@@ -167,7 +167,7 @@ test('offline with nothing stored: the error view, and a retry once the network 
   context,
   openApp,
 }) => {
-  await installShell(page);
+  await installApp(page);
   await context.setOffline(true);
   await openApp();
   await agreeConsent(page);

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
@@ -181,28 +181,16 @@ export async function loginAs(page: Page, mobile = '13800000000'): Promise<void>
   await expect(page.getByRole('heading', { name: '登录/注册' })).toHaveCount(0);
 }
 
-const DIST = path.resolve('dist');
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json',
-};
-
 /**
- * The built client comes from disk, as an installed app's shell does, so the app can start while
- * the phone has no network; the service's API and media still go over the (maybe absent) network.
+ * The app as an earlier visit leaves it on the phone: its service worker active with every file of
+ * the build stored, and nothing else remembered (no agreement, no cached page). Registered from a
+ * picture of the app's origin rather than from the app, so that no request of the app's own runs;
+ * the next `openApp` is served by the worker, also while the phone has no network.
  */
-export async function installShell(page: Page): Promise<void> {
-  await page.route('**/*', async (route) => {
-    const url = new URL(route.request().url());
-    const file = path.join(DIST, url.pathname === '/' ? 'index.html' : url.pathname);
-    if (url.pathname.startsWith('/project/') || !file.startsWith(DIST) || !existsSync(file)) {
-      return route.fallback();
-    }
-    const type = TYPES[path.extname(file)] ?? 'application/octet-stream';
-    return route.fulfill({ status: 200, contentType: type, body: readFileSync(file) });
+export async function installApp(page: Page): Promise<void> {
+  await page.goto('/icons/icon-192.png');
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.register('/sw.js', { scope: '/' });
+    await navigator.serviceWorker.ready;
   });
 }

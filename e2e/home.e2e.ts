@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { agreeConsent, expect, installShell, storedPage, test } from './fixtures';
+import { agreeConsent, expect, installApp, storedPage, test } from './fixtures';
 
 // The seeded catalogue: six categories in this order; 亲子教育 holds exactly 10 albums, 外语学习 none,
 // 国学经典 24, 职场提升 32, 健康养生 28, 艺术人文 20.
@@ -55,7 +55,7 @@ test('first start without network: the error view, then the tabs once a retry ge
   context,
   openApp,
 }) => {
-  await installShell(page);
+  await installApp(page);
   await context.setOffline(true);
   await openApp();
   await agreeConsent(page);
@@ -124,7 +124,7 @@ test('without network, the remembered tabs and first pages show with no message'
   context,
   openApp,
 }) => {
-  await installShell(page);
+  await installApp(page);
   await openApp();
   await agreeConsent(page);
   await openCategory(page, '职场提升');

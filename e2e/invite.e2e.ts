@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { agreeConsent, expect, installShell, loginAs, SMS_CODE, storedPage, test } from './fixtures';
+import { agreeConsent, expect, installApp, loginAs, SMS_CODE, storedPage, test } from './fixtures';
 
 const JSQR = path.resolve('node_modules/jsqr/dist/jsQR.js');
 const NETWORK_TEXT = '网络异常,请稍后再试';
@@ -189,7 +189,7 @@ test('the guide opens and closes by its header, with its text', async ({ page, o
 });
 
 test('without network, the remembered cards show with no message', async ({ page, context, openApp }) => {
-  await installShell(page);
+  await installApp(page);
   await openApp('/GiftCardPage');
   await agreeConsent(page);
   await expect(topCard(page)).toHaveAttribute('aria-label', '分享卡片 1/3');
@@ -216,7 +216,7 @@ test('without network and nothing remembered, one default card and the failure',
   context,
   openApp,
 }) => {
-  await installShell(page);
+  await installApp(page);
   await openApp();
   await agreeConsent(page);
   await context.setOffline(true);

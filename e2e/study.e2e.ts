@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { TOKEN_HEADER } from '../src/http/contract';
-import { agreeConsent, expect, installShell, loginAs, SMS_CODE, storedPage, test } from './fixtures';
+import { agreeConsent, expect, installApp, loginAs, SMS_CODE, storedPage, test } from './fixtures';
 
 // The demo user 13800000000 studies three albums (the latest studied first).
 const STUDIED = ['每天十分钟八段锦', '结构化思维训练营', '论语精读:孔子的处世智慧'];
@@ -113,7 +113,7 @@ test('offline, the recommendations and their carousel come from the store; the s
   context,
   openApp,
 }) => {
-  await installShell(page);
+  await installApp(page);
   await openApp();
   await loginAs(page);
   await openStudyTab(page, '推荐学习');

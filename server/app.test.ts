@@ -51,13 +51,13 @@ describe('the built client', () => {
     const staticDir = join(dir, 'dist');
     mkdirSync(join(staticDir, 'assets'), { recursive: true });
     writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>Tavorin</title>');
-    writeFileSync(join(staticDir, 'assets', 'index-abc123.js'), 'console.log(1);');
+    writeFileSync(join(staticDir, 'assets', 'index-Ab3_k9Qz.js'), 'console.log(1);');
     const server = await startTestServer({ staticDir });
     try {
       const index = await fetch(`${server.url}/`);
       expect(await index.text()).toContain('<title>Tavorin</title>');
       expect(index.headers.get('cache-control')).toBe('no-cache');
-      const asset = await fetch(`${server.url}/assets/index-abc123.js`);
+      const asset = await fetch(`${server.url}/assets/index-Ab3_k9Qz.js`);
       expect(asset.status).toBe(200);
       expect(asset.headers.get('cache-control')).toContain('immutable');
       expect((await fetch(`${server.url}/nothing-here.js`)).status).toBe(404);

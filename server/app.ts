@@ -37,6 +37,7 @@ import { type Clock, systemClock } from './time';
 import { registerAlbumPage } from './web/album';
 import { registerClient } from './web/client';
 import { answerClientError } from './web/clientError';
+import { registerCompression } from './web/delivery';
 import { registerDownloadPage } from './web/download';
 import { registerGiftCardArt } from './web/giftCardArt';
 import { registerGiftReceipt } from './web/giftReceipt';
@@ -225,6 +226,7 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
     return reply.code(500).type('text/plain; charset=utf-8').send('服务器内部错误');
   });
 
+  await registerCompression(app);
   registerApi(app, deps, apiRoutes(options));
   registerWxPaySimulator(app, deps);
   registerGiftReceipt(app, deps);

@@ -1,8 +1,10 @@
 import { useEffect } from 'react';
+import { offerAppUpdate } from './appUpdatePrompt';
 import { Navigator, NavigatorHost } from './core/Navigator';
 import { namedRouteTable } from './core/route';
 import { followDeepLinks } from './deepLink';
 import { HomePage } from './index';
+import { watchAppUpdates } from './platform/appUpdate';
 import { Storage } from './platform/storage';
 import { namedRoutes } from './routes';
 import { ToastHost } from './utils/ToastUtil';
@@ -31,6 +33,8 @@ export function Application() {
       else void Storage.open().then(follow);
     });
 
+    const stopUpdates = watchAppUpdates(offerAppUpdate);
+
     const onVisibility = () => onLifecycle(document.visibilityState === 'visible' ? 'resumed' : 'paused');
     const onBlur = () => onLifecycle('inactive');
     const onHide = () => onLifecycle('detached');
@@ -39,6 +43,7 @@ export function Application() {
     window.addEventListener('pagehide', onHide);
     return () => {
       stopLinks();
+      stopUpdates();
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('blur', onBlur);
       window.removeEventListener('pagehide', onHide);

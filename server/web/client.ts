@@ -2,6 +2,7 @@ import { existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { clientHeaders } from './delivery';
 
 // The built client is served from the same origin as the API, so the client's default base URL
 // (its own origin + "/project") just works and pictures need no cross-origin dance.
@@ -35,12 +36,9 @@ export async function registerClient(app: FastifyInstance, staticDir: string): P
     root,
     prefix: '/',
     index: ['index.html'],
-    // Vite names everything under /assets/ by content hash: such a file never changes. Anything
-    // else (index.html, the service worker, the manifest) must be revalidated to pick up releases.
+    // The build leaves .br and .gz copies beside each text file: sent by the request's Accept-Encoding.
+    preCompressed: true,
     cacheControl: false,
-    setHeaders(res, filePath) {
-      const hashed = filePath.startsWith(resolve(root, 'assets'));
-      res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-    },
+    setHeaders: clientHeaders(root),
   });
 }
