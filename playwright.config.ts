@@ -28,6 +28,9 @@ export default defineConfig({
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // A service worker answers from its caches where a journey's page.route would inject a fault, so
+    // it stays off except in the journeys of the installed app, which allow it themselves.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'off',
     launchOptions: {

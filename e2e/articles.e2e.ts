@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import { agreeConsent, expect, installApp, loginAs, storedPage, test } from './fixtures';
 
+// The installed app's journeys run with its service worker.
+test.use({ serviceWorkers: 'allow' });
+
 // The seed holds 32 articles, newest first (article 1 on top); four of them name "孩子" in their
 // title. The demo user 13800000000 likes articles 1, 7 and 12.
 const CHILD_TITLES = [

@@ -29,6 +29,8 @@ async function holdStartScript(page: Page): Promise<{ release: () => Promise<voi
 function watchConsole(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (m) => {
+    // The journeys run with service workers blocked; the browser says so, the app does not.
+    if (m.text().includes('blocked by Playwright')) return;
     if (m.type() === 'error' || m.type() === 'warning') lines.push(`${m.type()}: ${m.text()}`);
   });
   return lines;

@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import { agreeConsent, expect, installApp, storedPage, test } from './fixtures';
 
+// The installed app's journeys run with its service worker.
+test.use({ serviceWorkers: 'allow' });
+
 // The seeded catalogue: six categories in this order; 亲子教育 holds exactly 10 albums, 外语学习 none,
 // 国学经典 24, 职场提升 32, 健康养生 28, 艺术人文 20.
 const SEEDED = ['国学经典', '职场提升', '亲子教育', '健康养生', '艺术人文', '外语学习'];

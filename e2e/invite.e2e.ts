@@ -3,6 +3,9 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { agreeConsent, expect, installApp, loginAs, SMS_CODE, storedPage, test } from './fixtures';
 
+// The installed app's journeys run with its service worker.
+test.use({ serviceWorkers: 'allow' });
+
 const JSQR = path.resolve('node_modules/jsqr/dist/jsQR.js');
 const NETWORK_TEXT = '网络异常,请稍后再试';
 
@@ -203,11 +206,12 @@ test('without network, the remembered cards show with no message', async ({ page
   await expect(page.getByRole('heading', { name: 'Tavorin(未连接)' })).toBeVisible();
   await page.goto('/#/GiftCardPage');
   await expect(topCard(page)).toHaveAttribute('aria-label', '分享卡片 1/3');
-  expect(
-    await page
-      .locator('.share-card-slot img[alt]')
-      .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt'))),
-  ).toEqual(titles);
+  // The pictures come from the worker's store; each card's stand-in goes once its picture is drawn.
+  await expect
+    .poll(() =>
+      page.locator('.share-card-slot img[alt]').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt'))),
+    )
+    .toEqual(titles);
   await expect(page.getByText(NETWORK_TEXT)).toHaveCount(0);
 });
 

@@ -5,6 +5,9 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium, type Locator, type Page } from '@playwright/test';
 import { agreeConsent, expect, storedPage, test, withService } from './fixtures';
 
+// The installed app's journeys run with its service worker.
+test.use({ serviceWorkers: 'allow' });
+
 // The installed app: the first visit leaves the whole client on the phone (service worker), so a
 // later start without a network shows the tabs and the remembered pages, and every screen still
 // opens; a new release waits for the user's word.

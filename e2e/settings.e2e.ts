@@ -1,6 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { agreeConsent, expect, installShell, loginAs, storedPage, storedValue, test } from './fixtures';
+import { agreeConsent, expect, installApp, loginAs, storedPage, storedValue, test } from './fixtures';
+
+// The installed app's journeys run with its service worker.
+test.use({ serviceWorkers: 'allow' });
 
 // The settings hub, logout and the documents it leads to, against the reference service.
 
@@ -84,7 +87,7 @@ test('logout keeps the agreement and the cached lists: offline after it, the sto
   context,
   openApp,
 }) => {
-  await installShell(page);
+  await installApp(page);
   await openApp();
   await loginAs(page);
   const articles = page.getByRole('region', { name: '文章', exact: true }).locator('.article-card');

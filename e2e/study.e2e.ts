@@ -2,6 +2,9 @@ import type { Page } from '@playwright/test';
 import { TOKEN_HEADER } from '../src/http/contract';
 import { agreeConsent, expect, installApp, loginAs, SMS_CODE, storedPage, test } from './fixtures';
 
+// The installed app's journeys run with its service worker.
+test.use({ serviceWorkers: 'allow' });
+
 // The demo user 13800000000 studies three albums (the latest studied first).
 const STUDIED = ['每天十分钟八段锦', '结构化思维训练营', '论语精读:孔子的处世智慧'];
 

@@ -1,4 +1,4 @@
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import './netImage.css';
 
 export const PLACEHOLDER_LOADING = '/assets/images/zhanwei.svg';
@@ -33,9 +33,16 @@ export function NetImage({
   crossOrigin?: boolean;
   priority?: boolean;
 }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(src ? 'loading' : 'failed');
+  // The outcome is kept with the address it belongs to, so a new address starts loading again
+  // without an effect that could overwrite a load that has already finished.
+  const [outcome, setOutcome] = useState<{ src: string; state: 'loaded' | 'failed' }>();
+  const state = !src ? 'failed' : outcome?.src === src ? outcome.state : 'loading';
+  const image = useRef<HTMLImageElement>(null);
   useEffect(() => {
-    setState(src ? 'loading' : 'failed');
+    // A picture that arrived before its handler was attached (drawn ahead of the script, or from
+    // the memory cache during hydration) fires no load event of its own.
+    const img = image.current;
+    if (src && img?.complete && img.naturalWidth > 0) setOutcome({ src, state: 'loaded' });
   }, [src]);
   const fill = state === 'loading' ? loadingSrc : state === 'failed' ? failedSrc : undefined;
   const mark = state === 'loading' ? PLACEHOLDER_LOADING : PLACEHOLDER_FAILED;
@@ -51,8 +58,9 @@ export function NetImage({
           decoding={priority ? 'sync' : 'async'}
           className={priority ? 'net-image-priority' : undefined}
           style={{ objectFit: fit, opacity: priority || state === 'loaded' ? 1 : 0 }}
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
+          ref={image}
+          onLoad={() => setOutcome({ src, state: 'loaded' })}
+          onError={() => setOutcome({ src, state: 'failed' })}
         />
       )}
       {state !== 'loaded' &&
