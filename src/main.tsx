@@ -3,6 +3,7 @@ import { Application } from './application';
 import { config } from './config';
 import { Registry } from './core/Registry';
 import { installToolkitRenderer } from './core/toolkit';
+import { HttpRequest } from './http/HttpRequest';
 import { AlbumController } from './pages/home/album/comment/AlbumController';
 import { AddPlayCount } from './pages/home/album/good/audio/AddPlayCount';
 import { AudioListController } from './pages/home/album/good/audio/AudioListController';
@@ -10,6 +11,7 @@ import { ImageUrlController } from './pages/home/tab_me/giftcard/ImageUrlControl
 import { ChargeController } from './pages/home/tab_me/income/ChargeController';
 import { LoginController } from './pages/login/LoginController';
 import { SearchKeyWordController } from './pages/login/SearchKeyWordController';
+import { UserService } from './pages/login/UserService';
 import { startAudioService } from './platform/audioService';
 import { lockPortrait, setStatusBarStyle } from './platform/orientation';
 import { Storage } from './platform/storage';
@@ -28,6 +30,7 @@ async function main(): Promise<void> {
   registerWx();
   await startAudioService();
   Registry.register(new LoginController());
+  HttpRequest.whenSessionRefused(() => UserService.clearSession());
   Registry.register(new SearchKeyWordController());
   Registry.register(new AudioListController({ reportPlayCount: AddPlayCount.addPlayCount }));
   Registry.register(new ImageUrlController());

@@ -1,7 +1,8 @@
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { config } from '../config';
 import { Storage, StoreKey } from '../platform/storage';
-import type { HttpMethod } from './contract';
+import { type HttpMethod, TOKEN_HEADER } from './contract';
+import { HttpException } from './HttpException';
 import { type Envelope, onError, onResponse, RECEIVE_TIMEOUT_MESSAGE } from './HttpInterceptor';
 import { contractHeaders, type SentParams, type SigningSources } from './signing';
 
@@ -15,6 +16,11 @@ export interface HttpRequestSettings {
   /** Where the session token comes from; the store's "token" in the app. */
   token?: () => string;
   signingKey?: string;
+  /**
+   * Told when the service refuses the session the call carried (HTTP 401) while that session is
+   * still the stored one; the app forgets it. The app-wide listener (`whenSessionRefused`) when absent.
+   */
+  onSessionRefused?: () => void;
 }
 
 const CONTENT_TYPE = 'application/json; charset=utf-8';
@@ -34,6 +40,16 @@ function sentParams(params: QueryParams | undefined): SentParams {
 
 /** The signal of the screen whose fetch is starting its requests right now (see `withSignal`). */
 let screenSignal: AbortSignal | undefined;
+
+/** What the app does when the service no longer accepts the stored session (see `whenSessionRefused`). */
+let sessionRefused: (() => void) | undefined;
+
+/** Whether the service answered that the session a call carried is not (or no longer) valid. */
+function refusesSession(error: unknown): boolean {
+  return (
+    error instanceof HttpException && axios.isAxiosError(error.cause) && error.cause.response?.status === 401
+  );
+}
 
 /**
  * The process-wide HTTP client: one axios instance, one hook, requests cancel with their screen. Each call
@@ -57,7 +73,20 @@ export class HttpRequest {
     }
   }
 
+  /**
+   * Sets what happens when the service refuses a stored session: the start-up sequence clears the
+   * session there, so whichever call meets the refusal first (often the start-up user refresh,
+   * whose failure nobody shows) brings every screen to its logged-out form. Returns the undo.
+   */
+  static whenSessionRefused(listener: () => void): () => void {
+    sessionRefused = listener;
+    return () => {
+      if (sessionRefused === listener) sessionRefused = undefined;
+    };
+  }
+
   private readonly abort = new AbortController();
+  private readonly onSessionRefused: (() => void) | undefined;
   private readonly client: AxiosInstance;
   private readonly signing: SigningSources;
 
@@ -66,6 +95,7 @@ export class HttpRequest {
       token: settings.token ?? (() => Storage.getString(StoreKey.token)),
       signingKey: settings.signingKey ?? config.signingKey,
     };
+    this.onSessionRefused = settings.onSessionRefused;
     this.client = axios.create({
       baseURL: settings.baseURL ?? config.serviceBaseUrl,
       timeout: settings.timeout ?? TIMEOUT_MS,
@@ -105,18 +135,38 @@ export class HttpRequest {
     return this.send('POST', path, params, body);
   }
 
-  private send(method: HttpMethod, path: string, params: QueryParams | undefined, body: string | undefined) {
+  private async send(
+    method: HttpMethod,
+    path: string,
+    params: QueryParams | undefined,
+    body: string | undefined,
+  ): Promise<Envelope> {
     const sent = sentParams(params);
-    return this.client.request<Envelope, Envelope>({
-      method,
-      url: path,
-      params: sent,
-      data: body,
-      headers: {
-        'Content-Type': CONTENT_TYPE,
-        ...contractHeaders(method, path, sent, body ?? '', this.signing),
-      },
-      signal: screenSignal ?? this.abort.signal,
-    });
+    const headers = contractHeaders(method, path, sent, body ?? '', this.signing);
+    const signal = screenSignal ?? this.abort.signal;
+    try {
+      return await this.client.request<Envelope, Envelope>({
+        method,
+        url: path,
+        params: sent,
+        data: body,
+        headers: { 'Content-Type': CONTENT_TYPE, ...headers },
+        signal,
+      });
+    } catch (error) {
+      this.noticeRefusedSession(error, headers[TOKEN_HEADER]);
+      throw error;
+    }
+  }
+
+  /**
+   * Only a refusal of the session that is still stored ends it: a call that went out logged out, or
+   * with a session replaced since (a new login while it was on its way), leaves the current one
+   * alone. Transport failures never end a session.
+   */
+  private noticeRefusedSession(error: unknown, sentToken: string | undefined): void {
+    if (!refusesSession(error) || !sentToken || sentToken !== this.signing.token()) return;
+    console.debug('the service refused the stored session');
+    (this.onSessionRefused ?? sessionRefused)?.();
   }
 }

@@ -30,6 +30,14 @@ export const UserService = {
   },
 
   logout(): void {
+    UserService.clearSession();
+  },
+
+  /**
+   * Forgets the session on this device only: what a logout leaves behind, also when the service
+   * has refused the stored token, so every screen turns to its logged-out form.
+   */
+  clearSession(): void {
     Storage.remove(StoreKey.token);
     Storage.remove(StoreKey.user);
     const controller = Registry.find(LoginController);
