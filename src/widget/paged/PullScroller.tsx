@@ -45,6 +45,8 @@ export function PullScroller({
       ref={scrollRef}
       className={className ? `${styles.scroller} ${className}` : styles.scroller}
       style={style}
+      // Reachable from the keyboard, so a list without controls of its own can still be scrolled.
+      tabIndex={0}
     >
       <PullToRefresh
         onRefresh={async () => {
