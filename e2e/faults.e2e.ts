@@ -484,3 +484,92 @@ for (const row of MATRIX) {
     });
   }
 }
+
+// A screen whose code has not been fetched yet, tapped while the phone is offline: every way of
+// opening a screen says so with the network text and opens nothing; back online, the same tap
+// fetches the code again and opens the screen (a failed load is never remembered).
+interface ScreenLoadRow {
+  way: string;
+  reach: (page: Page) => Promise<void>;
+  open: (page: Page) => Promise<void>;
+  opened: (page: Page) => Locator;
+}
+
+const SCREEN_LOADS: ScreenLoadRow[] = [
+  {
+    way: 'a tap that opens a screen by its descriptor (更多>>)',
+    reach: home,
+    open: (page) => button(page, '免费体验更多').click(),
+    opened: (page) => page.getByRole('heading', { name: '免费体验', exact: true }),
+  },
+  {
+    way: 'the search button',
+    reach: home,
+    open: (page) => button(page, '搜索').click(),
+    opened: (page) => page.getByRole('searchbox'),
+  },
+  {
+    way: 'the messages button',
+    reach: home,
+    open: (page) => button(page, '消息').click(),
+    opened: (page) => page.getByRole('heading', { name: '系统消息' }),
+  },
+  {
+    way: 'an agreement from the consent dialog',
+    reach: async (page) => {
+      await page.goto('/');
+      await expect(page.getByRole('dialog', { name: '用户协议和隐私政策' })).toBeVisible();
+    },
+    open: (page) => dialogButton(page, '用户协议和隐私政策', '《用户协议》').click(),
+    opened: (page) => page.getByRole('tabpanel', { name: '用户使用协议' }),
+  },
+  {
+    way: "a selected article's jump target (a named route)",
+    reach: async (page) => {
+      await home(page);
+      await expect(page.getByTestId('home-article').first()).toBeVisible();
+    },
+    open: (page) => page.getByTestId('home-article').first().click(),
+    opened: (page) => page.getByRole('button', { name: '点赞', exact: true }),
+  },
+  {
+    way: 'a link typed into the open app',
+    reach: home,
+    open: (page) =>
+      page.evaluate(() => {
+        location.hash = '#/OpenVipPage';
+      }),
+    opened: (page) => page.getByRole('heading', { name: '开通vip' }),
+  },
+  {
+    way: "the me tab's login",
+    reach: async (page) => {
+      await home(page);
+      await meTab(page);
+    },
+    open: (page) =>
+      region(page, '我的')
+        .getByText(/^登录\s+\/\s+注册$/)
+        .click(),
+    opened: (page) => page.getByRole('heading', { name: '登录/注册' }),
+  },
+];
+
+for (const row of SCREEN_LOADS) {
+  test(`a screen not fetched yet, offline, by ${row.way}: the network text, and the next tap loads it`, async ({
+    page,
+    context,
+    openApp,
+  }) => {
+    void openApp;
+    await row.reach(page);
+    await context.setOffline(true);
+    await row.open(page);
+    await expect(page.locator('.toast-box', { hasText: NETWORK })).toBeVisible();
+    await expect(page.locator('.nav-screen')).toHaveCount(0);
+
+    await context.setOffline(false);
+    await row.open(page);
+    await expect(row.opened(page)).toBeVisible();
+  });
+}
