@@ -82,6 +82,17 @@ const SCREENS: ScreenRow[] = [
     },
   },
   {
+    name: 'search suggestions while typing',
+    open: async (page) => {
+      await home(page);
+      await button(page, '搜索').click();
+      await page.getByRole('searchbox').pressSequentially('时');
+      await expect(
+        page.getByRole('list', { name: '大家都在搜', exact: true }).getByRole('button'),
+      ).toHaveText(['时间管理']);
+    },
+  },
+  {
     name: 'search with results',
     open: async (page) => {
       await home(page);

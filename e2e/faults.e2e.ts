@@ -47,7 +47,11 @@ interface MatrixRow {
   endpoint: string;
   /** The screen and the action that make the call. */
   screen: string;
-  login?: boolean;
+  /**
+   * Logged in as the demo user, or as a user of the test's own where the call changes what the
+   * next test would find (studies, likes): the worker's service is shared.
+   */
+  login?: true | 'own user';
   /** Where the user is before the call (network up). */
   reach?: (page: Page) => Promise<void>;
   /** The tap, or the start of the app, that makes the call. */
@@ -116,8 +120,6 @@ const meTab = async (page: Page) => {
   await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
 };
 const ALBUM = JOURNEY_ALBUMS.manyComments;
-/** Liked by the demo user already, and one that is not. */
-const LIKED_ARTICLE = 7;
 const ARTICLE = 2;
 
 const fillLogin = async (page: Page) => {
@@ -166,7 +168,7 @@ const MATRIX: MatrixRow[] = [
   {
     endpoint: 'POST /api/saveUserSubAlbum · article like',
     screen: 'article page: 点赞',
-    login: true,
+    login: 'own user',
     reach: async (page) => {
       await page.goto(link('/ArticleDetailPage', { id: ARTICLE }));
       await expect(button(page, '点赞')).toHaveAttribute('aria-pressed', 'false');
@@ -178,7 +180,7 @@ const MATRIX: MatrixRow[] = [
   {
     endpoint: 'POST /api/saveUserSubAlbum · album study',
     screen: 'album page: 学习',
-    login: true,
+    login: 'own user',
     reach: async (page) => {
       await page.goto(link('/AlbumDetailPage', { id: ALBUM }));
       await expect(button(page, '学习')).toHaveAttribute('aria-pressed', 'false');
@@ -189,10 +191,12 @@ const MATRIX: MatrixRow[] = [
   },
   {
     endpoint: 'POST /api/deleteUserSubAlbum · article like',
-    screen: 'article page: 点赞 on a liked article, 确认',
-    login: true,
+    screen: 'article page: 点赞 on an article liked first, 确认',
+    login: 'own user',
     reach: async (page) => {
-      await page.goto(link('/ArticleDetailPage', { id: LIKED_ARTICLE }));
+      await page.goto(link('/ArticleDetailPage', { id: ARTICLE }));
+      await expect(button(page, '点赞')).toHaveAttribute('aria-pressed', 'false');
+      await button(page, '点赞').click();
       await expect(button(page, '点赞')).toHaveAttribute('aria-pressed', 'true');
       await button(page, '点赞').click();
     },
@@ -202,7 +206,7 @@ const MATRIX: MatrixRow[] = [
   {
     endpoint: 'POST /api/deleteUserSubAlbum · album study',
     screen: 'album page: 学习 again, 确认',
-    login: true,
+    login: 'own user',
     reach: async (page) => {
       await page.goto(link('/AlbumDetailPage', { id: ALBUM }));
       await expect(button(page, '学习')).toHaveAttribute('aria-pressed', 'false');
@@ -452,6 +456,11 @@ const MATRIX: MatrixRow[] = [
   },
 ];
 
+/** An 11-digit phone number of the test's own: a new user, with no studies or likes yet. */
+function ownMobile(testId: string): string {
+  return `13${String(Number.parseInt(testId.slice(-8), 16) % 1e9).padStart(9, '0')}`;
+}
+
 function pathOf(endpoint: string): string {
   return endpoint.split(' ')[1];
 }
@@ -468,7 +477,8 @@ for (const row of MATRIX) {
     test(`${row.endpoint} (${row.screen}) × ${fault}`, async ({ page, context, openApp }) => {
       if (fault === 'hang') test.setTimeout(90_000);
       await installShell(page);
-      if (row.login) await loginAs(page);
+      if (row.login === 'own user') await loginAs(page, ownMobile(test.info().testId));
+      else if (row.login) await loginAs(page);
       void openApp; // requested for its watch on uncaught errors; each row opens the app its own way
       await row.reach?.(page);
       if (fault === 'offline') await context.setOffline(true);
