@@ -177,6 +177,9 @@ describe('the fault matrix', () => {
     const e2e = readFileSync(join(import.meta.dirname, '..', '..', 'e2e', 'faults.e2e.ts'), 'utf8');
     const onScreens = [...e2e.matchAll(/endpoint: '([^']+)'/g)].map((m) => m[1]);
     const named = [...onScreens, ...UNIT_ROWS.map((row) => row.endpoint)];
-    expect([...named].sort()).toEqual((CONTRACT as readonly ContractRow[]).map(key).sort());
+    // A new row of the contract table needs its row here or, when a screen reaches it, in e2e/faults.e2e.ts.
+    expect([...named].sort(), 'endpoints of the fault matrices').toEqual(
+      (CONTRACT as readonly ContractRow[]).map(key).sort(),
+    );
   });
 });
