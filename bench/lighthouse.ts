@@ -3,7 +3,7 @@
 // (bench/floor.html) that no script can beat. The two alternate, three runs each, medians
 // reported, so that a busy machine slows both alike. Also whether a repeat visit without a network
 // shows the tabs and the remembered home page.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -86,6 +86,15 @@ async function runLighthouse(url: string): Promise<Figures> {
     if (!result) throw new Error(`no Lighthouse result for ${url}`);
     const { lhr } = result;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    // LH_REPORT_DIR keeps each run's whole report, to see what a figure is made of.
+    const reports = process.env.LH_REPORT_DIR;
+    if (reports) {
+      mkdirSync(reports, { recursive: true });
+      writeFileSync(
+        path.join(reports, `${new URL(url).pathname.replaceAll('/', '_') || 'root'}-${Date.now()}.json`),
+        JSON.stringify(lhr),
+      );
+    }
     const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
     const rows = ((lhr.audits['network-requests']?.details as { items?: NetworkRow[] } | undefined)?.items ??
       []) as NetworkRow[];

@@ -63,7 +63,7 @@ test('the suggestions show the popular keywords and narrow while typing', async 
     );
   expect(sizes).toEqual([
     ['时', '18px', 'rgb(0, 0, 0)'],
-    ['间管理', '16px', 'rgba(0, 0, 0, 0.45)'],
+    ['间管理', '16px', 'rgba(0, 0, 0, 0.55)'],
   ]);
 });
 

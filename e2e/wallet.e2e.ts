@@ -11,8 +11,8 @@ mkdirSync(SHOTS, { recursive: true });
 const toast = (page: Page, text: string) => page.locator('.toast-box', { hasText: text });
 /** The balance on the screen on top; the screens below keep theirs, hidden. */
 const balance = (page: Page) => page.getByTestId('balance').filter({ visible: true });
-const GREEN = 'rgb(26, 163, 74)';
-const RED = 'rgb(229, 57, 53)';
+const GREEN = 'rgb(22, 136, 62)';
+const RED = 'rgb(227, 44, 39)';
 
 /** The `money` values of the recharge requests the page sends, in order. */
 function watchRecharges(page: Page): string[] {

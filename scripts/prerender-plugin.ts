@@ -9,6 +9,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { JSDOM } from 'jsdom';
+import type { OutputBundle } from 'rolldown';
 import { build, type Plugin } from 'vite';
 
 const ROOT_ELEMENT = '<div id="root"></div>';
@@ -66,6 +67,19 @@ async function withDom<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * The start-up stylesheet goes into the page itself: the drawn screen then paints with the HTML,
+ * without waiting for one more request. The screens loaded later bring their own stylesheets.
+ */
+function inlineEntryStyles(html: string, bundle: OutputBundle | undefined): string {
+  return html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (link, file: string) => {
+    const asset = bundle?.[file];
+    if (asset?.type !== 'asset') return link;
+    const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+    return `<style>${css.replaceAll('</style', '<\\/style')}</style>`;
+  });
+}
+
 export function prerender({ entry, exportName }: { entry: string; exportName: string }): Plugin {
   let root = process.cwd();
   return {
@@ -76,7 +90,7 @@ export function prerender({ entry, exportName }: { entry: string; exportName: st
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
+      async handler(html, context) {
         if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no ${ROOT_ELEMENT} to fill`);
         const outDir = mkdtempSync(path.join(tmpdir(), 'tavorin-prerender-'));
         try {
@@ -105,7 +119,7 @@ export function prerender({ entry, exportName }: { entry: string; exportName: st
           // React puts the preloads of the pictures it met first; they belong in the head, where
           // they are not taken for part of the screen when it is hydrated.
           const hints = /^(?:<link [^>]*\/>)*/.exec(markup)?.[0] ?? '';
-          return html
+          return inlineEntryStyles(html, context.bundle)
             .replace('</head>', `${hints}</head>`)
             .replace(ROOT_ELEMENT, `<div id="root">${markup.slice(hints.length)}</div>`);
         } finally {

@@ -4,8 +4,10 @@ import { config } from './config';
 import { Registry } from './core/Registry';
 import { installToolkitRenderer } from './core/toolkit';
 import { registerHolders } from './holders';
+import { HttpRequest } from './http/HttpRequest';
 import { startHomeRequests } from './pages/home/tab_index/homeRequests';
 import { LoginController } from './pages/login/LoginController';
+import { UserService } from './pages/login/UserService';
 import { startAudioService } from './platform/audioService';
 import { lockPortrait, setStatusBarStyle } from './platform/orientation';
 import { Storage } from './platform/storage';
@@ -37,6 +39,7 @@ async function main(): Promise<void> {
   const opened = Storage.open();
   startHomeRequests();
   registerHolders();
+  HttpRequest.whenSessionRefused(() => UserService.clearSession());
   mountApplication();
   await portrait;
   await opened;

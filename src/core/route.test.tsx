@@ -98,6 +98,29 @@ describe('open', () => {
     expect(toastStore.items.slice(before).map((t) => t.text)).toEqual(['网络异常,请稍后再试']);
   });
 
+  it('asks for the code again at the next open after a failed load, by code and by name alike', async () => {
+    let loads = 0;
+    const flaky = route({
+      name: '/flaky',
+      load: async () => {
+        loads++;
+        if (loads % 2 === 1) throw new TypeError('Failed to fetch dynamically imported module');
+        return { default: Plain };
+      },
+    });
+    Navigator.setRoutes(namedRouteTable([...list, flaky]));
+    await expect(open(flaky)).resolves.toBeUndefined();
+    expect(Navigator.entries).toEqual([]);
+    render(<NavigatorHost home={<div>home</div>} />);
+    void open(flaky);
+    expect(await screen.findByText('plain')).toBeTruthy();
+    act(closeAll);
+    await expect(Navigator.pushNamed('/flaky')).resolves.toBeUndefined();
+    void Navigator.pushNamed('/flaky');
+    expect(await screen.findByText('plain')).toBeTruthy();
+    expect(loads).toBe(4);
+  });
+
   it('refuses a list that names a route twice', () => {
     expect(() =>
       namedRouteTable([plainRoute, route({ name: '/plain', load: async () => ({ default: Plain }) })]),

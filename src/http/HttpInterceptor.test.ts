@@ -71,7 +71,10 @@ describe('toHttpException', () => {
 describe('errorText', () => {
   it("shows an HttpException's message and the network text for anything else", () => {
     expect(errorText(new HttpException(0, '验证码错误'))).toBe('验证码错误');
-    expect(errorText(new HttpException(0, ''))).toBe('');
+    // A failure without words is never shown blank: the network text, or the caller's own.
+    expect(errorText(new HttpException(0, ''))).toBe('网络异常,请稍后再试');
+    expect(errorText(new HttpException(3, '  '))).toBe('网络异常,请稍后再试');
+    expect(errorText(new HttpException(0, ''), '支付失败')).toBe('支付失败');
     expect(errorText(new DataShapeError('id: expected integer'))).toBe('网络异常,请稍后再试');
     expect(errorText(new TypeError('x'))).toBe('网络异常,请稍后再试');
     expect(errorText(undefined)).toBe('网络异常,请稍后再试');

@@ -69,16 +69,25 @@ export class TransportError extends Error {
   readonly kind: TransportFailureKind;
   readonly status: number | undefined;
   readonly statusText: string;
+  /** The service's own words on a refusal it answered with an envelope (a refused session). */
+  readonly serviceText: string | undefined;
   readonly target: RequestTarget | undefined;
 
   constructor(
     kind: TransportFailureKind,
-    options: { status?: number; statusText?: string; target?: RequestTarget; cause?: unknown } = {},
+    options: {
+      status?: number;
+      statusText?: string;
+      serviceText?: string;
+      target?: RequestTarget;
+      cause?: unknown;
+    } = {},
   ) {
     super(kind, { cause: options.cause });
     this.kind = kind;
     this.status = options.status;
     this.statusText = options.statusText ?? '';
+    this.serviceText = options.serviceText;
     this.target = options.target;
   }
 }
@@ -127,7 +136,8 @@ export function toHttpException(error: unknown): HttpException {
     case 'status': {
       const status = error.status ?? 0;
       if (status > 0) {
-        return new HttpException(status, STATUS_TEXTS[status] ?? error.statusText, { cause: error });
+        const text = error.serviceText ?? STATUS_TEXTS[status] ?? error.statusText;
+        return new HttpException(status, text, { cause: error });
       }
       return new HttpException(500, NETWORK_ERROR_TEXT, { cause: error });
     }

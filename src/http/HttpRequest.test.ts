@@ -238,3 +238,107 @@ describe('HttpException', () => {
     expect(new HttpException(0, undefined).msg).toBe('');
   });
 });
+
+describe('a session the service refuses', () => {
+  // What the service answers the next call with, and whether it logs in anew before answering
+  // (a fresh login landing while the refused call is on its way).
+  let answer: { status: number; body: string; replaceToken?: string } = { status: 200, body: '' };
+  let stored = 'live-token';
+  let refusals = 0;
+  let own: Server;
+  let ownBase: string;
+
+  beforeAll(async () => {
+    own = createServer((req, res) => {
+      req.resume();
+      req.on('end', () => {
+        if (answer.replaceToken !== undefined) stored = answer.replaceToken;
+        reply(res, answer.status, answer.body);
+      });
+    });
+    await new Promise<void>((resolve) => own.listen(0, '127.0.0.1', resolve));
+    ownBase = `http://127.0.0.1:${(own.address() as AddressInfo).port}/project`;
+  });
+
+  afterAll(async () => {
+    own.closeAllConnections();
+    await new Promise((resolve) => own.close(resolve));
+  });
+
+  const expired = JSON.stringify({ code: 0, error: '登录已失效,请重新登录' });
+  const request = () =>
+    new HttpRequest({ baseURL: ownBase, token: () => stored, onSessionRefused: () => refusals++ });
+
+  it.each([
+    // The service's own words, when it sent them, say why better than the status's text.
+    [
+      'HTTP 401 for the stored token',
+      'live-token',
+      { status: 401, body: expired },
+      [401, '登录已失效,请重新登录'],
+      1,
+    ],
+    ['HTTP 401 without a body', 'live-token', { status: 401, body: '' }, [401, '没有权限'], 1],
+    [
+      'HTTP 401 to a call made logged out',
+      '',
+      { status: 401, body: expired },
+      [401, '登录已失效,请重新登录'],
+      0,
+    ],
+    [
+      'HTTP 401 after a new login replaced the token',
+      'live-token',
+      { status: 401, body: expired, replaceToken: 'new-token' },
+      [401, '登录已失效,请重新登录'],
+      0,
+    ],
+    [
+      'the refusal inside an HTTP 200 envelope',
+      'live-token',
+      { status: 200, body: expired },
+      [0, '登录已失效,请重新登录'],
+      0,
+    ],
+    ['HTTP 403', 'live-token', { status: 403, body: expired }, [403, '请登录后操作'], 0],
+    ['HTTP 500', 'live-token', { status: 500, body: '' }, [500, '服务器内部错误'], 0],
+  ] as const)('%s', async (_name, token, served, expected, ended) => {
+    stored = token;
+    refusals = 0;
+    answer = served;
+    expect(await failure(request().post('/api/refreshUserInfo'))).toEqual(expected);
+    expect(refusals).toBe(ended);
+  });
+
+  it('a transport failure never ends the session', async () => {
+    stored = 'live-token';
+    refusals = 0;
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    const offline = new HttpRequest({
+      baseURL: `http://127.0.0.1:${port}/project`,
+      token: () => stored,
+      onSessionRefused: () => refusals++,
+    });
+    expect(await failure(offline.get('/api/getSystemMessage', { page: 1 }))).toEqual([
+      500,
+      '网络异常,请稍后再试',
+    ]);
+    expect(refusals).toBe(0);
+  });
+
+  it('tells the app-wide listener when the client has none of its own, until it is removed', async () => {
+    stored = 'live-token';
+    answer = { status: 401, body: expired };
+    let told = 0;
+    const stop = HttpRequest.whenSessionRefused(() => told++);
+    const plain = new HttpRequest({ baseURL: ownBase, token: () => stored });
+    await failure(plain.get('/api/getSystemMessage', { page: 1 }));
+    expect(told).toBe(1);
+    stop();
+    await failure(plain.get('/api/getSystemMessage', { page: 1 }));
+    expect(told).toBe(1);
+  });
+});

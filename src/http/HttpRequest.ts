@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { Storage, StoreKey } from '../platform/storage';
-import type { HttpMethod } from './contract';
+import { type HttpMethod, TOKEN_HEADER } from './contract';
+import { HttpException } from './HttpException';
 import {
   type Envelope,
   onError,
@@ -21,6 +22,11 @@ export interface HttpRequestSettings {
   /** Where the session token comes from; the store's "token" in the app. */
   token?: () => string;
   signingKey?: string;
+  /**
+   * Told when the service refuses the session the call carried (HTTP 401) while that session is
+   * still the stored one; the app forgets it. The app-wide listener (`whenSessionRefused`) when absent.
+   */
+  onSessionRefused?: () => void;
 }
 
 const CONTENT_TYPE = 'application/json; charset=utf-8';
@@ -48,8 +54,23 @@ async function readJson(response: Response): Promise<unknown> {
   }
 }
 
+function envelopeText(json: unknown): string | undefined {
+  const error = (json as { error?: unknown } | null | undefined)?.error;
+  return typeof error === 'string' && error.trim() !== '' ? error : undefined;
+}
+
 /** The signal of the screen whose fetch is starting its requests right now (see `withSignal`). */
 let screenSignal: AbortSignal | undefined;
+
+/** What the app does when the service no longer accepts the stored session (see `whenSessionRefused`). */
+let sessionRefused: (() => void) | undefined;
+
+/** Whether the service answered that the session a call carried is not (or no longer) valid. */
+function refusesSession(error: unknown): boolean {
+  return (
+    error instanceof HttpException && error.cause instanceof TransportError && error.cause.status === 401
+  );
+}
 
 /**
  * The process-wide HTTP client over the browser's fetch: one base URL, one time-out, one hook,
@@ -74,7 +95,20 @@ export class HttpRequest {
     }
   }
 
+  /**
+   * Sets what happens when the service refuses a stored session: the start-up sequence clears the
+   * session there, so whichever call meets the refusal first (often the start-up user refresh,
+   * whose failure nobody shows) brings every screen to its logged-out form. Returns the undo.
+   */
+  static whenSessionRefused(listener: () => void): () => void {
+    sessionRefused = listener;
+    return () => {
+      if (sessionRefused === listener) sessionRefused = undefined;
+    };
+  }
+
   private readonly abort = new AbortController();
+  private readonly onSessionRefused: (() => void) | undefined;
   private readonly baseURL: string;
   private readonly timeout: number;
   private readonly signing: SigningSources;
@@ -86,6 +120,7 @@ export class HttpRequest {
     };
     this.baseURL = settings.baseURL ?? config.serviceBaseUrl;
     this.timeout = settings.timeout ?? TIMEOUT_MS;
+    this.onSessionRefused = settings.onSessionRefused;
   }
 
   /** The singleton, created on first use. */
@@ -117,7 +152,7 @@ export class HttpRequest {
     const sent = sentParams(params);
     const query = new URLSearchParams(sent).toString();
     const target: RequestTarget = { method, url: path };
-    const headers = {
+    const headers: Record<string, string> = {
       'Content-Type': CONTENT_TYPE,
       ...contractHeaders(method, path, sent, body ?? '', this.signing),
     };
@@ -130,7 +165,23 @@ export class HttpRequest {
       body: method === 'GET' ? undefined : (body ?? ''),
       given,
       target,
-    }).then(onResponse, onError);
+    })
+      .then(onResponse, onError)
+      .catch((error: unknown) => {
+        this.noticeRefusedSession(error, headers[TOKEN_HEADER]);
+        throw error;
+      });
+  }
+
+  /**
+   * Only a refusal of the session that is still stored ends it: a call that went out logged out, or
+   * with a session replaced since (a new login while it was on its way), leaves the current one
+   * alone. Transport failures never end a session.
+   */
+  private noticeRefusedSession(error: unknown, sentToken: string | undefined): void {
+    if (!refusesSession(error) || !sentToken || sentToken !== this.signing.token()) return;
+    console.debug('the service refused the stored session');
+    (this.onSessionRefused ?? sessionRefused)?.();
   }
 
   /** One request and its whole answer, within the time-out; a status outside 200 to 299 fails. */
@@ -162,11 +213,14 @@ export class HttpRequest {
         signal: controller.signal,
       });
       if (response.status < 200 || response.status >= 300) {
-        // The body is not needed: let the connection go.
-        void response.body?.cancel().catch(() => {});
+        // A refused session comes with the service's envelope, whose text says why; any other
+        // status is told by its own text, and its body is not needed: let the connection go.
+        const serviceText = response.status === 401 ? envelopeText(await readJson(response)) : undefined;
+        if (response.status !== 401) void response.body?.cancel().catch(() => {});
         throw new TransportError('status', {
           status: response.status,
           statusText: response.statusText,
+          serviceText,
           target,
         });
       }

@@ -18,7 +18,7 @@ export function setStatusBarStyle(): void {
     meta.setAttribute('name', 'theme-color');
     document.head.appendChild(meta);
   }
-  meta.setAttribute('content', '#1677ff');
+  meta.setAttribute('content', '#146ce7');
 }
 
 /** While a video is fullscreen it may turn either way onto its side. */

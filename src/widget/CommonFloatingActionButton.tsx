@@ -11,7 +11,7 @@ export function CommonFloatingActionButton({ onPressed }: { onPressed: () => voi
         margin: 10,
         border: 'none',
         borderRadius: 15,
-        background: '#1677ff',
+        background: '#146ce7',
         color: '#fff',
         fontSize: 18,
         fontWeight: 500,

@@ -53,7 +53,7 @@ const indicatorStyle = {
   '--dot-spacing': '3px',
   '--dot-border-radius': '50%',
   '--dot-color': 'rgba(255, 255, 255, 0.65)',
-  '--active-dot-color': '#1677ff',
+  '--active-dot-color': '#146ce7',
 };
 
 /** Resolves once the page has a moment to spare (or after `timeoutMs` at the latest). */

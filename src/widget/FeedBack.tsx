@@ -35,7 +35,7 @@ const messageStyle: CSSProperties = {
   marginTop: 16,
   fontSize: 14,
   lineHeight: '20px',
-  color: 'rgba(0, 0, 0, 0.45)',
+  color: 'rgba(0, 0, 0, 0.55)',
   textAlign: 'center',
   wordBreak: 'break-word',
 };
@@ -68,7 +68,7 @@ export function FeedBack({ kind, message, showButton = false, buttonText, onButt
 const loadingTextStyle: CSSProperties = {
   marginBottom: 16,
   fontSize: 14,
-  color: 'rgba(0, 0, 0, 0.45)',
+  color: 'rgba(0, 0, 0, 0.55)',
 };
 
 export interface PageFeedBackProps {

@@ -34,8 +34,8 @@ export function MyRadio({
       }}
     >
       <svg width={size} height={size} viewBox="0 0 18 18" aria-hidden="true">
-        <circle cx="9" cy="9" r="8" fill="none" stroke={selected ? '#1677ff' : '#999'} strokeWidth="2" />
-        {selected && <circle cx="9" cy="9" r="4.5" fill="#1677ff" />}
+        <circle cx="9" cy="9" r="8" fill="none" stroke={selected ? '#146ce7' : '#999'} strokeWidth="2" />
+        {selected && <circle cx="9" cy="9" r="4.5" fill="#146ce7" />}
       </svg>
     </button>
   );

@@ -37,12 +37,20 @@ export const UserService = {
   logout(): Promise<void> {
     // The request takes its token header now, before the token is removed below.
     const told = Storage.getString(StoreKey.token) === '' ? Promise.resolve() : tellServiceOfLogout();
+    UserService.clearSession();
+    return told;
+  },
+
+  /**
+   * Forgets the session on this device only: what a logout leaves behind, also when the service
+   * has refused the stored token, so every screen turns to its logged-out form.
+   */
+  clearSession(): void {
     Storage.remove(StoreKey.token);
     Storage.remove(StoreKey.user);
     const controller = Registry.find(LoginController);
     controller.isLogin = false;
     controller.userInfo = User.empty();
-    return told;
   },
 };
 

@@ -7,7 +7,7 @@ function Spinner() {
   return (
     <svg className={styles.spinner} viewBox="0 0 20 20" aria-hidden="true">
       <circle cx="10" cy="10" r="8" fill="none" stroke="rgba(0, 0, 0, 0.12)" strokeWidth="2" />
-      <path d="M10 2 a8 8 0 0 1 8 8" fill="none" stroke="#1677ff" strokeWidth="2" strokeLinecap="round" />
+      <path d="M10 2 a8 8 0 0 1 8 8" fill="none" stroke="#146ce7" strokeWidth="2" strokeLinecap="round" />
     </svg>
   );
 }

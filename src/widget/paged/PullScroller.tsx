@@ -45,6 +45,8 @@ export function PullScroller({
       ref={scrollRef}
       className={className ? `${styles.scroller} ${className}` : styles.scroller}
       style={style}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll container must take focus, so a list without controls of its own can still be scrolled from the keyboard
+      tabIndex={0}
     >
       <PullToRefresh
         onRefresh={async () => {

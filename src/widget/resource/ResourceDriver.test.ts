@@ -83,8 +83,20 @@ describe('one fetch and its fallback', () => {
     {
       name: 'an unreadable answer shows the configured text',
       outcome: { items: 'nope' },
-      config: { cache: undefined, unreadableText: '' },
-      view: 'error: ',
+      config: { cache: undefined, unreadableText: '数据有误' },
+      view: 'error: 数据有误',
+    },
+    {
+      name: 'a blank configured text gives way to the network text',
+      outcome: { items: 'nope' },
+      config: { cache: undefined, unreadableText: ' ' },
+      view: 'error: 网络异常,请稍后再试',
+    },
+    {
+      name: 'a failure without words shows the network text',
+      outcome: new HttpException(0, ''),
+      config: { cache: undefined },
+      view: 'error: 网络异常,请稍后再试',
     },
     {
       name: 'the service message is shown as it came',

@@ -66,8 +66,10 @@ export type FetchOutcome<V> =
   /** The screen went away (the signal was aborted): nothing is applied, nothing is cached. */
   | { readonly kind: 'dropped' };
 
+/** Never blank: a screen's own text for an unreadable answer only when it has words. */
 export function failureMessage(error: unknown, unreadableText: string | undefined): string {
-  if (unreadableText !== undefined && error instanceof DataShapeError) return unreadableText;
+  if (unreadableText && unreadableText.trim() !== '' && error instanceof DataShapeError)
+    return unreadableText;
   return errorText(error);
 }
 

@@ -61,9 +61,19 @@ describe('the home tab categories', () => {
       expected: { errorText: '服务维护中' },
     },
     {
-      name: 'an unreadable answer carries no text of its own',
+      name: 'an unreadable answer carries no text of its own: the network text',
       fetch: answer({ data: [{ id: '3', name: '亲子教育' }] }),
-      expected: { errorText: '' },
+      expected: { errorText: '网络异常,请稍后再试' },
+    },
+    {
+      name: 'no data at all: the network text',
+      fetch: answer(null),
+      expected: { errorText: '网络异常,请稍后再试' },
+    },
+    {
+      name: 'a failure the service gave no words for: the network text',
+      fetch: failing(new HttpException(0, '')),
+      expected: { errorText: '网络异常,请稍后再试' },
     },
     {
       name: 'an unreadable answer falls back to the remembered tabs',

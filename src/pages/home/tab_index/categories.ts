@@ -9,7 +9,7 @@ const nonEmpty = (list: readonly unknown[]): boolean => list.length > 0;
 /**
  * The service's categories, remembered so that the tabs can still be built offline; only when
  * nothing (or an empty list) was remembered does the failure reach the user. An answer of the wrong
- * shape carries no message of its own, so its text is empty.
+ * shape carries no message of its own and shows the network text, never a bare retry button.
  */
 export function categoriesResource(
   getData: () => Promise<Cate[]> = CateService.getData,
@@ -17,7 +17,6 @@ export function categoriesResource(
   return {
     fetch: () => takeEarly(EarlyKey.cates, getData),
     cache: { key: StoreKey.cates, reader: Cate.fromJson, usable: nonEmpty },
-    unreadableText: '',
   };
 }
 

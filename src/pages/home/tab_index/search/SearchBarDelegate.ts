@@ -11,7 +11,7 @@ export interface SearchKit {
 }
 
 const theme: SearchBarTheme = {
-  barColor: '#1677ff',
+  barColor: '#146ce7',
   textColor: '#ffffff',
   textSize: 16,
   textWeight: 400,

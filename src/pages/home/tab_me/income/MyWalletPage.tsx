@@ -22,7 +22,7 @@ export function WalletLogRow({ log, tone }: { log: UserIncomeModel; tone: LogTon
   return (
     <div className="wallet-log">
       <svg className="wallet-log-icon" viewBox="0 0 24 24" aria-hidden="true">
-        <path d="M6 3h12v18l-6-4.5L6 21z" fill="#1677ff" />
+        <path d="M6 3h12v18l-6-4.5L6 21z" fill="#146ce7" />
       </svg>
       <div className="wallet-log-main">
         <div className="wallet-log-title">{log.logContent}</div>

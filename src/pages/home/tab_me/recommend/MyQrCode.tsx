@@ -8,7 +8,7 @@ import { shareCapturedArea } from './shareCapture';
 import './recommend.css';
 
 export const APP_LOGO = '/static/images/logo/app_logo.svg';
-export const FINDER_BLUE = '#1677ff';
+export const FINDER_BLUE = '#146ce7';
 
 const NOTES =
   '1,当好友通过通过您分享的链接注册成功，好友将成为您的永久下线。\r\n2,当好友开通vip或购买礼品卡，您将获得额外的奖励。';
