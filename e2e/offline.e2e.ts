@@ -112,7 +112,7 @@ test('the browser offers to install it: a sound manifest, its icons, the worker'
       start_url: '/',
       display: 'standalone',
       orientation: 'portrait',
-      theme_color: '#1677ff',
+      theme_color: '#146ce7',
     });
     // Every icon is a real picture of the size it claims, iOS's own included.
     const apple = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
@@ -194,7 +194,8 @@ test('a new release: one calm prompt; "稍后" keeps the running version, "立�
       // The next start offers it again; agreeing reloads into the new version.
       await page.reload();
       await expect(prompt).toBeVisible();
-      const reloaded = page.waitForEvent('framenavigated', (frame) => frame === page.mainFrame());
+      // The page's own load, not a same-document step (those count as frame navigations too).
+      const reloaded = page.waitForEvent('load');
       await prompt.getByRole('button', { name: '立即更新' }).click();
       await reloaded;
       await expect(tabBar(page)).toHaveText(TABS);

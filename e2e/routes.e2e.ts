@@ -26,13 +26,15 @@ test('a deep link typed into the open tab opens its screen, and back returns', a
 
   // Over a screen that is already open: the link opens on top and that screen stays beneath.
   await page.getByRole('button', { name: '免费体验更多' }).click();
-  await expect(page.getByRole('heading', { name: '免费体验' })).toBeVisible();
+  // The home screen has a section of that name too: wait for the screen itself.
+  await expect(screens(page)).toHaveCount(1);
+  await expect(screens(page).getByRole('heading', { name: '免费体验' })).toBeVisible();
   await typeLink(page, '#/login');
   await expect(loginHeading(page)).toBeVisible();
   await expect(screens(page)).toHaveCount(2);
   await page.goBack();
   await expect(loginHeading(page)).toHaveCount(0);
-  await expect(page.getByRole('heading', { name: '免费体验' })).toBeVisible();
+  await expect(screens(page).getByRole('heading', { name: '免费体验' })).toBeVisible();
 
   // The home screen's names lead back to the one home screen.
   await typeLink(page, '#/login');

@@ -72,7 +72,7 @@ test('a refusal met on a login-only screen ends the session there too; a new log
   await page.route('**/project/api/getSystemMessage**', refused);
   await page.getByRole('button', { name: '消息', exact: true }).click();
   await expect(page.getByRole('heading', { name: '系统消息' })).toBeVisible();
-  await expect(page.getByText('没有权限', { exact: true })).toBeVisible();
+  await expect(page.getByText('登录已失效,请重新登录', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
   await expectLoggedOut(page);
 
@@ -81,9 +81,10 @@ test('a refusal met on a login-only screen ends the session there too; a new log
   await page.getByPlaceholder('请输入手机号码').fill('13800000000');
   await page.getByPlaceholder('请输入验证码').fill(SMS_CODE);
   await page.getByRole('checkbox', { name: '勾选表示同意用户及隐私协议' }).click();
+  // The study list, already built logged out, reloads on the login itself or when it is shown.
+  const sent = page.waitForRequest('**/project/api//getMyStudy**');
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.getByRole('heading', { name: '登录/注册' })).toHaveCount(0);
-  const sent = page.waitForRequest('**/project/api//getMyStudy**');
   await tab(page, '学习').click();
   expect((await sent).headers()[TOKEN_HEADER.toLowerCase()]).not.toBe('');
   await expect(region(page, '学习').locator('.album-row').first()).toBeVisible();

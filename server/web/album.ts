@@ -52,8 +52,8 @@ main{max-width:640px;margin:0 auto;padding:16px}
 h1{font-size:18px;margin:0 0 6px}
 .brief{color:#888;font-size:14px;margin:0 0 8px}
 .facts{color:#666;font-size:13px}
-.sharer{background:#eaf3ff;color:#1677ff;border-radius:8px;padding:10px 14px;margin:0 0 12px;font-size:14px}
-.open{display:block;text-align:center;background:#1677ff;color:#fff;text-decoration:none;font-size:17px;
+.sharer{background:#eaf3ff;color:#146ce7;border-radius:8px;padding:10px 14px;margin:0 0 12px;font-size:14px}
+.open{display:block;text-align:center;background:#146ce7;color:#fff;text-decoration:none;font-size:17px;
   border-radius:22px;min-height:44px;line-height:44px;margin:16px 0}
 h2{font-size:16px;margin:20px 0 8px}
 ol{list-style:none;margin:0;padding:0;background:#fff;border-radius:8px}
@@ -62,7 +62,7 @@ li:last-child{border-bottom:none}
 li.shared{background:#f0f7ff}
 .name{font-size:15px}
 .meta{color:#999;font-size:12px;margin-top:4px}
-.tag{display:inline-block;border:1px solid #1677ff;color:#1677ff;border-radius:3px;padding:0 4px;margin-right:8px}
+.tag{display:inline-block;border:1px solid #146ce7;color:#146ce7;border-radius:3px;padding:0 4px;margin-right:8px}
 .empty{background:#fff;border-radius:8px;padding:24px;text-align:center;color:#999}
 footer{color:#aaa;font-size:12px;text-align:center;margin:24px 0 8px}`;
 

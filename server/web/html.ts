@@ -27,7 +27,7 @@ const CONTENT_POLICY = [
 const STYLE = `
   *{box-sizing:border-box}
   body{margin:0;background:#f4f6fa;color:#222;font-family:'PingFang SC','Hiragino Sans GB','Microsoft YaHei','Noto Sans CJK SC',sans-serif;font-size:16px;line-height:1.5}
-  header{background:#1677ff;color:#fff;text-align:center;font-size:18px;font-weight:600;padding:14px 16px}
+  header{background:#146ce7;color:#fff;text-align:center;font-size:18px;font-weight:600;padding:14px 16px}
   main{max-width:480px;margin:0 auto;padding:16px}
   .card{background:#fff;border-radius:10px;padding:16px;margin-bottom:16px;box-shadow:0 1px 4px rgba(0,0,0,.06)}
   .cover{display:block;width:100%;aspect-ratio:650/400;object-fit:cover;border-radius:8px;background:#e8ecf3}
@@ -39,9 +39,9 @@ const STYLE = `
   input{width:100%;height:44px;border:1px solid #d9d9d9;border-radius:6px;padding:0 12px;font-size:16px}
   .row{display:flex;gap:8px}
   .row input{flex:1}
-  button{height:44px;min-width:44px;border:0;border-radius:6px;padding:0 16px;font-size:16px;color:#fff;background:#1677ff}
+  button{height:44px;min-width:44px;border:0;border-radius:6px;padding:0 16px;font-size:16px;color:#fff;background:#146ce7}
   button:disabled{background:#9dbdf5}
-  button.secondary{background:#fff;color:#1677ff;border:1px solid #1677ff}
+  button.secondary{background:#fff;color:#146ce7;border:1px solid #146ce7}
   button.secondary:disabled{background:#fff;color:#9dbdf5;border-color:#9dbdf5}
   button.wide{width:100%;margin-top:20px}
   .amount{font-size:36px;font-weight:600;text-align:center;margin:8px 0 16px}

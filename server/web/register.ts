@@ -29,7 +29,7 @@ export function registerPageHtml(inviter: { id: number; userName: string } | nul
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">
+<meta name="viewport" content="width=device-width,initial-scale=1">
 <title>注册Tavorin</title>
 <link rel="icon" href="data:,">
 <style>
