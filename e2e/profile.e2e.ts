@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { makeJpeg } from '../src/test/jpegPictures';
 import { agreeConsent, expect, loginAs, SMS_CODE, storedValue, test } from './fixtures';
+import { heading, row, toast } from './settingRows';
 
 // The personal information page and its edits, feedback and account closing, against the reference
 // service. Every change is made on a number of the test's own: the demo account is shared.
@@ -9,15 +10,6 @@ import { agreeConsent, expect, loginAs, SMS_CODE, storedValue, test } from './fi
 const SHOTS = '/tmp/profile';
 mkdirSync(SHOTS, { recursive: true });
 
-const toast = (page: Page, text: string) => page.locator('.toast-box', { hasText: text });
-/** The title of the screen on top (the screens below keep theirs, hidden). */
-const heading = (page: Page, name: string) =>
-  page.locator('.app-bar h1').filter({ visible: true, hasText: new RegExp(`^${name}$`) });
-const row = (page: Page, label: string) =>
-  page
-    .locator('.setting-row')
-    .filter({ visible: true })
-    .filter({ has: page.locator('.setting-row-label', { hasText: new RegExp(`^${label}$`) }) });
 const rowValue = (page: Page, label: string) => row(page, label).locator('.setting-row-value');
 const submit = (page: Page) =>
   page.getByRole('button', { name: '提交', exact: true }).filter({ visible: true });

@@ -1,6 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { agreeConsent, expect, installApp, loginAs, storedPage, storedValue, test } from './fixtures';
+import {
+  agreeConsent,
+  expect,
+  installApp,
+  loginAs,
+  openMeTab,
+  storedPage,
+  storedValue,
+  test,
+} from './fixtures';
+import { heading, row, toast } from './settingRows';
 
 // The installed app's journeys run with its service worker.
 test.use({ serviceWorkers: 'allow' });
@@ -9,21 +19,6 @@ test.use({ serviceWorkers: 'allow' });
 
 const SHOTS = '/tmp/profile';
 mkdirSync(SHOTS, { recursive: true });
-
-const toast = (page: Page, text: string) => page.locator('.toast-box', { hasText: text });
-/** The title of the screen on top (the screens below keep theirs, hidden). */
-const heading = (page: Page, name: string) =>
-  page.locator('.app-bar h1').filter({ visible: true, hasText: new RegExp(`^${name}$`) });
-const row = (page: Page, label: string) =>
-  page
-    .locator('.setting-row')
-    .filter({ visible: true })
-    .filter({ has: page.locator('.setting-row-label', { hasText: new RegExp(`^${label}$`) }) });
-
-async function openMeTab(page: Page): Promise<void> {
-  await page.locator('.home-bottom-bar').getByText('我的', { exact: true }).click();
-  await expect(heading(page, '我的')).toBeVisible();
-}
 
 async function openSettings(page: Page): Promise<void> {
   await openMeTab(page);

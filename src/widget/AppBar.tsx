@@ -57,3 +57,20 @@ export function Screen({
     </div>
   );
 }
+
+/** An icon-only action of a title bar; `label` is its accessible name. */
+export function BarButton({
+  label,
+  onClick,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button type="button" className="icon-button" aria-label={label} onClick={onClick}>
+      {children}
+    </button>
+  );
+}

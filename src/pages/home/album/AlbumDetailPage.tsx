@@ -1,6 +1,6 @@
 import { Tabs } from 'antd-mobile';
 import { type TouchEvent, useMemo, useRef, useState } from 'react';
-import { AppBar } from '../../../widget/AppBar';
+import { AppBar, BarButton } from '../../../widget/AppBar';
 import { HtmlView } from '../../../widget/HtmlView';
 import { ShareOutline } from '../../../widget/icons';
 import { useResource } from '../../../widget/resource/useResource';
@@ -71,9 +71,9 @@ export default function AlbumDetailPage({ id }: { id: number }) {
           <AppBar
             title="专辑详情"
             actions={
-              <button type="button" className="icon-button" aria-label="分享" onClick={share}>
+              <BarButton label="分享" onClick={share}>
                 <ShareOutline />
-              </button>
+              </BarButton>
             }
           />
         </div>

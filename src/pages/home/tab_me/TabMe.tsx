@@ -1,7 +1,7 @@
 import { MailOutline, SetOutline } from 'antd-mobile-icons';
 import { Navigator } from '../../../core/Navigator';
 import { open } from '../../../core/route';
-import { AppBar, Screen } from '../../../widget/AppBar';
+import { AppBar, BarButton, Screen } from '../../../widget/AppBar';
 import { HeadsetOutline } from '../../../widget/icons';
 import { MyBackButton } from '../../../widget/MyBackButton';
 import { contactUsRoute } from '../../settings/ContactUs.route';
@@ -16,14 +16,9 @@ import './tabMe.css';
 /** The user's account hub: head, VIP strip, the function buttons and the bottom banners. */
 export function TabMe({ asScreen = false }: { asScreen?: boolean }) {
   const mail = (
-    <button
-      type="button"
-      className="icon-button"
-      aria-label="消息"
-      onClick={() => void open(systemMessagesRoute)}
-    >
+    <BarButton label="消息" onClick={() => void open(systemMessagesRoute)}>
       <MailOutline fontSize={22} />
-    </button>
+    </BarButton>
   );
   return (
     <Screen
@@ -43,24 +38,14 @@ export function TabMe({ asScreen = false }: { asScreen?: boolean }) {
           }
           actions={
             <>
-              <button
-                type="button"
-                className="icon-button"
-                aria-label="客服"
-                onClick={() => void open(contactUsRoute)}
-              >
+              <BarButton label="客服" onClick={() => void open(contactUsRoute)}>
                 <span className="tab-me-bar-icon">
                   <HeadsetOutline />
                 </span>
-              </button>
-              <button
-                type="button"
-                className="icon-button"
-                aria-label="设置"
-                onClick={() => void open(settingRoute)}
-              >
+              </BarButton>
+              <BarButton label="设置" onClick={() => void open(settingRoute)}>
                 <SetOutline fontSize={22} />
-              </button>
+              </BarButton>
             </>
           }
         />

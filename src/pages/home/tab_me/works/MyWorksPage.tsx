@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Registry } from '../../../../core/Registry';
 import { open } from '../../../../core/route';
 import { useController } from '../../../../core/useController';
-import { AppBar, Screen } from '../../../../widget/AppBar';
+import { AppBar, BarButton, Screen } from '../../../../widget/AppBar';
 import { dialog } from '../../../../widget/dialogs';
 import { NotLoggedInFeedBack } from '../../../../widget/FeedBack';
 import { NetImage } from '../../../../widget/NetImage';
@@ -140,22 +140,12 @@ export default function MyWorksPage() {
           title="我的作品"
           actions={
             <>
-              <button
-                type="button"
-                className="icon-button"
-                aria-label="信息"
-                onClick={() => void dialog('温馨提示', WORKS_TIP)}
-              >
+              <BarButton label="信息" onClick={() => void dialog('温馨提示', WORKS_TIP)}>
                 <InformationCircleOutline fontSize={22} />
-              </button>
-              <button
-                type="button"
-                className="icon-button"
-                aria-label="添加"
-                onClick={() => void open(addWorksRoute)}
-              >
+              </BarButton>
+              <BarButton label="添加" onClick={() => void open(addWorksRoute)}>
                 <AddOutline fontSize={22} />
-              </button>
+              </BarButton>
             </>
           }
         />

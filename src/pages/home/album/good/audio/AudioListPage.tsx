@@ -4,7 +4,7 @@ import { Registry } from '../../../../../core/Registry';
 import { open } from '../../../../../core/route';
 import { useController } from '../../../../../core/useController';
 import type { LoopMode } from '../../../../../platform/audio';
-import { AppBar, Screen } from '../../../../../widget/AppBar';
+import { AppBar, BarButton, Screen } from '../../../../../widget/AppBar';
 import { RepeatOneOutline, RepeatOutline, ShareOutline } from '../../../../../widget/icons';
 import type { AlbumModel } from '../../../album_and_title/AlbumModel';
 import { AudioListController } from './AudioListController';
@@ -118,16 +118,11 @@ export default function AudioListPage({ album, index }: { album: AlbumModel; ind
         <AppBar
           title="专辑详情"
           actions={
-            <button
-              type="button"
-              className="icon-button"
-              aria-label="分享"
-              onClick={() => sharePlayer(holder())}
-            >
+            <BarButton label="分享" onClick={() => sharePlayer(holder())}>
               <span style={{ fontSize: 22, display: 'inline-flex' }}>
                 <ShareOutline />
               </span>
-            </button>
+            </BarButton>
           }
         />
       }
