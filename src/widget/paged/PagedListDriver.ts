@@ -9,6 +9,7 @@ import {
   type ListCache,
   type RecordListStore,
 } from '../resource/fetchWithFallback';
+import { StateStore } from '../resource/StateStore';
 import {
   canLoadMore,
   type FailurePolicy,
@@ -91,27 +92,17 @@ export async function loadPage<T>(
   }
 }
 
-export class PagedListDriver<T> {
+export class PagedListDriver<T> extends StateStore<PagedListState<T>> {
   config: PagedListConfig<T>;
   private readonly store: PagedListStore;
-  private state: PagedListState<T> = initialPagedListState();
-  private readonly listeners = new Set<() => void>();
   private attached = false;
   private inFlight: AbortController | undefined;
 
   constructor(config: PagedListConfig<T>, store: PagedListStore = Storage) {
+    super(initialPagedListState());
     this.config = config;
     this.store = store;
   }
-
-  readonly getState = (): PagedListState<T> => this.state;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   /** Starts showing: runs the first refresh, or runs it again if the last attach left it unfinished. */
   attach(): Promise<void> {
@@ -163,9 +154,6 @@ export class PagedListDriver<T> {
   }
 
   private dispatch(action: PagedListAction<T>): void {
-    const next = pagedListReducer(this.state, action);
-    if (next === this.state) return;
-    this.state = next;
-    for (const listener of this.listeners) listener();
+    this.setState(pagedListReducer(this.state, action));
   }
 }

@@ -3,6 +3,7 @@
 
 import { Storage } from '../../platform/storage';
 import { type FetchStep, fetchWithFallback, type RecordListStore } from './fetchWithFallback';
+import { StateStore } from './StateStore';
 
 export type ResourceConfig<T> = FetchStep<T>;
 
@@ -37,29 +38,19 @@ export function initialResourceState<T>(): ResourceState<T> {
   };
 }
 
-export class ResourceDriver<T> {
+export class ResourceDriver<T> extends StateStore<ResourceState<T>> {
   config: ResourceConfig<T>;
   private readonly store: RecordListStore;
-  private state: ResourceState<T> = initialResourceState();
-  private readonly listeners = new Set<() => void>();
   private attached = false;
   /** Whether a fetch has been applied; until then every attach (re)starts it. */
   private settled = false;
   private inFlight: AbortController | undefined;
 
   constructor(config: ResourceConfig<T>, store: RecordListStore = Storage) {
+    super(initialResourceState());
     this.config = config;
     this.store = store;
   }
-
-  readonly getState = (): ResourceState<T> => this.state;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   /** Starts showing: runs the first fetch, or runs it again if the last attach left it unfinished. */
   attach(): Promise<void> {
@@ -72,7 +63,7 @@ export class ResourceDriver<T> {
     this.attached = false;
     this.inFlight?.abort();
     this.inFlight = undefined;
-    if (this.state.refreshing) this.set({ ...this.state, refreshing: false });
+    if (this.state.refreshing) this.setState({ ...this.state, refreshing: false });
   }
 
   /** Fetches again, superseding a fetch in flight; resolves when the answer has been applied. */
@@ -85,7 +76,7 @@ export class ResourceDriver<T> {
     this.inFlight?.abort();
     const controller = new AbortController();
     this.inFlight = controller;
-    this.set({
+    this.setState({
       ...this.state,
       loading: this.state.loading || showLoading,
       refreshing: true,
@@ -97,15 +88,10 @@ export class ResourceDriver<T> {
     this.inFlight = undefined;
     this.settled = true;
     const settledState = { ...this.state, loading: false, refreshing: false };
-    this.set(
+    this.setState(
       outcome.kind === 'failed'
         ? { ...settledState, error: true, errorMsg: outcome.message, fromCache: false }
         : { ...settledState, data: outcome.value, fromCache: outcome.kind === 'cached' },
     );
-  }
-
-  private set(next: ResourceState<T>): void {
-    this.state = next;
-    for (const listener of this.listeners) listener();
   }
 }
