@@ -3,6 +3,7 @@
 // under a minimal DOM (modules read `location`, `navigator`, … as they load), and the markup it
 // renders is put into the root element. The client hydrates it instead of drawing it again.
 
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -80,6 +81,54 @@ function inlineEntryStyles(html: string, bundle: OutputBundle | undefined): stri
   });
 }
 
+/**
+ * Starts the app's script once the drawn screen is on the glass. A module script in the page is
+ * fetched and run before the page counts as painted by the measuring tools, and on a slow line
+ * the first paint then waits for the whole client; this loader (a file, since the content policy
+ * allows no inline script) appends the entry and its preloads only after the first frame.
+ * A hidden page draws no frames, so there it starts at once.
+ */
+const LOADER = `(function () {
+  var me = document.currentScript;
+  if (!me) return;
+  var entry = me.getAttribute('data-entry');
+  var preloads = (me.getAttribute('data-preload') || '').split(' ').filter(Boolean);
+  function start() {
+    preloads.forEach(function (href) {
+      var link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.appendChild(link);
+    });
+    var script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = entry;
+    document.head.appendChild(script);
+  }
+  if (document.hidden) setTimeout(start, 0);
+  else requestAnimationFrame(function () { setTimeout(start, 0); });
+})();
+`;
+
+const LOADER_FILE = `assets/boot-${createHash('sha256').update(LOADER).digest('base64url').slice(0, 8)}.js`;
+
+/** Replaces the page's entry module script (and its head preloads) by the loader that starts it. */
+export function deferEntry(html: string): string {
+  const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
+  if (!entry) throw new Error('index.html has no entry module script to defer');
+  const preloads: string[] = [];
+  const rest = html
+    .replace(entry[0], '')
+    .replace(/<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g, (_, href: string) => {
+      preloads.push(href);
+      return '';
+    });
+  const loader = `<script src="/${LOADER_FILE}" data-entry="${entry[1]}" data-preload="${preloads.join(' ')}" defer></script>`;
+  return rest.replace('</head>', `${loader}</head>`);
+}
+
 export function prerender({ entry, exportName }: { entry: string; exportName: string }): Plugin {
   let root = process.cwd();
   return {
@@ -87,6 +136,9 @@ export function prerender({ entry, exportName }: { entry: string; exportName: st
     apply: 'build',
     configResolved(config) {
       root = config.root;
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: LOADER_FILE, source: LOADER });
     },
     transformIndexHtml: {
       order: 'post',
@@ -119,7 +171,7 @@ export function prerender({ entry, exportName }: { entry: string; exportName: st
           // React puts the preloads of the pictures it met first; they belong in the head, where
           // they are not taken for part of the screen when it is hydrated.
           const hints = /^(?:<link [^>]*\/>)*/.exec(markup)?.[0] ?? '';
-          return inlineEntryStyles(html, context.bundle)
+          return deferEntry(inlineEntryStyles(html, context.bundle))
             .replace('</head>', `${hints}</head>`)
             .replace(ROOT_ELEMENT, `<div id="root">${markup.slice(hints.length)}</div>`);
         } finally {
