@@ -12,6 +12,7 @@ import react from '@vitejs/plugin-react';
 import { JSDOM } from 'jsdom';
 import type { OutputBundle } from 'rolldown';
 import { build, type Plugin } from 'vite';
+import { startServer } from '../server/app';
 
 const ROOT_ELEMENT = '<div id="root"></div>';
 
@@ -40,9 +41,9 @@ const GLOBALS = [
   'MessageChannel',
 ] as const;
 
-async function withDom<T>(run: () => Promise<T>): Promise<T> {
+async function withDom<T>(url: string, run: () => Promise<T>): Promise<T> {
   const dom = new JSDOM('<!doctype html><html><body><div id="root"></div></body></html>', {
-    url: 'http://127.0.0.1/',
+    url,
     pretendToBeVisual: true,
   });
   const host = globalThis as Record<string, unknown>;
@@ -129,6 +130,43 @@ export function deferEntry(html: string): string {
   return rest.replace('</head>', `${loader}</head>`);
 }
 
+/**
+ * A reference service of its own, on a fresh database holding the demo content, for the build to
+ * take the home screen's first data from; undefined when it cannot be started.
+ */
+async function startDemoService(): Promise<{ url: string; close(): Promise<void> } | undefined> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tavorin-prerender-service-'));
+  try {
+    const server = await startServer({
+      host: '127.0.0.1',
+      port: 0,
+      dbFile: path.join(dir, 'demo.db'),
+      log: false,
+    });
+    return {
+      url: server.url,
+      close: async () => {
+        await server.close();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    console.warn(`prerender: no service for the first data (${String(error)}); reserved frames drawn`);
+    return undefined;
+  }
+}
+
+/**
+ * The seed as the page carries it: addresses of the build's own service made relative to the
+ * page, and nothing in it that could end the element early.
+ */
+function portableSeed(seed: unknown, serviceUrl: string): { value: unknown; json: string } {
+  const origin = new URL(serviceUrl).origin;
+  const json = JSON.stringify(seed).replaceAll(`${origin}/`, '/');
+  return { value: JSON.parse(json), json: json.replaceAll('<', '\\u003c') };
+}
+
 export function prerender({ entry, exportName }: { entry: string; exportName: string }): Plugin {
   let root = process.cwd();
   return {
@@ -160,20 +198,39 @@ export function prerender({ entry, exportName }: { entry: string; exportName: st
               rollupOptions: { output: { entryFileNames: 'prerender.mjs', codeSplitting: false } },
             },
           });
-          const markup = await withDom(async () => {
+          const service = await startDemoService();
+          const { markup, seedElement } = await withDom(service?.url ?? 'http://127.0.0.1/', async () => {
             const module: Record<string, unknown> = await import(
               pathToFileURL(path.join(outDir, 'prerender.mjs')).href
             );
             const render = module[exportName];
+            const fetchSeed = module.fetchHomeSeed;
             if (typeof render !== 'function') throw new Error(`${entry} exports no ${exportName}()`);
-            return String(render());
+            let seed: { value: unknown; json: string } | undefined;
+            if (service && typeof fetchSeed === 'function') {
+              try {
+                seed = portableSeed(await fetchSeed(), service.url);
+              } catch (error) {
+                console.warn(
+                  `prerender: the first data could not be fetched (${String(error)}); reserved frames drawn`,
+                );
+              } finally {
+                await service.close();
+              }
+            } else await service?.close();
+            const seedId = module.HOME_SEED_ELEMENT;
+            const seedElement =
+              seed && typeof seedId === 'string'
+                ? `<script type="application/json" id="${seedId}">${seed.json}</script>`
+                : '';
+            return { markup: String(render(seedElement ? seed?.value : undefined)), seedElement };
           });
           // React puts the preloads of the pictures it met first; they belong in the head, where
           // they are not taken for part of the screen when it is hydrated.
           const hints = /^(?:<link [^>]*\/>)*/.exec(markup)?.[0] ?? '';
           return deferEntry(inlineEntryStyles(html, context.bundle))
             .replace('</head>', `${hints}</head>`)
-            .replace(ROOT_ELEMENT, `<div id="root">${markup.slice(hints.length)}</div>`);
+            .replace(ROOT_ELEMENT, `<div id="root">${markup.slice(hints.length)}</div>${seedElement}`);
         } finally {
           rmSync(outDir, { recursive: true, force: true });
         }

@@ -5,7 +5,7 @@ import { Registry } from './core/Registry';
 import { installToolkitRenderer } from './core/toolkit';
 import { registerHolders } from './holders';
 import { HttpRequest } from './http/HttpRequest';
-import { startHomeRequests } from './pages/home/tab_index/homeRequests';
+import { readHomeSeedFromPage, startHomeRequests } from './pages/home/tab_index/homeRequests';
 import { LoginController } from './pages/login/LoginController';
 import { UserService } from './pages/login/UserService';
 import { startAudioService } from './platform/audioService';
@@ -22,6 +22,7 @@ import './global.css';
 function mountApplication(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
+  readHomeSeedFromPage();
   if (container.firstElementChild) hydrateRoot(container, <Application />);
   else createRoot(container).render(<Application />);
 }
