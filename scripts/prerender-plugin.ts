@@ -12,7 +12,6 @@ import react from '@vitejs/plugin-react';
 import { JSDOM } from 'jsdom';
 import type { OutputBundle } from 'rolldown';
 import { build, type Plugin } from 'vite';
-import { startServer } from '../server/app';
 
 const ROOT_ELEMENT = '<div id="root"></div>';
 
@@ -134,9 +133,15 @@ export function deferEntry(html: string): string {
  * A reference service of its own, on a fresh database holding the demo content, for the build to
  * take the home screen's first data from; undefined when it cannot be started.
  */
-async function startDemoService(): Promise<{ url: string; close(): Promise<void> } | undefined> {
+async function startDemoService(root: string): Promise<{ url: string; close(): Promise<void> } | undefined> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tavorin-prerender-service-'));
   try {
+    // Loaded when the build runs rather than bundled into the build's own configuration.
+    const { tsImport } = await import('tsx/esm/api');
+    const { startServer }: typeof import('../server/app') = await tsImport(
+      pathToFileURL(path.join(root, 'server/app.ts')).href,
+      import.meta.url,
+    );
     const server = await startServer({
       host: '127.0.0.1',
       port: 0,
@@ -198,7 +203,7 @@ export function prerender({ entry, exportName }: { entry: string; exportName: st
               rollupOptions: { output: { entryFileNames: 'prerender.mjs', codeSplitting: false } },
             },
           });
-          const service = await startDemoService();
+          const service = await startDemoService(root);
           const { markup, seedElement } = await withDom(service?.url ?? 'http://127.0.0.1/', async () => {
             const module: Record<string, unknown> = await import(
               pathToFileURL(path.join(outDir, 'prerender.mjs')).href

@@ -29,7 +29,9 @@ export async function fetchHomeSeed(): Promise<HomeSeed> {
   ]);
   return {
     [EarlyKey.cates]: cates.map((c) => c.toJson()),
-    [EarlyKey.sections]: sections.map((s) => {
+    // The first section fills the screen under the banner; the others come below it, out of
+    // sight, with the answer, and the page stays light to lay out.
+    [EarlyKey.sections]: sections.slice(0, 1).map((s) => {
       const json = s.toJson();
       // The rows show no lesson list and no long description: the page need not carry them.
       const albums = Array.isArray(json.albumList) ? json.albumList : [];
