@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { Application } from './application';
 import { config } from './config';
@@ -23,7 +24,9 @@ function mountApplication(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   readHomeSeedFromPage();
-  if (container.firstElementChild) hydrateRoot(container, <Application />);
+  // As a transition the take-over is done in short slices, so a tap on the drawn screen is not
+  // held up behind one long task.
+  if (container.firstElementChild) startTransition(() => void hydrateRoot(container, <Application />));
   else createRoot(container).render(<Application />);
 }
 
