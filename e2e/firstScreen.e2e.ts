@@ -51,11 +51,20 @@ test('the home screen is drawn before any script runs', async ({ page }) => {
     '工作',
     '艺术',
   ]);
-  // The carousel and the sections have their places before they have their content.
+  // The build had the service's first data: the category tabs, the first banner (fetched at once,
+  // at its reserved size) and the sections' rows are in the page itself.
+  await expect(page.getByRole('tab', { name: '国学经典' })).toBeVisible();
   const carousel = await page.getByTestId('swiper-HOME_TOP').boundingBox();
   expect(carousel?.width).toBe(390);
   expect(carousel?.height).toBeCloseTo((390 * 424) / 750, 0);
-  await expect(page.locator('.home-pending .home-pending-row')).toHaveCount(3);
+  const banner = page.getByTestId('swiper-HOME_TOP').getByRole('img', { name: '论语精读 限时特惠' });
+  await expect(banner).toHaveAttribute('fetchpriority', 'high');
+  await expect(banner).toHaveAttribute('loading', 'eager');
+  await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
+  await expect(page.getByTestId('home-section').first().getByRole('heading')).toHaveText('本周推荐');
+  await expect(page.getByTestId('home-section').first().getByRole('img').first()).toBeVisible();
+  await expect(page.locator('.home-pending')).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/firstpaint/drawn.png' });
 });
 
 test('the script takes the drawn screen over without drawing it again', async ({ openApp, page }) => {
@@ -65,7 +74,14 @@ test('the script takes the drawn screen over without drawing it again', async ({
 
   // Elements of the drawn screen, marked before the script runs: the same elements must be there
   // after it has taken them over.
-  const marked = ['.tab-index-title', '.home-bottom-bar', '.common-swiper', '.home-nav'];
+  const marked = [
+    '.tab-index-title',
+    '.home-bottom-bar',
+    '.common-swiper',
+    '.home-nav',
+    '[data-testid="home-section"] .album-row',
+    '.adm-tabs-tab-wrapper:nth-child(2) [role="tab"]',
+  ];
   await page.waitForSelector('.home-bottom-bar', { state: 'attached' });
   await page.evaluate((selectors) => {
     for (const s of selectors) {

@@ -3,6 +3,7 @@
 // under a minimal DOM (modules read `location`, `navigator`, … as they load), and the markup it
 // renders is put into the root element. The client hydrates it instead of drawing it again.
 
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -39,9 +40,9 @@ const GLOBALS = [
   'MessageChannel',
 ] as const;
 
-async function withDom<T>(run: () => Promise<T>): Promise<T> {
+async function withDom<T>(url: string, run: () => Promise<T>): Promise<T> {
   const dom = new JSDOM('<!doctype html><html><body><div id="root"></div></body></html>', {
-    url: 'http://127.0.0.1/',
+    url,
     pretendToBeVisual: true,
   });
   const host = globalThis as Record<string, unknown>;
@@ -80,6 +81,97 @@ function inlineEntryStyles(html: string, bundle: OutputBundle | undefined): stri
   });
 }
 
+/**
+ * Starts the app's script once the drawn screen is on the glass. A module script in the page is
+ * fetched and run before the page counts as painted by the measuring tools, and on a slow line
+ * the first paint then waits for the whole client; this loader (a file, since the content policy
+ * allows no inline script) appends the entry and its preloads only after the first frame.
+ * A hidden page draws no frames, so there it starts at once.
+ */
+const LOADER = `(function () {
+  var me = document.currentScript;
+  if (!me) return;
+  var entry = me.getAttribute('data-entry');
+  var preloads = (me.getAttribute('data-preload') || '').split(' ').filter(Boolean);
+  function start() {
+    preloads.forEach(function (href) {
+      var link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.appendChild(link);
+    });
+    var script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = '';
+    script.src = entry;
+    document.head.appendChild(script);
+  }
+  if (document.hidden) setTimeout(start, 0);
+  else requestAnimationFrame(function () { setTimeout(start, 0); });
+})();
+`;
+
+const LOADER_FILE = `assets/boot-${createHash('sha256').update(LOADER).digest('base64url').slice(0, 8)}.js`;
+
+/** Replaces the page's entry module script (and its head preloads) by the loader that starts it. */
+export function deferEntry(html: string): string {
+  const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
+  if (!entry) throw new Error('index.html has no entry module script to defer');
+  const preloads: string[] = [];
+  const rest = html
+    .replace(entry[0], '')
+    .replace(/<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g, (_, href: string) => {
+      preloads.push(href);
+      return '';
+    });
+  const loader = `<script src="/${LOADER_FILE}" data-entry="${entry[1]}" data-preload="${preloads.join(' ')}" defer></script>`;
+  return rest.replace('</head>', `${loader}</head>`);
+}
+
+/**
+ * A reference service of its own, on a fresh database holding the demo content, for the build to
+ * take the home screen's first data from; undefined when it cannot be started.
+ */
+async function startDemoService(root: string): Promise<{ url: string; close(): Promise<void> } | undefined> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'tavorin-prerender-service-'));
+  try {
+    // Loaded when the build runs rather than bundled into the build's own configuration.
+    const { tsImport } = await import('tsx/esm/api');
+    const { startServer }: typeof import('../server/app') = await tsImport(
+      pathToFileURL(path.join(root, 'server/app.ts')).href,
+      import.meta.url,
+    );
+    const server = await startServer({
+      host: '127.0.0.1',
+      port: 0,
+      dbFile: path.join(dir, 'demo.db'),
+      log: false,
+    });
+    return {
+      url: server.url,
+      close: async () => {
+        await server.close();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    console.warn(`prerender: no service for the first data (${String(error)}); reserved frames drawn`);
+    return undefined;
+  }
+}
+
+/**
+ * The seed as the page carries it: addresses of the build's own service made relative to the
+ * page, and nothing in it that could end the element early.
+ */
+function portableSeed(seed: unknown, serviceUrl: string): { value: unknown; json: string } {
+  const origin = new URL(serviceUrl).origin;
+  const json = JSON.stringify(seed).replaceAll(`${origin}/`, '/');
+  return { value: JSON.parse(json), json: json.replaceAll('<', '\\u003c') };
+}
+
 export function prerender({ entry, exportName }: { entry: string; exportName: string }): Plugin {
   let root = process.cwd();
   return {
@@ -87,6 +179,9 @@ export function prerender({ entry, exportName }: { entry: string; exportName: st
     apply: 'build',
     configResolved(config) {
       root = config.root;
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: LOADER_FILE, source: LOADER });
     },
     transformIndexHtml: {
       order: 'post',
@@ -108,20 +203,39 @@ export function prerender({ entry, exportName }: { entry: string; exportName: st
               rollupOptions: { output: { entryFileNames: 'prerender.mjs', codeSplitting: false } },
             },
           });
-          const markup = await withDom(async () => {
+          const service = await startDemoService(root);
+          const { markup, seedElement } = await withDom(service?.url ?? 'http://127.0.0.1/', async () => {
             const module: Record<string, unknown> = await import(
               pathToFileURL(path.join(outDir, 'prerender.mjs')).href
             );
             const render = module[exportName];
+            const fetchSeed = module.fetchHomeSeed;
             if (typeof render !== 'function') throw new Error(`${entry} exports no ${exportName}()`);
-            return String(render());
+            let seed: { value: unknown; json: string } | undefined;
+            if (service && typeof fetchSeed === 'function') {
+              try {
+                seed = portableSeed(await fetchSeed(), service.url);
+              } catch (error) {
+                console.warn(
+                  `prerender: the first data could not be fetched (${String(error)}); reserved frames drawn`,
+                );
+              } finally {
+                await service.close();
+              }
+            } else await service?.close();
+            const seedId = module.HOME_SEED_ELEMENT;
+            const seedElement =
+              seed && typeof seedId === 'string'
+                ? `<script type="application/json" id="${seedId}">${seed.json}</script>`
+                : '';
+            return { markup: String(render(seedElement ? seed?.value : undefined)), seedElement };
           });
           // React puts the preloads of the pictures it met first; they belong in the head, where
           // they are not taken for part of the screen when it is hydrated.
           const hints = /^(?:<link [^>]*\/>)*/.exec(markup)?.[0] ?? '';
-          return inlineEntryStyles(html, context.bundle)
+          return deferEntry(inlineEntryStyles(html, context.bundle))
             .replace('</head>', `${hints}</head>`)
-            .replace(ROOT_ELEMENT, `<div id="root">${markup.slice(hints.length)}</div>`);
+            .replace(ROOT_ELEMENT, `<div id="root">${markup.slice(hints.length)}</div>${seedElement}`);
         } finally {
           rmSync(outDir, { recursive: true, force: true });
         }

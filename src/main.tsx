@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { Application } from './application';
 import { config } from './config';
@@ -5,7 +6,7 @@ import { Registry } from './core/Registry';
 import { installToolkitRenderer } from './core/toolkit';
 import { registerHolders } from './holders';
 import { HttpRequest } from './http/HttpRequest';
-import { startHomeRequests } from './pages/home/tab_index/homeRequests';
+import { readHomeSeedFromPage, startHomeRequests } from './pages/home/tab_index/homeRequests';
 import { LoginController } from './pages/login/LoginController';
 import { UserService } from './pages/login/UserService';
 import { startAudioService } from './platform/audioService';
@@ -22,7 +23,10 @@ import './global.css';
 function mountApplication(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
-  if (container.firstElementChild) hydrateRoot(container, <Application />);
+  readHomeSeedFromPage();
+  // As a transition the take-over is done in short slices, so a tap on the drawn screen is not
+  // held up behind one long task.
+  if (container.firstElementChild) startTransition(() => void hydrateRoot(container, <Application />));
   else createRoot(container).render(<Application />);
 }
 

@@ -8,6 +8,7 @@ import { namedRouteTable, route } from '../core/route';
 import { TOKEN_HEADER } from '../http/contract';
 import { HttpRequest } from '../http/HttpRequest';
 import { AdvModel } from '../pages/home/album_and_title/AdvModel';
+import { HOME_SEED_ELEMENT, readHomeSeedFromPage, setHomeSeed } from '../pages/home/tab_index/homeRequests';
 import { Storage } from '../platform/storage';
 import { CommonSwiper, MY_BOTTOM_FILL } from './CommonSwiper';
 
@@ -218,5 +219,59 @@ describe('CommonSwiper online', () => {
     for (const { reply } of held) reply();
     await Storage.flush();
     expect(await cached('HOME_TOP')).toEqual(['缓存的横幅']);
+  });
+});
+
+describe('CommonSwiper drawn from the seed the page carries', () => {
+  const titles = () => screen.queryAllByRole('img').map((img) => img.getAttribute('alt'));
+
+  afterEach(() => setHomeSeed({}));
+
+  /** The page as the build writes it: the seed in a non-executable JSON element. */
+  function carry(text: string): void {
+    const element = document.createElement('script');
+    element.type = 'application/json';
+    element.id = HOME_SEED_ELEMENT;
+    element.textContent = text;
+    document.body.append(element);
+    readHomeSeedFromPage();
+    element.remove();
+  }
+
+  it('shows the seeded banner at once and then what the service answers', async () => {
+    pointAt(serviceUrl);
+    holdAnswers = true;
+    answers = { HOME_TOP: [banner('2', '新的横幅', '/GiftCardPage')] };
+    carry(JSON.stringify({ HOME_TOP: [banner('1', '随页面来的横幅', '/GiftCardPage')] }));
+    render(<CommonSwiper positionKey="HOME_TOP" priority />);
+    // The very first render, before any answer: what the page was drawn with.
+    expect(titles()[0]).toBe('随页面来的横幅');
+    await waitFor(() => expect(held).toHaveLength(1));
+    held[0].reply();
+    await waitFor(() => expect(titles()[0]).toBe('新的横幅'));
+    expect(await cached('HOME_TOP')).toEqual(['新的横幅']);
+  });
+
+  it('lets the seed go when the first fetch fails, exactly as without one', async () => {
+    pointAt(deadUrl);
+    carry(JSON.stringify({ HOME_TOP: [banner('1', '随页面来的横幅', '/GiftCardPage')] }));
+    render(<CommonSwiper positionKey="HOME_TOP" />);
+    expect(titles()[0]).toBe('随页面来的横幅');
+    const box = screen.getByTestId('swiper-HOME_TOP');
+    await waitFor(() => expect(box.getAttribute('aria-busy')).toBe('false'));
+    expect(pages()).toHaveLength(0);
+  });
+
+  it.each([
+    ['no seed for the position', JSON.stringify({ HOME_PPT: [banner('1', '别处的', '')] })],
+    ['a seed that is not JSON', '{"HOME_TOP": ['],
+    ['a seed of the wrong shape', JSON.stringify([banner('1', '列表', '')])],
+    ['a banner the reader refuses', JSON.stringify({ HOME_TOP: [{ advId: 1, advTitle: null }] })],
+  ])('%s: the reserved frame is drawn, as in development', (_, text) => {
+    pointAt(deadUrl);
+    carry(text);
+    render(<CommonSwiper positionKey="HOME_TOP" />);
+    expect(pages()).toHaveLength(0);
+    expect(screen.getByTestId('swiper-HOME_TOP').childElementCount).toBe(0);
   });
 });

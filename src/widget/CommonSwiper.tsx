@@ -1,7 +1,7 @@
 import { Swiper } from 'antd-mobile';
 import { useEffect, useMemo, useState } from 'react';
 import { AdvModel } from '../pages/home/album_and_title/AdvModel';
-import { fetchBanners, takeEarly } from '../pages/home/tab_index/homeRequests';
+import { fetchBanners, takeEarly, useSeeded } from '../pages/home/tab_index/homeRequests';
 import { followJumpTarget } from './jump';
 import { NetImage } from './NetImage';
 import { useResource } from './resource/useResource';
@@ -40,9 +40,10 @@ export function useBanners(
     fetch: (signal) => takeEarly(positionKey, () => fetchBanners(positionKey, signal)),
     cache: { key: cacheKey, reader: AdvModel.fromJson, usable: nonEmpty },
   });
+  const shown = useSeeded(positionKey, AdvModel.fromJson, { data, loading });
   const banners = useMemo(
-    () => data ?? (error ? whenNone(positionKey) : []),
-    [data, error, whenNone, positionKey],
+    () => shown ?? (error ? whenNone(positionKey) : []),
+    [shown, error, whenNone, positionKey],
   );
   return { banners, loading };
 }

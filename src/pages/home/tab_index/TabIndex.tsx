@@ -20,11 +20,12 @@ import { PageFeedBack } from '../../../widget/FeedBack';
 import { useResource } from '../../../widget/resource/useResource';
 import { type SwipeTab, SwipeTabs } from '../../../widget/SwipeTabs';
 import { SearchKeyWordController } from '../../login/SearchKeyWordController';
-import type { Cate } from '../album_and_title/Cate';
+import { Cate } from '../album_and_title/Cate';
 import { systemMessagesRoute } from '../tab_me/message/SystemMessagePage.route';
 import { RECOMMEND_NAME } from './CateService';
 import { categoriesResource, withRecommend } from './categories';
 import { connectionStatus } from './connectionStatus';
+import { EarlyKey, useSeeded } from './homeRequests';
 import { IndexFloatBottomButton } from './IndexFloatBottomButton';
 import { SearchBarDelegate } from './search/SearchBarDelegate';
 import { showSearch } from './search/showSearch';
@@ -164,7 +165,7 @@ function CategoryPage({ cate }: { cate: Cate }) {
 export function TabIndex() {
   const resource = useResource(categoriesResource());
   const [retried, setRetried] = useState(false);
-  const fetched = resource.data;
+  const fetched = useSeeded(EarlyKey.cates, Cate.fromJson, resource);
   const categories = useMemo(() => withRecommend(fetched ?? []), [fetched]);
   const tabs: SwipeTab[] = categories.map((c, i) => ({ key: `${i}_${c.id}`, title: c.name }));
   const feedback = !resource.data && (resource.error || (resource.loading && retried));

@@ -4,7 +4,7 @@ import { useResource } from '../../../../widget/resource/useResource';
 import { AlbumAndTitleItemModel } from '../../album_and_title/AlbumAndTitleItemModel';
 import { AlbumAndTitleService } from '../../album_and_title/AlbumAndTitleService';
 import { AlbumRow } from '../AlbumRow';
-import { EarlyKey, takeEarly } from '../homeRequests';
+import { EarlyKey, takeEarly, useSeeded } from '../homeRequests';
 import { moreFreeRoute } from '../more/MoreFreePage.route';
 import { moreHisRecommendRoute } from '../more/MoreHisRecommendPage.route';
 import { moreNewRoute } from '../more/MoreNewPage.route';
@@ -28,7 +28,8 @@ function useSections(): { sections: readonly AlbumAndTitleItemModel[]; loading: 
     fetch: () => takeEarly(EarlyKey.sections, () => AlbumAndTitleService.getAlbumAndTitle()),
     cache: { key: StoreKey.indexAlbum, reader: AlbumAndTitleItemModel.fromJson, usable: nonEmpty },
   });
-  return { sections: data ?? [], loading };
+  const shown = useSeeded(EarlyKey.sections, AlbumAndTitleItemModel.fromJson, { data, loading });
+  return { sections: shown ?? [], loading };
 }
 
 /** Rows the pending sections are drawn as, enough to fill the first screen below the carousel. */
