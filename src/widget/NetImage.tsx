@@ -12,6 +12,14 @@ export const PLACEHOLDER_FAILED = '/assets/images/shibai.svg';
  * A `priority` picture is the largest thing on the first screen: it is fetched at once and at high
  * priority, and drawn as it arrives rather than faded in after it has loaded.
  */
+function resolved(src: string): string {
+  try {
+    return new URL(src, document.baseURI).href;
+  } catch {
+    return src;
+  }
+}
+
 export function NetImage({
   src,
   alt,
@@ -35,15 +43,18 @@ export function NetImage({
 }) {
   // The outcome is kept with the address it belongs to, so a new address starts loading again
   // without an effect that could overwrite a load that has already finished.
+  // Addresses are compared resolved: the page drawn at build time names its pictures relative to
+  // the service, the live answers name the same pictures absolutely.
   const [outcome, setOutcome] = useState<{ src: string; state: 'loaded' | 'failed' }>();
-  const state = !src ? 'failed' : outcome?.src === src ? outcome.state : 'loading';
+  const key = src ? resolved(src) : undefined;
+  const state = !key ? 'failed' : outcome?.src === key ? outcome.state : 'loading';
   const image = useRef<HTMLImageElement>(null);
   useEffect(() => {
     // A picture that arrived before its handler was attached (drawn ahead of the script, or from
     // the memory cache during hydration) fires no load event of its own.
     const img = image.current;
-    if (src && img?.complete && img.naturalWidth > 0) setOutcome({ src, state: 'loaded' });
-  }, [src]);
+    if (key && img?.complete && img.naturalWidth > 0) setOutcome({ src: key, state: 'loaded' });
+  }, [key]);
   const fill = state === 'loading' ? loadingSrc : state === 'failed' ? failedSrc : undefined;
   const mark = state === 'loading' ? PLACEHOLDER_LOADING : PLACEHOLDER_FAILED;
   return (
@@ -59,8 +70,8 @@ export function NetImage({
           className={priority ? 'net-image-priority' : undefined}
           style={{ objectFit: fit, opacity: priority || state === 'loaded' ? 1 : 0 }}
           ref={image}
-          onLoad={() => setOutcome({ src, state: 'loaded' })}
-          onError={() => setOutcome({ src, state: 'failed' })}
+          onLoad={() => key && setOutcome({ src: key, state: 'loaded' })}
+          onError={() => key && setOutcome({ src: key, state: 'failed' })}
         />
       )}
       {state !== 'loaded' &&
