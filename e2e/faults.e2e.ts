@@ -568,21 +568,25 @@ const SCREEN_LOADS: ScreenLoadRow[] = [
   },
 ];
 
-for (const row of SCREEN_LOADS) {
-  test(`a screen not fetched yet, offline, by ${row.way}: the network text, and the next tap loads it`, async ({
-    page,
-    context,
-    openApp,
-  }) => {
-    void openApp;
-    await row.reach(page);
-    await context.setOffline(true);
-    await row.open(page);
-    await expect(page.locator('.toast-box', { hasText: NETWORK })).toBeVisible();
-    await expect(page.locator('.nav-screen')).toHaveCount(0);
+test.describe('screens whose code has not been fetched', () => {
+  // A service worker would have stored every screen already: these are the phones without one.
+  test.use({ serviceWorkers: 'block' });
+  for (const row of SCREEN_LOADS) {
+    test(`a screen not fetched yet, offline, by ${row.way}: the network text, and the next tap loads it`, async ({
+      page,
+      context,
+      openApp,
+    }) => {
+      void openApp;
+      await row.reach(page);
+      await context.setOffline(true);
+      await row.open(page);
+      await expect(page.locator('.toast-box', { hasText: NETWORK })).toBeVisible();
+      await expect(page.locator('.nav-screen')).toHaveCount(0);
 
-    await context.setOffline(false);
-    await row.open(page);
-    await expect(row.opened(page)).toBeVisible();
-  });
-}
+      await context.setOffline(false);
+      await row.open(page);
+      await expect(row.opened(page)).toBeVisible();
+    });
+  }
+});
