@@ -16,6 +16,15 @@ export const UserService = {
     return user;
   },
 
+  /** Keeps a profile change: in the stored user, then in the holder every screen reads. */
+  keepChange(change: { userName?: string; brief?: string; avatar?: string }): void {
+    const login = Registry.find(LoginController);
+    const current = Storage.getRecord((json) => User.fromJson(json)) ?? login.userInfo ?? User.empty();
+    const user = User.fromJson({ ...current.toJson(), ...change });
+    Storage.putObject(user);
+    login.userInfo = user;
+  },
+
   /** Stores a fresh session and tells every observer at once. */
   saveLogin(data: unknown): void {
     const user = User.fromJson(data);

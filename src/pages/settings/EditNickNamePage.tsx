@@ -3,8 +3,9 @@ import { UserOutline } from 'antd-mobile-icons';
 import { ToastUtil } from '../../utils/ToastUtil';
 import { AppBar, Screen } from '../../widget/AppBar';
 import { CommonFloatingActionButton } from '../../widget/CommonFloatingActionButton';
+import { UserService } from '../login/UserService';
 import { ProfileService } from './ProfileService';
-import { keepUserChange, sendWithLoading } from './profileEdit';
+import { sendWithLoading } from './profileEdit';
 import { NICKNAME_LIMIT } from './profileRules';
 import { useCloseScreen } from './useCloseScreen';
 import { useLimitedText } from './useLimitedText';
@@ -24,7 +25,7 @@ export default function EditNickNamePage() {
     const sent = await sendWithLoading(() => ProfileService.updateNickName(text));
     if (!sent) return;
     ToastUtil.toast('修改成功');
-    keepUserChange({ userName: text });
+    UserService.keepChange({ userName: text });
     close();
   };
 

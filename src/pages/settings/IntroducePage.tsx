@@ -2,9 +2,10 @@ import { ToastUtil } from '../../utils/ToastUtil';
 import { AppBar, Screen } from '../../widget/AppBar';
 import { CommonFloatingActionButton } from '../../widget/CommonFloatingActionButton';
 import { showConfirmDialog } from '../../widget/dialogs';
+import { UserService } from '../login/UserService';
 import { LongTextField } from './LongTextField';
 import { ProfileService } from './ProfileService';
-import { keepUserChange, sendWithLoading } from './profileEdit';
+import { sendWithLoading } from './profileEdit';
 import { TEXT_LIMIT } from './profileRules';
 import { useCloseScreen } from './useCloseScreen';
 import { useLimitedText } from './useLimitedText';
@@ -23,7 +24,7 @@ export default function IntroducePage({ text: current }: { text: string }) {
     }
     const sent = await sendWithLoading(() => ProfileService.updateIntroduce(text));
     if (!sent) return;
-    keepUserChange({ brief: text });
+    UserService.keepChange({ brief: text });
     void showConfirmDialog({ title: '提示', content: sent.value, onConfirm: close });
   };
 

@@ -1,9 +1,8 @@
-import { Registry } from '../../core/Registry';
 import { errorText } from '../../http/errors';
 import { Http } from '../../http/Http';
 import { Storage } from '../../platform/storage';
-import { LoginController } from '../login/LoginController';
 import { User } from '../login/User';
+import { UserService } from '../login/UserService';
 
 /** The profile change that sets the avatar: exactly `{"avatar":"<address>"}`, signed over that text. */
 export function avatarBody(address: string): string {
@@ -12,11 +11,8 @@ export function avatarBody(address: string): string {
 
 /** The new avatar on this device at once: the stored user and everyone observing the session. */
 export function storeAvatar(address: string): void {
-  const user = Storage.getRecord((json) => User.fromJson(json));
-  if (user === undefined) return;
-  const updated = new User({ ...user, avatar: address });
-  Storage.putObject(updated);
-  Registry.find(LoginController).userInfo = updated;
+  if (Storage.getRecord((json) => User.fromJson(json)) === undefined) return;
+  UserService.keepChange({ avatar: address });
 }
 
 /**
