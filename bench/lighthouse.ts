@@ -14,7 +14,7 @@ import lighthouse from 'lighthouse';
 import { startServer } from '../server/app';
 
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const RUNS = 3;
+const RUNS = Number(process.env.LH_RUNS ?? 3);
 
 interface Figures {
   score: number;
@@ -190,7 +190,9 @@ export async function measureFirstPaint(): Promise<Record<string, number | strin
     console.log(`Lighthouse ${RUNS}× each, alternating, medians (mobile, simulated throttling):`);
     console.table(table);
     const ratio = Number((ours.lcp / base.lcp).toFixed(2));
-    console.log(`LCP app / floor: ${ratio}; repeat visit offline: ${offline}`);
+    const pairedTbt = Math.round(median(app.map((a, i) => a.tbt - bare[i].tbt)));
+    console.log(`LCP app / floor: ${ratio}; TBT app − floor (median of pairs): ${pairedTbt} ms`);
+    console.log(`repeat visit offline: ${offline}`);
     const results: Record<string, number | string> = {};
     for (const [name, figures] of Object.entries(table)) {
       results[`${name}: Lighthouse performance score`] = figures.score;
@@ -203,6 +205,9 @@ export async function measureFirstPaint(): Promise<Record<string, number | strin
     }
     results['LCP app / floor'] = ratio;
     results['TBT app − floor (ms)'] = ours.tbt - base.tbt;
+    // Each pair ran back to back, under the same load: the median of their differences is steadier
+    // on a busy machine than the difference of the two medians.
+    results['TBT app − floor, median of pairs (ms)'] = pairedTbt;
     results['repeat visit offline'] = offline;
     return results;
   } finally {

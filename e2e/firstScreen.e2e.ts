@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, keepScreenshot, test } from './fixtures';
 
 const CONSENT_TITLE = '用户协议和隐私政策';
 
@@ -62,9 +62,12 @@ test('the home screen is drawn before any script runs', async ({ page }) => {
   await expect(banner).toHaveAttribute('loading', 'eager');
   await expect.poll(() => banner.evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
   await expect(page.getByTestId('home-section').first().getByRole('heading')).toHaveText('本周推荐');
-  await expect(page.getByTestId('home-section').first().getByRole('img').first()).toBeVisible();
+  // The covers show as they arrive, with no script to fade them in.
+  const cover = page.getByTestId('home-section').first().getByRole('img', { name: /封面$/ }).first();
+  await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true);
+  await expect(cover).toHaveCSS('opacity', '1');
   await expect(page.locator('.home-pending')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/firstpaint/drawn.png' });
+  await keepScreenshot(page, 'first-screen/drawn-no-script');
 });
 
 test('the script takes the drawn screen over without drawing it again', async ({ openApp, page }) => {
@@ -82,6 +85,11 @@ test('the script takes the drawn screen over without drawing it again', async ({
     '[data-testid="home-section"] .album-row',
     '.adm-tabs-tab-wrapper:nth-child(2) [role="tab"]',
   ];
+  const boxes = (selectors: string[]) =>
+    selectors.map((s) => {
+      const box = document.querySelector(s)?.getBoundingClientRect();
+      return box && [box.x, box.y, box.width, box.height].map(Math.round);
+    });
   await page.waitForSelector('.home-bottom-bar', { state: 'attached' });
   await page.evaluate((selectors) => {
     for (const s of selectors) {
@@ -89,8 +97,20 @@ test('the script takes the drawn screen over without drawing it again', async ({
       if (el) el.drawnBeforeScript = true;
     }
   }, marked);
+  await keepScreenshot(page, 'first-screen/before-script');
+  const drawnBoxes = await page.evaluate(boxes, marked);
   await script.release();
   await loading;
+  // Taken over: the drawn elements carry the client's handlers now, in the places they were drawn.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        Object.keys(document.querySelector('.album-row') ?? {}).some((k) => k.startsWith('__react')),
+      ),
+    )
+    .toBe(true);
+  await keepScreenshot(page, 'first-screen/after-script');
+  expect(await page.evaluate(boxes, marked)).toEqual(drawnBoxes);
 
   // Now the screen lives: the sections and the categories arrive into it, and the consent dialog
   // comes over it on the first start.
@@ -145,4 +165,31 @@ test('blocks that arrive late do not push down what is already drawn', async ({ 
       ),
   );
   expect(shifts).toBeLessThan(0.02);
+});
+
+test('a drawn picture that failed before the script ran shows the failure mark once taken over', async ({
+  openApp,
+  page,
+}) => {
+  await page.route('**/media/cover/1.svg', (route) => route.abort());
+  const script = await holdStartScript(page);
+  const loading = openApp();
+  const cover = page.locator('.album-row').first().locator('.net-image');
+  await expect
+    .poll(() =>
+      cover
+        .locator('img')
+        .first()
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth === 0),
+    )
+    .toBe(true);
+  await script.release();
+  await loading;
+  await expect(cover.getByRole('img', { name: '论语精读:孔子的处世智慧封面' })).toHaveAttribute(
+    'src',
+    '/assets/images/shibai.svg',
+  );
+  // The pictures that came are shown, none is left faded out.
+  const second = page.locator('.album-row').nth(1).getByRole('img', { name: /封面$/ });
+  await expect(second).toHaveCSS('opacity', '1');
 });

@@ -194,3 +194,13 @@ export async function installApp(page: Page): Promise<void> {
     await navigator.serviceWorker.ready;
   });
 }
+
+/** Where the journeys leave their screenshots for a person to look at. */
+const SCREENS_DIR = process.env.SCREENS_DIR ?? path.resolve('test-results/screens');
+
+/** A picture of the screen as it stands (animations run to their end), kept as `<name>.png`. */
+export async function keepScreenshot(page: Page, name: string): Promise<string> {
+  const file = path.join(SCREENS_DIR, `${name}.png`);
+  await page.screenshot({ path: file, animations: 'disabled' });
+  return file;
+}

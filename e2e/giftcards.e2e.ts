@@ -1,9 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { expect, loginAs, openMeTab, pullDown, SMS_CODE, test } from './fixtures';
-
-const SHOTS = '/tmp/cli-gift';
+import { expect, keepScreenshot, loginAs, openMeTab, pullDown, SMS_CODE, test } from './fixtures';
 
 test.use({
   viewport: { width: 390, height: 844 },
@@ -77,7 +74,6 @@ test('too little money: the toast, then the recharge screen', async ({ openApp }
 });
 
 test('a bought card is sent by its poster and claimed on the receipt page', async ({ openApp, context }) => {
-  mkdirSync(SHOTS, { recursive: true });
   const page = await openApp();
   // A wallet of its own, so the demo account's money stays for the other journeys.
   await loginAs(page, `1372${String(process.pid % 10000).padStart(4, '0')}002`);
@@ -90,13 +86,13 @@ test('a bought card is sent by its poster and claimed on the receipt page', asyn
   await page.getByRole('region', { name: '我的' }).getByRole('button', { name: '送礼品卡' }).click();
   await expect(page.getByRole('tab', { name: '购买礼品卡' })).toBeVisible();
   await expect(page.getByRole('list', { name: '礼品卡' }).getByRole('button')).toHaveCount(3);
-  await page.screenshot({ path: `${SHOTS}/shop.png`, animations: 'disabled' });
+  await keepScreenshot(page, `gift/shop`);
 
   await buyFirstCard(page);
   const result = page.getByRole('dialog', { name: '提示' });
   await expect(result).toBeVisible();
   await result.getByRole('button', { name: '确认' }).click();
-  await page.screenshot({ path: `${SHOTS}/detail.png`, animations: 'disabled' });
+  await keepScreenshot(page, `gift/detail`);
   await page.getByRole('button', { name: '返回' }).click();
 
   await page.getByRole('tab', { name: '我的礼品卡' }).click();
@@ -107,7 +103,7 @@ test('a bought card is sent by its poster and claimed on the receipt page', asyn
   await expect.poll(async () => (await sendable.boundingBox())?.x).toBe(0);
   await pullDown(page, 300, 300);
   await expect(sendable.getByRole('button')).toHaveCount(1);
-  await page.screenshot({ path: `${SHOTS}/mycards.png`, animations: 'disabled' });
+  await keepScreenshot(page, `gift/mycards`);
   await sendable.getByRole('button').first().click();
 
   await expect(page.getByRole('heading', { name: '选择并赠送' })).toBeVisible();
@@ -121,7 +117,7 @@ test('a bought card is sent by its poster and claimed on the receipt page', asyn
     .toBe(195);
   const qr = page.getByRole('img', { name: '礼品卡领取二维码' }).first();
   await expect(qr).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/poster.png`, animations: 'disabled' });
+  await keepScreenshot(page, `gift/poster`);
   const drawn = await decodeQr(page, { canvas: 'canvas.gift-qr' });
 
   await page.getByRole('button', { name: '复制链接' }).click();

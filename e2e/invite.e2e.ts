@@ -1,7 +1,16 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { agreeConsent, expect, installApp, loginAs, SMS_CODE, storedPage, test } from './fixtures';
+import {
+  agreeConsent,
+  expect,
+  installApp,
+  keepScreenshot,
+  loginAs,
+  SMS_CODE,
+  storedPage,
+  test,
+} from './fixtures';
 
 // The installed app's journeys run with its service worker.
 test.use({ serviceWorkers: 'allow' });
@@ -82,7 +91,7 @@ async function sharedPicture(page: Page, name: string): Promise<string> {
 /** Screenshots wait for the screen's entrance to finish. */
 async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await page.screenshot({ path: `/tmp/cli-invite/${name}.png` });
+  await keepScreenshot(page, `invite/${name}`);
 }
 
 const topCard = (page: Page) => page.locator('.share-card-top');
@@ -159,9 +168,10 @@ test('swiping the second of three cards shares the third; after the last the fir
   expect(await shownCard(third)).toBe(2);
   // The small code in the corner scans to the guest's link.
   expect(await decodePicture(page, third, [0.6, 0.7, 0.4, 0.3])).toBe(`${baseURL}/project/register.html?r=`);
-  const bytes = Buffer.from(third.split(',')[1] ?? '', 'base64');
-  const { writeFileSync } = await import('node:fs');
-  writeFileSync('/tmp/cli-invite/captured-card.png', bytes);
+  await test.info().attach('captured-card', {
+    body: Buffer.from(third.split(',')[1] ?? '', 'base64'),
+    contentType: 'image/png',
+  });
   await wxSheet(page, '分享到朋友圈').getByRole('button', { name: '取消' }).click();
   await expect(page.getByText('分享失败')).toBeVisible();
 

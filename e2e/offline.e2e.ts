@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium, type Locator, type Page } from '@playwright/test';
-import { agreeConsent, expect, storedPage, test, withService } from './fixtures';
+import { agreeConsent, expect, keepScreenshot, storedPage, test, withService } from './fixtures';
 
 // The installed app's journeys run with its service worker.
 test.use({ serviceWorkers: 'allow' });
@@ -180,7 +180,7 @@ test('a new release: one calm prompt; "稍后" keeps the running version, "立�
       folder.release();
       await page.reload();
       await expect(prompt).toBeVisible();
-      await page.screenshot({ path: '/tmp/delivery/update-prompt.png' });
+      await keepScreenshot(page, 'delivery/update-prompt');
       await expect(prompt).toContainText('立即更新将重新载入应用；选择稍后，下次打开时自动使用新版本。');
       // Later: the dialog goes, the page stays as it is and the new version keeps waiting.
       await page.evaluate(() => {

@@ -1,14 +1,10 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { makeJpeg } from '../src/test/jpegPictures';
-import { agreeConsent, expect, loginAs, SMS_CODE, storedValue, test } from './fixtures';
+import { agreeConsent, expect, keepScreenshot, loginAs, SMS_CODE, storedValue, test } from './fixtures';
 import { heading, row, toast } from './settingRows';
 
 // The personal information page and its edits, feedback and account closing, against the reference
 // service. Every change is made on a number of the test's own: the demo account is shared.
-
-const SHOTS = '/tmp/profile';
-mkdirSync(SHOTS, { recursive: true });
 
 const rowValue = (page: Page, label: string) => row(page, label).locator('.setting-row-value');
 const submit = (page: Page) =>
@@ -27,7 +23,7 @@ async function openProfile(page: Page): Promise<void> {
 /** A picture of the screen once the toasts over it have gone. */
 async function shoot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.toast-box')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
+  await keepScreenshot(page, `profile/${name}`);
 }
 
 function nextRequest(page: Page, path: string) {

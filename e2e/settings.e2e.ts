@@ -1,9 +1,9 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import {
   agreeConsent,
   expect,
   installApp,
+  keepScreenshot,
   loginAs,
   openMeTab,
   storedPage,
@@ -16,9 +16,6 @@ import { heading, row, toast } from './settingRows';
 test.use({ serviceWorkers: 'allow' });
 
 // The settings hub, logout and the documents it leads to, against the reference service.
-
-const SHOTS = '/tmp/profile';
-mkdirSync(SHOTS, { recursive: true });
 
 async function openSettings(page: Page): Promise<void> {
   await openMeTab(page);
@@ -55,7 +52,7 @@ test('the settings rows, with the version the version check reports', async ({ p
   await expect(page.locator('.setting-page button.setting-row')).toHaveCount(6);
   await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
   await expect(page.locator('.toast-box')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/settings.png`, animations: 'disabled' });
+  await keepScreenshot(page, `settings/settings`);
 
   // Each row opens its screen; back returns to the hub.
   const opens: [string, () => Promise<void>][] = [
@@ -139,7 +136,7 @@ test('the about screen: logo, name, the version line and its document', async ({
   await expect(page.locator('.about-page .html-view')).toContainText('关于Tavorin');
   await expect(page.getByRole('img', { name: '应用图标' })).toHaveJSProperty('complete', true);
   await expect(page.getByRole('dialog', { name: '加载中' })).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/about.png`, animations: 'disabled' });
+  await keepScreenshot(page, `settings/about`);
 });
 
 test('a single document that cannot be fetched says "数据加载失败", and the loading dialog goes', async ({
@@ -225,5 +222,5 @@ test('the contact screen from the me tab', async ({ openApp }) => {
       return [box?.width, box?.height];
     })
     .toEqual([100, 100]);
-  await page.screenshot({ path: `${SHOTS}/contact.png`, animations: 'disabled' });
+  await keepScreenshot(page, `settings/contact`);
 });

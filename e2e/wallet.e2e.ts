@@ -1,12 +1,8 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { agreeConsent, expect, loginAs, openMeTab, test } from './fixtures';
+import { agreeConsent, expect, keepScreenshot, loginAs, openMeTab, test } from './fixtures';
 
 // The money path against the reference service: the demo account starts with 500.00, recharges
 // through the WeChat pay sheet, buys a VIP year from the wallet and finds both in its logs.
-
-const SHOTS = '/tmp/cli-me';
-mkdirSync(SHOTS, { recursive: true });
 
 const toast = (page: Page, text: string) => page.locator('.toast-box', { hasText: text });
 /** The balance on the screen on top; the screens below keep theirs, hidden. */
@@ -33,7 +29,7 @@ test('the money path: recharge through the pay sheet, buy a VIP year, read both 
   const me = page.getByRole('region', { name: '我的' });
   await expect(me.getByText('演示用户')).toBeVisible();
   await expect(me.getByTestId('masked-mobile')).toHaveText('138****0000');
-  await page.screenshot({ path: `${SHOTS}/me-logged-in.png`, animations: 'disabled' });
+  await keepScreenshot(page, `me/me-logged-in`);
 
   // The wallet, then its recharge screen: the first preset is chosen on opening.
   await me.getByRole('button', { name: '钱包' }).click();
@@ -73,13 +69,13 @@ test('the money path: recharge through the pay sheet, buy a VIP year, read both 
   const sheet = page.getByRole('dialog', { name: '微信支付' });
   await expect(sheet.getByTestId('wx-pay-amount')).toHaveText('¥128.00');
   expect(recharges).toEqual(['12.345', '128.00']);
-  await page.screenshot({ path: `${SHOTS}/charge-pay-sheet.png`, animations: 'disabled' });
+  await keepScreenshot(page, `me/charge-pay-sheet`);
   await sheet.getByRole('button', { name: '确认支付' }).click();
   await expect(sheet).toBeHidden();
   await expect(toast(page, '支付成功')).toBeVisible();
   // The balance arrives with the user refresh that follows the payment result.
   await expect(balance(page)).toHaveText(yuan(start + 12800), { timeout: 15_000 });
-  await page.screenshot({ path: `${SHOTS}/charge-after.png`, animations: 'disabled' });
+  await keepScreenshot(page, `me/charge-after`);
 
   // Back to the me tab and on to the VIP screen.
   await page.getByRole('button', { name: '返回' }).click();
@@ -92,10 +88,10 @@ test('the money path: recharge through the pay sheet, buy a VIP year, read both 
   const privileges = page.getByRole('dialog', { name: 'vip特权' });
   await expect(privileges).toContainText('1.全场专辑畅听');
   expect(await privileges.locator('.dlg-text-scroll').innerText()).toContain('免费学习\n2.新课抢先听');
-  await page.screenshot({ path: `${SHOTS}/vip-privileges.png`, animations: 'disabled' });
+  await keepScreenshot(page, `me/vip-privileges`);
   await page.mouse.click(10, 10);
   await expect(privileges).toBeHidden();
-  await page.screenshot({ path: `${SHOTS}/vip.png`, animations: 'disabled' });
+  await keepScreenshot(page, `me/vip`);
 
   // Cancelling asks nothing of the service; confirming buys and pays.
   const buy = page.getByRole('button', { name: '开通vip', exact: true });
@@ -125,7 +121,7 @@ test('the money path: recharge through the pay sheet, buy a VIP year, read both 
   await expect(rechargeRow.locator('.wallet-log-amount')).toHaveText('128.0元');
   await expect(rechargeRow.locator('.wallet-log-amount')).toHaveCSS('color', GREEN);
   await expect(rechargeRow.locator('.wallet-log-time')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
-  await page.screenshot({ path: `${SHOTS}/wallet-recharges.png`, animations: 'disabled' });
+  await keepScreenshot(page, `me/wallet-recharges`);
   await page.getByRole('tab', { name: '消费记录' }).click();
   const spendPane = page.getByRole('tabpanel', { name: '消费记录' });
   // The pages slide into place; the picture is taken once the pane has arrived.
@@ -133,7 +129,7 @@ test('the money path: recharge through the pay sheet, buy a VIP year, read both 
   const spendRow = spendPane.locator('.wallet-log', { hasText: 'vip' }).first();
   await expect(spendRow.locator('.wallet-log-amount')).toHaveText('365.0元');
   await expect(spendRow.locator('.wallet-log-amount')).toHaveCSS('color', RED);
-  await page.screenshot({ path: `${SHOTS}/wallet-spending.png`, animations: 'disabled' });
+  await keepScreenshot(page, `me/wallet-spending`);
   expect(errors).toEqual([]);
 });
 
@@ -145,7 +141,7 @@ test('the me tab logged out: the login entry and the VIP offer', async ({ openAp
   await expect(me.getByTestId('vip-strip')).toContainText('开通vip,享听更多专辑');
   await expect(me.getByRole('button', { name: '送礼品卡' })).toBeVisible();
   await expect(me.getByRole('button', { name: '我的作品' })).toBeVisible();
-  await page.screenshot({ path: `${SHOTS}/me-logged-out.png`, animations: 'disabled' });
+  await keepScreenshot(page, `me/me-logged-out`);
   // The records screen checks the login itself.
   await me.getByRole('button', { name: '邀请记录' }).click();
   await expect(page.getByRole('heading', { name: '邀请记录' })).toBeVisible();

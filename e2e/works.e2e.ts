@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
@@ -6,15 +6,12 @@ import { startServer } from '../server/app';
 import { openDatabase } from '../server/db/open';
 import { reviewCommand } from '../server/review';
 import { makeJpeg } from '../src/test/jpegPictures';
-import { test as base, expect, loginAs, SMS_CODE } from './fixtures';
+import { test as base, expect, keepScreenshot, loginAs, SMS_CODE } from './fixtures';
 
 // The works journey against the reference service: open my works from the me tab, submit works
 // with a small cover (stored as picked) and a large one (compressed below 512000 bytes), see them
 // under review after the list reloads by itself, have the operator approve one with the service's
 // review command, and delete one. Reviews are left to the operator here (no automatic approval).
-
-const SHOTS = '/tmp/works';
-mkdirSync(SHOTS, { recursive: true });
 
 interface WorksService {
   url: string;
@@ -54,7 +51,7 @@ const entry = (page: Page, title: string) => page.getByRole('article', { name: t
 /** A screenshot once the toasts have gone, so that they hide nothing. */
 async function shot(page: Page, name: string): Promise<void> {
   await expect(page.locator('.toast-box')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
+  await keepScreenshot(page, `works/${name}`);
 }
 
 /** The operator's review, as `npm run review -- <id> approve` does it, on the service's database. */

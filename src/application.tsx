@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { offerAppUpdate } from './appUpdatePrompt';
+import { setDrawnAhead } from './core/drawnAhead';
 import { Navigator, NavigatorHost } from './core/Navigator';
 import { namedRouteTable } from './core/route';
 import { followDeepLinks } from './deepLink';
@@ -19,6 +20,9 @@ function onLifecycle(state: Lifecycle): void {
 
 /** The app root: named routes, the screen stack over the home screen, toasts and lifecycle. */
 export function Application() {
+  // The root's effects run once the whole first tree is committed: a screen drawn ahead has been
+  // taken over, and what is created from now on is the client's own.
+  useEffect(() => setDrawnAhead(false), []);
   useEffect(() => {
     Navigator.setRoutes(namedRouteTable(namedRoutes));
     const stopLinks = followDeepLinks((link) => {

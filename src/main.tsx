@@ -2,6 +2,7 @@ import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { Application } from './application';
 import { config } from './config';
+import { setDrawnAhead } from './core/drawnAhead';
 import { Registry } from './core/Registry';
 import { installToolkitRenderer } from './core/toolkit';
 import { registerHolders } from './holders';
@@ -26,8 +27,18 @@ function mountApplication(): void {
   readHomeSeedFromPage();
   // As a transition the take-over is done in short slices, so a tap on the drawn screen is not
   // held up behind one long task.
-  if (container.firstElementChild) startTransition(() => void hydrateRoot(container, <Application />));
-  else createRoot(container).render(<Application />);
+  if (container.firstElementChild) {
+    setDrawnAhead(true);
+    startTransition(() => void hydrateRoot(container, <Application />));
+  } else createRoot(container).render(<Application />);
+}
+
+/**
+ * Lets the browser paint and take input before the next start-up step; each step is then a task of
+ * its own instead of one long one after the module has loaded.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /**
@@ -42,8 +53,10 @@ async function main(): Promise<void> {
   const portrait = lockPortrait();
   const opened = Storage.open();
   startHomeRequests();
+  await nextTask();
   registerHolders();
   HttpRequest.whenSessionRefused(() => UserService.clearSession());
+  await nextTask();
   mountApplication();
   await portrait;
   await opened;

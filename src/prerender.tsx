@@ -6,6 +6,7 @@
 
 import { renderToString } from 'react-dom/server';
 import { Application } from './application';
+import { setDrawnAhead } from './core/drawnAhead';
 import { registerHolders } from './holders';
 import { AlbumAndTitleService } from './pages/home/album_and_title/AlbumAndTitleService';
 import { CateService } from './pages/home/tab_index/CateService';
@@ -47,5 +48,10 @@ export async function fetchHomeSeed(): Promise<HomeSeed> {
 export function renderHomeScreen(seed: HomeSeed = {}): string {
   registerHolders();
   setHomeSeed(seed);
-  return renderToString(<Application />);
+  setDrawnAhead(true);
+  try {
+    return renderToString(<Application />);
+  } finally {
+    setDrawnAhead(false);
+  }
 }

@@ -1,4 +1,4 @@
-import { Swiper } from 'antd-mobile';
+import { PageIndicator, Swiper } from 'antd-mobile';
 import { useEffect, useMemo, useState } from 'react';
 import { AdvModel } from '../pages/home/album_and_title/AdvModel';
 import { fetchBanners, takeEarly, useSeeded } from '../pages/home/tab_index/homeRequests';
@@ -129,6 +129,15 @@ export function CommonSwiper({ positionKey, priority = false }: { positionKey: s
       {first && !ready && (
         <div className="common-swiper-first">
           <BannerPage banner={first} index={0} fill={fill} first={priority} />
+          {/* The carousel's dots, as it will show them on its first page. */}
+          {banners.length > 1 && (
+            <PageIndicator
+              className="common-swiper-dots"
+              total={banners.length}
+              current={0}
+              style={indicatorStyle}
+            />
+          )}
         </div>
       )}
       {/* Mounted only with its pages: a Swiper created empty never starts to auto-play. */}

@@ -1,4 +1,5 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { isDrawnAhead } from '../core/drawnAhead';
 import './netImage.css';
 
 export const PLACEHOLDER_LOADING = '/assets/images/zhanwei.svg';
@@ -10,7 +11,9 @@ export const PLACEHOLDER_FAILED = '/assets/images/shibai.svg';
  * small marks with a picture that fills the box (the default banner, the logo).
  *
  * A `priority` picture is the largest thing on the first screen: it is fetched at once and at high
- * priority, and drawn as it arrives rather than faded in after it has loaded.
+ * priority, and drawn as it arrives rather than faded in after it has loaded. So is every picture
+ * of the screen drawn ahead of the script: the page has no handler to fade it in before the
+ * script has taken the screen over, which may be long after the picture arrived.
  */
 function resolved(src: string): string {
   try {
@@ -48,12 +51,28 @@ export function NetImage({
   const [outcome, setOutcome] = useState<{ src: string; state: 'loaded' | 'failed' }>();
   const key = src ? resolved(src) : undefined;
   const state = !key ? 'failed' : outcome?.src === key ? outcome.state : 'loading';
+  const [drawnAhead] = useState(isDrawnAhead);
+  const shownAsItArrives = priority || drawnAhead;
   const image = useRef<HTMLImageElement>(null);
   useEffect(() => {
-    // A picture that arrived before its handler was attached (drawn ahead of the script, or from
-    // the memory cache during hydration) fires no load event of its own.
+    // A picture that arrived or failed before its handlers were attached (drawn ahead of the
+    // script, or from the memory cache during hydration) fires no event of its own.
     const img = image.current;
-    if (key && img?.complete && img.naturalWidth > 0) setOutcome({ src: key, state: 'loaded' });
+    if (!key || !img?.complete) return;
+    if (img.naturalWidth > 0) {
+      setOutcome({ src: key, state: 'loaded' });
+      return;
+    }
+    // No size: broken, or a picture without one of its own (some browsers give a sizeless SVG 0);
+    // decoding tells them apart.
+    let current = true;
+    img.decode().then(
+      () => current && setOutcome({ src: key, state: 'loaded' }),
+      () => current && setOutcome({ src: key, state: 'failed' }),
+    );
+    return () => {
+      current = false;
+    };
   }, [key]);
   const fill = state === 'loading' ? loadingSrc : state === 'failed' ? failedSrc : undefined;
   const mark = state === 'loading' ? PLACEHOLDER_LOADING : PLACEHOLDER_FAILED;
@@ -67,8 +86,8 @@ export function NetImage({
           loading={priority ? 'eager' : 'lazy'}
           fetchPriority={priority ? 'high' : undefined}
           decoding={priority ? 'sync' : 'async'}
-          className={priority ? 'net-image-priority' : undefined}
-          style={{ objectFit: fit, opacity: priority || state === 'loaded' ? 1 : 0 }}
+          className={shownAsItArrives ? 'net-image-priority' : undefined}
+          style={{ objectFit: fit, opacity: shownAsItArrives || state === 'loaded' ? 1 : 0 }}
           ref={image}
           onLoad={() => key && setOutcome({ src: key, state: 'loaded' })}
           onError={() => key && setOutcome({ src: key, state: 'failed' })}

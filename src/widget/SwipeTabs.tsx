@@ -1,5 +1,6 @@
 import { Swiper, type SwiperRef, Tabs } from 'antd-mobile';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { isDrawnAhead } from '../core/drawnAhead';
 import './swipeTabs.css';
 
 export interface SwipeTab {
@@ -30,6 +31,11 @@ export function SwipeTabs({
 }) {
   const [active, setActive] = useState(initialIndex);
   const swiper = useRef<SwiperRef>(null);
+  // The bar places its active line by measuring the tabs, which a page drawn ahead of the script
+  // cannot: until then the stylesheet draws the line under the active tab. The bar's own line is
+  // placed in its layout effect, before this one, so no frame shows both or neither.
+  const [drawnAhead, setDrawnAhead] = useState(isDrawnAhead);
+  useLayoutEffect(() => setDrawnAhead(false), []);
   const bar = (
     <Tabs
       className={`swipe-tabs-bar${scrollableBar ? ' swipe-tabs-scrollable' : ''}${barClassName ? ` ${barClassName}` : ''}`}
@@ -47,7 +53,7 @@ export function SwipeTabs({
     </Tabs>
   );
   return (
-    <div className="swipe-tabs">
+    <div className={drawnAhead ? 'swipe-tabs swipe-tabs-drawn' : 'swipe-tabs'}>
       {renderBar ? renderBar(bar) : bar}
       <Swiper
         ref={swiper}
