@@ -52,6 +52,7 @@ async function main(): Promise<void> {
   setStatusBarStyle();
   const portrait = lockPortrait();
   const opened = Storage.open();
+  await nextTask();
   startHomeRequests();
   await nextTask();
   registerHolders();
