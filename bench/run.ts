@@ -22,7 +22,12 @@ const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 function initialBundle(): { files: string[]; gzipBytes: number } {
   const html = readFileSync(path.join(DIST, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+  // The page's scripts, and those its boot loader starts after the first paint (`data-entry`,
+  // `data-preload`).
+  const named = [...html.matchAll(/(?:src|href|data-entry|data-preload)="([^"]+)"/g)].flatMap((m) =>
+    m[1].split(' '),
+  );
+  const files = [...new Set(named.filter((f) => /^\/assets\/[^/]+\.js$/.test(f)))];
   const gzipBytes = files.reduce((sum, f) => sum + gzipSync(readFileSync(path.join(DIST, f))).length, 0);
   return { files, gzipBytes };
 }
