@@ -150,7 +150,7 @@ export async function withService<T>(
     await service.close();
   }
 }
-/** Logs in through the login screen with the service's fixed SMS code; returns on the home screen. */
+
 /** A finger pulling down from `y` by `distance`, as the phone's touch screen sends it. */
 export async function pullDown(page: Page, y: number, distance: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -171,6 +171,7 @@ export async function openMeTab(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
 }
 
+/** Logs in through the login screen with the service's fixed SMS code; returns on the home screen. */
 export async function loginAs(page: Page, mobile = '13800000000'): Promise<void> {
   await page.goto('/#/login');
   await agreeConsent(page);
