@@ -108,6 +108,40 @@ describe('SMS codes', () => {
     now += 24 * 60 * 60 * 1000;
     expect((await sendSms(mobile)).envelope.code).toBe(1);
   });
+
+  it('forgets the codes and guesses no limit counts any more, and keeps those of today', async () => {
+    const rows = () => {
+      const db = new Database(server.dbFile, { readonly: true });
+      try {
+        return {
+          codes: (
+            db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ?').get('13600000009') as {
+              n: number;
+            }
+          ).n,
+          guesses: (db.prepare('SELECT COUNT(*) AS n FROM sms_guesses').get() as { n: number }).n,
+        };
+      } finally {
+        db.close();
+      }
+    };
+    expect((await sendSms('13600000009')).envelope.code).toBe(1);
+    const wrong = lastCode('13600000009') === '000000' ? '111111' : '000000';
+    expect((await doLogin('13600000009', wrong)).envelope.code).toBe(0);
+    expect(rows()).toMatchObject({ codes: 1 });
+    const guessesBefore = rows().guesses;
+    expect(guessesBefore).toBeGreaterThan(0);
+    // Two days on, any send sweeps what no window reaches back to.
+    now += 2 * 24 * 60 * 60 * 1000;
+    expect((await sendSms('13600000010')).envelope.code).toBe(1);
+    expect(rows().codes).toBe(0);
+    expect(rows().guesses).toBeLessThan(guessesBefore);
+    // Today's codes stay: the daily limit still counts them.
+    expect((await sendSms('13600000009')).envelope.code).toBe(1);
+    now += SMS_INTERVAL_MS;
+    expect((await sendSms('13600000010')).envelope.code).toBe(1);
+    expect(rows().codes).toBe(1);
+  });
 });
 
 describe('login', () => {

@@ -84,6 +84,18 @@ export function sendCode(deps: Deps, phone: string, client: string): void {
         now - smsLimits.globalWindowMs,
       );
       if (overall >= smsLimits.global) throw new ApiFailure(AuthMessages.busy);
+      // Codes older than every window that counts or accepts them are of no further use; without
+      // this the codes and the guesses at them would pile up for as long as the service runs.
+      const keepFrom = Math.min(
+        startOfDay(now),
+        now - smsLimits.clientWindowMs,
+        now - smsLimits.globalWindowMs,
+        now - SMS_CODE_LIFETIME_MS,
+      );
+      db.prepare('DELETE FROM sms_guesses WHERE code_id IN (SELECT id FROM sms_codes WHERE sent_at < ?)').run(
+        keepFrom,
+      );
+      db.prepare('DELETE FROM sms_codes WHERE sent_at < ?').run(keepFrom);
       const fresh = deps.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
       // Only the newest code of a number is worth anything.
       db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND used = 0').run(phone);
