@@ -111,6 +111,13 @@ test('the script takes the drawn screen over without drawing it again', async ({
     .toBe(true);
   await keepScreenshot(page, 'first-screen/after-script');
   expect(await page.evaluate(boxes, marked)).toEqual(drawnBoxes);
+  // The tab bar's own line has replaced the drawn one, which would otherwise stay under "推荐".
+  const drawnLine = () =>
+    page.evaluate(() => {
+      const tab = document.querySelector('.tab-index-cates [role="tab"]');
+      return tab ? getComputedStyle(tab, '::after').content : undefined;
+    });
+  expect(await drawnLine()).toBe('none');
 
   // Now the screen lives: the sections and the categories arrive into it, and the consent dialog
   // comes over it on the first start.

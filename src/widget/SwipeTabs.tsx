@@ -3,6 +3,8 @@ import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { isDrawnAhead } from '../core/drawnAhead';
 import './swipeTabs.css';
 
+const DRAWN_CLASS = 'swipe-tabs-drawn';
+
 export interface SwipeTab {
   key: string;
   title: string;
@@ -33,9 +35,12 @@ export function SwipeTabs({
   const swiper = useRef<SwiperRef>(null);
   // The bar places its active line by measuring the tabs, which a page drawn ahead of the script
   // cannot: until then the stylesheet draws the line under the active tab. The bar's own line is
-  // placed in its layout effect, before this one, so no frame shows both or neither.
-  const [drawnAhead, setDrawnAhead] = useState(isDrawnAhead);
-  useLayoutEffect(() => setDrawnAhead(false), []);
+  // placed in its layout effect, before this one, so no frame shows both or neither. The mark is
+  // taken off the element itself: as state it would draw every page again at once, in the task
+  // that ends the take-over. (The class name given never changes, so nothing puts it back.)
+  const [drawnAhead] = useState(isDrawnAhead);
+  const root = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => root.current?.classList.remove(DRAWN_CLASS), []);
   const bar = (
     <Tabs
       className={`swipe-tabs-bar${scrollableBar ? ' swipe-tabs-scrollable' : ''}${barClassName ? ` ${barClassName}` : ''}`}
@@ -53,7 +58,7 @@ export function SwipeTabs({
     </Tabs>
   );
   return (
-    <div className={drawnAhead ? 'swipe-tabs swipe-tabs-drawn' : 'swipe-tabs'}>
+    <div ref={root} className={drawnAhead ? `swipe-tabs ${DRAWN_CLASS}` : 'swipe-tabs'}>
       {renderBar ? renderBar(bar) : bar}
       <Swiper
         ref={swiper}
