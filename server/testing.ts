@@ -12,6 +12,30 @@ import { md5Hex } from './digest';
 export const TEST_SMS_CODE = '246810';
 export const SIGNING_KEY_FOR_TESTS = DEFAULT_SIGNING_KEY;
 
+/** The fields of an album record on the wire, in the order the service writes them. */
+export const ALBUM_RECORD_KEYS = [
+  'id',
+  'name',
+  'userId',
+  'buyCount',
+  'subCount',
+  'price',
+  'discount',
+  'cover',
+  'brief',
+  'publishTime',
+  'goodsCount',
+  'payCount',
+  'userName',
+  'buy',
+  'sub',
+  'commentCount',
+  'commentScroe',
+  'goods',
+  'briefHtml',
+  'goodsCountMaybe',
+];
+
 export interface Envelope {
   code: number;
   data?: unknown;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { JOURNEY_ALBUMS } from '../db/seed/journeys';
-import { SIGNING_KEY_FOR_TESTS, sign, startTestServer, type TestServer } from '../testing';
+import { ALBUM_RECORD_KEYS, SIGNING_KEY_FOR_TESTS, sign, startTestServer, type TestServer } from '../testing';
 
 const KEY = SIGNING_KEY_FOR_TESTS;
 let server: TestServer;
@@ -12,28 +12,6 @@ afterAll(() => server.close());
 type Good = Record<string, unknown> & { id: number; name: string; urlPath: string; timeLenght: number };
 type Album = Record<string, unknown> & { id: number; sub: boolean; subCount: number; goods: Good[] };
 
-const ALBUM_KEYS = [
-  'id',
-  'name',
-  'userId',
-  'buyCount',
-  'subCount',
-  'price',
-  'discount',
-  'cover',
-  'brief',
-  'publishTime',
-  'goodsCount',
-  'payCount',
-  'userName',
-  'buy',
-  'sub',
-  'commentCount',
-  'commentScroe',
-  'goods',
-  'briefHtml',
-  'goodsCountMaybe',
-];
 const GOOD_KEYS = [
   'id',
   'albumId',
@@ -64,7 +42,7 @@ function study(action: 'save' | 'delete', token: string | undefined, query: Reco
 describe('the album with its lessons', () => {
   it('answers the album record with its lessons in order, every key in the client’s order', async () => {
     const a = await album(JOURNEY_ALBUMS.regular, '');
-    expect(Object.keys(a)).toEqual(ALBUM_KEYS);
+    expect(Object.keys(a)).toEqual(ALBUM_RECORD_KEYS);
     expect(a.goods.length).toBe(a.goodsCount);
     expect(a.goods.length).toBeGreaterThanOrEqual(3);
     expect(a.goods.map((g) => g.name)).toEqual(

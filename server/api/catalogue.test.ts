@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BANNERS, buildCatalogue, CATEGORIES } from '../db/seed/catalogue';
-import { startTestServer, type TestServer } from '../testing';
+import { ALBUM_RECORD_KEYS, startTestServer, type TestServer } from '../testing';
 
 const SEEDED = buildCatalogue().albums;
 const PAGE = 10;
@@ -31,29 +31,6 @@ async function allPages(path: string, query: Record<string, string | number>): P
     if (list.length < 10) return found;
   }
 }
-
-const ALBUM_KEYS = [
-  'id',
-  'name',
-  'userId',
-  'buyCount',
-  'subCount',
-  'price',
-  'discount',
-  'cover',
-  'brief',
-  'publishTime',
-  'goodsCount',
-  'payCount',
-  'userName',
-  'buy',
-  'sub',
-  'commentCount',
-  'commentScroe',
-  'goods',
-  'briefHtml',
-  'goodsCountMaybe',
-];
 
 describe('categories', () => {
   it('lists the seeded categories as Cate records', async () => {
@@ -92,7 +69,7 @@ describe('categories', () => {
     const { envelope } = await server.call('GET', '/api/getCateAlbum_new', { query: { cateId: 1, page: 1 } });
     const first = (envelope.data as { sdGoodAlbum: Album[] }).sdGoodAlbum[0];
     expect(first).toBeDefined();
-    expect(Object.keys(first ?? {})).toEqual(ALBUM_KEYS);
+    expect(Object.keys(first ?? {})).toEqual(ALBUM_RECORD_KEYS);
     expect(first).toMatchObject({ id: 1, name: '论语精读:孔子的处世智慧', goods: [], sub: false });
     expect(first?.cover).toBe(`${server.url}/media/cover/1.svg`);
     expect(first?.goodsCount).toBeGreaterThanOrEqual(3);
@@ -128,7 +105,7 @@ describe('lists of the recommendation page', () => {
     for (const section of sections) {
       expect(section.albumList.length).toBeGreaterThanOrEqual(3);
       expect(section.albumList.length).toBeLessThanOrEqual(5);
-      expect(Object.keys(section.albumList[0] ?? {})).toEqual(ALBUM_KEYS);
+      expect(Object.keys(section.albumList[0] ?? {})).toEqual(ALBUM_RECORD_KEYS);
     }
     const free = await allPages('/api/morefree', {});
     const freeSection = sections.find((s) => s.title === '免费体验');
