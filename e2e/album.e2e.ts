@@ -177,3 +177,33 @@ test('sharing before the album is known uses the opened id, without a sharer whe
   await wechat.getByRole('button', { name: '发表' }).click();
   await expect(page.getByText('分享成功')).toBeVisible();
 });
+
+test('back from a video lesson the album keeps its layout: the tab bar sticks and no row is under it', async ({
+  openApp,
+  page,
+}) => {
+  // The start-up stylesheet is in the page itself and is not fetched again, not even when a later
+  // screen's code loads: fetched after the screens' own sheets, it would undo their rules.
+  const sheets: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'stylesheet') sheets.push(new URL(r.url()).pathname);
+  });
+  await openApp(albumLink(JOURNEY_ALBUMS.mixed));
+  await agreeConsent(page);
+  await page.getByRole('tab', { name: '节目' }).click();
+  await lessonRows(page).nth(1).click();
+  await expect(page.getByRole('heading', { name: '视频' })).toBeVisible();
+  await page.goBack();
+  await expect(albumScreen(page)).toBeVisible();
+  const tabs = albumScreen(page).locator('.album-tabs');
+  await expect(tabs).toHaveCSS('position', 'sticky');
+  // The first row is where a tap lands, not under the tab bar.
+  const first = lessonRows(page).first();
+  const box = await first.boundingBox();
+  const hit = await page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('.good-row-button') !== null,
+    { x: (box?.x ?? 0) + 20, y: (box?.y ?? 0) + 10 },
+  );
+  expect(hit).toBe(true);
+  expect(sheets.filter((s) => /^\/assets\/index-[^/]+\.css$/.test(s))).toEqual([]);
+});

@@ -71,14 +71,22 @@ async function withDom<T>(url: string, run: () => Promise<T>): Promise<T> {
 /**
  * The start-up stylesheet goes into the page itself: the drawn screen then paints with the HTML,
  * without waiting for one more request. The screens loaded later bring their own stylesheets.
+ *
+ * A disabled link to the same file stays behind it (a disabled stylesheet is neither fetched nor
+ * applied): the loader of the later screens looks for a stylesheet link before it adds one, and
+ * without it would load the start-up stylesheet again after their own, so that its rules would win
+ * over every screen's rules of the same weight (a sticky tab bar turned back into a plain one).
  */
 function inlineEntryStyles(html: string, bundle: OutputBundle | undefined): string {
-  return html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (link, file: string) => {
-    const asset = bundle?.[file];
-    if (asset?.type !== 'asset') return link;
-    const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
-    return `<style>${css.replaceAll('</style', '<\\/style')}</style>`;
-  });
+  return html.replace(
+    /<link rel="stylesheet"[^>]*href="(\/([^"]+\.css))"[^>]*>/g,
+    (link, href: string, file: string) => {
+      const asset = bundle?.[file];
+      if (asset?.type !== 'asset') return link;
+      const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+      return `<style>${css.replaceAll('</style', '<\\/style')}</style><link rel="stylesheet" href="${href}" disabled>`;
+    },
+  );
 }
 
 /**
