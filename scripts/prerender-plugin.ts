@@ -93,11 +93,8 @@ function inlineEntryStyles(html: string, bundle: OutputBundle | undefined): stri
  * Starts the app's script once the drawn screen is on the glass. A module script in the page is
  * fetched and run before the page counts as painted by the measuring tools, and on a slow line
  * the first paint then waits for the whole client; this loader (a file, since the content policy
- * allows no inline script) appends the entry and its preloads only once the browser reports the
- * first contentful paint. The first animation frame is not enough: it can come before the frame
- * that shows the screen, and the script then still arrives ahead of the paint. Where paints are
- * not reported it waits for the first frame; a hidden page paints nothing, so there it starts at
- * once, and it starts anyway after 1.5 s should the report never come.
+ * allows no inline script) appends the entry and its preloads only after the first frame.
+ * A hidden page draws no frames, so there it starts at once.
  */
 const LOADER = `(function () {
   var me = document.currentScript;
@@ -118,23 +115,8 @@ const LOADER = `(function () {
     script.src = entry;
     document.head.appendChild(script);
   }
-  var started = false;
-  function go() {
-    if (started) return;
-    started = true;
-    start();
-  }
-  if (document.hidden) return void setTimeout(go, 0);
-  var observer = window.PerformanceObserver;
-  if (!observer || (observer.supportedEntryTypes || []).indexOf('paint') < 0) {
-    return void requestAnimationFrame(function () { setTimeout(go, 0); });
-  }
-  new observer(function (list, self) {
-    if (!list.getEntriesByName('first-contentful-paint').length) return;
-    self.disconnect();
-    setTimeout(go, 0);
-  }).observe({ type: 'paint', buffered: true });
-  setTimeout(go, 1500);
+  if (document.hidden) setTimeout(start, 0);
+  else requestAnimationFrame(function () { setTimeout(start, 0); });
 })();
 `;
 
