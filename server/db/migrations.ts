@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { progressMigration } from '../api/progressStore';
 
 // Numbered schema steps. A step is never edited once released: later changes are new steps, so a
 // database created by an older build upgrades in place and keeps its users and money.
@@ -369,6 +370,7 @@ const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX sessions_by_expiry ON sessions(expires_at);
     `,
   },
+  { version: 9, ...progressMigration },
 ];
 
 export function latestSchemaVersion(): number {
