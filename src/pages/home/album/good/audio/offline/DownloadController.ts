@@ -223,7 +223,8 @@ export class DownloadController extends ChangeNotifier {
     this.running = { goodId: item.goodId, percent: 0, abort };
     this.notify();
     try {
-      const response = await this.deps.fetch(item.url, { signal: abort.signal });
+      // Not through the HTTP cache: the bytes are kept here once, and deleting them deletes them.
+      const response = await this.deps.fetch(item.url, { signal: abort.signal, cache: 'no-store' });
       if (!response.ok || response.body === null) return 'failed';
       const total = Number(response.headers.get('content-length')) || 0;
       if (total > 0 && !(await this.fitsOrSays(total))) {
