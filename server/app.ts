@@ -17,6 +17,7 @@ import { versionRoutes } from './api/version';
 import { walletRoutes } from './api/wallet';
 import { worksRoutes } from './api/works';
 import {
+  checkWxPaySimulator,
   DEFAULT_LATEST_VERSION,
   DEFAULT_SIGNING_KEY,
   DEFAULT_SMS_LIMITS,
@@ -64,6 +65,8 @@ export interface ServerOptions {
   onSmsCode?: (mobile: string, code: string) => void;
   /** WeChat Pay merchant settings of recharge orders. */
   wxPay?: WxPaySettings;
+  /** Demo mode: mount the WeChat Pay simulator (only beside the development merchant key). Default off. */
+  wxPaySimulator?: boolean;
   /** Extra steps of a settlement (the invite reward of a VIP purchase). */
   orderHooks?: OrderHooks;
   /** Storage credentials, bucket and upload limits; unset values keep their development defaults. */
@@ -153,6 +156,8 @@ export function logSafeRequest(request: { method: string; url: string }): { meth
 }
 
 export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyInstance> {
+  const wxPaySimulator = options.wxPaySimulator ?? false;
+  checkWxPaySimulator(wxPaySimulator, (options.wxPay ?? DEFAULT_WXPAY).key);
   const app = Fastify({
     logger: options.log ? { serializers: { req: logSafeRequest } } : false,
     bodyLimit: 1024 * 1024,
@@ -228,7 +233,7 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
 
   await registerCompression(app);
   registerApi(app, deps, apiRoutes(options));
-  registerWxPaySimulator(app, deps);
+  if (wxPaySimulator) registerWxPaySimulator(app, deps);
   registerGiftReceipt(app, deps);
   registerGiftCardArt(app, db);
   registerMedia(app, db);

@@ -22,11 +22,20 @@ describe('settings', () => {
       apkUrl: undefined,
       staticDir: 'dist',
       wxPay: DEFAULT_WXPAY,
+      wxPaySimulator: false,
       storage: DEFAULT_STORAGE,
       autoApproveSeconds: DEFAULT_AUTO_APPROVE_SECONDS,
       smsLimits: DEFAULT_SMS_LIMITS,
       behindProxy: false,
     });
+  });
+
+  it('mounts the pay simulator only when asked, and never beside a merchant key of its own', () => {
+    expect(readSettings({ WXPAY_SIMULATOR: '1' }).wxPaySimulator).toBe(true);
+    expect(readSettings({ WXPAY_KEY: 'B'.repeat(32) }).wxPaySimulator).toBe(false);
+    expect(() => readSettings({ WXPAY_SIMULATOR: '1', WXPAY_KEY: 'B'.repeat(32) })).toThrow(
+      /WXPAY_SIMULATOR/,
+    );
   });
 
   it('reads the SMS limits and whether a proxy stands in front', () => {

@@ -16,6 +16,11 @@ export interface Settings {
   staticDir: string;
   /** WeChat Pay merchant settings the recharge orders are made and signed with. */
   wxPay: WxPaySettings;
+  /**
+   * Mount the WeChat Pay simulator, which confirms recharge orders without any money moving: a
+   * demo-mode setting (`npm start` turns it on), refused together with a real merchant key.
+   */
+  wxPaySimulator: boolean;
   /** Object-storage credentials and bucket that upload tokens are issued for and checked against. */
   storage: StorageSettings;
   /** Works still under review are approved once this old (demo mode); 0 leaves them to the operator. */
@@ -80,6 +85,18 @@ export const DEFAULT_WXPAY: WxPaySettings = {
   key: '9C1E5A7B3D2F4E6A8C0B1D3F5E7A9C2B',
 };
 
+/**
+ * The simulator settles any recharge order its caller names, so it may only run beside the
+ * development merchant key: with a real key it would hand out money in a real deployment.
+ */
+export function checkWxPaySimulator(simulator: boolean, key: string): void {
+  if (simulator && key !== DEFAULT_WXPAY.key) {
+    throw new Error(
+      'WXPAY_SIMULATOR is on with a merchant key of its own (WXPAY_KEY): the simulator confirms recharges without payment, so it only runs with the development key',
+    );
+  }
+}
+
 export const DEFAULT_SIGNING_KEY = '5E2A8C4F1B7D3E9A6C0F2B4D8E1A3C5F7B9D';
 
 // Development storage credentials: they only sign tokens for this service's own upload host, and
@@ -133,6 +150,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (smsCode !== undefined && !/^\d{6}$/.test(smsCode)) {
     throw new Error('SMS_CODE must be exactly six digits, as the login screen only accepts those');
   }
+  const wxPay: WxPaySettings = {
+    appId: nonEmpty(env.WECHAT_APP_ID) ?? DEFAULT_WXPAY.appId,
+    partnerId: nonEmpty(env.WXPAY_PARTNER_ID) ?? DEFAULT_WXPAY.partnerId,
+    key: nonEmpty(env.WXPAY_KEY) ?? DEFAULT_WXPAY.key,
+  };
+  const wxPaySimulator = flag(env.WXPAY_SIMULATOR, 'WXPAY_SIMULATOR');
+  checkWxPaySimulator(wxPaySimulator, wxPay.key);
   return {
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
     port: integer(env.PORT, 8080, 'PORT'),
@@ -143,11 +167,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     latestVersionName: nonEmpty(env.LATEST_VERSION_NAME) ?? DEFAULT_LATEST_VERSION.name,
     apkUrl: nonEmpty(env.APK_URL),
     staticDir: nonEmpty(env.STATIC_DIR) ?? 'dist',
-    wxPay: {
-      appId: nonEmpty(env.WECHAT_APP_ID) ?? DEFAULT_WXPAY.appId,
-      partnerId: nonEmpty(env.WXPAY_PARTNER_ID) ?? DEFAULT_WXPAY.partnerId,
-      key: nonEmpty(env.WXPAY_KEY) ?? DEFAULT_WXPAY.key,
-    },
+    wxPay,
+    wxPaySimulator,
     storage: {
       accessKey: nonEmpty(env.QINIU_ACCESS_KEY) ?? DEFAULT_STORAGE.accessKey,
       secretKey: nonEmpty(env.QINIU_SECRET_KEY) ?? DEFAULT_STORAGE.secretKey,
