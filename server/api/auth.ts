@@ -6,7 +6,7 @@ import { ApiFailure, withMessage } from '../envelope';
 import { decimal, text } from '../params';
 import { type ApiRoute, type Deps, route } from '../route';
 import { formatDateTime, startOfDay } from '../time';
-import { findUserByMobile, INVITE_RATES, type UserRow, userJson } from '../users';
+import { findUserByMobile, INVITE_RATES, isClosedAccount, type UserRow, userJson } from '../users';
 
 export const MOBILE_PATTERN = /^1\d{10}$/;
 export const SMS_INTERVAL_MS = 60_000;
@@ -153,10 +153,6 @@ export function acceptCode(deps: Deps, phone: string, code: string, client: stri
   return verdict === 'ok';
 }
 
-function isClosed(user: UserRow | undefined): boolean {
-  return user !== undefined && user.closed_at !== null;
-}
-
 /** The user of a number, made on the first login with a name from the number's last digits. */
 export function userForLogin(db: Db, phone: string, now: number): UserRow {
   return db
@@ -164,7 +160,7 @@ export function userForLogin(db: Db, phone: string, now: number): UserRow {
       const existing = findUserByMobile(db, phone);
       // A closed account keeps its number, which can neither sign in nor register again. This is
       // told only after the code was accepted, so only the number's owner learns of the closing.
-      if (isClosed(existing)) throw new ApiFailure(AuthMessages.closed);
+      if (isClosedAccount(existing)) throw new ApiFailure(AuthMessages.closed);
       if (existing !== undefined) return existing;
       const info = db
         .prepare(
