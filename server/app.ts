@@ -25,6 +25,7 @@ import {
   DEFAULT_WXPAY,
   type SmsLimits,
   type StorageSettings,
+  type TrustedProxies,
   type WxPaySettings,
 } from './config';
 import { API_BASE, DIGEST_HEADER, findContractRows, TOKEN_HEADER } from './contract';
@@ -75,8 +76,11 @@ export interface ServerOptions {
   autoApproveSeconds?: number;
   /** Limits on sending login codes; unset values keep their defaults. */
   smsLimits?: Partial<SmsLimits>;
-  /** Believe the X-Forwarded-* headers of a reverse proxy in front of the service. */
-  behindProxy?: boolean;
+  /**
+   * Believe the X-Forwarded-* headers of the reverse proxies in front of the service: a number of
+   * hops or the proxies' addresses (`true` is one hop).
+   */
+  behindProxy?: TrustedProxies | true;
 }
 
 export interface RunningServer {
@@ -155,6 +159,20 @@ export function logSafeRequest(request: { method: string; url: string }): { meth
   return { method: request.method, url: `${path}?${params.toString()}` };
 }
 
+/**
+ * Fastify's trust rule for the configured proxies. A hop count trusts the socket's peer and the
+ * entries the nearer proxies appended (the caller is the address the farthest trusted proxy saw);
+ * Fastify's own number form trusts nothing at all, so the count is given as a function.
+ */
+export function trustProxyRule(
+  proxies: TrustedProxies | true | undefined,
+): false | string | ((address: string, hop: number) => boolean) {
+  if (proxies === undefined || proxies === false) return false;
+  const hops = proxies === true ? 1 : proxies;
+  if (typeof hops === 'number') return hops === 0 ? false : (_address, hop) => hop < hops;
+  return hops.join(',');
+}
+
 export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyInstance> {
   const wxPaySimulator = options.wxPaySimulator ?? false;
   checkWxPaySimulator(wxPaySimulator, (options.wxPay ?? DEFAULT_WXPAY).key);
@@ -165,7 +183,7 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
     // character takes nine bytes: leave room so an over-long text reaches our own length check
     // and its Chinese message instead of a bare 431.
     http: { maxHeaderSize: 64 * 1024 },
-    trustProxy: options.behindProxy ?? false,
+    trustProxy: trustProxyRule(options.behindProxy),
     clientErrorHandler: answerClientError,
   });
   const clock = options.clock ?? systemClock;

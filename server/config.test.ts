@@ -45,8 +45,15 @@ describe('settings', () => {
       BEHIND_PROXY: 'true',
     });
     expect(settings.smsLimits).toEqual({ ...DEFAULT_SMS_LIMITS, perClient: 500, global: 9000 });
-    expect(settings.behindProxy).toBe(true);
+    expect(settings.behindProxy).toBe(1);
     expect(readSettings({ BEHIND_PROXY: '0' }).behindProxy).toBe(false);
+    expect(readSettings({ BEHIND_PROXY: '1' }).behindProxy).toBe(1);
+    expect(readSettings({ BEHIND_PROXY: '2' }).behindProxy).toBe(2);
+    expect(readSettings({ BEHIND_PROXY: '10.0.0.2, 10.1.0.0/16,::1' }).behindProxy).toEqual([
+      '10.0.0.2',
+      '10.1.0.0/16',
+      '::1',
+    ]);
   });
 
   it('reads the storage settings and demo-mode review delay, 0 turning the latter off', () => {
@@ -113,6 +120,7 @@ describe('settings', () => {
     [{ SMS_CLIENT_LIMIT: '0' }],
     [{ SMS_GLOBAL_LIMIT: 'many' }],
     [{ BEHIND_PROXY: 'maybe' }],
+    [{ BEHIND_PROXY: '10.0.0.2;rm' }],
   ])('refuses to start with %j', (env) => {
     expect(() => readSettings(env)).toThrow();
   });

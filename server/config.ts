@@ -28,11 +28,19 @@ export interface Settings {
   /** How many login codes one caller, and everyone together, may have sent. */
   smsLimits: SmsLimits;
   /**
-   * The service is reached through a reverse proxy: the caller's address, scheme and host are
-   * taken from its X-Forwarded-For, -Proto and -Host headers. Off, those headers are ignored.
+   * The service is reached through reverse proxies: the caller's address, scheme and host are
+   * taken from what the trusted proxies wrote into X-Forwarded-For, -Proto and -Host. Off, those
+   * headers are ignored.
    */
-  behindProxy: boolean;
+  behindProxy: TrustedProxies;
 }
+
+/**
+ * Which proxies in front of the service are believed: off; a number of hops (the nearest proxies,
+ * each appending the address it saw to X-Forwarded-For); or the addresses (and CIDR ranges) of the
+ * proxies. Entries a caller wrote itself lie beyond the trusted ones and change nothing.
+ */
+export type TrustedProxies = false | number | readonly string[];
 
 /**
  * Limits on sending login codes, besides those of each number (one a minute, ten a day): they
@@ -136,6 +144,21 @@ function flag(value: string | undefined, name: string): boolean {
   throw new Error(`${name} must be 1/true/yes or 0/false/no, got "${value}"`);
 }
 
+const PROXY_ADDRESS = /^[0-9A-Fa-f:.]+(\/\d{1,3})?$|^(loopback|linklocal|uniquelocal)$/;
+
+function trustedProxies(value: string | undefined): TrustedProxies {
+  const text = nonEmpty(value)?.toLowerCase();
+  if (text === undefined || text === '0' || text === 'false' || text === 'no') return false;
+  // "yes" meant "one proxy in front" before hop counts were read; it still does.
+  if (text === 'true' || text === 'yes') return 1;
+  if (/^\d{1,2}$/.test(text)) return Number(text);
+  const addresses = text.split(',').map((entry) => entry.trim());
+  if (addresses.every((entry) => PROXY_ADDRESS.test(entry))) return addresses;
+  throw new Error(
+    `BEHIND_PROXY must be a number of proxy hops or a list of proxy addresses (10.0.0.2,10.1.0.0/16), got "${value}"`,
+  );
+}
+
 function uploadPath(value: string | undefined): string {
   const path = nonEmpty(value) ?? DEFAULT_STORAGE.uploadPath;
   // Mounted next to the API and the client: a plain absolute path of a few segments, never the root.
@@ -187,6 +210,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       perClient: positive(env.SMS_CLIENT_LIMIT, DEFAULT_SMS_LIMITS.perClient, 'SMS_CLIENT_LIMIT'),
       global: positive(env.SMS_GLOBAL_LIMIT, DEFAULT_SMS_LIMITS.global, 'SMS_GLOBAL_LIMIT'),
     },
-    behindProxy: flag(env.BEHIND_PROXY, 'BEHIND_PROXY'),
+    behindProxy: trustedProxies(env.BEHIND_PROXY),
   };
 }

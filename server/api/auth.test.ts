@@ -296,6 +296,64 @@ describe('send limits per caller and in all', () => {
   });
 });
 
+describe('behind a proxy', () => {
+  // The proxies append the address they saw; anything to its left the caller wrote itself.
+  it.each([
+    ['true (one hop)', true, (forged: string, seen = '10.9.9.9') => `${forged}, ${seen}`],
+    ['one hop', 1, (forged: string, seen = '10.9.9.9') => `${forged}, ${seen}`],
+    ['two hops', 2, (forged: string, seen = '10.9.9.9') => `${forged}, ${seen}, 10.0.0.5`],
+    ['the proxy by address', ['127.0.0.1'], (forged: string, seen = '10.9.9.9') => `${forged}, ${seen}`],
+  ] as const)(
+    'trusting %s, forged X-Forwarded-For entries change nothing',
+    async (_name, proxies, header) => {
+      const proxied = await startTestServer({
+        smsCode: undefined,
+        clock: () => now,
+        onSmsCode: (mobile, code) => sent.push({ mobile, code }),
+        behindProxy: proxies,
+        smsLimits: { perClient: 2, global: 1000 },
+      });
+      try {
+        const send = (mobile: string, forwarded: string) =>
+          proxied.call('POST', '/api/sendPhoneMessage', {
+            query: { mobile, busiCode: 2 },
+            digest: smsDigest(mobile),
+            headers: { 'x-forwarded-for': forwarded },
+          });
+        expect((await send('13800009001', header('1.1.1.1'))).envelope.code).toBe(1);
+        expect((await send('13800009002', header('2.2.2.2'))).envelope.code).toBe(1);
+        expect((await send('13800009003', header('3.3.3.3'))).envelope.error).toBe(
+          '验证码发送次数过多,请1小时后再试',
+        );
+        // Wrong guesses from "many addresses" are one caller's: it is stopped, the code lives on.
+        const victim = '13800009001';
+        for (let i = 0; i < SMS_MAX_TOTAL_GUESSES; i += 1) {
+          await proxied.call('POST', '/api/doLogin', {
+            query: { mobile: victim, verifyCode: '000000', lat: 0, lnt: 0 },
+            digest: loginDigest(victim, '000000'),
+            headers: { 'x-forwarded-for': header(`172.16.${i}.1`) },
+          });
+        }
+        const guessed = await proxied.call('POST', '/api/doLogin', {
+          query: { mobile: victim, verifyCode: '000000', lat: 0, lnt: 0 },
+          digest: loginDigest(victim, '000000'),
+          headers: { 'x-forwarded-for': header('9.9.9.9') },
+        });
+        expect(guessed.envelope.error).toBe('验证码错误次数过多,请重新获取验证码');
+        const code = lastCode(victim);
+        const owner = await proxied.call('POST', '/api/doLogin', {
+          query: { mobile: victim, verifyCode: code, lat: 0, lnt: 0 },
+          digest: loginDigest(victim, code),
+          headers: { 'x-forwarded-for': header('10.9.9.9', '10.7.7.7') },
+        });
+        expect(owner.envelope.code).toBe(1);
+      } finally {
+        await proxied.close();
+      }
+    },
+  );
+});
+
 describe('sessions', () => {
   const refresh = (token: string) => server.call('POST', '/api/refreshUserInfo', { token });
   const logout = (token?: string) => server.call('POST', '/api/logout', { token });
