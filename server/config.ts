@@ -43,11 +43,12 @@ export interface Settings {
 export type TrustedProxies = false | number | readonly string[];
 
 /**
- * Limits on sending login codes, besides those of each number (one a minute, ten a day): they
- * stop one caller from flooding many numbers, or everyone together from draining the SMS budget.
+ * Limits on sending login codes, besides those of each number and asking address (one a minute,
+ * ten a day): they stop one caller from flooding many numbers, or everyone together from draining
+ * the SMS budget. The caller's limit counts only codes nobody signed in with.
  */
 export interface SmsLimits {
-  /** Codes one caller (by address) may have sent within `clientWindowMs`. */
+  /** Codes one caller (by address) may have sent within `clientWindowMs` that opened no login. */
   perClient: number;
   clientWindowMs: number;
   /** Codes the whole service may send within `globalWindowMs`. */
