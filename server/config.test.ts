@@ -64,6 +64,9 @@ describe('settings', () => {
       UPLOAD_TOKEN_SECONDS: '600',
       UPLOAD_MAX_BYTES: '1048576',
       UPLOAD_PATH: '/storage/up',
+      UPLOAD_CLIENT_LIMIT: '5',
+      UPLOAD_CLIENT_BYTES: '2000000',
+      UPLOAD_TOTAL_BYTES: '10737418240',
       AUTO_APPROVE_SECONDS: '0',
     });
     expect(settings.storage).toEqual({
@@ -73,6 +76,10 @@ describe('settings', () => {
       tokenSeconds: 600,
       maxUploadBytes: 1048576,
       uploadPath: '/storage/up',
+      clientUploads: 5,
+      clientBytes: 2_000_000,
+      clientWindowMs: DEFAULT_STORAGE.clientWindowMs,
+      totalBytes: 10 * 1024 ** 3,
     });
     expect(settings.autoApproveSeconds).toBe(0);
   });
@@ -120,6 +127,7 @@ describe('settings', () => {
     [{ SMS_CLIENT_LIMIT: '0' }],
     [{ SMS_GLOBAL_LIMIT: 'many' }],
     [{ BEHIND_PROXY: 'maybe' }],
+    [{ UPLOAD_TOTAL_BYTES: '0' }],
     [{ BEHIND_PROXY: '10.0.0.2;rm' }],
   ])('refuses to start with %j', (env) => {
     expect(() => readSettings(env)).toThrow();

@@ -79,6 +79,13 @@ export interface StorageSettings {
   maxUploadBytes: number;
   /** Where the upload host is mounted on this service, besides the origin's root. */
   uploadPath: string;
+  /** Pictures one caller (by address) may store within `clientWindowMs`; tokens need no login. */
+  clientUploads: number;
+  /** Bytes one caller may store within `clientWindowMs`. */
+  clientBytes: number;
+  clientWindowMs: number;
+  /** Bytes all stored pictures together may take. */
+  totalBytes: number;
 }
 
 export interface WxPaySettings {
@@ -117,6 +124,10 @@ export const DEFAULT_STORAGE: StorageSettings = {
   tokenSeconds: 3600,
   maxUploadBytes: 4 * 1024 * 1024,
   uploadPath: '/qiniu/upload',
+  clientUploads: 20,
+  clientBytes: 16 * 1024 * 1024,
+  clientWindowMs: 60 * 60_000,
+  totalBytes: 1024 * 1024 * 1024,
 };
 
 export const DEFAULT_AUTO_APPROVE_SECONDS = 20;
@@ -128,7 +139,7 @@ function nonEmpty(value: string | undefined): string | undefined {
 function integer(value: string | undefined, fallback: number, name: string): number {
   const text = nonEmpty(value);
   if (text === undefined) return fallback;
-  if (!/^\d{1,9}$/.test(text)) throw new Error(`${name} must be a non-negative integer, got "${text}"`);
+  if (!/^\d{1,15}$/.test(text)) throw new Error(`${name} must be a non-negative integer, got "${text}"`);
   return Number(text);
 }
 
@@ -200,6 +211,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       tokenSeconds: positive(env.UPLOAD_TOKEN_SECONDS, DEFAULT_STORAGE.tokenSeconds, 'UPLOAD_TOKEN_SECONDS'),
       maxUploadBytes: positive(env.UPLOAD_MAX_BYTES, DEFAULT_STORAGE.maxUploadBytes, 'UPLOAD_MAX_BYTES'),
       uploadPath: uploadPath(env.UPLOAD_PATH),
+      clientUploads: positive(env.UPLOAD_CLIENT_LIMIT, DEFAULT_STORAGE.clientUploads, 'UPLOAD_CLIENT_LIMIT'),
+      clientBytes: positive(env.UPLOAD_CLIENT_BYTES, DEFAULT_STORAGE.clientBytes, 'UPLOAD_CLIENT_BYTES'),
+      clientWindowMs: DEFAULT_STORAGE.clientWindowMs,
+      totalBytes: positive(env.UPLOAD_TOTAL_BYTES, DEFAULT_STORAGE.totalBytes, 'UPLOAD_TOTAL_BYTES'),
     },
     autoApproveSeconds: integer(
       env.AUTO_APPROVE_SECONDS,

@@ -380,6 +380,17 @@ const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX sms_codes_by_mobile_client ON sms_codes(mobile, client, sent_at);
     `,
   },
+  {
+    version: 10,
+    name: 'uploads by caller and age',
+    // Uploads remember the address that stored them, for the per-caller quota, and are found by
+    // age, for the sweep of pictures nothing refers to.
+    sql: `
+      ALTER TABLE uploads ADD COLUMN client TEXT NOT NULL DEFAULT '';
+      CREATE INDEX uploads_by_client ON uploads(client, created_at);
+      CREATE INDEX uploads_by_time ON uploads(created_at);
+    `,
+  },
 ];
 
 export function latestSchemaVersion(): number {
