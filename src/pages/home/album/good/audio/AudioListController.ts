@@ -560,6 +560,8 @@ export class AudioListController extends ChangeNotifier {
       const position =
         d.reason === 'autoAdvance' ? (end ?? d.previousEvent.updatePosition) : d.previousEvent.updatePosition;
       this.recordEntry(left, position, end, true);
+      // The lesson now current is the one the next start shows.
+      if (d.event.currentIndex !== left) this.saveProgress(false);
     }
     if (d.reason !== 'autoAdvance') {
       this.advancedInto = undefined;

@@ -97,7 +97,6 @@ export interface ProgressSyncDeps {
   album(albumId: number): Promise<RemoteProgress[]>;
   currentUser: CurrentUser;
   online(): boolean;
-  now(): number;
 }
 
 /**
@@ -168,7 +167,8 @@ export class ListenProgress {
         const next = this.pending().find((r) => r.user === user);
         if (next === undefined) return;
         try {
-          await this.deps.save(next);
+          const { user: _, ...row } = next;
+          await this.deps.save(row);
         } catch (error) {
           if (!this.settleFailure(error)) return;
         }
@@ -258,6 +258,5 @@ export function serviceProgressDeps(currentUser: CurrentUser): ProgressSyncDeps 
     album: ProgressService.album,
     currentUser,
     online: () => typeof navigator === 'undefined' || navigator.onLine,
-    now: () => Date.now(),
   };
 }
