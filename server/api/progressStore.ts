@@ -1,4 +1,7 @@
-import type { Db } from '../db/open';
+// The database handle, named without the connection module (which runs this module's migration).
+import type { Database } from 'better-sqlite3';
+
+type Db = Database;
 
 // Listening positions, one row per user and lesson. Every query of the feature is here, behind
 // async functions, so the storage under it can change without touching the handlers.
