@@ -1,39 +1,19 @@
 import type { Browser, Page } from '@playwright/test';
 import { JOURNEY_ALBUMS } from '../server/db/seed/journeys';
-import { agreeConsent, expect, keepScreenshot, loginAs, test } from './fixtures';
+import {
+  agreeConsent,
+  audioElement,
+  expect,
+  keepAudioElement,
+  keepScreenshot,
+  loginAs,
+  test,
+} from './fixtures';
 
 // Listening beyond the player's own controls: lessons open where they were left (after a reload,
-// on another device), the sleep timer, and lessons downloaded for listening without a network.
+// on another device) and the sleep timer.
 
 const { regular: REGULAR, shortFirst: SHORT_FIRST } = JOURNEY_ALBUMS;
-
-/** The app's one audio element, kept where the journey can read it. */
-async function watchAudio(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __audio?: HTMLAudioElement; Audio: typeof Audio };
-    w.Audio = class extends w.Audio {
-      constructor(src?: string) {
-        super(src);
-        w.__audio = this;
-      }
-    };
-  });
-}
-
-interface AudioView {
-  time: number;
-  paused: boolean;
-  volume: number;
-  src: string;
-}
-
-function audio(page: Page): Promise<AudioView> {
-  return page.evaluate(() => {
-    const a = (window as unknown as { __audio?: HTMLAudioElement }).__audio;
-    if (!a) return { time: 0, paused: true, volume: 1, src: '' };
-    return { time: a.currentTime, paused: a.paused, volume: a.volume, src: a.currentSrc };
-  });
-}
 
 const player = (page: Page) => page.getByRole('region', { name: '播放器', exact: true });
 const miniPlayer = (page: Page) => page.getByRole('region', { name: '迷你播放器' });
@@ -52,7 +32,7 @@ async function openAlbum(page: Page, id: number, consent = true): Promise<void> 
 async function playTo(page: Page, seconds: number): Promise<void> {
   await player(page).getByRole('button', { name: '播放' }).click();
   await expect
-    .poll(async () => (await audio(page)).time, { timeout: 20_000 })
+    .poll(async () => (await audioElement(page)).time, { timeout: 20_000 })
     .toBeGreaterThanOrEqual(seconds);
   await player(page).getByRole('button', { name: '暂停' }).click();
   await expect(player(page).getByRole('button', { name: '播放' })).toBeVisible();
@@ -65,7 +45,7 @@ async function seekBarSeconds(page: Page): Promise<number> {
 
 test.describe('where a lesson was left', () => {
   test.beforeEach(async ({ page }) => {
-    await watchAudio(page);
+    await keepAudioElement(page);
   });
 
   test('a reload shows the lesson at 0:08 in the mini player, the player opens and plays on from there', async ({
@@ -76,7 +56,7 @@ test.describe('where a lesson was left', () => {
     await lessonRows(page).first().locator('.good-row-button').click();
     await expect(title(page)).toHaveText(name);
     await playTo(page, 8);
-    const left = (await audio(page)).time;
+    const left = (await audioElement(page)).time;
     await expect(page.locator('.audio-list-row').first()).toContainText(/已听\d+%/);
     await keepScreenshot(page, 'listening-player-progress');
 
@@ -89,8 +69,10 @@ test.describe('where a lesson was left', () => {
     await expect(title(page)).toHaveText(name);
     expect(await seekBarSeconds(page)).toBeCloseTo(left, 0);
     await player(page).getByRole('button', { name: '播放' }).click();
-    await expect.poll(async () => (await audio(page)).time, { timeout: 15_000 }).toBeGreaterThan(left + 0.3);
-    expect((await audio(page)).time).toBeLessThan(left + 5);
+    await expect
+      .poll(async () => (await audioElement(page)).time, { timeout: 15_000 })
+      .toBeGreaterThan(left + 0.3);
+    expect((await audioElement(page)).time).toBeLessThan(left + 5);
 
     // The album page's rows say how far each lesson was heard, under the row.
     await page.getByRole('button', { name: '暂停' }).click();
@@ -123,7 +105,7 @@ test.describe('where a lesson was left', () => {
     const saved = page.waitForResponse((r) => r.url().includes('/api/progress/save') && r.ok());
     await playTo(page, 8);
     await saved;
-    const left = (await audio(page)).time;
+    const left = (await audioElement(page)).time;
 
     const other = await secondDevice(browser, baseURL ?? '');
     await loginAs(other);
@@ -136,7 +118,9 @@ test.describe('where a lesson was left', () => {
       .getByRole('region', { name: '播放器', exact: true })
       .getByRole('button', { name: '播放' })
       .click();
-    await expect.poll(async () => (await audio(other)).time, { timeout: 15_000 }).toBeGreaterThan(left);
+    await expect
+      .poll(async () => (await audioElement(other)).time, { timeout: 15_000 })
+      .toBeGreaterThan(left);
     await other.context().close();
   });
 
@@ -162,13 +146,13 @@ async function secondDevice(browser: Browser, baseURL: string): Promise<Page> {
     baseURL,
   });
   const page = await context.newPage();
-  await watchAudio(page);
+  await keepAudioElement(page);
   return page;
 }
 
 test.describe('the sleep timer', () => {
   test.beforeEach(async ({ page }) => {
-    await watchAudio(page);
+    await keepAudioElement(page);
   });
 
   test('"播完本节" pauses at the end of a 6 s lesson without moving on', async ({ page }) => {
@@ -193,7 +177,7 @@ test.describe('the sleep timer', () => {
     await expect(page.getByRole('button', { name: '定时关闭' })).toHaveText(/^00:0\d$/);
     await keepScreenshot(page, 'listening-sleep-running');
     await expect(player(page).getByRole('button', { name: '播放' })).toBeVisible({ timeout: 15_000 });
-    const end = await audio(page);
+    const end = await audioElement(page);
     expect(end.paused).toBe(true);
     expect(end.time).toBeGreaterThan(5);
     await expect(title(page)).toHaveText(name);
@@ -210,15 +194,15 @@ test.describe('the sleep timer', () => {
     await page.getByRole('dialog', { name: '定时关闭' }).getByRole('button', { name: '15分钟' }).click();
     await expect(page.getByRole('button', { name: '定时关闭' })).toHaveText(/^1[45]:\d\d$/);
     await player(page).getByRole('button', { name: '播放' }).click();
-    await expect.poll(async () => (await audio(page)).time, { timeout: 15_000 }).toBeGreaterThan(0.5);
+    await expect.poll(async () => (await audioElement(page)).time, { timeout: 15_000 }).toBeGreaterThan(0.5);
     // The player screen is left: the timer goes on.
     await page.getByRole('button', { name: '返回' }).last().click();
     await page.clock.fastForward('14:52');
     await page.clock.runFor(3000);
-    await expect.poll(async () => (await audio(page)).volume, { timeout: 5000 }).toBeLessThan(0.8);
-    expect((await audio(page)).paused).toBe(false);
+    await expect.poll(async () => (await audioElement(page)).volume, { timeout: 5000 }).toBeLessThan(0.8);
+    expect((await audioElement(page)).paused).toBe(false);
     await page.clock.runFor(8000);
-    await expect.poll(async () => (await audio(page)).paused, { timeout: 5000 }).toBe(true);
+    await expect.poll(async () => (await audioElement(page)).paused, { timeout: 5000 }).toBe(true);
     await page.getByRole('tab', { name: '节目' }).click();
     await lessonRows(page).first().locator('.good-row-button').click();
     await expect(page.getByRole('button', { name: '定时关闭' }).locator('svg')).toBeVisible();

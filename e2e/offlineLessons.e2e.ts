@@ -1,7 +1,16 @@
 import type { Page } from '@playwright/test';
 import { JOURNEY_ALBUMS } from '../server/db/seed/journeys';
 import { formatBytes } from '../src/pages/home/album/good/audio/offline/DownloadController';
-import { agreeConsent, expect, installApp, keepScreenshot, openMeTab, test } from './fixtures';
+import {
+  agreeConsent,
+  audioElement,
+  expect,
+  installApp,
+  keepAudioElement,
+  keepScreenshot,
+  openMeTab,
+  test,
+} from './fixtures';
 
 // Lessons downloaded for listening without a network: they play and seek from the device after a
 // reload with the network gone, from the offline screen and from the mini player; the offline
@@ -10,27 +19,6 @@ import { agreeConsent, expect, installApp, keepScreenshot, openMeTab, test } fro
 test.use({ serviceWorkers: 'allow' });
 
 const ALBUM = JOURNEY_ALBUMS.regular;
-
-async function watchAudio(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __audio?: HTMLAudioElement; Audio: typeof Audio };
-    w.Audio = class extends w.Audio {
-      constructor(src?: string) {
-        super(src);
-        w.__audio = this;
-      }
-    };
-  });
-}
-
-function audio(page: Page): Promise<{ time: number; paused: boolean; src: string }> {
-  return page.evaluate(() => {
-    const a = (window as unknown as { __audio?: HTMLAudioElement }).__audio;
-    return a
-      ? { time: a.currentTime, paused: a.paused, src: a.currentSrc }
-      : { time: 0, paused: true, src: '' };
-  });
-}
 
 /** The bytes of every downloaded lesson as the browser holds them, by lesson id. */
 function storedBytes(page: Page): Promise<Record<string, number>> {
@@ -88,7 +76,7 @@ test('downloaded lessons play and seek offline after a reload; a deleted one no 
   page,
   context,
 }) => {
-  await watchAudio(page);
+  await keepAudioElement(page);
   await installApp(page);
   await page.goto(`/#/AlbumDetailPage?arg=${encodeURIComponent(JSON.stringify({ id: ALBUM }))}`);
   await agreeConsent(page);
@@ -129,14 +117,14 @@ test('downloaded lessons play and seek offline after a reload; a deleted one no 
   await openOfflineScreen(page);
   await page.locator('.offline-row-play').nth(1).click();
   await expect(player(page).getByRole('button', { name: '暂停' })).toBeVisible();
-  await expect.poll(async () => (await audio(page)).time, { timeout: 10_000 }).toBeGreaterThan(0.5);
-  expect((await audio(page)).src).toMatch(/^blob:/);
+  await expect.poll(async () => (await audioElement(page)).time, { timeout: 10_000 }).toBeGreaterThan(0.5);
+  expect((await audioElement(page)).src).toMatch(/^blob:/);
   const max = Number(await player(page).getByRole('slider', { name: '播放进度' }).getAttribute('max')) / 1000;
   await dragSeekBar(page, 0.6);
-  await expect.poll(async () => (await audio(page)).time).toBeGreaterThan(max * 0.5);
-  await expect.poll(async () => (await audio(page)).paused).toBe(false);
+  await expect.poll(async () => (await audioElement(page)).time).toBeGreaterThan(max * 0.5);
+  await expect.poll(async () => (await audioElement(page)).paused).toBe(false);
   await player(page).getByRole('button', { name: '暂停' }).click();
-  const left = (await audio(page)).time;
+  const left = (await audioElement(page)).time;
 
   // The next start, still offline: the mini player plays on from the device, from where it was.
   await page.reload();
@@ -145,8 +133,10 @@ test('downloaded lessons play and seek offline after a reload; a deleted one no 
     new RegExp(`^00:00:${String(Math.floor(left)).padStart(2, '0')}/`),
   );
   await mini.getByRole('button', { name: '播放' }).click();
-  await expect.poll(async () => (await audio(page)).time, { timeout: 10_000 }).toBeGreaterThan(left + 0.3);
-  expect((await audio(page)).src).toMatch(/^blob:/);
+  await expect
+    .poll(async () => (await audioElement(page)).time, { timeout: 10_000 })
+    .toBeGreaterThan(left + 0.3);
+  expect((await audioElement(page)).src).toMatch(/^blob:/);
   await mini.getByRole('button', { name: '暂停' }).click();
 
   // The deleted lesson says calmly that it needs the network.

@@ -1,8 +1,8 @@
 // fake-indexeddb stands in for the browser's IndexedDB: the positions live in the app's store.
-import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HttpException } from '../../../../../http/HttpException';
 import { Storage, StoreKey } from '../../../../../platform/storage';
+import { restartStore, withFreshStore } from '../../../../../test/freshStore';
 import {
   isFinished,
   type LessonProgress,
@@ -75,22 +75,7 @@ function fakeService(): FakeService {
   return s;
 }
 
-async function restart(): Promise<void> {
-  await Storage.flush();
-  Storage.resetForTests();
-  await Storage.open();
-}
-
-beforeEach(async () => {
-  vi.stubGlobal('indexedDB', new IDBFactory());
-  Storage.resetForTests();
-  await Storage.open();
-});
-
-afterEach(() => {
-  Storage.resetForTests();
-  vi.unstubAllGlobals();
-});
+withFreshStore();
 
 describe('ListenProgress', () => {
   it('keeps places across a restart and sends a signed-in listener’s saves, in milliseconds', async () => {
@@ -101,7 +86,7 @@ describe('ListenProgress', () => {
     await book.flush();
     expect(service.saved).toEqual([{ albumId: 1, goodId: 11, position: 8250, duration: 31000, at }]);
 
-    await restart();
+    await restartStore();
     const again = new ListenProgress(service);
     expect(again.get(11)).toEqual(p(8.3, 31));
     expect(again.get(12)).toEqual(p(3, 24));
@@ -117,7 +102,7 @@ describe('ListenProgress', () => {
     await book.flush();
     expect(service.saved).toEqual([]);
 
-    await restart();
+    await restartStore();
     service.isOnline = true;
     await new ListenProgress(service).flush();
     expect(service.saved.map((r) => [r.goodId, r.position])).toEqual([

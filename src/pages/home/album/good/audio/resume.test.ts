@@ -1,10 +1,9 @@
 // fake-indexeddb stands in for the browser's IndexedDB: places and the last lesson live in the store.
-import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { WebAudioPlayer } from '../../../../../platform/audio';
-import { Storage } from '../../../../../platform/storage';
 import { Emitter } from '../../../../../platform/streams';
 import { FakeMediaElement } from '../../../../../test/FakeMediaElement';
+import { restartStore, withFreshStore } from '../../../../../test/freshStore';
 import { AlbumModel } from '../../../album_and_title/AlbumModel';
 import { Good } from '../../../album_and_title/Good';
 import { AudioListController } from './AudioListController';
@@ -61,24 +60,7 @@ function start() {
   return { element, controller, hide: () => hidden() };
 }
 
-async function restart(): Promise<void> {
-  await Storage.flush();
-  Storage.resetForTests();
-  await Storage.open();
-}
-
-beforeEach(async () => {
-  vi.stubGlobal('indexedDB', new IDBFactory());
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  Storage.resetForTests();
-  await Storage.open();
-});
-
-afterEach(() => {
-  Storage.resetForTests();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+withFreshStore();
 
 async function openAt(s: ReturnType<typeof start>, index: number, duration: number) {
   const opened = s.controller.openAlbum(album, index);
@@ -103,7 +85,7 @@ describe('where a lesson was left', () => {
     await first.controller.seekToEntry(1);
     expect(first.controller.player.position).toBe(12.5);
 
-    await restart();
+    await restartStore();
     const next = start();
     await next.controller.restoreLastPlayed();
     expect(next.controller.album?.id).toBe(5);
@@ -127,7 +109,7 @@ describe('where a lesson was left', () => {
     s.element.tick(26);
     s.hide();
     expect(s.controller.progressLabelOf(album.goods[0] as Good)).toBe('已听完');
-    await restart();
+    await restartStore();
     const next = start();
     await openAt(next, 0, 30);
     expect(next.controller.player.position).toBe(0);

@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 // fake-indexeddb stands in for the browser's IndexedDB, where the queue and the index are kept.
-import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Storage } from '../../../../../../platform/storage';
+import { describe, expect, it, vi } from 'vitest';
+import { restartStore, withFreshStore } from '../../../../../../test/freshStore';
 import { AlbumModel } from '../../../../album_and_title/AlbumModel';
 import { offlineSourcesOf } from '../offlineIndex';
 import {
@@ -75,18 +74,7 @@ async function settled(c: DownloadController): Promise<void> {
   });
 }
 
-beforeEach(async () => {
-  vi.stubGlobal('indexedDB', new IDBFactory());
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  Storage.resetForTests();
-  await Storage.open();
-});
-
-afterEach(() => {
-  Storage.resetForTests();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+withFreshStore();
 
 describe('DownloadController', () => {
   it('downloads a lesson showing its percentage, then the whole album, and counts the stored bytes', async () => {
@@ -146,9 +134,7 @@ describe('DownloadController', () => {
     const f = fake();
     f.fetch = (() => new Promise(() => {})) as typeof fetch;
     new DownloadController(f).download(album, album.goods);
-    await Storage.flush();
-    Storage.resetForTests();
-    await Storage.open();
+    await restartStore();
 
     const g = fake();
     const c = new DownloadController(g);
