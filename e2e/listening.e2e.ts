@@ -64,6 +64,7 @@ test.describe('where a lesson was left', () => {
     const mini = miniPlayer(page);
     await expect(mini.locator('.float-bar-time')).toHaveText(/^00:00:08\/00:00:\d\d$/);
     await expect(mini.getByRole('button', { name: '播放' })).toBeVisible();
+    await expect(mini).not.toHaveAttribute('data-top', '10000');
     await keepScreenshot(page, 'listening-mini-after-reload');
     await mini.locator('.float-bar-info').click();
     await expect(title(page)).toHaveText(name);

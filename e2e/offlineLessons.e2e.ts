@@ -66,8 +66,9 @@ async function dragSeekBar(page: Page, fraction: number): Promise<void> {
   await page.mouse.up();
 }
 
-async function openOfflineScreen(page: Page): Promise<void> {
+async function openOfflineScreen(page: Page, screenshot?: string): Promise<void> {
   await openMeTab(page);
+  if (screenshot) await keepScreenshot(page, screenshot);
   await page.getByRole('button', { name: '离线课程' }).click();
   await expect(page.getByRole('heading', { name: '离线课程' })).toBeVisible();
 }
@@ -94,7 +95,7 @@ test('downloaded lessons play and seek offline after a reload; a deleted one no 
 
   await back(page).click();
   await back(page).click();
-  await openOfflineScreen(page);
+  await openOfflineScreen(page, 'offline-me-tab');
   const total = page.getByTestId('offline-total');
   let bytes = await storedBytes(page);
   expect(Object.keys(bytes)).toHaveLength(10);
