@@ -45,7 +45,7 @@ export interface PagedListConfig<T> {
   policy?: FailurePolicy;
   /** Defaults to `replace`. */
   refreshMode?: RefreshMode;
-  /** Shown instead of the failure's own text when the answer could not be read. */
+  /** Shown when the failure brings no words of its own (an unreadable answer, a bare refusal). */
   unreadableText?: string;
   /** A page holding exactly this many records may be followed by another; defaults to 10. */
   pageSize?: number;
