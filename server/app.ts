@@ -46,6 +46,7 @@ import { registerGiftReceipt } from './web/giftReceipt';
 import { registerInvitePages } from './web/register';
 import { registerSecurityHeaders } from './web/security';
 import { registerWxPaySimulator } from './web/wxpaySim';
+import { registerWriteLimits, type WriteKind, type WriteLimit, type WriteLimitCheck } from './writeLimits';
 
 export interface ServerOptions {
   host?: string;
@@ -74,6 +75,8 @@ export interface ServerOptions {
   storage?: Partial<StorageSettings>;
   /** Demo mode: works under review are approved once this many seconds old. Unset or 0: off. */
   autoApproveSeconds?: number;
+  /** Limits on writes per user and per address, by kind; unset: the defaults. */
+  writeLimits?: Readonly<Record<WriteKind, WriteLimit>>;
   /** Limits on sending login codes; unset values keep their defaults. */
   smsLimits?: Partial<SmsLimits>;
   /**
@@ -122,7 +125,12 @@ function isApi(url: string): boolean {
   return url === API_BASE || url.startsWith(`${API_BASE}/`);
 }
 
-function registerApi(app: FastifyInstance, deps: Deps, routes: ApiRoute[]): void {
+function registerApi(
+  app: FastifyInstance,
+  deps: Deps,
+  routes: ApiRoute[],
+  writeLimit: (path: string) => WriteLimitCheck | undefined,
+): void {
   const guard = contractGuard(deps);
   for (const apiRoute of routes) {
     const rows = findContractRows(apiRoute.method, apiRoute.path);
@@ -132,7 +140,8 @@ function registerApi(app: FastifyInstance, deps: Deps, routes: ApiRoute[]): void
       method: apiRoute.method,
       url: `${API_BASE}${apiRoute.path}`,
       config: { contract: rows },
-      preHandler: guard,
+      // The write limits count the caller the guard found, so they run after it.
+      preHandler: [guard, ...[writeLimit(apiRoute.path)].filter((check) => check !== undefined)],
       handler: async (request, reply) => {
         const caller = request.caller;
         if (caller === null) return sendEnvelope(reply, failureEnvelope(Messages.internal), 500);
@@ -250,7 +259,7 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
   });
 
   await registerCompression(app);
-  registerApi(app, deps, apiRoutes(options));
+  registerApi(app, deps, apiRoutes(options), await registerWriteLimits(app, db, clock, options.writeLimits));
   if (wxPaySimulator) registerWxPaySimulator(app, deps);
   registerGiftReceipt(app, deps);
   registerGiftCardArt(app, db);

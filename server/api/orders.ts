@@ -56,6 +56,12 @@ function balanceOf(db: Db, userId: number): number {
   return row?.balance_cents ?? 0;
 }
 
+/**
+ * Unpaid orders one user keeps: a new order beyond these drops the oldest unpaid ones, whose
+ * money never moved, so abandoned orders cannot pile up without end.
+ */
+export const UNPAID_ORDERS_KEPT = 20;
+
 function createOrder(db: Db, userId: number, productId: number, now: number): string {
   return db
     .transaction(() => {
@@ -65,10 +71,15 @@ function createOrder(db: Db, userId: number, productId: number, now: number): st
       const insert = db.prepare(
         'INSERT OR IGNORE INTO orders (pay_sn, user_id, product_id, price_cents, created_at) VALUES (?, ?, ?, ?, ?)',
       );
-      return firstFree(
+      const paySn = firstFree(
         () => newPaySn(now),
-        (paySn) => insert.run(paySn, userId, product.id, product.price_cents, now),
+        (sn) => insert.run(sn, userId, product.id, product.price_cents, now),
       );
+      db.prepare(
+        `DELETE FROM orders WHERE user_id = ? AND status = 'unpaid' AND id NOT IN
+         (SELECT id FROM orders WHERE user_id = ? AND status = 'unpaid' ORDER BY id DESC LIMIT ?)`,
+      ).run(userId, userId, UNPAID_ORDERS_KEPT);
+      return paySn;
     })
     .immediate();
 }
