@@ -57,6 +57,8 @@ export interface ServerOptions {
   smsCode?: string;
   staticDir?: string;
   log?: boolean;
+  /** Where the log goes when `log` is on (standard output by default). */
+  logStream?: { write(line: string): void };
   signingKey?: string;
   latestVersionCode?: number;
   latestVersionName?: string;
@@ -156,8 +158,12 @@ function registerApi(
   }
 }
 
-/** Query values that must not reach the log: a login code is as good as a password while it lives. */
-const SECRET_QUERY_KEYS = new Set(['verifyCode']);
+/**
+ * Query values that must not reach the log, as each is a bearer secret: a login code is as good
+ * as a password while it lives, the `k` of a gift-card receive link claims the card, the `sign`
+ * of a recharge order confirms it, and a token is a session or an upload.
+ */
+const SECRET_QUERY_KEYS = new Set(['verifyCode', 'k', 'sign', 'token']);
 
 /** The request as the log shows it: method and address, with secret query values masked. */
 export function logSafeRequest(request: { method: string; url: string }): { method: string; url: string } {
@@ -186,7 +192,12 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
   const wxPaySimulator = options.wxPaySimulator ?? false;
   checkWxPaySimulator(wxPaySimulator, (options.wxPay ?? DEFAULT_WXPAY).key);
   const app = Fastify({
-    logger: options.log ? { serializers: { req: logSafeRequest } } : false,
+    logger: options.log
+      ? {
+          serializers: { req: logSafeRequest },
+          ...(options.logStream === undefined ? {} : { stream: options.logStream }),
+        }
+      : false,
     bodyLimit: 1024 * 1024,
     // POST endpoints carry their texts (comments, feedback) in the query string, where a Chinese
     // character takes nine bytes: leave room so an over-long text reaches our own length check
