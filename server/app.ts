@@ -6,7 +6,7 @@ import { catalogueRoutes } from './api/catalogue';
 import { commentRoutes } from './api/comments';
 import { docsRoutes } from './api/docs';
 import { giftCardRoutes } from './api/giftcards';
-import { inviteRoutes, rewardInviterForVip } from './api/invite';
+import { inviteRoutes, rewardInviter, vipDaysOfMonths } from './api/invite';
 import { messageRoutes } from './api/messages';
 import { type OrderHooks, orderRoutes } from './api/orders';
 import { playbackRoutes } from './api/playback';
@@ -93,10 +93,16 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** A VIP bought by an invited friend earns the inviter VIP days, booked with the payment itself. */
+/**
+ * A VIP or a gift card bought by an invited friend earns the inviter VIP days, booked with the
+ * payment itself.
+ */
 const inviteRewardHooks: OrderHooks = {
   onVipBought: (tx, buyerId, now, paySn) => {
-    rewardInviterForVip(tx, { buyerId, boughtDays: 365, orderRef: paySn, now });
+    rewardInviter(tx, { buyerId, boughtDays: 365, orderRef: paySn, now });
+  },
+  onGiftBought: (tx, buyerId, now, paySn, grantMonths) => {
+    rewardInviter(tx, { buyerId, boughtDays: vipDaysOfMonths(grantMonths), orderRef: paySn, now });
   },
 };
 

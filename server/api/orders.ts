@@ -30,6 +30,8 @@ export interface OrderHooks {
    * reward it books (the invite programme's) stands or falls with the payment.
    */
   onVipBought?: (tx: Db, buyerId: number, now: number, paySn: string) => void;
+  /** The same for a gift card bought, with the months of VIP the card gives. */
+  onGiftBought?: (tx: Db, buyerId: number, now: number, paySn: string, grantMonths: number) => void;
 }
 
 /** Order serial: the China-time second it was made and six random digits. */
@@ -131,6 +133,7 @@ export function settleOrder(db: Db, userId: number, paySn: string, now: number, 
           'INSERT OR IGNORE INTO gift_cards (order_id, owner_id, random_code, created_at) VALUES (?, ?, ?, ?)',
         );
         firstFree(newRandomCode, (code) => insert.run(order.id, userId, code, now));
+        hooks.onGiftBought?.(db, userId, now, paySn, product.grant_months);
         return OrderMessages.giftBought;
       }
       const endDate = grantVip(db, userId, product.grant_months, now);
