@@ -236,9 +236,16 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
   // Bodies are kept as the exact text received: signed bodies are verified over that text, and
   // each endpoint decides itself whether and how to read JSON, so an empty or broken body is an
   // ordinary bad input instead of a parser error.
+  // A body that is not UTF-8 is refused as a whole, never read with replacement characters that
+  // would change its texts and their lengths.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, body);
+  const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => {
+    try {
+      done(null, utf8.decode(body as Buffer));
+    } catch {
+      done(Object.assign(new Error('the body is not UTF-8'), { statusCode: 400 }), undefined);
+    }
   });
   app.decorateRequest('caller', null);
   registerSecurityHeaders(app);
