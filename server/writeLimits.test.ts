@@ -129,7 +129,12 @@ describe('as shipped', () => {
 
 describe('unpaid orders', () => {
   it('are kept up to a number per user, the oldest dropped first', async () => {
-    const roomy = await startTestServer({ clock: () => now });
+    // Orders as fast as the test can open them: the bound on unpaid ones is what is tried here.
+    const many = { perUser: { max: 1000, windowMs: 60_000 }, perClient: { max: 1000, windowMs: 60_000 } };
+    const roomy = await startTestServer({
+      clock: () => now,
+      writeLimits: { ...DEFAULT_WRITE_LIMITS, order: many },
+    });
     try {
       const { token } = await roomy.login('13800000000');
       const paySns: string[] = [];

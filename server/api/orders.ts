@@ -62,7 +62,7 @@ function balanceOf(db: Db, userId: number): number {
  * Unpaid orders one user keeps: a new order beyond these drops the oldest unpaid ones, whose
  * money never moved, so abandoned orders cannot pile up without end.
  */
-export const UNPAID_ORDERS_KEPT = 20;
+export const UNPAID_ORDERS_KEPT = 50;
 
 function createOrder(db: Db, userId: number, productId: number, now: number): string {
   return db
