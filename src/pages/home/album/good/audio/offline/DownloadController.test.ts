@@ -96,6 +96,8 @@ describe('DownloadController', () => {
     await settled(c);
     expect(c.stateOf(32)).toEqual({ kind: 'done', bytes: 4000 });
     expect(c.usedBytes).toBe(8000);
+    c.download(album, album.goods);
+    expect(f.toasts).toEqual([DownloadTexts.allDone]);
     expect([...f.stored.values()].reduce((n, b) => n + b.size, 0)).toBe(c.usedBytes);
   });
 

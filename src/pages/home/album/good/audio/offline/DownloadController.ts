@@ -20,6 +20,7 @@ export const DownloadTexts = {
   capFull: '离线课程已达存储上限,请先删除部分已下载的节目,或在“离线课程”中调高上限',
   quotaFull: '手机存储空间不足,请先删除部分已下载的节目',
   failed: '下载失败,请检查网络后重试',
+  allDone: '本专辑的节目都已下载',
 } as const;
 
 /** One lesson waiting for its turn, with what the offline screen needs to show it later. */
@@ -130,7 +131,12 @@ export class DownloadController extends ChangeNotifier {
       this.queue.push({ goodId: good.id, albumId: album.id, url: good.urlPath, album: album.toJson() });
       added = true;
     }
-    if (!added) return;
+    if (!added) {
+      if (goods.length > 1 && goods.every((g) => this.stateOf(g.id).kind === 'done')) {
+        this.deps.toast(DownloadTexts.allDone);
+      }
+      return;
+    }
     this.saveQueue();
     this.notify();
     void this.run();
