@@ -10,7 +10,9 @@
 //    pausing (each pause keeps the place) and closing the screen,
 //  - offline lessons: the storage an album of 10 lessons takes once downloaded (the bytes the app
 //    counts and the browser's own estimate), and from the tap on the mini player's 播放 to the first
-//    "playing" of a downloaded lesson after a reload without a network,
+//    "playing" of a downloaded lesson after a reload without a network; and the two ways of
+//    keeping a lesson (IndexedDB Blob, service-worker cache with ranges) side by side
+//    (bench/offline-stores.ts),
 //  - API latency and the service's event-loop delay while 200 players fetch lesson media.
 // Results print as a table and are written to bench/results/latest.json.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -21,6 +23,7 @@ import { type Browser, chromium, type Page } from '@playwright/test';
 import { startServer } from '../server/app';
 import { measureFirstPaint } from './lighthouse';
 import { measureMediaLoad } from './media-load';
+import { measureOfflineStores } from './offline-stores';
 
 const DIST = path.resolve('dist');
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -367,6 +370,7 @@ async function main(): Promise<void> {
 
     Object.assign(results, await measureResumeCycles(browser, server.url));
     Object.assign(results, await measureOffline(browser, server.url));
+    Object.assign(results, await measureOfflineStores(browser, server.url, DIST));
   } finally {
     await browser.close();
     await server.close();
