@@ -7,6 +7,7 @@ import {
   keepAudioElement,
   keepScreenshot,
   loginAs,
+  storedValue,
   test,
 } from './fixtures';
 
@@ -58,6 +59,10 @@ test.describe('where a lesson was left', () => {
     await playTo(page, 8);
     const left = (await audioElement(page)).time;
     await expect(page.locator('.audio-list-row').first()).toContainText(/已听\d+%/);
+    // The pause's place has reached the disk (writes go there in the background).
+    await expect
+      .poll(async () => JSON.parse(String((await storedValue(page, 'lastPlayed')) ?? 'null'))?.position)
+      .toBeCloseTo(left, 1);
     await keepScreenshot(page, 'listening-player-progress');
 
     await page.goto('/');

@@ -124,8 +124,6 @@ const NOT_DOWNLOADED_MESSAGE_MS = 3000;
 /** How often the place is kept while playing: on the device, and on the service. */
 const LOCAL_SAVE_MS = 5000;
 const REMOTE_SAVE_MS = 30_000;
-/** How long opening an album waits for the service's positions before it starts without them. */
-const PULL_WAIT_MS = 1500;
 
 /** What the next start's mini player shows: the album, the lesson and where it was left. */
 interface LastPlayed {
@@ -275,26 +273,30 @@ export class AudioListController extends ChangeNotifier {
     this.saveProgress(true);
     this.album = album;
     const index = startIndex ?? 0;
-    // The service may know a newer place (another device); it is not waited for long.
-    const [local] = await Promise.all([
-      this.deps.localSources(album).catch(() => new Map<number, string>()),
-      Promise.race([this.progress.pull(album.id), new Promise((r) => setTimeout(r, PULL_WAIT_MS))]),
-    ]);
+    // The service may know a newer place (another device): asked now, not waited for.
+    const pulled = this.progress.pull(album.id);
+    const local = await this.deps.localSources(album).catch(() => new Map<number, string>());
     if (load !== this.loads) return true;
     this.takePlaylist(album, local);
     const player = this.replacePlayer();
     await this.deps.session.configure(speechSessionConfiguration);
     if (player !== this._player) return true;
     const good = album.goods[index];
+    const initialPosition = good === undefined ? 0 : resumePosition(this.progress.get(good.id));
     try {
-      await player.setAudioSources(this._playlist, {
-        initialIndex: index,
-        initialPosition: good === undefined ? 0 : resumePosition(this.progress.get(good.id)),
-        preload: true,
-      });
+      await player.setAudioSources(this._playlist, { initialIndex: index, initialPosition, preload: true });
     } catch (error) {
       console.error('Error loading audio source: ', error);
     }
+    // A newer place arriving after the load still applies while nothing has moved.
+    void pulled.then((changed) => {
+      if (!changed || good === undefined || player !== this._player || load !== this.loads) return;
+      this.notify();
+      const untouched =
+        !player.playing && player.currentIndex === index && Math.abs(player.position - initialPosition) < 0.5;
+      const newer = resumePosition(this.progress.get(good.id));
+      if (untouched && newer !== initialPosition) void player.seek(newer);
+    });
     return true;
   }
 

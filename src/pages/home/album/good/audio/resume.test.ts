@@ -27,7 +27,14 @@ const album = new AlbumModel({
 });
 
 /** A fresh start of the app's holder over one fake element; the store survives between starts. */
-function start() {
+function start(
+  remote: ConstructorParameters<typeof ListenProgress>[0] = {
+    save: async () => {},
+    album: async () => [],
+    currentUser: () => undefined,
+    online: () => true,
+  },
+) {
   const element = new FakeMediaElement();
   const session = {
     configuration: undefined,
@@ -43,12 +50,7 @@ function start() {
     session: session as never,
     attachPlayer: () => () => {},
     messageBar: undefined,
-    progress: new ListenProgress({
-      save: async () => {},
-      album: async () => [],
-      currentUser: () => undefined,
-      online: () => true,
-    }),
+    progress: new ListenProgress(remote),
     localSources: async () => new Map(),
     onPageHidden: (listener) => {
       hidden = listener;
@@ -132,5 +134,25 @@ describe('where a lesson was left', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('a place saved on another device, arriving after the load, moves the untouched lesson there', async () => {
+    let answer: () => void = () => {};
+    const s = start({
+      save: async () => {},
+      album: () =>
+        new Promise((resolve) => {
+          answer = () =>
+            resolve([{ albumId: 5, goodId: 501, position: 8000, duration: 40000, at: Date.now() + 1000 }]);
+        }),
+      currentUser: () => 7,
+      online: () => true,
+    });
+    await openAt(s, 1, 40);
+    expect(s.controller.player.position).toBe(0);
+    answer();
+    await flush();
+    expect(s.controller.player.position).toBe(8);
+    expect(s.controller.progressLabelOf(album.goods[1] as Good)).toBe('已听20%');
   });
 });
