@@ -2,7 +2,7 @@ import { DeleteOutline } from 'antd-mobile-icons';
 import { open } from '../../../../core/route';
 import { useNotifier } from '../../../../core/useController';
 import { AppBar, Screen } from '../../../../widget/AppBar';
-import { showBottomSheet } from '../../../../widget/BottomSheet';
+import { showChoiceSheet } from '../../../../widget/ChoiceSheet';
 import { showConfirmDialog } from '../../../../widget/dialogs';
 import { audioListRoute } from '../../album/good/audio/AudioListPage.route';
 import {
@@ -47,26 +47,12 @@ async function confirmed(content: string): Promise<boolean> {
   return showConfirmDialog({ title: '提示', content, cancelText: '取消', confirmText: '删除' });
 }
 
-function chooseCap(downloads: DownloadController): void {
-  showBottomSheet<number>('存储上限', (close) => (
-    <div className="offline-cap-sheet">
-      <div className="offline-cap-head">存储上限</div>
-      {CAP_CHOICES.map((bytes) => (
-        <button
-          key={bytes}
-          type="button"
-          className="offline-cap-choice"
-          aria-pressed={bytes === downloads.capBytes}
-          onClick={() => {
-            downloads.capBytes = bytes;
-            close(bytes);
-          }}
-        >
-          {formatBytes(bytes).replace('.00 GB', ' GB').replace('.0 MB', ' MB')}
-        </button>
-      ))}
-    </div>
-  ));
+const capText = (bytes: number) => formatBytes(bytes).replace('.00 GB', ' GB').replace('.0 MB', ' MB');
+
+async function chooseCap(downloads: DownloadController): Promise<void> {
+  const choices = CAP_CHOICES.map((bytes) => ({ value: bytes as number, label: capText(bytes) }));
+  const bytes = await showChoiceSheet('存储上限', choices, downloads.capBytes);
+  if (bytes !== undefined) downloads.capBytes = bytes;
 }
 
 /** "离线课程": the downloaded albums and lessons with their sizes and the total; delete or play them. */
@@ -76,7 +62,6 @@ export default function OfflineLessonsPage() {
   const cap = useNotifier(downloads, (d) => d.capBytes);
   const groups = groupByAlbum(data);
   const total = data.lessons.reduce((n, l) => n + l.bytes, 0);
-  const capText = formatBytes(cap).replace('.00 GB', ' GB').replace('.0 MB', ' MB');
 
   return (
     <Screen
@@ -104,8 +89,8 @@ export default function OfflineLessonsPage() {
         <div>
           已下载{data.lessons.length}节,共<span data-testid="offline-total">{formatBytes(total)}</span>
         </div>
-        <button type="button" className="offline-cap" onClick={() => chooseCap(downloads)}>
-          存储上限 {capText}
+        <button type="button" className="offline-cap" onClick={() => void chooseCap(downloads)}>
+          存储上限 {capText(cap)}
         </button>
       </section>
       {groups.length === 0 && (

@@ -147,7 +147,7 @@ function SleepTimerButton() {
       className="icon-button audio-list-sleep"
       aria-label="定时关闭"
       data-running={left !== undefined || undefined}
-      onClick={() => showSleepSheet(holder())}
+      onClick={() => void showSleepSheet(holder())}
     >
       {left === undefined ? <ClockCircleOutline fontSize={22} /> : left < 0 ? '--:--' : formatLeft(left)}
     </button>
