@@ -102,6 +102,13 @@ test('downloaded lessons play and seek offline after a reload; a deleted one no 
   await expect(total).toHaveText(formatBytes(Object.values(bytes).reduce((a, b) => a + b, 0)));
   await keepScreenshot(page, 'offline-screen');
 
+  // The cap is a setting of this screen: 1 GB until another is chosen.
+  await page.getByRole('button', { name: '存储上限 1 GB' }).click();
+  const caps = page.getByRole('dialog', { name: '存储上限' });
+  await expect(caps.getByRole('button')).toHaveText(['512 MB', '1 GB', '2 GB', '5 GB']);
+  await caps.getByRole('button', { name: '2 GB' }).click();
+  await expect(page.getByRole('button', { name: '存储上限 2 GB' })).toBeVisible();
+
   // The first lesson goes.
   const first = page.locator('.offline-row').first();
   const firstName = (await first.locator('.offline-row-name').textContent()) ?? '';
