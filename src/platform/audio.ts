@@ -322,8 +322,11 @@ export class WebAudioPlayer implements AudioPlayer {
 
   async pause(): Promise<void> {
     if (this.disposed) return;
-    this.setPlaying(false);
     this.element.pause();
+    // The last time update may be a quarter of a second old: where it paused is where it stays.
+    if (this.pendingSeek === undefined && this.processingState !== 'completed')
+      this.positionStream.set(this.element.currentTime);
+    this.setPlaying(false);
   }
 
   async stop(): Promise<void> {
