@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
-import { startServer } from '../server/app';
+import { startServer } from '../server/http/app';
 import { measureFirstPaint } from './lighthouse';
 import { measureMediaLoad } from './media-load';
 

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
-import { type ServerOptions, startServer } from '../server/app';
+import { type ServerOptions, startServer } from '../server/http/app';
 
 export const SMS_CODE = '246810';
 

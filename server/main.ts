@@ -1,5 +1,5 @@
-import { startServer } from './app';
 import { readSettings } from './config';
+import { startServer } from './http/app';
 
 const settings = readSettings();
 const server = await startServer({

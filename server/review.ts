@@ -1,5 +1,5 @@
-import { pendingWorks, ReviewStatus, reviewWork } from './api/works';
 import type { Db } from './db/open';
+import { pendingWorks, ReviewStatus, reviewWork } from './domains/works/routes';
 
 // The operator's review of submitted works, run as `npm run review -- <id> approve|reject "<reason>"`
 // against the service's database; without arguments it lists the works waiting for a decision.

@@ -1,5 +1,5 @@
-import { articlePicturePath } from '../../api/articles';
-import { escapeHtml } from '../../web/html';
+import { articlePicturePath } from '../../domains/articles/routes';
+import { escapeHtml } from '../../pages/html';
 import type { Db } from '../open';
 
 // Demo articles of the articles tab. Ids are their place in this list: the home page's selected

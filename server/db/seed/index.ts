@@ -1,5 +1,5 @@
+import { INVITE_RATES } from '../../domains/auth/users';
 import { formatDateTime } from '../../time';
-import { INVITE_RATES } from '../../users';
 import type { Db } from '../open';
 import { insertArticles } from './articles';
 import { BANNERS, buildCatalogue, CATEGORIES, SEARCH_KEYWORDS, SECTIONS } from './catalogue';

@@ -1,4 +1,4 @@
-import { INVITE_RATES } from '../../users';
+import { INVITE_RATES } from '../../domains/auth/users';
 import type { Db } from '../open';
 
 // Friends who registered through the demo account's invite link, so its invite records have more

@@ -1,4 +1,4 @@
-import { ReviewStatus } from '../../api/works';
+import { ReviewStatus } from '../../domains/works/routes';
 import { formatDateTime } from '../../time';
 import type { Db } from '../open';
 

@@ -1,0 +1,129 @@
+import { ApiFailure, Messages, withMessage } from '../../http/envelope';
+import { text } from '../../http/params';
+import { type ApiRoute, type Deps, route } from '../../http/route';
+import type { UserRow } from '../auth/users';
+
+// Profile edits arrive as one small JSON body each. A body that sets the avatar must be signed
+// over its exact text; the nickname, the introduction and account closing come unsigned.
+
+export const NICKNAME_MAX = 7;
+export const TEXT_MAX = 255;
+const AVATAR_MAX = 500;
+
+export const ProfileMessages = {
+  empty: '内容不能为空',
+  nicknameTooLong: `长度不能超过${NICKNAME_MAX}个字符`,
+  textTooLong: `长度不能超过${TEXT_MAX}个字符`,
+  badAvatar: '头像地址错误',
+  updated: '修改成功',
+  closed: '账号已注销',
+  invalidReport: '请填写有效内容。',
+  reported: '提交成功',
+} as const;
+
+type Change =
+  | { kind: 'avatar'; value: string }
+  | { kind: 'userName'; value: string }
+  | { kind: 'brief'; value: string }
+  | { kind: 'close' };
+
+function readBody(body: string): Record<string, unknown> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch {
+    throw new ApiFailure(Messages.badBody);
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new ApiFailure(Messages.badBody);
+  }
+  return parsed as Record<string, unknown>;
+}
+
+function textValue(value: unknown, max: number, tooLong: string): string {
+  if (typeof value !== 'string') throw new ApiFailure(Messages.badParameter);
+  if (value === '') throw new ApiFailure(ProfileMessages.empty);
+  if (value.length > max) throw new ApiFailure(tooLong);
+  return value;
+}
+
+/** The changes a body asks for, every value checked before anything is written. */
+export function readChanges(body: Record<string, unknown>): Change[] {
+  const changes: Change[] = [];
+  if ('avatar' in body) {
+    const value = body.avatar;
+    if (typeof value !== 'string' || value.length > AVATAR_MAX || !/^https?:\/\/[^\s"'<>\\]+$/.test(value)) {
+      throw new ApiFailure(ProfileMessages.badAvatar);
+    }
+    changes.push({ kind: 'avatar', value });
+  }
+  if ('userName' in body) {
+    changes.push({
+      kind: 'userName',
+      value: textValue(body.userName, NICKNAME_MAX, ProfileMessages.nicknameTooLong),
+    });
+  }
+  if ('brief' in body) {
+    changes.push({ kind: 'brief', value: textValue(body.brief, TEXT_MAX, ProfileMessages.textTooLong) });
+  }
+  if ('isEffect' in body || 'isDelete' in body) {
+    if (body.isEffect !== '1' || body.isDelete !== '1') throw new ApiFailure(Messages.badParameter);
+    changes.push({ kind: 'close' });
+  }
+  if (changes.length === 0) throw new ApiFailure(Messages.badParameter);
+  return changes;
+}
+
+function apply(deps: Deps, user: UserRow, changes: Change[]): void {
+  const { db } = deps;
+  db.transaction(() => {
+    for (const change of changes) {
+      if (change.kind === 'avatar')
+        db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(change.value, user.id);
+      if (change.kind === 'userName')
+        db.prepare('UPDATE users SET user_name = ? WHERE id = ?').run(change.value, user.id);
+      if (change.kind === 'brief')
+        db.prepare('UPDATE users SET brief = ? WHERE id = ?').run(change.value, user.id);
+      if (change.kind === 'close') {
+        // The number stays taken, so it can neither sign in again nor register anew.
+        db.prepare('UPDATE users SET closed_at = ? WHERE id = ?').run(deps.clock(), user.id);
+        db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+      }
+    }
+  }).immediate();
+}
+
+const updateUserInfo: ApiRoute = {
+  method: 'POST',
+  path: '/api/updateUserInfo',
+  async run(request, caller, deps) {
+    if (caller.user === null) throw new ApiFailure(Messages.loginRequired);
+    const body = typeof request.body === 'string' ? request.body : '';
+    const changes = readChanges(readBody(body));
+    // An avatar change is signed over the body; the contract guard has checked that already.
+    apply(deps, caller.user, changes);
+    return withMessage(
+      null,
+      changes.some((c) => c.kind === 'close') ? ProfileMessages.closed : ProfileMessages.updated,
+    );
+  },
+};
+
+export function profileRoutes(): ApiRoute[] {
+  return [
+    updateUserInfo,
+    route({
+      method: 'POST',
+      path: '/api/addReport',
+      query: { content: text({ max: TEXT_MAX, required: false, message: ProfileMessages.textTooLong }) },
+      handle({ query, deps, signedIn }) {
+        const user = signedIn();
+        if (query.content.trim() === '') throw new ApiFailure(ProfileMessages.invalidReport);
+        deps.db
+          .prepare('INSERT INTO reports (user_id, content, created_at) VALUES (?, ?, ?)')
+          .run(user.id, query.content, deps.clock());
+        return withMessage(null, ProfileMessages.reported);
+      },
+    }),
+  ];
+}

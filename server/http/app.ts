@@ -1,0 +1,266 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import {
+  DEFAULT_LATEST_VERSION,
+  DEFAULT_SIGNING_KEY,
+  DEFAULT_SMS_LIMITS,
+  DEFAULT_STORAGE,
+  DEFAULT_WXPAY,
+  type SmsLimits,
+  type StorageSettings,
+  type WxPaySettings,
+} from '../config';
+import { type Db, openDatabase } from '../db/open';
+import { seedIfEmpty } from '../db/seed/index';
+import { albumRoutes } from '../domains/album/routes';
+import { articleRoutes } from '../domains/articles/routes';
+import { authRoutes } from '../domains/auth/routes';
+import { catalogueRoutes } from '../domains/catalogue/routes';
+import { commentRoutes } from '../domains/comments/routes';
+import { docsRoutes } from '../domains/docs/routes';
+import { giftCardRoutes } from '../domains/giftcards/routes';
+import { inviteRoutes, rewardInviterForVip } from '../domains/invite/routes';
+import { messageRoutes } from '../domains/messages/routes';
+import { type OrderHooks, orderRoutes } from '../domains/orders/routes';
+import { playbackRoutes } from '../domains/playback/routes';
+import { profileRoutes } from '../domains/profile/routes';
+import { studyRoutes } from '../domains/study/routes';
+import { registerUploads, uploadRoutes } from '../domains/upload/routes';
+import { versionRoutes } from '../domains/version/routes';
+import { walletRoutes } from '../domains/wallet/routes';
+import { worksRoutes } from '../domains/works/routes';
+import { registerGiftCardArt } from '../media/giftCardArt';
+import { registerMedia } from '../media/routes';
+import { registerAlbumPage } from '../pages/album';
+import { registerDownloadPage } from '../pages/download';
+import { registerGiftReceipt } from '../pages/giftReceipt';
+import { registerInvitePages } from '../pages/register';
+import { registerWxPaySimulator } from '../pages/wxpaySim';
+import { type Clock, systemClock } from '../time';
+import { registerClient } from './client';
+import { answerClientError } from './clientError';
+import { API_BASE, DIGEST_HEADER, findContractRows, TOKEN_HEADER } from './contract';
+import { registerCompression } from './delivery';
+import { ApiFailure, failureEnvelope, Messages, sendEnvelope, successEnvelope } from './envelope';
+import { contractGuard } from './guard';
+import type { ApiRoute, Deps } from './route';
+import { registerSecurityHeaders } from './security';
+
+export interface ServerOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  dbFile: string;
+  /** A fixed SMS code accepted for every number; otherwise each number gets a random code. */
+  smsCode?: string;
+  staticDir?: string;
+  log?: boolean;
+  signingKey?: string;
+  latestVersionCode?: number;
+  latestVersionName?: string;
+  apkUrl?: string;
+  /** Time source, so limits measured in seconds and days can be tested without waiting. */
+  clock?: Clock;
+  /** Receives every random SMS code made (the default writes it to the service log). */
+  onSmsCode?: (mobile: string, code: string) => void;
+  /** WeChat Pay merchant settings of recharge orders. */
+  wxPay?: WxPaySettings;
+  /** Extra steps of a settlement (the invite reward of a VIP purchase). */
+  orderHooks?: OrderHooks;
+  /** Storage credentials, bucket and upload limits; unset values keep their development defaults. */
+  storage?: Partial<StorageSettings>;
+  /** Demo mode: works under review are approved once this many seconds old. Unset or 0: off. */
+  autoApproveSeconds?: number;
+  /** Limits on sending login codes; unset values keep their defaults. */
+  smsLimits?: Partial<SmsLimits>;
+  /** Believe the X-Forwarded-* headers of a reverse proxy in front of the service. */
+  behindProxy?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** A VIP bought by an invited friend earns the inviter VIP days, booked with the payment itself. */
+const inviteRewardHooks: OrderHooks = {
+  onVipBought: (tx, buyerId, now, paySn) => {
+    rewardInviterForVip(tx, { buyerId, boughtDays: 365, orderRef: paySn, now });
+  },
+};
+
+export function apiRoutes(options: Partial<ServerOptions> = {}): ApiRoute[] {
+  return [
+    ...authRoutes(),
+    ...catalogueRoutes(),
+    ...albumRoutes(),
+    ...commentRoutes(),
+    ...playbackRoutes(),
+    ...messageRoutes(),
+    ...docsRoutes(),
+    ...versionRoutes(),
+    ...articleRoutes(),
+    ...studyRoutes(),
+    ...inviteRoutes(),
+    ...walletRoutes(options.wxPay ?? DEFAULT_WXPAY),
+    ...orderRoutes(options.orderHooks ?? inviteRewardHooks),
+    ...giftCardRoutes(),
+    // Works, uploads and profile
+    ...uploadRoutes(),
+    ...worksRoutes(),
+    ...profileRoutes(),
+  ];
+}
+
+function isApi(url: string): boolean {
+  return url === API_BASE || url.startsWith(`${API_BASE}/`);
+}
+
+function registerApi(app: FastifyInstance, deps: Deps, routes: ApiRoute[]): void {
+  const guard = contractGuard(deps);
+  for (const apiRoute of routes) {
+    const rows = findContractRows(apiRoute.method, apiRoute.path);
+    // A handler without its contract row would run unguarded: refuse to start instead.
+    if (rows === undefined) throw new Error(`no contract row for ${apiRoute.method} ${apiRoute.path}`);
+    app.route({
+      method: apiRoute.method,
+      url: `${API_BASE}${apiRoute.path}`,
+      config: { contract: rows },
+      preHandler: guard,
+      handler: async (request, reply) => {
+        const caller = request.caller;
+        if (caller === null) return sendEnvelope(reply, failureEnvelope(Messages.internal), 500);
+        try {
+          return sendEnvelope(reply, successEnvelope(await apiRoute.run(request, caller, deps)));
+        } catch (error) {
+          if (error instanceof ApiFailure) return sendEnvelope(reply, failureEnvelope(error.message));
+          throw error;
+        }
+      },
+    });
+  }
+}
+
+/** Query values that must not reach the log: a login code is as good as a password while it lives. */
+const SECRET_QUERY_KEYS = new Set(['verifyCode']);
+
+/** The request as the log shows it: method and address, with secret query values masked. */
+export function logSafeRequest(request: { method: string; url: string }): { method: string; url: string } {
+  const [path, query] = request.url.split('?', 2);
+  if (query === undefined) return { method: request.method, url: path };
+  const params = new URLSearchParams(query);
+  for (const key of params.keys()) if (SECRET_QUERY_KEYS.has(key)) params.set(key, '***');
+  return { method: request.method, url: `${path}?${params.toString()}` };
+}
+
+export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.log ? { serializers: { req: logSafeRequest } } : false,
+    bodyLimit: 1024 * 1024,
+    // POST endpoints carry their texts (comments, feedback) in the query string, where a Chinese
+    // character takes nine bytes: leave room so an over-long text reaches our own length check
+    // and its Chinese message instead of a bare 431.
+    http: { maxHeaderSize: 64 * 1024 },
+    trustProxy: options.behindProxy ?? false,
+    clientErrorHandler: answerClientError,
+  });
+  const clock = options.clock ?? systemClock;
+  const deps: Deps = {
+    db,
+    clock,
+    signingKey: options.signingKey ?? DEFAULT_SIGNING_KEY,
+    smsCode: options.smsCode,
+    deliverSmsCode:
+      options.onSmsCode ??
+      ((mobile, code) => {
+        app.log.info({ mobile }, `短信验证码 ${mobile}: ${code}(5分钟内有效)`);
+        if (!options.log) console.info(`[tavorin] 短信验证码 ${mobile}: ${code}`);
+      }),
+    latestVersionCode: options.latestVersionCode ?? DEFAULT_LATEST_VERSION.code,
+    latestVersionName: options.latestVersionName ?? DEFAULT_LATEST_VERSION.name,
+    apkUrl: options.apkUrl,
+    fallbackHost: `${options.host ?? '127.0.0.1'}:${options.port ?? 8080}`,
+    storage: { ...DEFAULT_STORAGE, ...options.storage },
+    autoApproveSeconds: options.autoApproveSeconds ?? 0,
+    smsLimits: { ...DEFAULT_SMS_LIMITS, ...options.smsLimits },
+  };
+
+  // Bodies are kept as the exact text received: signed bodies are verified over that text, and
+  // each endpoint decides itself whether and how to read JSON, so an empty or broken body is an
+  // ordinary bad input instead of a parser error.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+    done(null, body);
+  });
+  app.decorateRequest('caller', null);
+  registerSecurityHeaders(app);
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isApi(request.url)) return;
+    // The client may be served from another origin during development.
+    reply.header('access-control-allow-origin', '*');
+    if (request.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+        .header('access-control-allow-headers', `${TOKEN_HEADER}, ${DIGEST_HEADER}, Content-Type`)
+        .header('access-control-max-age', '86400')
+        .send();
+    }
+    return undefined;
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    if (isApi(request.url)) return sendEnvelope(reply, failureEnvelope(Messages.notFound), 404);
+    return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在');
+  });
+
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status < 500) {
+      // Malformed requests (too large, bad encoding…) are the caller's fault, never a crash.
+      if (isApi(request.url)) return sendEnvelope(reply, failureEnvelope(Messages.badBody));
+      return reply.code(status).type('text/plain; charset=utf-8').send('请求无效');
+    }
+    request.log.error({ err: error }, 'unexpected failure');
+    if (isApi(request.url)) return sendEnvelope(reply, failureEnvelope(Messages.internal), 500);
+    return reply.code(500).type('text/plain; charset=utf-8').send('服务器内部错误');
+  });
+
+  await registerCompression(app);
+  registerApi(app, deps, apiRoutes(options));
+  registerWxPaySimulator(app, deps);
+  registerGiftReceipt(app, deps);
+  registerGiftCardArt(app, db);
+  registerMedia(app, db);
+  registerInvitePages(app, deps);
+  registerUploads(app, deps);
+  registerAlbumPage(app, db, deps.fallbackHost);
+  registerDownloadPage(app, deps);
+  await registerClient(app, options.staticDir ?? 'dist');
+  return app;
+}
+
+/** Opens the database (migrating and seeding a new one) and listens. */
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const db = openDatabase(options.dbFile);
+  try {
+    seedIfEmpty(db, (options.clock ?? systemClock)());
+    const app = await buildApp(options, db);
+    await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 8080 });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address !== null ? address.port : (options.port ?? 8080);
+    const host = options.host ?? '127.0.0.1';
+    const shownHost =
+      host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+    return {
+      url: `http://${shownHost}:${port}`,
+      async close() {
+        await app.close();
+        db.close();
+      },
+    };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
