@@ -30,19 +30,27 @@ import { walletRoutes } from '../domains/wallet/routes';
 import { worksRoutes } from '../domains/works/routes';
 import { registerGiftCardArt } from '../media/giftCardArt';
 import { registerMedia } from '../media/routes';
-import { registerAlbumPage } from '../pages/album';
-import { registerDownloadPage } from '../pages/download';
-import { registerGiftReceipt } from '../pages/giftReceipt';
-import { registerInvitePages } from '../pages/register';
-import { registerWxPaySimulator } from '../pages/wxpaySim';
+import { albumPageEndpoints } from '../pages/album';
+import { downloadPageEndpoints } from '../pages/download';
+import { giftReceiptEndpoints } from '../pages/giftReceipt';
+import { invitePageEndpoints } from '../pages/register';
+import { wxPaySimulatorEndpoints } from '../pages/wxpaySim';
 import { type Clock, systemClock } from '../time';
 import { registerClient } from './client';
 import { answerClientError } from './clientError';
 import { API_BASE, DIGEST_HEADER, findContractRows, TOKEN_HEADER } from './contract';
 import { registerCompression } from './delivery';
-import { ApiFailure, failureEnvelope, Messages, sendEnvelope, successEnvelope } from './envelope';
+import {
+  ApiFailure,
+  type Envelope,
+  failureEnvelope,
+  Messages,
+  sendEnvelope,
+  successEnvelope,
+} from './envelope';
 import { contractGuard } from './guard';
-import type { ApiRoute, Deps } from './route';
+import { requestOrigin } from './origin';
+import type { Deps, Endpoint, PageAnswer } from './route';
 import { registerSecurityHeaders } from './security';
 
 export interface ServerOptions {
@@ -88,7 +96,7 @@ const inviteRewardHooks: OrderHooks = {
   },
 };
 
-export function apiRoutes(options: Partial<ServerOptions> = {}): ApiRoute[] {
+export function apiRoutes(options: Partial<ServerOptions> = {}): Endpoint[] {
   return [
     ...authRoutes(),
     ...catalogueRoutes(),
@@ -111,30 +119,67 @@ export function apiRoutes(options: Partial<ServerOptions> = {}): ApiRoute[] {
   ];
 }
 
+/** The service's own pages, their scripts and the calls they make. */
+export function pageEndpoints(): Endpoint[] {
+  return [
+    ...wxPaySimulatorEndpoints(),
+    ...giftReceiptEndpoints(),
+    ...invitePageEndpoints(),
+    ...albumPageEndpoints(),
+    ...downloadPageEndpoints(),
+  ];
+}
+
 function isApi(url: string): boolean {
   return url === API_BASE || url.startsWith(`${API_BASE}/`);
 }
 
-function registerApi(app: FastifyInstance, deps: Deps, routes: ApiRoute[]): void {
+function errorEnvelope(error: unknown) {
+  if (error instanceof ApiFailure) return failureEnvelope(error.message);
+  throw error;
+}
+
+/** Mounts every declared endpoint the one way: its guard, then its handler, then its kind of answer. */
+export function registerEndpoints(app: FastifyInstance, deps: Deps, endpoints: readonly Endpoint[]): void {
   const guard = contractGuard(deps);
-  for (const apiRoute of routes) {
-    const rows = findContractRows(apiRoute.method, apiRoute.path);
+  for (const endpoint of endpoints) {
+    const rows = endpoint.guard === 'contract' ? findContractRows(endpoint.method, endpoint.path) : null;
     // A handler without its contract row would run unguarded: refuse to start instead.
-    if (rows === undefined) throw new Error(`no contract row for ${apiRoute.method} ${apiRoute.path}`);
+    if (rows === undefined) throw new Error(`no contract row for ${endpoint.method} ${endpoint.path}`);
     app.route({
-      method: apiRoute.method,
-      url: `${API_BASE}${apiRoute.path}`,
-      config: { contract: rows },
-      preHandler: guard,
+      method: endpoint.method,
+      url: rows === null ? endpoint.path : `${API_BASE}${endpoint.path}`,
+      config: rows === null ? {} : { contract: rows },
+      ...(rows === null ? {} : { preHandler: guard }),
       handler: async (request, reply) => {
-        const caller = request.caller;
+        const caller =
+          rows === null
+            ? { user: null, origin: requestOrigin(request, deps.fallbackHost), client: request.ip, token: '' }
+            : request.caller;
         if (caller === null) return sendEnvelope(reply, failureEnvelope(Messages.internal), 500);
-        try {
-          return sendEnvelope(reply, successEnvelope(await apiRoute.run(request, caller, deps)));
-        } catch (error) {
-          if (error instanceof ApiFailure) return sendEnvelope(reply, failureEnvelope(error.message));
-          throw error;
+        if (endpoint.answer === 'page') {
+          const answer = (await endpoint.run(request, caller, deps)) as PageAnswer;
+          return reply
+            .code(answer.status ?? 200)
+            .header('cache-control', answer.cacheControl ?? 'no-store')
+            .header('content-security-policy', answer.policy)
+            .header('referrer-policy', 'no-referrer')
+            .type('text/html; charset=utf-8')
+            .send(answer.html);
         }
+        if (endpoint.answer === 'script') {
+          return reply
+            .header('cache-control', 'no-cache')
+            .type('text/javascript; charset=utf-8')
+            .send(await endpoint.run(request, caller, deps));
+        }
+        let envelope: Envelope;
+        try {
+          envelope = successEnvelope(await endpoint.run(request, caller, deps));
+        } catch (error) {
+          envelope = errorEnvelope(error);
+        }
+        return sendEnvelope(reply, envelope);
       },
     });
   }
@@ -227,15 +272,10 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
   });
 
   await registerCompression(app);
-  registerApi(app, deps, apiRoutes(options));
-  registerWxPaySimulator(app, deps);
-  registerGiftReceipt(app, deps);
+  registerEndpoints(app, deps, [...apiRoutes(options), ...pageEndpoints()]);
   registerGiftCardArt(app, db);
   registerMedia(app, db);
-  registerInvitePages(app, deps);
   registerUploads(app, deps);
-  registerAlbumPage(app, db, deps.fallbackHost);
-  registerDownloadPage(app, deps);
   await registerClient(app, options.staticDir ?? 'dist');
   return app;
 }

@@ -11,6 +11,8 @@ export type ParseResult<T> = { ok: true; value: T } | { ok: false; message: stri
 
 export interface Param<T> {
   parse(raw: Raw): ParseResult<T>;
+  /** A repeated value reads as absent instead of failing the call. */
+  repeatedIsAbsent?: boolean;
 }
 
 export type ParamSchema = Record<string, Param<unknown>>;
@@ -85,6 +87,19 @@ export function text(options: TextOptions): Param<string> {
   };
 }
 
+/**
+ * A value of a web page's address as text, never failing: absent, repeated or longer than `max`
+ * reads as "", so it fails every check the page makes with it.
+ */
+export function pageText(max = 64): Param<string> {
+  return {
+    repeatedIsAbsent: true,
+    parse(raw) {
+      return ok(raw !== undefined && raw.length <= max ? raw : '');
+    },
+  };
+}
+
 /** A decimal number sent as text (coordinates); absent or empty reads as 0. */
 export function decimal(): Param<number> {
   return {
@@ -105,8 +120,11 @@ export function readParams<S extends ParamSchema>(
 ): { ok: true; values: ParamValues<S> } | { ok: false; message: string } {
   const values: Record<string, unknown> = {};
   for (const [name, param] of Object.entries(schema)) {
-    const raw = query[name];
-    if (Array.isArray(raw)) return { ok: false, message: Messages.badParameter };
+    let raw = query[name];
+    if (Array.isArray(raw)) {
+      if (!param.repeatedIsAbsent) return { ok: false, message: Messages.badParameter };
+      raw = undefined;
+    }
     const result = param.parse(raw);
     if (!result.ok) return { ok: false, message: result.message };
     values[name] = result.value;

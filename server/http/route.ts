@@ -28,7 +28,7 @@ export interface Deps {
   autoApproveSeconds: number;
 }
 
-/** Who is calling, as the contract guard established it. */
+/** Who is calling, as the contract guard (or, for an open endpoint, the request itself) established it. */
 export interface Caller {
   user: UserRow | null;
   origin: string;
@@ -50,26 +50,62 @@ export interface HandlerContext<V> {
   /** See `Caller.token`. */
   token: string;
   body: string;
+  /** The request's path, without its query. */
+  path: string;
   deps: Deps;
 }
 
-export interface ApiRoute {
+/**
+ * How an endpoint is reached: `contract` endpoints are rows of the contract table, mounted under
+ * the API base and judged by the guard (digest, token) before they run; `open` ones are the
+ * service's own pages and the calls those pages make, which a browser page cannot sign.
+ */
+export type Guard = 'contract' | 'open';
+
+/**
+ * What an endpoint answers: the envelope (its handler returns `data`, or throws `ApiFailure`), a
+ * page (its handler returns a `PageAnswer`) or one of the pages' built browser scripts.
+ */
+export type AnswerKind = 'envelope' | 'page' | 'script';
+
+/** An HTML page: its markup, status and the content policy it runs under. */
+export interface PageAnswer {
+  html: string;
+  status?: number;
+  policy: string;
+  /** `no-store` unless said otherwise. */
+  cacheControl?: string;
+}
+
+/** One endpoint of the service, as every domain and page declares it; `http/app` mounts them all alike. */
+export interface Endpoint {
   method: HttpMethod;
+  /** `contract`: the table's path, mounted under the API base; `open`: the full path. */
   path: string;
+  guard: Guard;
+  answer: AnswerKind;
   run(request: FastifyRequest, caller: Caller, deps: Deps): Promise<unknown>;
 }
 
-interface RouteDefinition<S extends ParamSchema> {
+interface Definition<S extends ParamSchema, R> {
   method: HttpMethod;
   path: string;
   query: S;
-  handle(ctx: HandlerContext<ParamValues<S>>): unknown;
+  /** `contract` when left out. */
+  guard?: Guard;
+  handle(ctx: HandlerContext<ParamValues<S>>): R;
 }
 
-export function route<S extends ParamSchema>(definition: RouteDefinition<S>): ApiRoute {
+function declare<S extends ParamSchema, R>(
+  definition: Definition<S, R>,
+  answer: AnswerKind,
+  guard: Guard,
+): Endpoint {
   return {
     method: definition.method,
     path: definition.path,
+    guard,
+    answer,
     async run(request, caller, deps) {
       const read = readParams(definition.query, (request.query ?? {}) as QueryInput);
       if (!read.ok) throw new ApiFailure(read.message);
@@ -85,10 +121,28 @@ export function route<S extends ParamSchema>(definition: RouteDefinition<S>): Ap
         client: caller.client,
         token: caller.token,
         body: typeof request.body === 'string' ? request.body : '',
+        path: request.url.split('?', 1)[0] ?? request.url,
         deps,
       });
     },
   };
+}
+
+/** An endpoint that answers the envelope. */
+export function route<S extends ParamSchema>(definition: Definition<S, unknown>): Endpoint {
+  return declare(definition, 'envelope', definition.guard ?? 'contract');
+}
+
+/** A web page of the service: open to every browser, answered as HTML. */
+export function page<S extends ParamSchema>(
+  definition: Omit<Definition<S, PageAnswer | Promise<PageAnswer>>, 'method' | 'guard'>,
+): Endpoint {
+  return declare({ ...definition, method: 'GET' }, 'page', 'open');
+}
+
+/** A page's browser script, served as built from its source file (`source` builds it, once). */
+export function script(path: string, source: () => string): Endpoint {
+  return declare({ method: 'GET', path, query: {}, handle: source }, 'script', 'open');
 }
 
 declare module 'fastify' {

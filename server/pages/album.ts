@@ -1,23 +1,16 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Db } from '../db/open';
+import { findUserById } from '../domains/auth/users';
 import { type AlbumRow, albumById, coverPath, type GoodRow, goodsOfAlbum } from '../domains/catalogue/albums';
 import { API_BASE } from '../http/contract';
-import { absoluteUrl, requestOrigin } from '../http/origin';
+import { absoluteUrl } from '../http/origin';
+import { pageText } from '../http/params';
+import { type Endpoint, page as pageEndpoint } from '../http/route';
+import { contentPolicy, escapeHtml, htmlDocument } from './html';
 
 // The page a shared album link opens: a friend without the app sees what the album holds and can
 // open it in the app. Everything on it comes from the database and goes through `escapeHtml`;
 // the page runs no script at all, and its content policy says so.
 
 export const ALBUM_PAGE_PATH = `${API_BASE}/album.html`;
-
-export function escapeHtml(value: string): string {
-  return value
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
 
 /** The app's own address of the album page, which the installed app or the web app opens. */
 export function appLink(albumId: number): string {
@@ -67,11 +60,11 @@ li.shared{background:#f0f7ff}
 footer{color:#aaa;font-size:12px;text-align:center;margin:24px 0 8px}`;
 
 function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
-<title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
-<body><main>${body}<footer>Tavorin · 每天进步一点点</footer></main></body></html>`;
+  return htmlDocument({
+    title,
+    style: STYLE,
+    body: `<main>${body}<footer>Tavorin · 每天进步一点点</footer></main>`,
+  });
 }
 
 export function albumPageHtml(input: AlbumPageInput): string {
@@ -104,40 +97,37 @@ const NOT_FOUND_HTML = page(
   '<p class="empty">专辑不存在或已下架</p><a class="open" href="/">打开 Tavorin</a>',
 );
 
-function idParam(raw: unknown): number | undefined {
-  return typeof raw === 'string' && /^\d{1,9}$/.test(raw) ? Number(raw) : undefined;
+function idParam(raw: string): number | undefined {
+  return /^\d{1,9}$/.test(raw) ? Number(raw) : undefined;
 }
 
-function html(reply: FastifyReply, status: number): FastifyReply {
-  return reply
-    .code(status)
-    .header('cache-control', 'no-cache')
-    .header(
-      'content-security-policy',
-      "default-src 'none'; img-src 'self' https: data:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
-    )
-    .header('x-content-type-options', 'nosniff')
-    .header('referrer-policy', 'no-referrer')
-    .type('text/html; charset=utf-8');
-}
+const POLICY = contentPolicy({ script: false, images: 'https:' });
 
-export function registerAlbumPage(app: FastifyInstance, db: Db, fallbackHost: string): void {
-  const sharerName = db.prepare('SELECT user_name FROM users WHERE id = ?');
-  app.get<{ Querystring: Record<string, unknown> }>(ALBUM_PAGE_PATH, async (request, reply) => {
-    const albumId = idParam(request.query.albumId);
-    const album = albumId === undefined ? undefined : albumById(db, albumId, 0);
-    if (album === undefined) return html(reply, 404).send(NOT_FOUND_HTML);
-    const sharerId = idParam(request.query.r);
-    const sharer =
-      sharerId === undefined ? undefined : (sharerName.get(sharerId) as { user_name: string } | undefined);
-    return html(reply, 200).send(
-      albumPageHtml({
-        album,
-        goods: goodsOfAlbum(db, album.id),
-        origin: requestOrigin(request, fallbackHost),
-        goodId: idParam(request.query.goodId),
-        sharer: sharer?.user_name,
-      }),
-    );
-  });
+export function albumPageEndpoints(): Endpoint[] {
+  return [
+    pageEndpoint({
+      path: ALBUM_PAGE_PATH,
+      query: { albumId: pageText(), r: pageText(), goodId: pageText() },
+      handle({ query, deps, origin }) {
+        const { db } = deps;
+        const albumId = idParam(query.albumId);
+        const album = albumId === undefined ? undefined : albumById(db, albumId, 0);
+        if (album === undefined)
+          return { html: NOT_FOUND_HTML, status: 404, policy: POLICY, cacheControl: 'no-cache' };
+        const sharerId = idParam(query.r);
+        const sharer = sharerId === undefined ? undefined : findUserById(db, sharerId);
+        return {
+          html: albumPageHtml({
+            album,
+            goods: goodsOfAlbum(db, album.id),
+            origin,
+            goodId: idParam(query.goodId),
+            sharer: sharer?.user_name,
+          }),
+          policy: POLICY,
+          cacheControl: 'no-cache',
+        };
+      },
+    }),
+  ];
 }

@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AuthMessages, acceptCode, MOBILE_PATTERN, sendCode, userForLogin } from '../domains/auth/routes';
+import { AuthMessages, MOBILE_PATTERN } from '../domains/auth/messages';
+import { acceptCode, sendCode, userForLogin } from '../domains/auth/routes';
 import {
   claimGiftCard,
   findGiftCard,
@@ -7,28 +7,29 @@ import {
   GiftMessages,
   giftLinkMatches,
 } from '../domains/giftcards/routes';
-import { API_BASE } from '../http/contract';
-import { ApiFailure, failureEnvelope, sendEnvelope, successEnvelope, withMessage } from '../http/envelope';
-import { absoluteUrl, requestOrigin } from '../http/origin';
-import type { Deps } from '../http/route';
-import { escapeHtml, page, queryText, sendPage, sendScript } from './html';
+import { ApiFailure, withMessage } from '../http/envelope';
+import { absoluteUrl } from '../http/origin';
+import { pageText } from '../http/params';
+import { type Deps, type Endpoint, page, route, script } from '../http/route';
+import { cardAnswer, cardPage, escapeHtml } from './html';
+import { GIFT_CLAIM_PATH, GIFT_RECEIPT_PATH, GIFT_SCRIPT_PATH, GIFT_SMS_PATH } from './paths';
+import { pageScript } from './scripts';
 
 // The page a friend opens from a gift link or poster: service base URL + "/sendgiftcard.html"
 // with the claim code `r` and its digest `k`. The friend proves a phone number with an SMS code
 // and the card's VIP goes to that number's account (opened on the spot when it has none).
 
-export const GIFT_RECEIPT_PATH = `${API_BASE}/sendgiftcard.html`;
-const SMS_PATH = `${API_BASE}/sendgiftcard/sms`;
-const CLAIM_PATH = `${API_BASE}/sendgiftcard/claim`;
-const SCRIPT_PATH = `${API_BASE}/sendgiftcard.js`;
 const TITLE = 'Tavorin礼品卡';
 
 type LinkCheck = { ok: true; card: GiftCardView } | { ok: false; status: number; message: string };
 
+interface LinkValues {
+  r: string;
+  k: string;
+}
+
 /** The card a link names, if the link is one the app made (its `k` matches its `r`). */
-function checkLink(deps: Deps, request: FastifyRequest): LinkCheck {
-  const r = queryText(request, 'r');
-  const k = queryText(request, 'k');
+function checkLink(deps: Deps, { r, k }: LinkValues): LinkCheck {
   if (r === '' || !giftLinkMatches(r, k, deps.signingKey)) {
     return { ok: false, status: 403, message: GiftMessages.badLink };
   }
@@ -36,11 +37,11 @@ function checkLink(deps: Deps, request: FastifyRequest): LinkCheck {
   return card === undefined ? { ok: false, status: 404, message: GiftMessages.noCard } : { ok: true, card };
 }
 
-function noticePage(reply: FastifyReply, message: string, detail: string, status: number): FastifyReply {
+function noticePage(message: string, detail: string, status: number) {
   const body = `<div class="card notice"><strong>${escapeHtml(message)}</strong><span class="muted">${escapeHtml(
     detail,
   )}</span></div>`;
-  return sendPage(reply, page(TITLE, body), status);
+  return cardAnswer(cardPage(TITLE, body), status);
 }
 
 function cardHead(card: GiftCardView, origin: string): string {
@@ -65,124 +66,57 @@ const CLAIM_FORM = `<div class="card">
 </div>
 <p class="muted">领取之后登录Tavorinapp即可享受vip特权。</p>`;
 
-const CLAIM_SCRIPT = `(() => {
-  const link = new URLSearchParams(location.search);
-  const $ = (id) => document.getElementById(id);
-  const message = $('message');
-  const show = (text, ok) => {
-    message.textContent = text;
-    message.className = ok ? 'ok' : 'error';
-  };
-  const post = async (path, values) => {
-    const query = new URLSearchParams({ r: link.get('r') || '', k: link.get('k') || '', ...values });
-    try {
-      const response = await fetch(path + '?' + query, { method: 'POST' });
-      return await response.json();
-    } catch {
-      return { code: 0, error: '网络异常,请稍后再试' };
-    }
-  };
-  const mobileOk = () => /^1\\d{10}$/.test($('mobile').value.trim());
-  let countdown = 0;
-  let claimed = false;
-  $('send').addEventListener('click', async () => {
-    if (countdown > 0) return;
-    if (!mobileOk()) return show('${AuthMessages.badMobile}', false);
-    $('send').disabled = true;
-    const envelope = await post('${SMS_PATH}', { mobile: $('mobile').value.trim() });
-    show(envelope.error || '', envelope.code === 1);
-    if (envelope.code !== 1) {
-      $('send').disabled = false;
-      return;
-    }
-    countdown = 60;
-    const tick = () => {
-      if (claimed) {
-        $('send').textContent = '获取验证码';
-        return;
-      }
-      if (countdown === 0) {
-        $('send').textContent = '获取验证码';
-        $('send').disabled = false;
-        return;
-      }
-      $('send').textContent = countdown + 's';
-      countdown -= 1;
-      setTimeout(tick, 1000);
-    };
-    tick();
-  });
-  $('claim').addEventListener('click', async () => {
-    if (!mobileOk()) return show('${AuthMessages.badMobile}', false);
-    if (!/^\\d{6}$/.test($('code').value.trim())) return show('${AuthMessages.badCode}', false);
-    $('claim').disabled = true;
-    const envelope = await post('${CLAIM_PATH}', {
-      mobile: $('mobile').value.trim(),
-      verifyCode: $('code').value.trim(),
-    });
-    show(envelope.error || '', envelope.code === 1);
-    if (envelope.code === 1) {
-      claimed = true;
-      $('send').disabled = true;
-    } else {
-      $('claim').disabled = false;
-    }
-  });
-})();
-`;
+const link = { r: pageText(), k: pageText() };
+const claimQuery = { ...link, mobile: pageText(), verifyCode: pageText() };
 
-export function registerGiftReceipt(app: FastifyInstance, deps: Deps): void {
-  const answer = (run: () => unknown) => {
-    try {
-      return successEnvelope(run());
-    } catch (error) {
-      if (error instanceof ApiFailure) return failureEnvelope(error.message);
-      throw error;
-    }
-  };
+/** The card of a claim call, still waiting for its receiver, and the caller's phone number. */
+function claimable(
+  deps: Deps,
+  query: LinkValues & { mobile: string },
+): { card: GiftCardView; mobile: string } {
+  const checked = checkLink(deps, query);
+  if (!checked.ok) throw new ApiFailure(checked.message);
+  if (checked.card.status !== '1') throw new ApiFailure(GiftMessages.claimed);
+  if (!MOBILE_PATTERN.test(query.mobile)) throw new ApiFailure(AuthMessages.badMobile);
+  return { card: checked.card, mobile: query.mobile };
+}
 
-  /** The card of a claim call, still waiting for its receiver, and the caller's phone number. */
-  const claimable = (request: FastifyRequest): { card: GiftCardView; mobile: string } => {
-    const link = checkLink(deps, request);
-    if (!link.ok) throw new ApiFailure(link.message);
-    if (link.card.status !== '1') throw new ApiFailure(GiftMessages.claimed);
-    const mobile = queryText(request, 'mobile');
-    if (!MOBILE_PATTERN.test(mobile)) throw new ApiFailure(AuthMessages.badMobile);
-    return { card: link.card, mobile };
-  };
-
-  app.get(GIFT_RECEIPT_PATH, async (request, reply) => {
-    const link = checkLink(deps, request);
-    if (!link.ok) return noticePage(reply, link.message, '请向好友索取完整的礼品卡链接。', link.status);
-    const origin = requestOrigin(request, deps.fallbackHost);
-    const body =
-      link.card.status === '1'
-        ? cardHead(link.card, origin) + CLAIM_FORM
-        : `${cardHead(link.card, origin)}<div class="card notice"><strong>${GiftMessages.claimed}</strong></div>`;
-    return sendPage(reply, page(TITLE, body, link.card.status === '1' ? SCRIPT_PATH : undefined));
-  });
-
-  app.get(SCRIPT_PATH, async (_request, reply) => sendScript(reply, CLAIM_SCRIPT));
-
-  app.post(SMS_PATH, async (request, reply) =>
-    sendEnvelope(
-      reply,
-      answer(() => {
-        const { mobile } = claimable(request);
-        sendCode(deps, mobile, request.ip);
+export function giftReceiptEndpoints(): Endpoint[] {
+  return [
+    page({
+      path: GIFT_RECEIPT_PATH,
+      query: link,
+      handle({ query, deps, origin }) {
+        const checked = checkLink(deps, query);
+        if (!checked.ok) return noticePage(checked.message, '请向好友索取完整的礼品卡链接。', checked.status);
+        const open = checked.card.status === '1';
+        const body = open
+          ? cardHead(checked.card, origin) + CLAIM_FORM
+          : `${cardHead(checked.card, origin)}<div class="card notice"><strong>${GiftMessages.claimed}</strong></div>`;
+        return cardAnswer(cardPage(TITLE, body, open ? GIFT_SCRIPT_PATH : undefined));
+      },
+    }),
+    script(GIFT_SCRIPT_PATH, () => pageScript('giftReceipt')),
+    route({
+      method: 'POST',
+      path: GIFT_SMS_PATH,
+      guard: 'open',
+      query: claimQuery,
+      handle({ query, deps, client }) {
+        const { mobile } = claimable(deps, query);
+        sendCode(deps, mobile, client);
         return withMessage(null, AuthMessages.sent);
-      }),
-    ),
-  );
-
-  app.post(CLAIM_PATH, async (request, reply) =>
-    sendEnvelope(
-      reply,
-      answer(() => {
-        const { card, mobile } = claimable(request);
-        const code = queryText(request, 'verifyCode');
-        if (!/^\d{6}$/.test(code)) throw new ApiFailure(AuthMessages.badCode);
-        if (!acceptCode(deps, mobile, code, request.ip)) throw new ApiFailure(AuthMessages.wrongCode);
+      },
+    }),
+    route({
+      method: 'POST',
+      path: GIFT_CLAIM_PATH,
+      guard: 'open',
+      query: claimQuery,
+      handle({ query, deps, client }) {
+        const { card, mobile } = claimable(deps, query);
+        if (!/^\d{6}$/.test(query.verifyCode)) throw new ApiFailure(AuthMessages.badCode);
+        if (!acceptCode(deps, mobile, query.verifyCode, client)) throw new ApiFailure(AuthMessages.wrongCode);
         const now = deps.clock();
         const granted = claimGiftCard(
           deps.db,
@@ -192,7 +126,7 @@ export function registerGiftReceipt(app: FastifyInstance, deps: Deps): void {
           (m) => userForLogin(deps.db, m, now).id,
         );
         return withMessage(granted, GiftMessages.received);
-      }),
-    ),
-  );
+      },
+    }),
+  ];
 }

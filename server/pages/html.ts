@@ -1,7 +1,7 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { PageAnswer } from '../http/route';
 
-// Shared pieces of the service's own web pages. Every value that reaches markup goes through
-// `escapeHtml`; scripts come from our own files only (no inline script), which the page's
+// The one toolkit of the service's own web pages. Every value that reaches markup goes through
+// `escapeHtml`; scripts come from our own built files only (no inline script), which each page's
 // content policy enforces.
 
 export function escapeHtml(value: string): string {
@@ -13,18 +13,46 @@ export function escapeHtml(value: string): string {
     .replace(/'/g, '&#39;');
 }
 
-const CONTENT_POLICY = [
-  "default-src 'none'",
-  "script-src 'self'",
-  "style-src 'unsafe-inline'",
-  "img-src 'self' data: http: https:",
-  "connect-src 'self'",
-  "form-action 'none'",
-  "base-uri 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
+interface PolicyOptions {
+  /** The page runs a script of ours. */
+  script: boolean;
+  /** Sources of pictures besides our own and data:. */
+  images?: string;
+  /** Where forms may go; nowhere when left out. */
+  formAction?: string;
+}
 
-const STYLE = `
+/** A page's content policy: nothing but what the page itself needs. */
+export function contentPolicy(options: PolicyOptions): string {
+  return [
+    "default-src 'none'",
+    ...(options.script ? ["script-src 'self'", "connect-src 'self'"] : []),
+    "style-src 'unsafe-inline'",
+    `img-src 'self' data:${options.images === undefined ? '' : ` ${options.images}`}`,
+    `form-action ${options.formAction ?? "'none'"}`,
+    "base-uri 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+interface DocumentOptions {
+  title: string;
+  style: string;
+  body: string;
+  /** Address of the page's built script, started once the document is parsed. */
+  script?: string;
+}
+
+/** The shell every page shares: language, viewport, title, its own style, then its body. */
+export function htmlDocument({ title, style, body, script }: DocumentOptions): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
+<link rel="icon" href="data:,"><title>${escapeHtml(title)}</title><style>${style}</style></head>
+<body>${body}${script === undefined ? '' : `<script src="${escapeHtml(script)}" defer></script>`}</body></html>`;
+}
+
+const CARD_STYLE = `
   *{box-sizing:border-box}
   body{margin:0;background:#f4f6fa;color:#222;font-family:'PingFang SC','Hiragino Sans GB','Microsoft YaHei','Noto Sans CJK SC',sans-serif;font-size:16px;line-height:1.5}
   header{background:#146ce7;color:#fff;text-align:center;font-size:18px;font-weight:600;padding:14px 16px}
@@ -50,37 +78,17 @@ const STYLE = `
   #message.ok{color:#2e7d32}
 `;
 
-export function page(title: string, body: string, script?: string): string {
-  return `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
-<link rel="icon" href="data:,"><title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
-<body><header>${escapeHtml(title)}</header><main>${body}</main>${
-    script === undefined ? '' : `<script src="${escapeHtml(script)}" defer></script>`
-  }</body></html>`;
+/** The cards page of the pay sheet, the gift receipt and the download notice: a title bar over cards. */
+export function cardPage(title: string, body: string, script?: string): string {
+  return htmlDocument({
+    title,
+    style: CARD_STYLE,
+    body: `<header>${escapeHtml(title)}</header><main>${body}</main>`,
+    script,
+  });
 }
 
-export function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply {
-  return reply
-    .code(status)
-    .header('cache-control', 'no-store')
-    .header('content-security-policy', CONTENT_POLICY)
-    .header('x-content-type-options', 'nosniff')
-    .header('referrer-policy', 'no-referrer')
-    .type('text/html; charset=utf-8')
-    .send(html);
-}
-
-export function sendScript(reply: FastifyReply, source: string): FastifyReply {
-  return reply
-    .header('cache-control', 'no-cache')
-    .header('x-content-type-options', 'nosniff')
-    .type('text/javascript; charset=utf-8')
-    .send(source);
-}
-
-/** One query value as text: absent, repeated or too long reads as "" so it fails every check. */
-export function queryText(request: FastifyRequest, name: string, max = 64): string {
-  const value = (request.query as Record<string, unknown> | undefined)?.[name];
-  return typeof value === 'string' && value.length <= max ? value : '';
+/** A cards page as an answer, under the policy of a page that may run its script and show https pictures. */
+export function cardAnswer(html: string, status = 200): PageAnswer {
+  return { html, status, policy: contentPolicy({ script: true, images: 'http: https:' }) };
 }

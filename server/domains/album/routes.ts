@@ -1,7 +1,7 @@
 import type { Db } from '../../db/open';
 import { ApiFailure, withMessage } from '../../http/envelope';
 import { int } from '../../http/params';
-import { type ApiRoute, route } from '../../http/route';
+import { type Endpoint, route } from '../../http/route';
 import { albumById, albumJson, goodsOfAlbum, SubKind } from '../catalogue/albums';
 
 export const AlbumMessages = {
@@ -34,7 +34,7 @@ export function setAlbumStudy(db: Db, userId: number, albumId: number, on: boole
   return withMessage({ sub: false }, AlbumMessages.studyRemoved);
 }
 
-export function albumRoutes(): ApiRoute[] {
+export function albumRoutes(): Endpoint[] {
   return [
     route({
       method: 'GET',

@@ -2,7 +2,7 @@ import type { Db } from '../../db/open';
 import { ApiFailure } from '../../http/envelope';
 import { absoluteUrl } from '../../http/origin';
 import { int, optionalInt, PAGE_SIZE, page, text } from '../../http/params';
-import { type ApiRoute, route } from '../../http/route';
+import { type Endpoint, route } from '../../http/route';
 import { likePattern } from '../catalogue/albums';
 
 // Articles of the articles tab and their likes. A like is one row per user and article, so liking
@@ -140,7 +140,7 @@ export function articleLike(
 /** Longest page a caller may ask for; the client asks for ten. */
 const MAX_LIMIT = 50;
 
-export function articleRoutes(): ApiRoute[] {
+export function articleRoutes(): Endpoint[] {
   return [
     route({
       method: 'GET',

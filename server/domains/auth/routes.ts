@@ -3,12 +3,12 @@ import type { Db } from '../../db/open';
 import { welcomeMessages } from '../../db/seed/messages';
 import { ApiFailure, withMessage } from '../../http/envelope';
 import { decimal, text } from '../../http/params';
-import { type ApiRoute, type Deps, route } from '../../http/route';
+import { type Deps, type Endpoint, route } from '../../http/route';
 import { formatDateTime, startOfDay } from '../../time';
+import { AuthMessages, MOBILE_PATTERN } from './messages';
 import { createSession, revokeSession } from './sessions';
 import { findUserByMobile, INVITE_RATES, type UserRow, userJson } from './users';
 
-export const MOBILE_PATTERN = /^1\d{10}$/;
 export const SMS_INTERVAL_MS = 60_000;
 export const SMS_DAILY_LIMIT = 10;
 export const SMS_CODE_LIFETIME_MS = 5 * 60_000;
@@ -23,21 +23,6 @@ export const SMS_MAX_ATTEMPTS = 5;
  * together cannot walk through the six digits either. A new code works as usual.
  */
 export const SMS_MAX_TOTAL_GUESSES = 20;
-
-export const AuthMessages = {
-  badMobile: '手机号格式错误',
-  badCode: '验证码格式错误',
-  wrongCode: '验证码错误',
-  tooManyGuesses: '验证码错误次数过多,请重新获取验证码',
-  tooFrequent: '发送过于频繁,请稍后再试',
-  dailyLimit: '今日验证码发送次数已达上限,请明天再试',
-  clientLimit: '验证码发送次数过多,请1小时后再试',
-  busy: '当前获取验证码的人数过多,请稍后再试',
-  sent: '验证码已发送',
-  loggedIn: '登录成功',
-  loggedOut: '已退出登录',
-  closed: '该手机号已注销,如需再次开通,请联系客服',
-} as const;
 
 const mobile = text({ max: 11, pattern: MOBILE_PATTERN, message: AuthMessages.badMobile });
 
@@ -188,7 +173,7 @@ export function userForLogin(db: Db, phone: string, now: number): UserRow {
     .immediate();
 }
 
-export function authRoutes(): ApiRoute[] {
+export function authRoutes(): Endpoint[] {
   return [
     route({
       method: 'POST',

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/open';
 import { absoluteUrl } from '../../http/origin';
 import { int, page, text } from '../../http/params';
-import { type ApiRoute, route } from '../../http/route';
+import { type Endpoint, route } from '../../http/route';
 import { type AlbumFilter, albumJson, albumPage, albumsByIds } from './albums';
 
 function albumList(db: Db, filter: AlbumFilter, pageNo: number, viewerId: number, origin: string) {
@@ -19,7 +19,7 @@ interface BannerRow {
   target: string | null;
 }
 
-export function catalogueRoutes(): ApiRoute[] {
+export function catalogueRoutes(): Endpoint[] {
   return [
     route({
       method: 'GET',

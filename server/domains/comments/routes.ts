@@ -1,7 +1,7 @@
 import { ApiFailure, Messages, withMessage } from '../../http/envelope';
 import { absoluteUrl } from '../../http/origin';
 import { decimal, int, optionalInt, PAGE_SIZE, type Param, page } from '../../http/params';
-import { type ApiRoute, route } from '../../http/route';
+import { type Endpoint, route } from '../../http/route';
 import { AlbumMessages } from '../album/routes';
 import { defaultAvatarPath } from '../auth/users';
 
@@ -78,7 +78,7 @@ export function commentJson(row: CommentRow, origin: string): Record<string, unk
   };
 }
 
-export function commentRoutes(): ApiRoute[] {
+export function commentRoutes(): Endpoint[] {
   return [
     route({
       method: 'GET',

@@ -1,7 +1,7 @@
 import { text } from '../../http/params';
-import { type ApiRoute, route } from '../../http/route';
+import { type Endpoint, route } from '../../http/route';
 
-export function docsRoutes(): ApiRoute[] {
+export function docsRoutes(): Endpoint[] {
   return [
     route({
       method: 'GET',

@@ -4,7 +4,7 @@ import { digestMatches, md5Hex } from '../../http/digest';
 import { ApiFailure } from '../../http/envelope';
 import { absoluteUrl } from '../../http/origin';
 import { int, PAGE_SIZE, page, text } from '../../http/params';
-import { type ApiRoute, route } from '../../http/route';
+import { type Endpoint, route } from '../../http/route';
 import { formatDateTime } from '../../time';
 import { centsToYuan, findUserByMobile } from '../auth/users';
 import { grantVip } from '../orders/vip';
@@ -178,7 +178,7 @@ function giftOrderJson(row: GiftOrderRow, origin: string): Record<string, unknow
 /** Order type of gift-card orders in "我的礼品卡"; no other type of order is listed there. */
 const GIFT_ORDER_TYPE = 1;
 
-export function giftCardRoutes(): ApiRoute[] {
+export function giftCardRoutes(): Endpoint[] {
   return [
     route({
       method: 'GET',

@@ -2,9 +2,10 @@ import type { Db } from '../../db/open';
 import { ApiFailure } from '../../http/envelope';
 import { absoluteUrl } from '../../http/origin';
 import { optionalInt, PAGE_SIZE, page } from '../../http/params';
-import { type ApiRoute, type Deps, route } from '../../http/route';
+import { type Deps, type Endpoint, route } from '../../http/route';
 import { formatDateTime } from '../../time';
-import { AuthMessages, acceptCode, MOBILE_PATTERN, userForLogin } from '../auth/routes';
+import { AuthMessages, MOBILE_PATTERN } from '../auth/messages';
+import { acceptCode, userForLogin } from '../auth/routes';
 import { defaultAvatarPath, findUserById, findUserByMobile } from '../auth/users';
 
 // The invite programme. A friend who registers through a user's invite link becomes that user's
@@ -169,7 +170,7 @@ export function isMobile(value: unknown): value is string {
   return typeof value === 'string' && MOBILE_PATTERN.test(value);
 }
 
-export function inviteRoutes(): ApiRoute[] {
+export function inviteRoutes(): Endpoint[] {
   return [
     route({
       method: 'GET',

@@ -1,5 +1,5 @@
 import { PAGE_SIZE, page } from '../../http/params';
-import { type ApiRoute, route } from '../../http/route';
+import { type Endpoint, route } from '../../http/route';
 
 interface MessageRow {
   id: number;
@@ -12,7 +12,7 @@ interface MessageRow {
   update_time: string;
 }
 
-export function messageRoutes(): ApiRoute[] {
+export function messageRoutes(): Endpoint[] {
   return [
     route({
       method: 'GET',

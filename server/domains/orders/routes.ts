@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Db } from '../../db/open';
 import { ApiFailure, withMessage } from '../../http/envelope';
 import { decimal, int, text } from '../../http/params';
-import { type ApiRoute, route } from '../../http/route';
+import { type Endpoint, route } from '../../http/route';
 import { formatDateTime } from '../../time';
 import { findProduct, newRandomCode } from '../giftcards/routes';
 import { LogType, writeLog } from '../wallet/routes';
@@ -129,7 +129,7 @@ export function settleOrder(db: Db, userId: number, paySn: string, now: number, 
     .immediate();
 }
 
-export function orderRoutes(hooks: OrderHooks = {}): ApiRoute[] {
+export function orderRoutes(hooks: OrderHooks = {}): Endpoint[] {
   return [
     route({
       method: 'POST',

@@ -1,13 +1,13 @@
 import { ApiFailure } from '../../http/envelope';
 import { int } from '../../http/params';
-import { type ApiRoute, route } from '../../http/route';
+import { type Endpoint, route } from '../../http/route';
 import { goodById, goodJson, studiesAlbum } from '../catalogue/albums';
 
 export const PlaybackMessages = {
   noGood: '节目不存在',
 } as const;
 
-export function playbackRoutes(): ApiRoute[] {
+export function playbackRoutes(): Endpoint[] {
   return [
     route({
       method: 'GET',

@@ -1,6 +1,6 @@
 import { ApiFailure, Messages, withMessage } from '../../http/envelope';
 import { text } from '../../http/params';
-import { type ApiRoute, type Deps, route } from '../../http/route';
+import { type Deps, type Endpoint, route } from '../../http/route';
 import type { UserRow } from '../auth/users';
 
 // Profile edits arrive as one small JSON body each. A body that sets the avatar must be signed
@@ -93,23 +93,23 @@ function apply(deps: Deps, user: UserRow, changes: Change[]): void {
   }).immediate();
 }
 
-const updateUserInfo: ApiRoute = {
+const updateUserInfo = route({
   method: 'POST',
   path: '/api/updateUserInfo',
-  async run(request, caller, deps) {
-    if (caller.user === null) throw new ApiFailure(Messages.loginRequired);
-    const body = typeof request.body === 'string' ? request.body : '';
+  query: {},
+  handle({ body, deps, signedIn }) {
+    const user = signedIn();
     const changes = readChanges(readBody(body));
     // An avatar change is signed over the body; the contract guard has checked that already.
-    apply(deps, caller.user, changes);
+    apply(deps, user, changes);
     return withMessage(
       null,
       changes.some((c) => c.kind === 'close') ? ProfileMessages.closed : ProfileMessages.updated,
     );
   },
-};
+});
 
-export function profileRoutes(): ApiRoute[] {
+export function profileRoutes(): Endpoint[] {
   return [
     updateUserInfo,
     route({

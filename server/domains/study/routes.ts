@@ -1,7 +1,7 @@
 import type { Db } from '../../db/open';
 import { ApiFailure, Messages } from '../../http/envelope';
 import { int, optionalInt, PAGE_SIZE, page, text } from '../../http/params';
-import { type ApiRoute, route } from '../../http/route';
+import { type Endpoint, route } from '../../http/route';
 import { setAlbumStudy } from '../album/routes';
 import { articleLike } from '../articles/routes';
 import { albumJson, albumsByIds } from '../catalogue/albums';
@@ -69,7 +69,7 @@ const subscriptionQuery = {
   type: text({ max: 2, required: false }),
 };
 
-function subscriptionRoute(path: string, on: boolean): ApiRoute {
+function subscriptionRoute(path: string, on: boolean): Endpoint {
   return route({
     method: 'POST',
     path,
@@ -87,7 +87,7 @@ function subscriptionRoute(path: string, on: boolean): ApiRoute {
   });
 }
 
-export function studyRoutes(): ApiRoute[] {
+export function studyRoutes(): Endpoint[] {
   return [
     route({
       method: 'GET',

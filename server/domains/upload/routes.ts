@@ -3,7 +3,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { StorageSettings } from '../../config';
 import type { Db } from '../../db/open';
 import { text } from '../../http/params';
-import { type ApiRoute, type Deps, route } from '../../http/route';
+import { type Deps, type Endpoint, route } from '../../http/route';
 
 // The service doubles as the object-storage upload host, speaking the storage vendor's form
 // upload: the app gets a short-lived upload token here, posts the picture straight to the upload
@@ -255,7 +255,7 @@ export function registerUploads(app: FastifyInstance, deps: Deps): void {
 
 // --- The token endpoint ----------------------------------------------------------------------
 
-export function uploadRoutes(): ApiRoute[] {
+export function uploadRoutes(): Endpoint[] {
   return [
     route({
       method: 'POST',

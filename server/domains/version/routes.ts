@@ -1,13 +1,13 @@
 import { absoluteUrl } from '../../http/origin';
 import { text } from '../../http/params';
-import { type ApiRoute, route } from '../../http/route';
+import { type Endpoint, route } from '../../http/route';
 import { defaultApkPath } from '../../pages/download';
 
 export const UPDATE_LOG = '1、修复已知问题\\n2、优化播放体验\\n3、新增礼品卡赠送功能';
 /** Package size in KB, as the updater shows it. */
 export const APK_SIZE_KB = '18632';
 
-export function versionRoutes(): ApiRoute[] {
+export function versionRoutes(): Endpoint[] {
   return [
     route({
       method: 'GET',

@@ -4,7 +4,7 @@ import type { Db } from '../../db/open';
 import { digestMatches, md5Hex } from '../../http/digest';
 import { ApiFailure } from '../../http/envelope';
 import { PAGE_SIZE, page, text } from '../../http/params';
-import { type ApiRoute, route } from '../../http/route';
+import { type Endpoint, route } from '../../http/route';
 import { centsToYuan } from '../auth/users';
 
 // The wallet: money comes in only by WeChat Pay recharge and goes out only by paying an order.
@@ -227,7 +227,7 @@ function logJson(row: LogRow): Record<string, unknown> {
 // that part of the filter simply matches nothing.
 const logTypes = text({ max: 40, pattern: /^\d{1,3}(,\d{1,3}){0,9}$/ });
 
-export function walletRoutes(wxPay: WxPaySettings): ApiRoute[] {
+export function walletRoutes(wxPay: WxPaySettings): Endpoint[] {
   return [
     route({
       method: 'POST',

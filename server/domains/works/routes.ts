@@ -2,7 +2,7 @@ import type { Db } from '../../db/open';
 import { ApiFailure, withMessage } from '../../http/envelope';
 import { absoluteUrl } from '../../http/origin';
 import { int, PAGE_SIZE, page, text } from '../../http/params';
-import { type ApiRoute, route } from '../../http/route';
+import { type Endpoint, route } from '../../http/route';
 import { formatDateTime } from '../../time';
 
 // A user's own works. Each arrives under review; the operator approves or rejects it with the
@@ -99,7 +99,7 @@ function required(value: string, message: string): string {
 
 const COVER_PATTERN = /^https?:\/\/[^\s"'<>\\]+$/;
 
-export function worksRoutes(): ApiRoute[] {
+export function worksRoutes(): Endpoint[] {
   return [
     route({
       method: 'GET',
