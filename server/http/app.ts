@@ -23,6 +23,7 @@ import { messageRoutes } from '../domains/messages/routes';
 import { type OrderHooks, orderRoutes } from '../domains/orders/routes';
 import { playbackRoutes } from '../domains/playback/routes';
 import { profileRoutes } from '../domains/profile/routes';
+import { openStores } from '../domains/stores';
 import { studyRoutes } from '../domains/study/routes';
 import { registerUploads, uploadRoutes } from '../domains/upload/routes';
 import { versionRoutes } from '../domains/version/routes';
@@ -211,6 +212,7 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
   const clock = options.clock ?? systemClock;
   const deps: Deps = {
     db,
+    stores: openStores(db),
     clock,
     signingKey: options.signingKey ?? DEFAULT_SIGNING_KEY,
     smsCode: options.smsCode,

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { SmsLimits, StorageSettings } from '../config';
 import type { Db } from '../db/open';
 import type { UserRow } from '../domains/auth/users';
+import type { Stores } from '../domains/stores';
 import type { Clock } from '../time';
 import type { ContractRow, HttpMethod } from './contract';
 import { ApiFailure, Messages } from './envelope';
@@ -10,6 +11,8 @@ import { type ParamSchema, type ParamValues, type QueryInput, readParams } from 
 /** What every handler may use besides its request: the database and the service's settings. */
 export interface Deps {
   db: Db;
+  /** Every domain's queries. */
+  stores: Stores;
   clock: Clock;
   signingKey: string;
   smsCode: string | undefined;

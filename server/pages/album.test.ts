@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { JOURNEY_ALBUMS } from '../db/seed/journeys';
-import type { AlbumRow, GoodRow } from '../domains/catalogue/albums';
+import type { AlbumRow, GoodRow } from '../domains/catalogue/store';
 import { startTestServer, type TestServer } from '../testing';
 import { albumPageHtml, appLink } from './album';
 

@@ -1,5 +1,6 @@
 import { findUserById } from '../domains/auth/users';
-import { type AlbumRow, albumById, coverPath, type GoodRow, goodsOfAlbum } from '../domains/catalogue/albums';
+import { coverPath } from '../domains/catalogue/albums';
+import type { AlbumRow, GoodRow } from '../domains/catalogue/store';
 import { API_BASE } from '../http/contract';
 import { absoluteUrl } from '../http/origin';
 import { pageText } from '../http/params';
@@ -108,10 +109,11 @@ export function albumPageEndpoints(): Endpoint[] {
     pageEndpoint({
       path: ALBUM_PAGE_PATH,
       query: { albumId: pageText(), r: pageText(), goodId: pageText() },
-      handle({ query, deps, origin }) {
+      async handle({ query, deps, origin }) {
         const { db } = deps;
+        const { catalogue } = deps.stores;
         const albumId = idParam(query.albumId);
-        const album = albumId === undefined ? undefined : albumById(db, albumId, 0);
+        const album = albumId === undefined ? undefined : await catalogue.albumById(albumId, 0);
         if (album === undefined)
           return { html: NOT_FOUND_HTML, status: 404, policy: POLICY, cacheControl: 'no-cache' };
         const sharerId = idParam(query.r);
@@ -119,7 +121,7 @@ export function albumPageEndpoints(): Endpoint[] {
         return {
           html: albumPageHtml({
             album,
-            goods: goodsOfAlbum(db, album.id),
+            goods: await catalogue.goodsOfAlbum(album.id),
             origin,
             goodId: idParam(query.goodId),
             sharer: sharer?.user_name,

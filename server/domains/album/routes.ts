@@ -1,8 +1,7 @@
-import type { Db } from '../../db/open';
 import { ApiFailure, withMessage } from '../../http/envelope';
 import { int } from '../../http/params';
-import { type Endpoint, route } from '../../http/route';
-import { albumById, albumJson, goodsOfAlbum, SubKind } from '../catalogue/albums';
+import { type Deps, type Endpoint, route } from '../../http/route';
+import { albumJson } from '../catalogue/albums';
 
 export const AlbumMessages = {
   noAlbum: '专辑不存在',
@@ -12,26 +11,13 @@ export const AlbumMessages = {
 
 /**
  * Adds an album to a user's study list or takes it off. The subscription endpoints (shared with
- * article likes, see study.ts) call this for album study.
+ * article likes, see the study domain) call this for album study.
  */
-export function setAlbumStudy(db: Db, userId: number, albumId: number, on: boolean, now: number) {
-  if (on) {
-    db.transaction(() => {
-      if (db.prepare('SELECT 1 FROM albums WHERE id = ?').get(albumId) === undefined)
-        throw new ApiFailure(AlbumMessages.noAlbum);
-      db.prepare(
-        'INSERT OR IGNORE INTO user_subs (user_id, type, target_id, created_at) VALUES (?, ?, ?, ?)',
-      ).run(userId, SubKind.album, albumId, now);
-    }).immediate();
-    return withMessage({ sub: true }, AlbumMessages.studyAdded);
-  }
+export async function setAlbumStudy(deps: Deps, userId: number, albumId: number, on: boolean) {
+  const done = await deps.stores.catalogue.setStudy(userId, albumId, on, deps.clock());
+  if (!done) throw new ApiFailure(AlbumMessages.noAlbum);
   // Leaving what one does not study is already the wished state: no failure.
-  db.prepare('DELETE FROM user_subs WHERE user_id = ? AND type = ? AND target_id = ?').run(
-    userId,
-    SubKind.album,
-    albumId,
-  );
-  return withMessage({ sub: false }, AlbumMessages.studyRemoved);
+  return withMessage({ sub: on }, on ? AlbumMessages.studyAdded : AlbumMessages.studyRemoved);
 }
 
 export function albumRoutes(): Endpoint[] {
@@ -40,10 +26,11 @@ export function albumRoutes(): Endpoint[] {
       method: 'GET',
       path: '/api/getAlbumById',
       query: { albumId: int({ min: 0 }) },
-      handle({ query, deps, user, origin }) {
-        const album = albumById(deps.db, query.albumId, user?.id ?? 0);
+      async handle({ query, deps, user, origin }) {
+        const { catalogue } = deps.stores;
+        const album = await catalogue.albumById(query.albumId, user?.id ?? 0);
         if (album === undefined) throw new ApiFailure(AlbumMessages.noAlbum);
-        return { sdGoodAlbum: albumJson(album, origin, goodsOfAlbum(deps.db, album.id)) };
+        return { sdGoodAlbum: albumJson(album, origin, await catalogue.goodsOfAlbum(album.id)) };
       },
     }),
   ];

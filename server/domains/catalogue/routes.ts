@@ -1,22 +1,16 @@
-import type { Db } from '../../db/open';
 import { absoluteUrl } from '../../http/origin';
 import { int, page, text } from '../../http/params';
-import { type Endpoint, route } from '../../http/route';
-import { type AlbumFilter, albumJson, albumPage, albumsByIds } from './albums';
+import { type Deps, type Endpoint, route } from '../../http/route';
+import { albumJson } from './albums';
+import type { AlbumFilter } from './store';
 
-function albumList(db: Db, filter: AlbumFilter, pageNo: number, viewerId: number, origin: string) {
-  return { sdGoodAlbum: albumPage(db, filter, pageNo, viewerId).map((row) => albumJson(row, origin)) };
+async function albumList(deps: Deps, filter: AlbumFilter, pageNo: number, viewerId: number, origin: string) {
+  const rows = await deps.stores.catalogue.albumPage(filter, pageNo, viewerId);
+  return { sdGoodAlbum: rows.map((row) => albumJson(row, origin)) };
 }
 
 export function bannerPicturePath(bannerId: number): string {
   return `/media/banner/${bannerId}.svg`;
-}
-
-interface BannerRow {
-  id: number;
-  title: string | null;
-  picture: string | null;
-  target: string | null;
 }
 
 export function catalogueRoutes(): Endpoint[] {
@@ -25,12 +19,8 @@ export function catalogueRoutes(): Endpoint[] {
       method: 'GET',
       path: '/api/getAlbumCate',
       query: {},
-      handle({ deps }) {
-        const rows = deps.db.prepare('SELECT id, name, pid FROM categories ORDER BY sort, id').all() as {
-          id: number;
-          name: string;
-          pid: number;
-        }[];
+      async handle({ deps }) {
+        const rows = await deps.stores.catalogue.categories();
         return { data: rows.map((c) => ({ id: c.id, name: c.name, pid: c.pid, cates: [] })) };
       },
     }),
@@ -39,36 +29,26 @@ export function catalogueRoutes(): Endpoint[] {
       path: '/api/getCateAlbum_new',
       query: { page: page(), cateId: int({ min: 0 }) },
       handle({ query, deps, origin }) {
-        return albumList(deps.db, { kind: 'category', cateId: query.cateId }, query.page, 0, origin);
+        return albumList(deps, { kind: 'category', cateId: query.cateId }, query.page, 0, origin);
       },
     }),
     route({
       method: 'GET',
       path: '/api/getHomeAlbumByHot_new',
       query: {},
-      handle({ deps, origin }) {
-        const { db } = deps;
-        const sections = db
-          .prepare('SELECT id, title, publish_time FROM sections ORDER BY sort, id')
-          .all() as {
-          id: number;
-          title: string;
-          publish_time: string;
-        }[];
-        const members = db.prepare('SELECT album_id FROM section_albums WHERE section_id = ? ORDER BY sort');
+      async handle({ deps, origin }) {
+        const { catalogue } = deps.stores;
+        const sections = await catalogue.sections();
         return {
-          data: sections.map((section) => {
-            const ids = (members.all(section.id) as { album_id: number }[]).map((m) => m.album_id);
-            const albums = albumsByIds(db, ids, 0);
-            return {
+          data: await Promise.all(
+            sections.map(async (section) => ({
               title: section.title,
               publishTime: section.publish_time,
-              albumList: ids.flatMap((id) => {
-                const album = albums.get(id);
-                return album === undefined ? [] : [albumJson(album, origin)];
-              }),
-            };
-          }),
+              albumList: (await catalogue.albumsInOrder(section.album_ids, 0)).map((album) =>
+                albumJson(album, origin),
+              ),
+            })),
+          ),
         };
       },
     }),
@@ -76,10 +56,8 @@ export function catalogueRoutes(): Endpoint[] {
       method: 'GET',
       path: '/api/getAdvById',
       query: { advId: text({ max: 32 }) },
-      handle({ query, deps, origin }) {
-        const rows = deps.db
-          .prepare('SELECT id, title, picture, target FROM banners WHERE position = ? ORDER BY sort, id')
-          .all(query.advId) as BannerRow[];
+      async handle({ query, deps, origin }) {
+        const rows = await deps.stores.catalogue.banners(query.advId);
         return {
           adv: rows.map((b) => ({
             advId: String(b.id),
@@ -95,7 +73,7 @@ export function catalogueRoutes(): Endpoint[] {
       path: '/api/getAlbumByType',
       query: { page: page(), type: int({ min: 1, max: 5 }) },
       handle({ query, deps, user, origin }) {
-        return albumList(deps.db, { kind: 'type', type: query.type }, query.page, user?.id ?? 0, origin);
+        return albumList(deps, { kind: 'type', type: query.type }, query.page, user?.id ?? 0, origin);
       },
     }),
     route({
@@ -103,7 +81,7 @@ export function catalogueRoutes(): Endpoint[] {
       path: '/api/morefree',
       query: { page: page() },
       handle({ query, deps, user, origin }) {
-        return albumList(deps.db, { kind: 'free' }, query.page, user?.id ?? 0, origin);
+        return albumList(deps, { kind: 'free' }, query.page, user?.id ?? 0, origin);
       },
     }),
     route({
@@ -111,7 +89,7 @@ export function catalogueRoutes(): Endpoint[] {
       path: '/api/moreRecent',
       query: { page: page() },
       handle({ query, deps, user, origin }) {
-        return albumList(deps.db, { kind: 'recent' }, query.page, user?.id ?? 0, origin);
+        return albumList(deps, { kind: 'recent' }, query.page, user?.id ?? 0, origin);
       },
     }),
     route({
@@ -119,18 +97,16 @@ export function catalogueRoutes(): Endpoint[] {
       path: '/api/moreHistoryRecommend',
       query: { page: page() },
       handle({ query, deps, user, origin }) {
-        return albumList(deps.db, { kind: 'history' }, query.page, user?.id ?? 0, origin);
+        return albumList(deps, { kind: 'history' }, query.page, user?.id ?? 0, origin);
       },
     }),
     route({
       method: 'GET',
       path: '/api/getSearchKeyword',
       query: {},
-      handle({ deps }) {
-        const rows = deps.db.prepare('SELECT keyword FROM search_keywords ORDER BY sort, id').all() as {
-          keyword: string;
-        }[];
-        return { data: rows.map((r) => ({ keyword: r.keyword })) };
+      async handle({ deps }) {
+        const keywords = await deps.stores.catalogue.searchKeywords();
+        return { data: keywords.map((keyword) => ({ keyword })) };
       },
     }),
     route({
@@ -140,7 +116,7 @@ export function catalogueRoutes(): Endpoint[] {
       handle({ query, deps, user, origin }) {
         const keyword = query.keyWords.trim();
         if (keyword === '') return { sdGoodAlbum: [] };
-        return albumList(deps.db, { kind: 'search', keyword }, query.page, user?.id ?? 0, origin);
+        return albumList(deps, { kind: 'search', keyword }, query.page, user?.id ?? 0, origin);
       },
     }),
   ];

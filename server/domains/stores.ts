@@ -1,0 +1,20 @@
+import type { Db } from '../db/open';
+import { Sql } from '../db/sql';
+import { ArticleStore } from './articles/store';
+import { CatalogueStore } from './catalogue/store';
+
+// Every domain's store, opened once over the service's connection. Handlers reach the data only
+// through these.
+
+export interface Stores {
+  articles: ArticleStore;
+  catalogue: CatalogueStore;
+}
+
+export function openStores(db: Db): Stores {
+  const sql = new Sql(db);
+  return {
+    articles: new ArticleStore(sql),
+    catalogue: new CatalogueStore(sql),
+  };
+}
