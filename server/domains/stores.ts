@@ -2,6 +2,9 @@ import type { Db } from '../db/open';
 import { Sql } from '../db/sql';
 import { ArticleStore } from './articles/store';
 import { CatalogueStore } from './catalogue/store';
+import { CommentStore } from './comments/store';
+import { DocStore } from './docs/store';
+import { MessageStore } from './messages/store';
 
 // Every domain's store, opened once over the service's connection. Handlers reach the data only
 // through these.
@@ -9,6 +12,9 @@ import { CatalogueStore } from './catalogue/store';
 export interface Stores {
   articles: ArticleStore;
   catalogue: CatalogueStore;
+  messages: MessageStore;
+  docs: DocStore;
+  comments: CommentStore;
 }
 
 export function openStores(db: Db): Stores {
@@ -16,5 +22,8 @@ export function openStores(db: Db): Stores {
   return {
     articles: new ArticleStore(sql),
     catalogue: new CatalogueStore(sql),
+    messages: new MessageStore(sql),
+    docs: new DocStore(sql),
+    comments: new CommentStore(sql),
   };
 }

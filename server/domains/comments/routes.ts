@@ -1,9 +1,10 @@
 import { ApiFailure, Messages, withMessage } from '../../http/envelope';
 import { absoluteUrl } from '../../http/origin';
-import { decimal, int, optionalInt, PAGE_SIZE, type Param, page } from '../../http/params';
+import { decimal, int, optionalInt, type Param, page } from '../../http/params';
 import { type Endpoint, route } from '../../http/route';
 import { AlbumMessages } from '../album/routes';
 import { defaultAvatarPath } from '../auth/users';
+import type { CommentRow } from './store';
 
 export const CommentMessages = {
   empty: '请输入内容',
@@ -40,21 +41,6 @@ function score(): Param<number> {
   };
 }
 
-interface CommentRow {
-  id: number;
-  user_id: number;
-  order_id: number;
-  type: number;
-  album_id: number;
-  good_id: number;
-  content: string;
-  created_at: number;
-  score: number;
-  is_delete: number;
-  user_name: string | null;
-  avatar: string | null;
-}
-
 export function commentJson(row: CommentRow, origin: string): Record<string, unknown> {
   return {
     id: row.id,
@@ -85,21 +71,8 @@ export function commentRoutes(): Endpoint[] {
       path: '/api/getOrderComment',
       // goodId 0 (what the album page sends) means the whole album.
       query: { albumId: int({ min: 0 }), goodId: optionalInt({ min: 0 }), page: page() },
-      handle({ query, deps, origin }) {
-        const rows = deps.db
-          .prepare(
-            `SELECT c.id, c.user_id, c.order_id, c.type, c.album_id, c.good_id, c.content, c.created_at,
-                    c.score, c.is_delete, u.user_name, u.avatar
-             FROM comments c JOIN users u ON u.id = c.user_id
-             WHERE c.album_id = @albumId AND c.is_delete = 0 AND (@goodId = 0 OR c.good_id = @goodId)
-             ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
-          )
-          .all({
-            albumId: query.albumId,
-            goodId: query.goodId ?? 0,
-            limit: PAGE_SIZE,
-            offset: (query.page - 1) * PAGE_SIZE,
-          }) as CommentRow[];
+      async handle({ query, deps, origin }) {
+        const rows = await deps.stores.comments.page(query.albumId, query.goodId ?? 0, query.page);
         return { OrderComment: rows.map((row) => commentJson(row, origin)) };
       },
     }),
@@ -115,32 +88,20 @@ export function commentRoutes(): Endpoint[] {
         lat: decimal(),
         lnt: decimal(),
       },
-      handle({ query, deps, signedIn }) {
+      async handle({ query, deps, signedIn }) {
         const user = signedIn();
-        const { db } = deps;
-        const id = db
-          .transaction(() => {
-            if (db.prepare('SELECT 1 FROM albums WHERE id = ?').get(query.albumId) === undefined)
-              throw new ApiFailure(AlbumMessages.noAlbum);
-            const info = db
-              .prepare(
-                `INSERT INTO comments (user_id, album_id, good_id, type, content, score, lat, lnt, created_at)
-                 VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-              )
-              .run(
-                user.id,
-                query.albumId,
-                query.goodId ?? 0,
-                query.type ?? 1,
-                query.content,
-                query.score,
-                query.lat,
-                query.lnt,
-                Math.floor(deps.clock() / 1000),
-              );
-            return Number(info.lastInsertRowid);
-          })
-          .immediate();
+        const id = await deps.stores.comments.add({
+          userId: user.id,
+          albumId: query.albumId,
+          goodId: query.goodId ?? 0,
+          type: query.type ?? 1,
+          content: query.content,
+          score: query.score,
+          lat: query.lat,
+          lnt: query.lnt,
+          createdAt: Math.floor(deps.clock() / 1000),
+        });
+        if (id === undefined) throw new ApiFailure(AlbumMessages.noAlbum);
         return withMessage({ id }, CommentMessages.saved);
       },
     }),
@@ -148,17 +109,11 @@ export function commentRoutes(): Endpoint[] {
       method: 'POST',
       path: '/api/deleteOrderCommentById',
       query: { orderCommentId: int({ min: 1 }) },
-      handle({ query, deps, signedIn }) {
+      async handle({ query, deps, signedIn }) {
         const user = signedIn();
-        const { db } = deps;
-        db.transaction(() => {
-          const row = db
-            .prepare('SELECT user_id FROM comments WHERE id = ? AND is_delete = 0')
-            .get(query.orderCommentId) as { user_id: number } | undefined;
-          if (row === undefined) throw new ApiFailure(CommentMessages.noComment);
-          if (row.user_id !== user.id) throw new ApiFailure(CommentMessages.notYours);
-          db.prepare('UPDATE comments SET is_delete = 1 WHERE id = ?').run(query.orderCommentId);
-        }).immediate();
+        const outcome = await deps.stores.comments.remove(query.orderCommentId, user.id);
+        if (outcome === 'none') throw new ApiFailure(CommentMessages.noComment);
+        if (outcome === 'notYours') throw new ApiFailure(CommentMessages.notYours);
         return withMessage(null, CommentMessages.deleted);
       },
     }),

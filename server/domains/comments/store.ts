@@ -1,0 +1,84 @@
+import type { Sql } from '../../db/sql';
+import { PAGE_SIZE } from '../../http/params';
+
+// Every query of album comments: a page of an album's (or one lesson's) comments with their
+// writers, saving one and taking one's own back.
+
+export interface CommentRow {
+  id: number;
+  user_id: number;
+  order_id: number;
+  type: number;
+  album_id: number;
+  good_id: number;
+  content: string;
+  created_at: number;
+  score: number;
+  is_delete: number;
+  user_name: string | null;
+  avatar: string | null;
+}
+
+export interface NewComment {
+  userId: number;
+  albumId: number;
+  goodId: number;
+  type: number;
+  content: string;
+  score: number;
+  lat: number;
+  lnt: number;
+  /** Seconds. */
+  createdAt: number;
+}
+
+export class CommentStore {
+  constructor(private readonly sql: Sql) {}
+
+  /** One page of an album's comments, newest first; `goodId` 0 means the whole album. */
+  async page(albumId: number, goodId: number, pageNo: number): Promise<CommentRow[]> {
+    return this.sql.all<CommentRow>(
+      `SELECT c.id, c.user_id, c.order_id, c.type, c.album_id, c.good_id, c.content, c.created_at,
+              c.score, c.is_delete, u.user_name, u.avatar
+       FROM comments c JOIN users u ON u.id = c.user_id
+       WHERE c.album_id = @albumId AND c.is_delete = 0 AND (@goodId = 0 OR c.good_id = @goodId)
+       ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
+      { albumId, goodId, limit: PAGE_SIZE, offset: (pageNo - 1) * PAGE_SIZE },
+    );
+  }
+
+  /** Saves a comment; its id, or undefined when there is no such album. */
+  async add(comment: NewComment): Promise<number | undefined> {
+    return this.sql.write(() => {
+      if (this.sql.get('SELECT 1 FROM albums WHERE id = ?', comment.albumId) === undefined) return undefined;
+      const row = this.sql.get<{ id: number }>(
+        `INSERT INTO comments (user_id, album_id, good_id, type, content, score, lat, lnt, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        comment.userId,
+        comment.albumId,
+        comment.goodId,
+        comment.type,
+        comment.content,
+        comment.score,
+        comment.lat,
+        comment.lnt,
+        comment.createdAt,
+      );
+      return row?.id;
+    });
+  }
+
+  /** Takes a comment back, only its writer's. */
+  async remove(commentId: number, userId: number): Promise<'done' | 'none' | 'notYours'> {
+    return this.sql.write(() => {
+      const row = this.sql.get<{ user_id: number }>(
+        'SELECT user_id FROM comments WHERE id = ? AND is_delete = 0',
+        commentId,
+      );
+      if (row === undefined) return 'none';
+      if (row.user_id !== userId) return 'notYours';
+      this.sql.run('UPDATE comments SET is_delete = 1 WHERE id = ?', commentId);
+      return 'done';
+    });
+  }
+}
