@@ -5,6 +5,7 @@ import { CatalogueStore } from './catalogue/store';
 import { CommentStore } from './comments/store';
 import { DocStore } from './docs/store';
 import { MessageStore } from './messages/store';
+import { WorkStore } from './works/store';
 
 // Every domain's store, opened once over the service's connection. Handlers reach the data only
 // through these.
@@ -13,6 +14,7 @@ export interface Stores {
   articles: ArticleStore;
   catalogue: CatalogueStore;
   messages: MessageStore;
+  works: WorkStore;
   docs: DocStore;
   comments: CommentStore;
 }
@@ -23,6 +25,7 @@ export function openStores(db: Db): Stores {
     articles: new ArticleStore(sql),
     catalogue: new CatalogueStore(sql),
     messages: new MessageStore(sql),
+    works: new WorkStore(sql),
     docs: new DocStore(sql),
     comments: new CommentStore(sql),
   };

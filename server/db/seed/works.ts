@@ -1,4 +1,4 @@
-import { ReviewStatus } from '../../domains/works/routes';
+import { ReviewStatus } from '../../domains/works/store';
 import { formatDateTime } from '../../time';
 import type { Db } from '../open';
 

@@ -200,16 +200,16 @@ describe('review', () => {
     const lines: string[] = [];
     const io = { out: (l: string) => lines.push(l), err: (l: string) => lines.push(`! ${l}`) };
     try {
-      expect(reviewCommand([], db, now, io)).toBe(0);
+      expect(await reviewCommand([], db, now, io)).toBe(0);
       expect(lines.some((l) => l.startsWith(`${first}\t`) && l.endsWith('待审一'))).toBe(true);
-      expect(reviewCommand([String(first), 'approve'], db, now, io)).toBe(0);
-      expect(reviewCommand([String(second), 'reject', '作品地址', '无法打开'], db, now, io)).toBe(0);
+      expect(await reviewCommand([String(first), 'approve'], db, now, io)).toBe(0);
+      expect(await reviewCommand([String(second), 'reject', '作品地址', '无法打开'], db, now, io)).toBe(0);
 
       lines.length = 0;
-      expect(reviewCommand([String(second), 'reject', '  '], db, now, io)).toBe(1);
-      expect(reviewCommand(['999999', 'approve'], db, now, io)).toBe(1);
-      expect(reviewCommand([String(first), 'maybe'], db, now, io)).toBe(2);
-      expect(reviewCommand(['abc', 'approve'], db, now, io)).toBe(2);
+      expect(await reviewCommand([String(second), 'reject', '  '], db, now, io)).toBe(1);
+      expect(await reviewCommand(['999999', 'approve'], db, now, io)).toBe(1);
+      expect(await reviewCommand([String(first), 'maybe'], db, now, io)).toBe(2);
+      expect(await reviewCommand(['abc', 'approve'], db, now, io)).toBe(2);
       expect(lines).toEqual([
         '! a rejection needs a reason',
         '! there is no work 999999',
@@ -263,7 +263,7 @@ describe('demo mode', () => {
     });
     const db = openDatabase(demo.dbFile);
     try {
-      reviewCommand([String((envelope.data as Work).id), 'reject', '不符合要求'], db, demoNow, {
+      await reviewCommand([String((envelope.data as Work).id), 'reject', '不符合要求'], db, demoNow, {
         out() {},
         err() {},
       });

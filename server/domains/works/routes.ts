@@ -1,15 +1,13 @@
-import type { Db } from '../../db/open';
 import { ApiFailure, withMessage } from '../../http/envelope';
 import { absoluteUrl } from '../../http/origin';
-import { int, PAGE_SIZE, page, text } from '../../http/params';
+import { int, page, text } from '../../http/params';
 import { type Endpoint, route } from '../../http/route';
 import { formatDateTime } from '../../time';
+import type { WorkRow } from './store';
 
 // A user's own works. Each arrives under review; the operator approves or rejects it with the
 // review command (`npm run review`), or, in demo mode, it is approved by itself once a few
 // seconds old. That approval happens when the list is read, so no timer runs in the background.
-
-export const ReviewStatus = { pending: 1, approved: 2, rejected: 3 } as const;
 
 export const WorksMessages = {
   titleRequired: '标题必填',
@@ -27,21 +25,6 @@ export const WorksMessages = {
   notFound: '作品不存在',
 } as const;
 
-export interface WorkRow {
-  id: number;
-  user_id: number;
-  title: string;
-  sub_title: string;
-  cover: string;
-  brief: string;
-  url: string;
-  review_status: number;
-  review_message: string;
-  create_time: string;
-  created_at: number;
-  reviewed_at: number | null;
-}
-
 export function workJson(work: WorkRow, origin: string): Record<string, unknown> {
   return {
     id: work.id,
@@ -57,41 +40,6 @@ export function workJson(work: WorkRow, origin: string): Record<string, unknown>
   };
 }
 
-export function findWork(db: Db, id: number): WorkRow | undefined {
-  return db.prepare('SELECT * FROM works WHERE id = ?').get(id) as WorkRow | undefined;
-}
-
-/** Demo mode: approves the works of a user that have waited at least `seconds`. */
-export function approveWaitingWorks(db: Db, userId: number, seconds: number, now: number): void {
-  if (seconds <= 0) return;
-  db.prepare(
-    `UPDATE works SET review_status = ?, review_message = '', reviewed_at = ?
-     WHERE user_id = ? AND review_status = ? AND created_at <= ?`,
-  ).run(ReviewStatus.approved, now, userId, ReviewStatus.pending, now - seconds * 1000);
-}
-
-export type Verdict = 'approve' | 'reject';
-
-/** The operator's decision on a work; a rejection must say why, since its owner is shown that. */
-export function reviewWork(db: Db, id: number, verdict: Verdict, reason: string, now: number): WorkRow {
-  const message = reason.trim();
-  if (verdict === 'reject' && message === '') throw new Error('a rejection needs a reason');
-  if (message.length > 255) throw new Error('the reason may be at most 255 characters long');
-  const status = verdict === 'approve' ? ReviewStatus.approved : ReviewStatus.rejected;
-  const changed = db
-    .prepare('UPDATE works SET review_status = ?, review_message = ?, reviewed_at = ? WHERE id = ?')
-    .run(status, message, now, id);
-  const work = findWork(db, id);
-  if (changed.changes === 0 || work === undefined) throw new Error(`there is no work ${id}`);
-  return work;
-}
-
-export function pendingWorks(db: Db): WorkRow[] {
-  return db
-    .prepare('SELECT * FROM works WHERE review_status = ? ORDER BY created_at, id')
-    .all(ReviewStatus.pending) as WorkRow[];
-}
-
 function required(value: string, message: string): string {
   if (value.trim() === '') throw new ApiFailure(message);
   return value;
@@ -105,12 +53,11 @@ export function worksRoutes(): Endpoint[] {
       method: 'GET',
       path: '/api/works/worksPage',
       query: { page: page() },
-      handle({ query, deps, signedIn, origin }) {
+      async handle({ query, deps, signedIn, origin }) {
         const user = signedIn();
-        approveWaitingWorks(deps.db, user.id, deps.autoApproveSeconds, deps.clock());
-        const rows = deps.db
-          .prepare('SELECT * FROM works WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-          .all(user.id, PAGE_SIZE, (query.page - 1) * PAGE_SIZE) as WorkRow[];
+        const { works } = deps.stores;
+        await works.approveWaiting(user.id, deps.autoApproveSeconds, deps.clock());
+        const rows = await works.page(user.id, query.page);
         return { works: rows.map((w) => workJson(w, origin)) };
       },
     }),
@@ -125,7 +72,7 @@ export function worksRoutes(): Endpoint[] {
         cover: text({ max: 500, required: false, message: WorksMessages.badCover }),
         brief: text({ max: 500, required: false, message: WorksMessages.briefTooLong }),
       },
-      handle({ query, deps, signedIn, origin }) {
+      async handle({ query, deps, signedIn, origin }) {
         const user = signedIn();
         const title = required(query.title, WorksMessages.titleRequired);
         const subTitle = required(query.subTitle, WorksMessages.subTitleRequired);
@@ -134,14 +81,16 @@ export function worksRoutes(): Endpoint[] {
         const cover = required(query.cover, WorksMessages.coverRequired);
         if (!COVER_PATTERN.test(cover)) throw new ApiFailure(WorksMessages.badCover);
         const now = deps.clock();
-        const info = deps.db
-          .prepare(
-            `INSERT INTO works (user_id, title, sub_title, cover, brief, url, review_status, create_time, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(user.id, title, subTitle, cover, brief, url, ReviewStatus.pending, formatDateTime(now), now);
-        const work = findWork(deps.db, Number(info.lastInsertRowid));
-        if (work === undefined) throw new Error('work vanished right after its creation');
+        const work = await deps.stores.works.add({
+          userId: user.id,
+          title,
+          subTitle,
+          cover,
+          brief,
+          url,
+          createTime: formatDateTime(now),
+          createdAt: now,
+        });
         return withMessage(workJson(work, origin), WorksMessages.submitted);
       },
     }),
@@ -149,13 +98,11 @@ export function worksRoutes(): Endpoint[] {
       method: 'POST',
       path: '/api/works/deleteWorks',
       query: { id: int({ min: 1 }) },
-      handle({ query, deps, signedIn }) {
+      async handle({ query, deps, signedIn }) {
         const user = signedIn();
         // Someone else's work answers exactly like a missing one.
-        const removed = deps.db
-          .prepare('DELETE FROM works WHERE id = ? AND user_id = ?')
-          .run(query.id, user.id);
-        if (removed.changes === 0) throw new ApiFailure(WorksMessages.notFound);
+        if (!(await deps.stores.works.remove(query.id, user.id)))
+          throw new ApiFailure(WorksMessages.notFound);
         return withMessage(null, WorksMessages.deleted);
       },
     }),
