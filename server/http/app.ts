@@ -1,5 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import {
+  checkWxPaySimulator,
   DEFAULT_LATEST_VERSION,
   DEFAULT_SIGNING_KEY,
   DEFAULT_SMS_LIMITS,
@@ -7,6 +8,7 @@ import {
   DEFAULT_WXPAY,
   type SmsLimits,
   type StorageSettings,
+  type TrustedProxies,
   type WxPaySettings,
 } from '../config';
 import { type Db, openDatabase } from '../db/open';
@@ -73,6 +75,8 @@ export interface ServerOptions {
   onSmsCode?: (mobile: string, code: string) => void;
   /** WeChat Pay merchant settings of recharge orders. */
   wxPay?: WxPaySettings;
+  /** Demo mode: mount the WeChat Pay simulator (only beside the development merchant key). Default off. */
+  wxPaySimulator?: boolean;
   /** Extra steps of a settlement (the invite reward of a VIP purchase). */
   orderHooks?: OrderHooks;
   /** Storage credentials, bucket and upload limits; unset values keep their development defaults. */
@@ -81,8 +85,11 @@ export interface ServerOptions {
   autoApproveSeconds?: number;
   /** Limits on sending login codes; unset values keep their defaults. */
   smsLimits?: Partial<SmsLimits>;
-  /** Believe the X-Forwarded-* headers of a reverse proxy in front of the service. */
-  behindProxy?: boolean;
+  /**
+   * Believe the X-Forwarded-* headers of the reverse proxies in front of the service: a number of
+   * hops or the proxies' addresses (`true` is one hop).
+   */
+  behindProxy?: TrustedProxies | true;
 }
 
 export interface RunningServer {
@@ -121,9 +128,9 @@ export function apiRoutes(options: Partial<ServerOptions> = {}): Endpoint[] {
 }
 
 /** The service's own pages, their scripts and the calls they make. */
-export function pageEndpoints(): Endpoint[] {
+export function pageEndpoints(options: { wxPaySimulator?: boolean } = {}): Endpoint[] {
   return [
-    ...wxPaySimulatorEndpoints(),
+    ...(options.wxPaySimulator ? wxPaySimulatorEndpoints() : []),
     ...giftReceiptEndpoints(),
     ...invitePageEndpoints(),
     ...albumPageEndpoints(),
@@ -198,7 +205,23 @@ export function logSafeRequest(request: { method: string; url: string }): { meth
   return { method: request.method, url: `${path}?${params.toString()}` };
 }
 
+/**
+ * Fastify's trust rule for the configured proxies. A hop count trusts the socket's peer and the
+ * entries the nearer proxies appended (the caller is the address the farthest trusted proxy saw);
+ * Fastify's own number form trusts nothing at all, so the count is given as a function.
+ */
+export function trustProxyRule(
+  proxies: TrustedProxies | true | undefined,
+): false | string | ((address: string, hop: number) => boolean) {
+  if (proxies === undefined || proxies === false) return false;
+  const hops = proxies === true ? 1 : proxies;
+  if (typeof hops === 'number') return hops === 0 ? false : (_address, hop) => hop < hops;
+  return hops.join(',');
+}
+
 export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyInstance> {
+  const wxPaySimulator = options.wxPaySimulator ?? false;
+  checkWxPaySimulator(wxPaySimulator, (options.wxPay ?? DEFAULT_WXPAY).key);
   const app = Fastify({
     logger: options.log ? { serializers: { req: logSafeRequest } } : false,
     bodyLimit: 1024 * 1024,
@@ -206,7 +229,7 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
     // character takes nine bytes: leave room so an over-long text reaches our own length check
     // and its Chinese message instead of a bare 431.
     http: { maxHeaderSize: 64 * 1024 },
-    trustProxy: options.behindProxy ?? false,
+    trustProxy: trustProxyRule(options.behindProxy),
     clientErrorHandler: answerClientError,
   });
   const clock = options.clock ?? systemClock;
@@ -274,7 +297,7 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
   });
 
   await registerCompression(app);
-  registerEndpoints(app, deps, [...apiRoutes(options), ...pageEndpoints()]);
+  registerEndpoints(app, deps, [...apiRoutes(options), ...pageEndpoints({ wxPaySimulator })]);
   registerGiftCardArt(app, db);
   registerMedia(app, db);
   registerUploads(app, deps);

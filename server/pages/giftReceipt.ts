@@ -1,6 +1,7 @@
 import { AuthMessages, MOBILE_PATTERN } from '../domains/auth/messages';
 import { acceptCode, sendCode, userForLogin } from '../domains/auth/routes';
 import {
+  checkReceiver,
   claimGiftCard,
   findGiftCard,
   type GiftCardView,
@@ -78,6 +79,7 @@ function claimable(
   if (!checked.ok) throw new ApiFailure(checked.message);
   if (checked.card.status !== '1') throw new ApiFailure(GiftMessages.claimed);
   if (!MOBILE_PATTERN.test(query.mobile)) throw new ApiFailure(AuthMessages.badMobile);
+  checkReceiver(deps.db, query.mobile);
   return { card: checked.card, mobile: query.mobile };
 }
 
