@@ -11,7 +11,7 @@ export class Sql {
   constructor(readonly db: Db) {}
 
   /** The statement of this text, compiled on its first use and kept for the connection's life. */
-  query(text: string): Database.Statement {
+  prepare(text: string): Database.Statement {
     let statement = this.statements.get(text);
     if (statement === undefined) {
       statement = this.db.prepare(text);
@@ -21,15 +21,15 @@ export class Sql {
   }
 
   all<Row>(text: string, ...params: unknown[]): Row[] {
-    return this.query(text).all(...params) as Row[];
+    return this.prepare(text).all(...params) as Row[];
   }
 
   get<Row>(text: string, ...params: unknown[]): Row | undefined {
-    return this.query(text).get(...params) as Row | undefined;
+    return this.prepare(text).get(...params) as Row | undefined;
   }
 
   run(text: string, ...params: unknown[]): Database.RunResult {
-    return this.query(text).run(...params);
+    return this.prepare(text).run(...params);
   }
 
   /**

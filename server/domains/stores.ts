@@ -1,30 +1,52 @@
 import type { Db } from '../db/open';
 import { Sql } from '../db/sql';
+import { MediaStore } from '../media/store';
 import { ArticleStore } from './articles/store';
+import { AccountStore } from './auth/store';
 import { CatalogueStore } from './catalogue/store';
 import { CommentStore } from './comments/store';
 import { DocStore } from './docs/store';
+import { GiftCardStore } from './giftcards/store';
+import { InviteStore } from './invite/store';
 import { MessageStore } from './messages/store';
+import { OrderStore } from './orders/store';
+import { WalletStore } from './wallet/store';
 import { WorkStore } from './works/store';
 
 // Every domain's store, opened once over the service's connection. Handlers reach the data only
 // through these.
 
 export interface Stores {
+  accounts: AccountStore;
   articles: ArticleStore;
   catalogue: CatalogueStore;
   messages: MessageStore;
+  wallet: WalletStore;
   works: WorkStore;
   docs: DocStore;
+  giftcards: GiftCardStore;
+  invite: InviteStore;
+  media: MediaStore;
+  orders: OrderStore;
   comments: CommentStore;
 }
 
 export function openStores(db: Db): Stores {
   const sql = new Sql(db);
+  const messages = new MessageStore(sql);
+  const accounts = new AccountStore(sql, messages);
+  const wallet = new WalletStore(sql);
+  const giftcards = new GiftCardStore(sql, accounts);
   return {
+    accounts,
+    giftcards,
+    invite: new InviteStore(sql, accounts),
+    media: new MediaStore(sql),
+    orders: new OrderStore(sql, wallet, giftcards),
     articles: new ArticleStore(sql),
     catalogue: new CatalogueStore(sql),
-    messages: new MessageStore(sql),
+    messages,
+    wallet,
     works: new WorkStore(sql),
     docs: new DocStore(sql),
     comments: new CommentStore(sql),

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { CATEGORIES } from '../db/seed/catalogue';
-import { ANNOUNCEMENTS, welcomeMessages } from '../db/seed/messages';
+import { ANNOUNCEMENTS } from '../db/seed/messages';
+import { welcomeMessages } from '../domains/messages/welcome';
 import { startTestServer } from '../testing';
 import { logSafeRequest } from './app';
 

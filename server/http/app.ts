@@ -20,12 +20,13 @@ import { catalogueRoutes } from '../domains/catalogue/routes';
 import { commentRoutes } from '../domains/comments/routes';
 import { docsRoutes } from '../domains/docs/routes';
 import { giftCardRoutes } from '../domains/giftcards/routes';
-import { inviteRoutes, rewardInviterForVip } from '../domains/invite/routes';
+import { inviteRoutes } from '../domains/invite/routes';
 import { messageRoutes } from '../domains/messages/routes';
-import { type OrderHooks, orderRoutes } from '../domains/orders/routes';
+import { orderRoutes } from '../domains/orders/routes';
+import type { OrderHooks } from '../domains/orders/store';
 import { playbackRoutes } from '../domains/playback/routes';
 import { profileRoutes } from '../domains/profile/routes';
-import { openStores } from '../domains/stores';
+import { openStores, type Stores } from '../domains/stores';
 import { studyRoutes } from '../domains/study/routes';
 import { registerUploads, uploadRoutes } from '../domains/upload/routes';
 import { versionRoutes } from '../domains/version/routes';
@@ -98,13 +99,15 @@ export interface RunningServer {
 }
 
 /** A VIP bought by an invited friend earns the inviter VIP days, booked with the payment itself. */
-const inviteRewardHooks: OrderHooks = {
-  onVipBought: (tx, buyerId, now, paySn) => {
-    rewardInviterForVip(tx, { buyerId, boughtDays: 365, orderRef: paySn, now });
-  },
-};
+function inviteRewardHooks(stores: Stores): OrderHooks {
+  return {
+    onVipBought: (_tx, buyerId, now, paySn) => {
+      stores.invite.rewardInviterNow({ buyerId, boughtDays: 365, orderRef: paySn, now });
+    },
+  };
+}
 
-export function apiRoutes(options: Partial<ServerOptions> = {}): Endpoint[] {
+export function apiRoutes(options: Partial<ServerOptions> = {}, stores?: Stores): Endpoint[] {
   return [
     ...authRoutes(),
     ...catalogueRoutes(),
@@ -118,7 +121,7 @@ export function apiRoutes(options: Partial<ServerOptions> = {}): Endpoint[] {
     ...studyRoutes(),
     ...inviteRoutes(),
     ...walletRoutes(options.wxPay ?? DEFAULT_WXPAY),
-    ...orderRoutes(options.orderHooks ?? inviteRewardHooks),
+    ...orderRoutes(options.orderHooks ?? (stores === undefined ? {} : inviteRewardHooks(stores))),
     ...giftCardRoutes(),
     // Works, uploads and profile
     ...uploadRoutes(),
@@ -297,9 +300,9 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
   });
 
   await registerCompression(app);
-  registerEndpoints(app, deps, [...apiRoutes(options), ...pageEndpoints({ wxPaySimulator })]);
-  registerGiftCardArt(app, db);
-  registerMedia(app, db);
+  registerEndpoints(app, deps, [...apiRoutes(options, deps.stores), ...pageEndpoints({ wxPaySimulator })]);
+  registerGiftCardArt(app, deps.stores.giftcards);
+  registerMedia(app, deps.stores.media);
   registerUploads(app, deps);
   await registerClient(app, options.staticDir ?? 'dist');
   return app;

@@ -7,7 +7,6 @@ import {
   type RequestValues,
   TOKEN_HEADER,
 } from '../../src/http/contract';
-import { resolveSession } from '../domains/auth/sessions';
 import type { UserRow } from '../domains/auth/users';
 import { digestMatches, md5Hex } from './digest';
 import { failureEnvelope, Messages, sendEnvelope } from './envelope';
@@ -57,7 +56,11 @@ export type Verdict =
  * Applies an endpoint's contract to a request: the row its values fall under (the first that
  * applies, as the client picks it), then that row's digest, then its token rule.
  */
-export function judge(rows: readonly ContractRow[], request: FastifyRequest, deps: Deps): Verdict {
+export async function judge(
+  rows: readonly ContractRow[],
+  request: FastifyRequest,
+  deps: Deps,
+): Promise<Verdict> {
   const values = receivedValues(request);
   const row = pickRow(rows, values);
   if (row === undefined) return { ok: false, message: Messages.notFound, status: 200 };
@@ -67,7 +70,7 @@ export function judge(rows: readonly ContractRow[], request: FastifyRequest, dep
       return { ok: false, message: Messages.badSignature, status: 200 };
   }
   if (row.token === 'none') return { ok: true, row, user: null };
-  const session = resolveSession(deps.db, sessionToken(request), deps.clock());
+  const session = await deps.stores.accounts.resolveSession(sessionToken(request), deps.clock());
   if (session.kind === 'user') return { ok: true, row, user: session.user };
   if (row.token === 'optional') return { ok: true, row, user: null };
   if (session.kind === 'none') return { ok: false, message: Messages.loginRequired, status: 200 };
@@ -79,7 +82,7 @@ export function contractGuard(deps: Deps) {
   return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
     const rows = request.routeOptions.config.contract;
     if (rows === undefined) return sendEnvelope(reply, failureEnvelope(Messages.notFound), 404);
-    const verdict = judge(rows, request, deps);
+    const verdict = await judge(rows, request, deps);
     if (!verdict.ok) return sendEnvelope(reply, failureEnvelope(verdict.message), verdict.status);
     request.caller = {
       user: verdict.user,

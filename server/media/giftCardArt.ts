@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/open';
-import { findProduct } from '../domains/giftcards/routes';
+import type { GiftCardStore } from '../domains/giftcards/store';
 import { escapeXml, palette } from './svg';
 
 // Card faces of the shop's items, drawn in the 650:400 shape of the gift poster's picture.
@@ -20,10 +19,10 @@ export function giftCardSvg(productId: number, name: string, caption: string): s
 </svg>`;
 }
 
-export function registerGiftCardArt(app: FastifyInstance, db: Db): void {
+export function registerGiftCardArt(app: FastifyInstance, giftcards: GiftCardStore): void {
   app.get<{ Params: { id: string } }>('/media/giftcard/:id.svg', async (request, reply) => {
     const id = /^\d{1,9}$/.test(request.params.id) ? Number(request.params.id) : 0;
-    const product = findProduct(db, id);
+    const product = await giftcards.product(id);
     if (product === undefined) {
       return reply.code(404).type('text/plain; charset=utf-8').send('未找到该资源');
     }

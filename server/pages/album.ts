@@ -1,4 +1,3 @@
-import { findUserById } from '../domains/auth/users';
 import { coverPath } from '../domains/catalogue/albums';
 import type { AlbumRow, GoodRow } from '../domains/catalogue/store';
 import { API_BASE } from '../http/contract';
@@ -110,14 +109,13 @@ export function albumPageEndpoints(): Endpoint[] {
       path: ALBUM_PAGE_PATH,
       query: { albumId: pageText(), r: pageText(), goodId: pageText() },
       async handle({ query, deps, origin }) {
-        const { db } = deps;
         const { catalogue } = deps.stores;
         const albumId = idParam(query.albumId);
         const album = albumId === undefined ? undefined : await catalogue.albumById(albumId, 0);
         if (album === undefined)
           return { html: NOT_FOUND_HTML, status: 404, policy: POLICY, cacheControl: 'no-cache' };
         const sharerId = idParam(query.r);
-        const sharer = sharerId === undefined ? undefined : findUserById(db, sharerId);
+        const sharer = sharerId === undefined ? undefined : await deps.stores.accounts.findById(sharerId);
         return {
           html: albumPageHtml({
             album,

@@ -1,13 +1,8 @@
 import { AuthMessages, MOBILE_PATTERN } from '../domains/auth/messages';
-import { acceptCode, sendCode, userForLogin } from '../domains/auth/routes';
-import {
-  checkReceiver,
-  claimGiftCard,
-  findGiftCard,
-  type GiftCardView,
-  GiftMessages,
-  giftLinkMatches,
-} from '../domains/giftcards/routes';
+import { acceptCode, sendCode } from '../domains/auth/routes';
+import { GiftMessages } from '../domains/giftcards/messages';
+import { giftLinkMatches } from '../domains/giftcards/routes';
+import type { GiftCardView } from '../domains/giftcards/store';
 import { ApiFailure, withMessage } from '../http/envelope';
 import { absoluteUrl } from '../http/origin';
 import { pageText } from '../http/params';
@@ -30,11 +25,11 @@ interface LinkValues {
 }
 
 /** The card a link names, if the link is one the app made (its `k` matches its `r`). */
-function checkLink(deps: Deps, { r, k }: LinkValues): LinkCheck {
+async function checkLink(deps: Deps, { r, k }: LinkValues): Promise<LinkCheck> {
   if (r === '' || !giftLinkMatches(r, k, deps.signingKey)) {
     return { ok: false, status: 403, message: GiftMessages.badLink };
   }
-  const card = findGiftCard(deps.db, r);
+  const card = await deps.stores.giftcards.card(r);
   return card === undefined ? { ok: false, status: 404, message: GiftMessages.noCard } : { ok: true, card };
 }
 
@@ -71,15 +66,15 @@ const link = { r: pageText(), k: pageText() };
 const claimQuery = { ...link, mobile: pageText(), verifyCode: pageText() };
 
 /** The card of a claim call, still waiting for its receiver, and the caller's phone number. */
-function claimable(
+async function claimable(
   deps: Deps,
   query: LinkValues & { mobile: string },
-): { card: GiftCardView; mobile: string } {
-  const checked = checkLink(deps, query);
+): Promise<{ card: GiftCardView; mobile: string }> {
+  const checked = await checkLink(deps, query);
   if (!checked.ok) throw new ApiFailure(checked.message);
   if (checked.card.status !== '1') throw new ApiFailure(GiftMessages.claimed);
   if (!MOBILE_PATTERN.test(query.mobile)) throw new ApiFailure(AuthMessages.badMobile);
-  checkReceiver(deps.db, query.mobile);
+  await deps.stores.giftcards.checkReceiver(query.mobile);
   return { card: checked.card, mobile: query.mobile };
 }
 
@@ -88,8 +83,8 @@ export function giftReceiptEndpoints(): Endpoint[] {
     page({
       path: GIFT_RECEIPT_PATH,
       query: link,
-      handle({ query, deps, origin }) {
-        const checked = checkLink(deps, query);
+      async handle({ query, deps, origin }) {
+        const checked = await checkLink(deps, query);
         if (!checked.ok) return noticePage(checked.message, '请向好友索取完整的礼品卡链接。', checked.status);
         const open = checked.card.status === '1';
         const body = open
@@ -104,9 +99,9 @@ export function giftReceiptEndpoints(): Endpoint[] {
       path: GIFT_SMS_PATH,
       guard: 'open',
       query: claimQuery,
-      handle({ query, deps, client }) {
-        const { mobile } = claimable(deps, query);
-        sendCode(deps, mobile, client);
+      async handle({ query, deps, client }) {
+        const { mobile } = await claimable(deps, query);
+        await sendCode(deps, mobile, client);
         return withMessage(null, AuthMessages.sent);
       },
     }),
@@ -115,18 +110,12 @@ export function giftReceiptEndpoints(): Endpoint[] {
       path: GIFT_CLAIM_PATH,
       guard: 'open',
       query: claimQuery,
-      handle({ query, deps, client }) {
-        const { card, mobile } = claimable(deps, query);
+      async handle({ query, deps, client }) {
+        const { card, mobile } = await claimable(deps, query);
         if (!/^\d{6}$/.test(query.verifyCode)) throw new ApiFailure(AuthMessages.badCode);
-        if (!acceptCode(deps, mobile, query.verifyCode, client)) throw new ApiFailure(AuthMessages.wrongCode);
-        const now = deps.clock();
-        const granted = claimGiftCard(
-          deps.db,
-          card.randomCode,
-          mobile,
-          now,
-          (m) => userForLogin(deps.db, m, now).id,
-        );
+        if (!(await acceptCode(deps, mobile, query.verifyCode, client)))
+          throw new ApiFailure(AuthMessages.wrongCode);
+        const granted = await deps.stores.giftcards.claim(card.randomCode, mobile, deps.clock());
         return withMessage(granted, GiftMessages.received);
       },
     }),

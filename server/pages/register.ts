@@ -1,6 +1,6 @@
 import { AuthMessages } from '../domains/auth/messages';
 import { sendCode } from '../domains/auth/routes';
-import { InviteMessages, inviterFromLink, isMobile, registerInvited } from '../domains/invite/routes';
+import { InviteMessages, isMobile, registerInvited } from '../domains/invite/routes';
 import { ApiFailure, withMessage } from '../http/envelope';
 import { pageText } from '../http/params';
 import { type Endpoint, page, route, script } from '../http/route';
@@ -74,8 +74,8 @@ export function invitePageEndpoints(): Endpoint[] {
     page({
       path: REGISTER_PAGE,
       query: { r: pageText() },
-      handle: ({ query, deps }) => ({
-        html: registerPageHtml(inviterFromLink(deps.db, query.r)),
+      handle: async ({ query, deps }) => ({
+        html: registerPageHtml(await deps.stores.invite.inviterFromLink(query.r)),
         policy: PAGE_POLICY,
       }),
     }),
@@ -85,9 +85,9 @@ export function invitePageEndpoints(): Endpoint[] {
       path: REGISTER_SEND_CODE,
       guard: 'open',
       query: { mobile: pageText() },
-      handle({ query, deps, client }) {
+      async handle({ query, deps, client }) {
         if (!isMobile(query.mobile)) throw new ApiFailure(AuthMessages.badMobile);
-        sendCode(deps, query.mobile, client);
+        await sendCode(deps, query.mobile, client);
         return withMessage(null, AuthMessages.sent);
       },
     }),
@@ -96,12 +96,12 @@ export function invitePageEndpoints(): Endpoint[] {
       path: REGISTER_SUBMIT,
       guard: 'open',
       query: { mobile: pageText(), verifyCode: pageText(), r: pageText() },
-      handle({ query, deps, client }) {
+      async handle({ query, deps, client }) {
         const { mobile, verifyCode, r } = query;
         if (!isMobile(mobile)) throw new ApiFailure(AuthMessages.badMobile);
         if (!/^\d{6}$/.test(verifyCode)) throw new ApiFailure(AuthMessages.badCode);
-        const inviter = inviterFromLink(deps.db, r);
-        const result = registerInvited(deps, mobile, verifyCode, inviter?.id ?? null, client);
+        const inviter = await deps.stores.invite.inviterFromLink(r);
+        const result = await registerInvited(deps, mobile, verifyCode, inviter?.id ?? null, client);
         if (!result.created) throw new ApiFailure(InviteMessages.alreadyRegistered);
         return withMessage(null, InviteMessages.registered);
       },

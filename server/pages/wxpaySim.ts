@@ -1,10 +1,5 @@
-import {
-  cancelRecharge,
-  confirmRecharge,
-  findRecharge,
-  WalletMessages,
-  yuanText,
-} from '../domains/wallet/routes';
+import { WalletMessages } from '../domains/wallet/messages';
+import { yuanText } from '../domains/wallet/routes';
 import { ApiFailure, withMessage } from '../http/envelope';
 import { pageText } from '../http/params';
 import { type Deps, type Endpoint, page, route, script } from '../http/route';
@@ -19,8 +14,8 @@ import { pageScript } from './scripts';
 
 const RECHARGE_BODY = 'Tavorin账户充值';
 
-function orderView(deps: Deps, prepayId: string) {
-  const order = findRecharge(deps.db, prepayId);
+async function orderView(deps: Deps, prepayId: string) {
+  const order = await deps.stores.wallet.findRecharge(prepayId);
   if (order === undefined) throw new ApiFailure(WalletMessages.noOrder);
   return {
     prepay_id: order.prepay_id,
@@ -47,10 +42,10 @@ export function wxPaySimulatorEndpoints(): Endpoint[] {
       path: `${WXPAY_SIM_BASE}/confirm`,
       guard: 'open',
       query: order,
-      handle({ query, deps }) {
-        const credited = confirmRecharge(deps.db, query.prepay_id, query.sign, deps.clock());
+      async handle({ query, deps }) {
+        const credited = await deps.stores.wallet.confirmRecharge(query.prepay_id, query.sign, deps.clock());
         return withMessage(
-          { ...orderView(deps, query.prepay_id), credited },
+          { ...(await orderView(deps, query.prepay_id)), credited },
           credited ? WalletMessages.paid : WalletMessages.alreadyPaid,
         );
       },
@@ -60,17 +55,17 @@ export function wxPaySimulatorEndpoints(): Endpoint[] {
       path: `${WXPAY_SIM_BASE}/cancel`,
       guard: 'open',
       query: order,
-      handle({ query, deps }) {
-        cancelRecharge(deps.db, query.prepay_id, query.sign, deps.clock());
-        return withMessage(orderView(deps, query.prepay_id), WalletMessages.cancelled);
+      async handle({ query, deps }) {
+        await deps.stores.wallet.cancelRecharge(query.prepay_id, query.sign, deps.clock());
+        return withMessage(await orderView(deps, query.prepay_id), WalletMessages.cancelled);
       },
     }),
     script(`${WXPAY_SIM_BASE}/pay.js`, () => pageScript('pay')),
     page({
       path: `${WXPAY_SIM_BASE}/pay.html`,
       query: { prepay_id: pageText() },
-      handle({ query, deps }) {
-        const found = findRecharge(deps.db, query.prepay_id);
+      async handle({ query, deps }) {
+        const found = await deps.stores.wallet.findRecharge(query.prepay_id);
         if (found === undefined) {
           return cardAnswer(
             cardPage('微信支付', `<div class="card notice"><strong>${WalletMessages.noOrder}</strong></div>`),

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SIGNING_KEY } from '../../server/config';
 import { type Db, openDatabase } from '../../server/db/open';
+import { openStores } from '../../server/domains/stores';
 import { judge, type Verdict } from '../../server/http/guard';
 import type { Deps } from '../../server/http/route';
 import { startTestServer, TEST_SMS_CODE, type TestServer } from '../../server/testing';
@@ -99,9 +100,10 @@ beforeAll(async () => {
   db = openDatabase(service.dbFile);
   const deps = {
     db,
+    stores: openStores(db),
     clock: () => Date.now(),
     signingKey: DEFAULT_SIGNING_KEY,
-  } as Pick<Deps, 'db' | 'clock' | 'signingKey'> as Deps;
+  } as Pick<Deps, 'db' | 'stores' | 'clock' | 'signingKey'> as Deps;
   probe = Fastify();
   // Bodies as the service keeps them: the exact text received.
   probe.removeAllContentTypeParsers();
@@ -109,7 +111,7 @@ beforeAll(async () => {
   probe.all('/project/*', async (request) => {
     const path = request.url.slice('/project'.length).split('?')[0];
     const method = request.method === 'POST' ? 'POST' : 'GET';
-    return { code: 1, data: describeVerdict(judge(rowsOf(method, path), request, deps)) };
+    return { code: 1, data: describeVerdict(await judge(rowsOf(method, path), request, deps)) };
   });
   await probe.listen({ host: '127.0.0.1', port: 0 });
   const address = probe.server.address();

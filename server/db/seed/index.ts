@@ -1,4 +1,5 @@
 import { INVITE_RATES } from '../../domains/auth/users';
+import { welcomeMessages } from '../../domains/messages/welcome';
 import { formatDateTime } from '../../time';
 import type { Db } from '../open';
 import { insertArticles } from './articles';
@@ -6,7 +7,7 @@ import { BANNERS, buildCatalogue, CATEGORIES, SEARCH_KEYWORDS, SECTIONS } from '
 import { DOCUMENTS } from './documents';
 import { insertInvitees } from './invites';
 import { seedJourneyComments, withJourneyAlbums } from './journeys';
-import { ANNOUNCEMENTS, welcomeMessages } from './messages';
+import { ANNOUNCEMENTS } from './messages';
 import { seedProducts, seedProductsIfNone } from './products';
 import { DEMO_USERS } from './users';
 import { seedWorks } from './works';

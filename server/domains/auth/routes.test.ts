@@ -2,14 +2,14 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SMS_LIMITS } from '../../config';
 import { loginDigest, smsDigest, startTestServer, type TestServer } from '../../testing';
+import { MAX_SESSIONS_PER_USER, SESSION_LIFETIME_MS } from './sessions';
 import {
   SMS_CODE_LIFETIME_MS,
   SMS_DAILY_LIMIT,
   SMS_INTERVAL_MS,
   SMS_MAX_ATTEMPTS,
   SMS_MAX_TOTAL_GUESSES,
-} from './routes';
-import { MAX_SESSIONS_PER_USER, SESSION_LIFETIME_MS } from './sessions';
+} from './store';
 
 // A service with random SMS codes and a hand-driven clock: codes are caught as they are "sent",
 // and limits measured in minutes and days are crossed by moving the clock, not by waiting.

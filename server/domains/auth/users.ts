@@ -1,4 +1,3 @@
-import type { Db } from '../../db/open';
 import { absoluteUrl } from '../../http/origin';
 
 export interface UserRow {
@@ -25,14 +24,6 @@ export interface UserRow {
   created_at: number;
   /** When the account was closed; a closed account keeps its number but can no longer sign in. */
   closed_at: number | null;
-}
-
-export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
-}
-
-export function findUserByMobile(db: Db, mobile: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
 }
 
 /** A closed account keeps its number, which can neither sign in nor receive anything again. */

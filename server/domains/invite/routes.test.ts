@@ -5,8 +5,8 @@ import { seed } from '../../db/seed/index';
 import { INVITEES } from '../../db/seed/invites';
 import { startTestServer, type TestServer } from '../../testing';
 import { formatDateTime } from '../../time';
-import { findUserByMobile } from '../auth/users';
-import { inviteRewardDays, maskMobile, parseDateTime, rewardInviterForVip } from './routes';
+import { openStores } from '../stores';
+import { inviteRewardDays, maskMobile, parseDateTime } from './rules';
 
 type Recommend = { id: number; userName: string; mobile: string; createTime: number; avatar: string };
 
@@ -101,6 +101,8 @@ describe('registration page', () => {
     return code;
   }
 
+  const findUserByMobile = (mobile: string) =>
+    db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
   const inviterOf = (mobile: string) =>
     (
       db.prepare('SELECT inviter_id FROM users WHERE mobile = ?').get(mobile) as
@@ -109,7 +111,7 @@ describe('registration page', () => {
     )?.inviter_id;
 
   it('creates the friend’s account linked to the inviter, which then lists the friend', async () => {
-    const inviter = findUserByMobile(db, '13700000002');
+    const inviter = findUserByMobile('13700000002');
     const mobile = '13622223333';
     const code = await freshCode(mobile);
     expect(await post('submit', { mobile, verifyCode: code, r: String(inviter?.id) })).toEqual({
@@ -135,7 +137,7 @@ describe('registration page', () => {
       code: 0,
       error: '验证码错误',
     });
-    expect(findUserByMobile(db, mobile)).toBeUndefined();
+    expect(findUserByMobile(mobile)).toBeUndefined();
     // A number nobody sent a code to fares no better.
     expect(await post('submit', { mobile: '13622225555', verifyCode: '123456', r: '1' })).toEqual({
       code: 0,
@@ -222,8 +224,12 @@ describe('invite reward', () => {
   function world(now: number) {
     const db = openDatabase(':memory:');
     seed(db, now);
-    const id = (mobile: string) => findUserByMobile(db, mobile)?.id ?? 0;
-    return { db, id };
+    const stores = openStores(db);
+    const findUserByMobile = (mobile: string) => stores.accounts.userByMobile(mobile);
+    const id = (mobile: string) => findUserByMobile(mobile)?.id ?? 0;
+    const rewardInviterForVip = (purchase: Parameters<typeof stores.invite.rewardInviterNow>[0]) =>
+      stores.invite.rewardInviterNow(purchase);
+    return { db, id, findUserByMobile, rewardInviterForVip };
   }
 
   const JUNE = Date.UTC(2025, 5, 1, 4, 0, 0);
@@ -237,11 +243,11 @@ describe('invite reward', () => {
       formatDateTime(FEB_2026 + 73 * 86_400_000),
     ],
   ])('%s', (_name, now, start, end) => {
-    const { db, id } = world(now);
+    const { db, id, findUserByMobile, rewardInviterForVip } = world(now);
     const friend = id(INVITEES[0]?.mobile ?? '');
-    const reward = rewardInviterForVip(db, { buyerId: friend, boughtDays: 365, orderRef: 'P1', now });
+    const reward = rewardInviterForVip({ buyerId: friend, boughtDays: 365, orderRef: 'P1', now });
     expect(reward).toEqual({ inviterId: id('13800000000'), vipDays: 73, vipEndDate: end });
-    expect(findUserByMobile(db, '13800000000')).toMatchObject({
+    expect(findUserByMobile('13800000000')).toMatchObject({
       vip_status: 1,
       vip_start_date: start,
       vip_end_date: end,
@@ -250,20 +256,18 @@ describe('invite reward', () => {
   });
 
   it('rewards an order once, gives a new VIP to an inviter who had none, and nothing without an inviter', () => {
-    const { db, id } = world(JUNE);
+    const { db, id, findUserByMobile, rewardInviterForVip } = world(JUNE);
     const reader = id('13900000001');
     const friend = id(INVITEES[1]?.mobile ?? '');
     db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(reader, friend);
     const purchase = { buyerId: friend, boughtDays: 365, orderRef: 'P7', now: JUNE };
     const expectedEnd = formatDateTime(JUNE + 73 * 86_400_000);
-    expect(rewardInviterForVip(db, purchase)).toMatchObject({ inviterId: reader, vipEndDate: expectedEnd });
-    expect(rewardInviterForVip(db, purchase)).toBeNull();
-    expect(findUserByMobile(db, '13900000001')).toMatchObject({ vip_status: 1, vip_end_date: expectedEnd });
+    expect(rewardInviterForVip(purchase)).toMatchObject({ inviterId: reader, vipEndDate: expectedEnd });
+    expect(rewardInviterForVip(purchase)).toBeNull();
+    expect(findUserByMobile('13900000001')).toMatchObject({ vip_status: 1, vip_end_date: expectedEnd });
     expect(parseDateTime(expectedEnd)).toBe(JUNE + 73 * 86_400_000);
 
-    expect(
-      rewardInviterForVip(db, { buyerId: reader, boughtDays: 365, orderRef: 'P8', now: JUNE }),
-    ).toBeNull();
+    expect(rewardInviterForVip({ buyerId: reader, boughtDays: 365, orderRef: 'P8', now: JUNE })).toBeNull();
     const rewards = db.prepare('SELECT COUNT(*) AS n FROM invite_rewards').get() as { n: number };
     expect(rewards.n).toBe(1);
     db.close();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ANNOUNCEMENTS, welcomeMessages } from '../../db/seed/messages';
+import { ANNOUNCEMENTS } from '../../db/seed/messages';
 import { startTestServer, type TestServer } from '../../testing';
+import { welcomeMessages } from './welcome';
 
 /** What a new user finds: its welcome messages, then every announcement. */
 const WELCOME = welcomeMessages().length;

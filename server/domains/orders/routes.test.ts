@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIGNING_KEY_FOR_TESTS as KEY, sign, startTestServer, type TestServer } from '../../testing';
 import { formatDateTime } from '../../time';
-import type { OrderHooks } from './routes';
+import type { OrderHooks } from './store';
 import { addMonths, extendedVip, parseDateTime } from './vip';
 
 // A hand-driven clock, so "a year from now" is a known text; the hook stands in for the invite

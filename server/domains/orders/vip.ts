@@ -1,4 +1,4 @@
-import type { Db } from '../../db/open';
+import type { Sql } from '../../db/sql';
 import { formatDateTime } from '../../time';
 
 // VIP is a period on the user record: `vip_end_date` is what the me tab shows and tests. Dates
@@ -44,13 +44,15 @@ export function extendedVip(
 }
 
 /** Grants `months` of VIP to a user; run inside the caller's transaction. Returns the new end. */
-export function grantVip(db: Db, userId: number, months: number, now: number): string {
-  const row = db.prepare('SELECT vip_start_date, vip_end_date FROM users WHERE id = ?').get(userId) as
-    | { vip_start_date: string | null; vip_end_date: string | null }
-    | undefined;
+export function grantVip(sql: Sql, userId: number, months: number, now: number): string {
+  const row = sql.get<{ vip_start_date: string | null; vip_end_date: string | null }>(
+    'SELECT vip_start_date, vip_end_date FROM users WHERE id = ?',
+    userId,
+  );
   if (row === undefined) throw new Error(`no user ${userId} to grant VIP to`);
   const period = extendedVip({ start: row.vip_start_date, end: row.vip_end_date }, months, now);
-  db.prepare('UPDATE users SET vip_status = 1, vip_start_date = ?, vip_end_date = ? WHERE id = ?').run(
+  sql.run(
+    'UPDATE users SET vip_status = 1, vip_start_date = ?, vip_end_date = ? WHERE id = ?',
     period.start,
     period.end,
     userId,

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_WXPAY } from '../../config';
 import { SIGNING_KEY_FOR_TESTS as KEY, sign, startTestServer, type TestServer } from '../../testing';
-import { type PayParams, parseYuan, paySign, WalletMessages, yuanText } from './routes';
+import { WalletMessages } from './messages';
+import { type PayParams, parseYuan, paySign, yuanText } from './routes';
 
 // The simulator runs only beside the development merchant key, so these orders are signed with it.
 const WXPAY = { appId: 'wx1111222233334444', partnerId: '1900000109', key: DEFAULT_WXPAY.key };
