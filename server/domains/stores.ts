@@ -10,6 +10,8 @@ import { GiftCardStore } from './giftcards/store';
 import { InviteStore } from './invite/store';
 import { MessageStore } from './messages/store';
 import { OrderStore } from './orders/store';
+import { ProfileStore } from './profile/store';
+import { UploadStore } from './upload/store';
 import { WalletStore } from './wallet/store';
 import { WorkStore } from './works/store';
 
@@ -28,6 +30,8 @@ export interface Stores {
   invite: InviteStore;
   media: MediaStore;
   orders: OrderStore;
+  profile: ProfileStore;
+  uploads: UploadStore;
   comments: CommentStore;
 }
 
@@ -43,6 +47,8 @@ export function openStores(db: Db): Stores {
     invite: new InviteStore(sql, accounts),
     media: new MediaStore(sql),
     orders: new OrderStore(sql, wallet, giftcards),
+    profile: new ProfileStore(sql),
+    uploads: new UploadStore(sql),
     articles: new ArticleStore(sql),
     catalogue: new CatalogueStore(sql),
     messages,

@@ -237,7 +237,6 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
   });
   const clock = options.clock ?? systemClock;
   const deps: Deps = {
-    db,
     stores: openStores(db),
     clock,
     signingKey: options.signingKey ?? DEFAULT_SIGNING_KEY,

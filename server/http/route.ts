@@ -1,6 +1,5 @@
 import type { FastifyRequest } from 'fastify';
 import type { SmsLimits, StorageSettings } from '../config';
-import type { Db } from '../db/open';
 import type { UserRow } from '../domains/auth/users';
 import type { Stores } from '../domains/stores';
 import type { Clock } from '../time';
@@ -8,10 +7,9 @@ import type { ContractRow, HttpMethod } from './contract';
 import { ApiFailure, Messages } from './envelope';
 import { type ParamSchema, type ParamValues, type QueryInput, readParams } from './params';
 
-/** What every handler may use besides its request: the database and the service's settings. */
+/** What every handler may use besides its request: the stores and the service's settings. */
 export interface Deps {
-  db: Db;
-  /** Every domain's queries. */
+  /** Every domain's queries: handlers reach the data only through these. */
   stores: Stores;
   clock: Clock;
   signingKey: string;

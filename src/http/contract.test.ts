@@ -99,11 +99,10 @@ beforeAll(async () => {
   demoId = login.user.id as number;
   db = openDatabase(service.dbFile);
   const deps = {
-    db,
     stores: openStores(db),
     clock: () => Date.now(),
     signingKey: DEFAULT_SIGNING_KEY,
-  } as Pick<Deps, 'db' | 'stores' | 'clock' | 'signingKey'> as Deps;
+  } as Pick<Deps, 'stores' | 'clock' | 'signingKey'> as Deps;
   probe = Fastify();
   // Bodies as the service keeps them: the exact text received.
   probe.removeAllContentTypeParsers();

@@ -1,7 +1,7 @@
 import { ApiFailure, Messages, withMessage } from '../../http/envelope';
 import { text } from '../../http/params';
-import { type Deps, type Endpoint, route } from '../../http/route';
-import type { UserRow } from '../auth/users';
+import { type Endpoint, route } from '../../http/route';
+import type { Change } from './store';
 
 // Profile edits arrive as one small JSON body each. A body that sets the avatar must be signed
 // over its exact text; the nickname, the introduction and account closing come unsigned.
@@ -20,12 +20,6 @@ export const ProfileMessages = {
   invalidReport: '请填写有效内容。',
   reported: '提交成功',
 } as const;
-
-type Change =
-  | { kind: 'avatar'; value: string }
-  | { kind: 'userName'; value: string }
-  | { kind: 'brief'; value: string }
-  | { kind: 'close' };
 
 function readBody(body: string): Record<string, unknown> {
   let parsed: unknown;
@@ -74,34 +68,15 @@ export function readChanges(body: Record<string, unknown>): Change[] {
   return changes;
 }
 
-function apply(deps: Deps, user: UserRow, changes: Change[]): void {
-  const { db } = deps;
-  db.transaction(() => {
-    for (const change of changes) {
-      if (change.kind === 'avatar')
-        db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(change.value, user.id);
-      if (change.kind === 'userName')
-        db.prepare('UPDATE users SET user_name = ? WHERE id = ?').run(change.value, user.id);
-      if (change.kind === 'brief')
-        db.prepare('UPDATE users SET brief = ? WHERE id = ?').run(change.value, user.id);
-      if (change.kind === 'close') {
-        // The number stays taken, so it can neither sign in again nor register anew.
-        db.prepare('UPDATE users SET closed_at = ? WHERE id = ?').run(deps.clock(), user.id);
-        db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
-      }
-    }
-  }).immediate();
-}
-
 const updateUserInfo = route({
   method: 'POST',
   path: '/api/updateUserInfo',
   query: {},
-  handle({ body, deps, signedIn }) {
+  async handle({ body, deps, signedIn }) {
     const user = signedIn();
     const changes = readChanges(readBody(body));
     // An avatar change is signed over the body; the contract guard has checked that already.
-    apply(deps, user, changes);
+    await deps.stores.profile.apply(user.id, changes, deps.clock());
     return withMessage(
       null,
       changes.some((c) => c.kind === 'close') ? ProfileMessages.closed : ProfileMessages.updated,
@@ -116,12 +91,10 @@ export function profileRoutes(): Endpoint[] {
       method: 'POST',
       path: '/api/addReport',
       query: { content: text({ max: TEXT_MAX, required: false, message: ProfileMessages.textTooLong }) },
-      handle({ query, deps, signedIn }) {
+      async handle({ query, deps, signedIn }) {
         const user = signedIn();
         if (query.content.trim() === '') throw new ApiFailure(ProfileMessages.invalidReport);
-        deps.db
-          .prepare('INSERT INTO reports (user_id, content, created_at) VALUES (?, ?, ?)')
-          .run(user.id, query.content, deps.clock());
+        await deps.stores.profile.report(user.id, query.content, deps.clock());
         return withMessage(null, ProfileMessages.reported);
       },
     }),

@@ -1,7 +1,6 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StorageSettings } from '../../config';
-import type { Db } from '../../db/open';
 import { ApiFailure } from '../../http/envelope';
 import { text } from '../../http/params';
 import { type Deps, type Endpoint, route } from '../../http/route';
@@ -139,65 +138,12 @@ export function contentHash(data: Buffer): string {
   return urlSafeBase64(Buffer.concat([Buffer.from([0x96]), sha1(Buffer.concat(blocks))]));
 }
 
-interface StoredObject {
-  mime: string;
-  data: Buffer;
-}
-
-function findObject(db: Db, key: string): StoredObject | undefined {
-  return db.prepare('SELECT mime, data FROM uploads WHERE key = ?').get(key) as StoredObject | undefined;
-}
-
 // --- Quotas and the sweep -------------------------------------------------------------------
 
 export const UploadMessages = {
   tooMany: '上传过于频繁,请稍后再试',
   storageFull: '图片存储空间已满,请稍后再试',
 } as const;
-
-/**
- * Whether `client` may store `size` more bytes now: its pictures and bytes within the window, and
- * the bytes of every stored picture together (`totalSize` more of them), stay within the storage
- * settings.
- */
-export function uploadQuota(
-  db: Db,
-  storage: StorageSettings,
-  client: string,
-  size: number,
-  nowMs: number,
-  totalSize = size,
-): 'tooMany' | 'storageFull' | null {
-  const mine = db
-    .prepare(
-      'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE client = ? AND created_at > ?',
-    )
-    .get(client, nowMs - storage.clientWindowMs) as { n: number; bytes: number };
-  if (mine.n >= storage.clientUploads || mine.bytes + size > storage.clientBytes) return 'tooMany';
-  const all = db.prepare('SELECT COALESCE(SUM(size), 0) AS bytes FROM uploads').get() as { bytes: number };
-  if (all.bytes + totalSize > storage.totalBytes) return 'storageFull';
-  return null;
-}
-
-/** How long a picture may wait for a work or an avatar to refer to it. */
-export const UNUSED_UPLOAD_MS = 24 * 60 * 60_000;
-
-/**
- * Deletes pictures stored over a day ago that no work's cover and no avatar refers to. Pictures
- * are referred to by their download address, which ends in "/" and the key (keys may contain "_",
- * so the match is by suffix, never by LIKE).
- */
-export function sweepUnusedUploads(db: Db, nowMs: number): number {
-  return db
-    .prepare(
-      `DELETE FROM uploads WHERE created_at < ?
-       AND NOT EXISTS (SELECT 1 FROM works w
-         WHERE substr(w.cover, length(w.cover) - length(uploads.key)) = '/' || uploads.key)
-       AND NOT EXISTS (SELECT 1 FROM users u WHERE u.avatar IS NOT NULL
-         AND substr(u.avatar, length(u.avatar) - length(uploads.key)) = '/' || uploads.key)`,
-    )
-    .run(nowMs - UNUSED_UPLOAD_MS).changes;
-}
 
 const SWEEP_EVERY_MS = 60 * 60_000;
 
@@ -246,21 +192,17 @@ async function handleUpload(request: FastifyRequest, reply: FastifyReply, deps: 
   // A key is written once: download addresses are public, so a second upload under a known key
   // must not replace somebody else's picture. The quota is judged in the same write lock, so
   // uploads at the same moment cannot all slip under it.
-  const { db } = deps;
   const now = deps.clock();
-  const outcome = db
-    .transaction((): UploadRefusal | null => {
-      const over = uploadQuota(db, deps.storage, request.ip, data.length, now);
-      if (over !== null) return UploadErrors[over];
-      const stored = db
-        .prepare(
-          `INSERT INTO uploads (key, bucket, mime, size, hash, data, created_at, client)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(key) DO NOTHING`,
-        )
-        .run(key, deps.storage.bucket, mime, data.length, hash, data, now, request.ip);
-      return stored.changes === 0 ? UploadErrors.exists : null;
-    })
-    .immediate();
+  const blocked = await deps.stores.uploads.store(deps.storage, {
+    key,
+    bucket: deps.storage.bucket,
+    mime,
+    hash,
+    data,
+    now,
+    client: request.ip,
+  });
+  const outcome = blocked === null ? null : UploadErrors[blocked];
   if (outcome !== null) return refuse(reply, outcome);
   return reply
     .header('access-control-allow-origin', '*')
@@ -272,11 +214,9 @@ async function handleUpload(request: FastifyRequest, reply: FastifyReply, deps: 
 /** Mounts the upload host (at the origin's root and at the configured path) and the downloads. */
 export function registerUploads(app: FastifyInstance, deps: Deps): void {
   const sweep = () => {
-    try {
-      sweepUnusedUploads(deps.db, deps.clock());
-    } catch (error) {
+    deps.stores.uploads.sweep(deps.clock()).catch((error: unknown) => {
       app.log.error({ err: error }, 'sweep of unused uploads failed');
-    }
+    });
   };
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
@@ -319,7 +259,7 @@ export function registerUploads(app: FastifyInstance, deps: Deps): void {
 
   app.get<{ Params: { key: string } }>(`${DOWNLOAD_PREFIX}:key`, async (request, reply) => {
     const { key } = request.params;
-    const found = isValidKey(key) ? findObject(deps.db, key) : undefined;
+    const found = isValidKey(key) ? await deps.stores.uploads.find(key) : undefined;
     reply.header('access-control-allow-origin', '*').header('cross-origin-resource-policy', 'cross-origin');
     if (found === undefined) return reply.code(404).type('text/plain; charset=utf-8').send('未找到该资源');
     return (
@@ -341,11 +281,17 @@ export function uploadRoutes(): Endpoint[] {
       method: 'POST',
       path: '/api/getQiniuUploadAuthority',
       query: { type: text({ max: 1, pattern: /^1$/ }) },
-      handle({ deps, client }) {
+      async handle({ deps, client }) {
         const now = deps.clock();
         // A token is refused, in the app's words, once its holder could store nothing more, or
         // the store no longer has room for a picture of the largest size.
-        const over = uploadQuota(deps.db, deps.storage, client, 1, now, deps.storage.maxUploadBytes);
+        const over = await deps.stores.uploads.quota(
+          deps.storage,
+          client,
+          1,
+          now,
+          deps.storage.maxUploadBytes,
+        );
         if (over !== null) throw new ApiFailure(UploadMessages[over]);
         return { token: issueUploadToken(deps.storage, now) };
       },
