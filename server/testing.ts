@@ -86,6 +86,8 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   const server = await startServer({
     port: 0,
     staticDir: join(ownDir ?? tmpdir(), 'no-client'),
+    // Works stay under review unless a test turns the demo's approval on.
+    autoApproveSeconds: 0,
     ...options,
     // A fixed code unless the test asks for random ones by passing smsCode: undefined.
     smsCode: 'smsCode' in options ? options.smsCode : TEST_SMS_CODE,

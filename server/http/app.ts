@@ -1,16 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import {
-  checkWxPaySimulator,
-  DEFAULT_LATEST_VERSION,
-  DEFAULT_SIGNING_KEY,
-  DEFAULT_SMS_LIMITS,
-  DEFAULT_STORAGE,
-  DEFAULT_WXPAY,
-  type SmsLimits,
-  type StorageSettings,
-  type TrustedProxies,
-  type WxPaySettings,
-} from '../config';
+import { checkWxPaySimulator, type SettingsOverrides, settingsWith, type TrustedProxies } from '../config';
 import { type Db, openDatabase } from '../db/open';
 import { seedIfEmpty } from '../db/seed/index';
 import { albumRoutes } from '../domains/album/routes';
@@ -57,41 +46,20 @@ import { requestOrigin } from './origin';
 import type { Deps, Endpoint, PageAnswer } from './route';
 import { registerSecurityHeaders } from './security';
 
-export interface ServerOptions {
-  host?: string;
-  /** 0 picks a free port. */
-  port?: number;
+/**
+ * What a service is started with: its settings (any left out keep their defaults, see
+ * `settingsWith`) and the few things only code can give.
+ */
+export type ServerOptions = SettingsOverrides & {
   dbFile: string;
-  /** A fixed SMS code accepted for every number; otherwise each number gets a random code. */
-  smsCode?: string;
-  staticDir?: string;
   log?: boolean;
-  signingKey?: string;
-  latestVersionCode?: number;
-  latestVersionName?: string;
-  apkUrl?: string;
   /** Time source, so limits measured in seconds and days can be tested without waiting. */
   clock?: Clock;
   /** Receives every random SMS code made (the default writes it to the service log). */
   onSmsCode?: (mobile: string, code: string) => void;
-  /** WeChat Pay merchant settings of recharge orders. */
-  wxPay?: WxPaySettings;
-  /** Demo mode: mount the WeChat Pay simulator (only beside the development merchant key). Default off. */
-  wxPaySimulator?: boolean;
   /** Extra steps of a settlement (the invite reward of a VIP purchase). */
   orderHooks?: OrderHooks;
-  /** Storage credentials, bucket and upload limits; unset values keep their development defaults. */
-  storage?: Partial<StorageSettings>;
-  /** Demo mode: works under review are approved once this many seconds old. Unset or 0: off. */
-  autoApproveSeconds?: number;
-  /** Limits on sending login codes; unset values keep their defaults. */
-  smsLimits?: Partial<SmsLimits>;
-  /**
-   * Believe the X-Forwarded-* headers of the reverse proxies in front of the service: a number of
-   * hops or the proxies' addresses (`true` is one hop).
-   */
-  behindProxy?: TrustedProxies | true;
-}
+};
 
 export interface RunningServer {
   url: string;
@@ -120,7 +88,7 @@ export function apiRoutes(options: Partial<ServerOptions> = {}, stores?: Stores)
     ...articleRoutes(),
     ...studyRoutes(),
     ...inviteRoutes(),
-    ...walletRoutes(options.wxPay ?? DEFAULT_WXPAY),
+    ...walletRoutes(),
     ...orderRoutes(options.orderHooks ?? (stores === undefined ? {} : inviteRewardHooks(stores))),
     ...giftCardRoutes(),
     // Works, uploads and profile
@@ -222,9 +190,13 @@ export function trustProxyRule(
   return hops.join(',');
 }
 
-export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyInstance> {
-  const wxPaySimulator = options.wxPaySimulator ?? false;
-  checkWxPaySimulator(wxPaySimulator, (options.wxPay ?? DEFAULT_WXPAY).key);
+export async function buildApp(
+  options: ServerOptions,
+  db: Db,
+  settings = settingsWith(options),
+): Promise<FastifyInstance> {
+  const { wxPaySimulator } = settings;
+  checkWxPaySimulator(wxPaySimulator, settings.wxPay.key);
   const app = Fastify({
     logger: options.log ? { serializers: { req: logSafeRequest } } : false,
     bodyLimit: 1024 * 1024,
@@ -232,28 +204,21 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
     // character takes nine bytes: leave room so an over-long text reaches our own length check
     // and its Chinese message instead of a bare 431.
     http: { maxHeaderSize: 64 * 1024 },
-    trustProxy: trustProxyRule(options.behindProxy),
+    trustProxy: trustProxyRule(settings.behindProxy),
     clientErrorHandler: answerClientError,
   });
   const clock = options.clock ?? systemClock;
   const deps: Deps = {
     stores: openStores(db),
     clock,
-    signingKey: options.signingKey ?? DEFAULT_SIGNING_KEY,
-    smsCode: options.smsCode,
+    settings,
     deliverSmsCode:
       options.onSmsCode ??
       ((mobile, code) => {
         app.log.info({ mobile }, `短信验证码 ${mobile}: ${code}(5分钟内有效)`);
         if (!options.log) console.info(`[tavorin] 短信验证码 ${mobile}: ${code}`);
       }),
-    latestVersionCode: options.latestVersionCode ?? DEFAULT_LATEST_VERSION.code,
-    latestVersionName: options.latestVersionName ?? DEFAULT_LATEST_VERSION.name,
-    apkUrl: options.apkUrl,
-    fallbackHost: `${options.host ?? '127.0.0.1'}:${options.port ?? 8080}`,
-    storage: { ...DEFAULT_STORAGE, ...options.storage },
-    autoApproveSeconds: options.autoApproveSeconds ?? 0,
-    smsLimits: { ...DEFAULT_SMS_LIMITS, ...options.smsLimits },
+    fallbackHost: `${settings.host}:${settings.port}`,
   };
 
   // Bodies are kept as the exact text received: signed bodies are verified over that text, and
@@ -303,20 +268,21 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
   registerGiftCardArt(app, deps.stores.giftcards);
   registerMedia(app, deps.stores.media);
   registerUploads(app, deps);
-  await registerClient(app, options.staticDir ?? 'dist');
+  await registerClient(app, settings.staticDir);
   return app;
 }
 
 /** Opens the database (migrating and seeding a new one) and listens. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const settings = settingsWith(options);
   const db = openDatabase(options.dbFile);
   try {
     seedIfEmpty(db, (options.clock ?? systemClock)());
-    const app = await buildApp(options, db);
-    await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 8080 });
+    const app = await buildApp(options, db, settings);
+    await app.listen({ host: settings.host, port: settings.port });
     const address = app.server.address();
-    const port = typeof address === 'object' && address !== null ? address.port : (options.port ?? 8080);
-    const host = options.host ?? '127.0.0.1';
+    const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+    const { host } = settings;
     const shownHost =
       host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
     return {

@@ -65,7 +65,7 @@ export async function judge(
   const row = pickRow(rows, values);
   if (row === undefined) return { ok: false, message: Messages.notFound, status: 200 };
   if (row.digest.length > 0) {
-    const expected = md5Hex(digestInput(row.digest, values, deps.signingKey));
+    const expected = md5Hex(digestInput(row.digest, values, deps.settings.signingKey));
     if (!digestMatches(expected, header(request, DIGEST)))
       return { ok: false, message: Messages.badSignature, status: 200 };
   }

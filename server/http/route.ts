@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { SmsLimits, StorageSettings } from '../config';
+import type { Settings } from '../config';
 import type { UserRow } from '../domains/auth/users';
 import type { Stores } from '../domains/stores';
 import type { Clock } from '../time';
@@ -12,21 +12,12 @@ export interface Deps {
   /** Every domain's queries: handlers reach the data only through these. */
   stores: Stores;
   clock: Clock;
-  signingKey: string;
-  smsCode: string | undefined;
+  /** The service's settings, read once. */
+  settings: Settings;
   /** Delivers a freshly made SMS code; the reference service has no SMS gateway, so it logs it. */
   deliverSmsCode(mobile: string, code: string): void;
-  latestVersionCode: number;
-  latestVersionName: string;
-  apkUrl: string | undefined;
   /** Host used in addresses when a request's Host header is unusable. */
   fallbackHost: string;
-  /** How many login codes may be sent, per caller and in all. */
-  smsLimits: SmsLimits;
-  /** Object storage that upload tokens are issued for. */
-  storage: StorageSettings;
-  /** Age in seconds at which a work under review is approved by itself; 0: only the operator decides. */
-  autoApproveSeconds: number;
 }
 
 /** Who is calling, as the contract guard (or, for an open endpoint, the request itself) established it. */

@@ -18,12 +18,12 @@ export function downloadPageEndpoints(): Endpoint[] {
       path: '/media/apk/:name',
       query: {},
       handle({ path, deps }) {
-        if (path !== defaultApkPath(deps.latestVersionName)) {
+        if (path !== defaultApkPath(deps.settings.latestVersionName)) {
           const body =
             '<div class="card notice"><strong>未找到该安装包</strong><p class="muted">请返回应用重新检查更新。</p></div>';
           return cardAnswer(cardPage(DOWNLOAD_TITLE, body), 404);
         }
-        const body = `<div class="card notice"><strong>新版本 ${escapeHtml(deps.latestVersionName)}</strong>
+        const body = `<div class="card notice"><strong>新版本 ${escapeHtml(deps.settings.latestVersionName)}</strong>
 <p>这是 Tavorin 的演示服务,不提供安装包下载。</p>
 <p class="muted">请在手机的应用市场搜索“Tavorin”,下载并安装最新版本。</p></div>`;
         return cardAnswer(cardPage(DOWNLOAD_TITLE, body));

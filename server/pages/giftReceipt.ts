@@ -26,7 +26,7 @@ interface LinkValues {
 
 /** The card a link names, if the link is one the app made (its `k` matches its `r`). */
 async function checkLink(deps: Deps, { r, k }: LinkValues): Promise<LinkCheck> {
-  if (r === '' || !giftLinkMatches(r, k, deps.signingKey)) {
+  if (r === '' || !giftLinkMatches(r, k, deps.settings.signingKey)) {
     return { ok: false, status: 403, message: GiftMessages.badLink };
   }
   const card = await deps.stores.giftcards.card(r);

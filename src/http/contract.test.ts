@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_SIGNING_KEY } from '../../server/config';
+import { DEFAULT_SIGNING_KEY, settingsWith } from '../../server/config';
 import { type Db, openDatabase } from '../../server/db/open';
 import { openStores } from '../../server/domains/stores';
 import { judge, type Verdict } from '../../server/http/guard';
@@ -101,8 +101,8 @@ beforeAll(async () => {
   const deps = {
     stores: openStores(db),
     clock: () => Date.now(),
-    signingKey: DEFAULT_SIGNING_KEY,
-  } as Pick<Deps, 'stores' | 'clock' | 'signingKey'> as Deps;
+    settings: settingsWith({ signingKey: DEFAULT_SIGNING_KEY }),
+  } as Pick<Deps, 'stores' | 'clock' | 'settings'> as Deps;
   probe = Fastify();
   // Bodies as the service keeps them: the exact text received.
   probe.removeAllContentTypeParsers();

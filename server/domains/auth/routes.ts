@@ -23,10 +23,10 @@ export async function sendCode(deps: Deps, phone: string, client: string): Promi
     phone,
     client,
     now: deps.clock(),
-    limits: deps.smsLimits,
-    fixedCode: deps.smsCode,
+    limits: deps.settings.smsLimits,
+    fixedCode: deps.settings.smsCode,
   });
-  if (deps.smsCode === undefined) deps.deliverSmsCode(phone, code);
+  if (deps.settings.smsCode === undefined) deps.deliverSmsCode(phone, code);
 }
 
 /**
@@ -36,8 +36,8 @@ export async function sendCode(deps: Deps, phone: string, client: string): Promi
  */
 export async function acceptCode(deps: Deps, phone: string, code: string, client: string): Promise<boolean> {
   const { accounts } = deps.stores;
-  if (deps.smsCode !== undefined) {
-    if (!sameCode(code, deps.smsCode)) return false;
+  if (deps.settings.smsCode !== undefined) {
+    if (!sameCode(code, deps.settings.smsCode)) return false;
     await accounts.confirmFixedCode(phone);
     return true;
   }

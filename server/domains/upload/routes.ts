@@ -182,10 +182,10 @@ async function handleUpload(request: FastifyRequest, reply: FastifyReply, deps: 
   const hash = contentHash(data);
   // Without a key the vendor names the object by its content.
   const key = givenKey ?? hash;
-  const refusal = verifyUploadToken(deps.storage, token, key, deps.clock());
+  const refusal = verifyUploadToken(deps.settings.storage, token, key, deps.clock());
   if (refusal !== null) return refuse(reply, refusal);
   if (!isValidKey(key)) return refuse(reply, UploadErrors.badKey);
-  if (data.length > deps.storage.maxUploadBytes) return refuse(reply, UploadErrors.tooLarge);
+  if (data.length > deps.settings.storage.maxUploadBytes) return refuse(reply, UploadErrors.tooLarge);
   const mime = sniffImage(data);
   if (mime === null) return refuse(reply, UploadErrors.notImage);
 
@@ -193,9 +193,9 @@ async function handleUpload(request: FastifyRequest, reply: FastifyReply, deps: 
   // must not replace somebody else's picture. The quota is judged in the same write lock, so
   // uploads at the same moment cannot all slip under it.
   const now = deps.clock();
-  const blocked = await deps.stores.uploads.store(deps.storage, {
+  const blocked = await deps.stores.uploads.store(deps.settings.storage, {
     key,
-    bucket: deps.storage.bucket,
+    bucket: deps.settings.storage.bucket,
     mime,
     hash,
     data,
@@ -226,13 +226,13 @@ export function registerUploads(app: FastifyInstance, deps: Deps): void {
   });
   app.addHook('onClose', async () => clearInterval(timer));
   // Room for the form's other fields and boundaries around the largest accepted file.
-  const bodyLimit = deps.storage.maxUploadBytes + 64 * 1024;
+  const bodyLimit = deps.settings.storage.maxUploadBytes + 64 * 1024;
   app.register(async (scope) => {
     // Only here are bodies kept as bytes; everywhere else they stay the exact text received.
     scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_request, body, done) => {
       done(null, body);
     });
-    for (const url of ['/', deps.storage.uploadPath]) {
+    for (const url of ['/', deps.settings.storage.uploadPath]) {
       scope.route({
         method: 'POST',
         url,
@@ -286,14 +286,14 @@ export function uploadRoutes(): Endpoint[] {
         // A token is refused, in the app's words, once its holder could store nothing more, or
         // the store no longer has room for a picture of the largest size.
         const over = await deps.stores.uploads.quota(
-          deps.storage,
+          deps.settings.storage,
           client,
           1,
           now,
-          deps.storage.maxUploadBytes,
+          deps.settings.storage.maxUploadBytes,
         );
         if (over !== null) throw new ApiFailure(UploadMessages[over]);
-        return { token: issueUploadToken(deps.storage, now) };
+        return { token: issueUploadToken(deps.settings.storage, now) };
       },
     }),
   ];

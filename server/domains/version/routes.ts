@@ -20,13 +20,14 @@ export function versionRoutes(): Endpoint[] {
       handle({ query, deps, origin }) {
         const callerCode = query.versionCode === '' ? 0 : Number(query.versionCode);
         return {
-          hasUpdate: callerCode < deps.latestVersionCode,
+          hasUpdate: callerCode < deps.settings.latestVersionCode,
           isForce: false,
           isIgnorable: true,
-          versionCode: String(deps.latestVersionCode),
-          versionName: deps.latestVersionName,
+          versionCode: String(deps.settings.latestVersionCode),
+          versionName: deps.settings.latestVersionName,
           updateLog: UPDATE_LOG,
-          apkUrl: deps.apkUrl ?? absoluteUrl(origin, defaultApkPath(deps.latestVersionName)),
+          apkUrl:
+            deps.settings.apkUrl ?? absoluteUrl(origin, defaultApkPath(deps.settings.latestVersionName)),
           apkSize: APK_SIZE_KB,
         };
       },

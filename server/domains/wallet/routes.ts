@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import type { WxPaySettings } from '../../config';
 import { md5Hex } from '../../http/digest';
 import { ApiFailure } from '../../http/envelope';
 import { page, text } from '../../http/params';
@@ -91,7 +90,7 @@ function logJson(row: LogRow): Record<string, unknown> {
 // that part of the filter simply matches nothing.
 const logTypes = text({ max: 40, pattern: /^\d{1,3}(,\d{1,3}){0,9}$/ });
 
-export function walletRoutes(wxPay: WxPaySettings): Endpoint[] {
+export function walletRoutes(): Endpoint[] {
   return [
     route({
       method: 'POST',
@@ -101,6 +100,7 @@ export function walletRoutes(wxPay: WxPaySettings): Endpoint[] {
         const amount = parseYuan(query.money);
         if (!amount.ok) throw new ApiFailure(amount.message);
         const now = deps.clock();
+        const { wxPay } = deps.settings;
         const unsigned = {
           appid: wxPay.appId,
           partnerid: wxPay.partnerId,

@@ -56,7 +56,7 @@ export function worksRoutes(): Endpoint[] {
       async handle({ query, deps, signedIn, origin }) {
         const user = signedIn();
         const { works } = deps.stores;
-        await works.approveWaiting(user.id, deps.autoApproveSeconds, deps.clock());
+        await works.approveWaiting(user.id, deps.settings.autoApproveSeconds, deps.clock());
         const rows = await works.page(user.id, query.page);
         return { works: rows.map((w) => workJson(w, origin)) };
       },
