@@ -19,6 +19,8 @@ import { WorkStore } from './works/store';
 // through these.
 
 export interface Stores {
+  /** Runs `work` as one write transaction of every store it uses. */
+  write<T>(work: () => T): T;
   accounts: AccountStore;
   articles: ArticleStore;
   catalogue: CatalogueStore;
@@ -42,6 +44,7 @@ export function openStores(db: Db): Stores {
   const wallet = new WalletStore(sql);
   const giftcards = new GiftCardStore(sql, accounts);
   return {
+    write: (work) => sql.write(work),
     accounts,
     giftcards,
     invite: new InviteStore(sql, accounts),

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { checkWxPaySimulator, type SettingsOverrides, settingsWith, type TrustedProxies } from '../config';
-import { type Db, openDatabase } from '../db/open';
+import { openDatabase } from '../db/open';
 import { seedIfEmpty } from '../db/seed/index';
 import { albumRoutes } from '../domains/album/routes';
 import { articleRoutes } from '../domains/articles/routes';
@@ -192,7 +192,7 @@ export function trustProxyRule(
 
 export async function buildApp(
   options: ServerOptions,
-  db: Db,
+  stores: Stores,
   settings = settingsWith(options),
 ): Promise<FastifyInstance> {
   const { wxPaySimulator } = settings;
@@ -209,7 +209,7 @@ export async function buildApp(
   });
   const clock = options.clock ?? systemClock;
   const deps: Deps = {
-    stores: openStores(db),
+    stores,
     clock,
     settings,
     deliverSmsCode:
@@ -277,8 +277,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const settings = settingsWith(options);
   const db = openDatabase(options.dbFile);
   try {
-    seedIfEmpty(db, (options.clock ?? systemClock)());
-    const app = await buildApp(options, db, settings);
+    const stores = openStores(db);
+    seedIfEmpty(stores, (options.clock ?? systemClock)());
+    const app = await buildApp(options, stores, settings);
     await app.listen({ host: settings.host, port: settings.port });
     const address = app.server.address();
     const port = typeof address === 'object' && address !== null ? address.port : settings.port;

@@ -1,6 +1,6 @@
+import type { Stores } from '../../domains/stores';
 import { ReviewStatus } from '../../domains/works/store';
 import { formatDateTime } from '../../time';
-import type { Db } from '../open';
 
 // The demo account's works, one in each review state, so the works list shows every form of an
 // entry. Covers are the service's own generated pictures.
@@ -54,29 +54,23 @@ export const DEMO_WORKS: readonly SeedWork[] = [
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-export function seedWorks(db: Db, now: number): void {
-  const owner = db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_WORKS_MOBILE) as
-    | { id: number }
-    | undefined;
+export function seedWorks(stores: Stores, now: number): void {
+  const owner = stores.accounts.userByMobile(DEMO_WORKS_MOBILE);
   if (owner === undefined) return;
-  const insert = db.prepare(
-    `INSERT INTO works (user_id, title, sub_title, cover, brief, url, review_status, review_message,
-       create_time, created_at, reviewed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   for (const w of DEMO_WORKS) {
     const at = now - w.daysAgo * DAY_MS;
-    insert.run(
-      owner.id,
-      w.title,
-      w.subTitle,
-      `/media/cover/${w.coverAlbumId}.svg`,
-      w.brief,
-      w.url,
-      w.status,
-      w.reviewMessage,
-      formatDateTime(at),
-      at,
-      w.status === ReviewStatus.pending ? null : at + DAY_MS / 2,
-    );
+    stores.works.addReviewedNow({
+      userId: owner.id,
+      title: w.title,
+      subTitle: w.subTitle,
+      cover: `/media/cover/${w.coverAlbumId}.svg`,
+      brief: w.brief,
+      url: w.url,
+      reviewStatus: w.status,
+      reviewMessage: w.reviewMessage,
+      createTime: formatDateTime(at),
+      createdAt: at,
+      reviewedAt: w.status === ReviewStatus.pending ? null : at + DAY_MS / 2,
+    });
   }
 }

@@ -31,6 +31,21 @@ const ARTICLE_COLUMNS = `
   t.subscribe_count, t.comment_count, t.template_type, t.is_delete, t.create_time, t.update_time, t.status,
   EXISTS (SELECT 1 FROM article_likes me WHERE me.article_id = t.id AND me.user_id = @viewer) AS is_zan`;
 
+/** An article as the seed and the data generator write it. */
+export interface NewArticle {
+  id: number;
+  title: string;
+  subTitle: string;
+  content: string;
+  publishTime: string;
+  zanBase: number;
+  subscribeCount: number;
+  commentCount: number;
+  templateType: number;
+  createTime: string;
+  updateTime: string;
+}
+
 export class ArticleStore {
   constructor(private readonly sql: Sql) {}
 
@@ -87,5 +102,24 @@ export class ArticleStore {
       );
       return exists.zan_base + (likes?.n ?? 0);
     });
+  }
+
+  addArticleNow(article: NewArticle): void {
+    this.sql.run(
+      `INSERT INTO articles (id, title, sub_title, content, publish_time, zan_base, subscribe_count, comment_count,
+         template_type, create_time, update_time)
+       VALUES (@id, @title, @subTitle, @content, @publishTime, @zanBase, @subscribeCount, @commentCount,
+         @templateType, @createTime, @updateTime)`,
+      { ...article },
+    );
+  }
+
+  addLikeNow(userId: number, articleId: number, now: number): void {
+    this.sql.run(
+      'INSERT INTO article_likes (user_id, article_id, created_at) VALUES (?, ?, ?)',
+      userId,
+      articleId,
+      now,
+    );
   }
 }

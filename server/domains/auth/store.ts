@@ -44,6 +44,20 @@ export interface CodeRequest {
   fixedCode: string | undefined;
 }
 
+/** An account as the seed and the data generator write it. */
+export interface NewUser {
+  mobile: string;
+  userName: string;
+  score?: number;
+  brief?: string | null;
+  balanceCents?: number;
+  vip?: { start: string; end: string } | null;
+  fans?: number;
+  fcous?: number;
+  createdAt: number;
+  inviterId?: number | null;
+}
+
 export class AccountStore {
   constructor(
     private readonly sql: Sql,
@@ -258,5 +272,29 @@ export class AccountStore {
     const user = this.userById(row.user_id);
     // A closed account's sessions are gone already; this also covers one closed by other means.
     return user === undefined || user.closed_at !== null ? { kind: 'stale' } : { kind: 'user', user };
+  }
+
+  /** Writes an account as the seed and the data generator make them; its id. */
+  addUserNow(user: NewUser): number {
+    const row = this.sql.get<{ id: number }>(
+      `INSERT INTO users (mobile, user_name, score, brief, balance_cents, vip_status, vip_start_date, vip_end_date,
+         fans, fcous, invite_rate, vip_invite_rate, silver_vip_invite_rate, gold_vip_invite_rate, created_at, inviter_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      user.mobile,
+      user.userName,
+      user.score ?? 0,
+      user.brief ?? null,
+      user.balanceCents ?? 0,
+      user.vip === undefined || user.vip === null ? 0 : 1,
+      user.vip?.start ?? null,
+      user.vip?.end ?? null,
+      user.fans ?? 0,
+      user.fcous ?? 0,
+      ...INVITE_RATES,
+      user.createdAt,
+      user.inviterId ?? null,
+    );
+    if (row === undefined) throw new Error('a user was not written');
+    return row.id;
   }
 }

@@ -114,6 +114,46 @@ export interface BannerRow {
   target: string | null;
 }
 
+/** An album as the seed and the data generator write it. */
+export interface NewAlbum {
+  id: number;
+  cateId: number;
+  sort: number;
+  name: string;
+  authorId: number;
+  authorName: string;
+  priceCents: number;
+  discount: number;
+  brief: string;
+  briefHtml: string;
+  publishTime: string;
+  type: number;
+  isFree: boolean;
+  isRecent: boolean;
+  isHistory: boolean;
+  buyCount: number;
+  subCount: number;
+  payCount: number;
+  commentCount: number;
+  commentScore: number;
+  unlisted: boolean;
+}
+
+/** A lesson as the seed and the data generator write it. */
+export interface NewGood {
+  id: number;
+  albumId: number;
+  sort: number;
+  name: string;
+  urlPath: string;
+  seconds: number;
+  fileSizeMb: number;
+  payCount: number;
+  freeTime: number;
+  fileType: number;
+  mediaFile: string;
+}
+
 export class CatalogueStore {
   constructor(private readonly sql: Sql) {}
 
@@ -268,5 +308,128 @@ export class CatalogueStore {
       return this.sql.get<{ pay_count: number }>('SELECT pay_count FROM goods WHERE id = ?', goodId)
         ?.pay_count;
     });
+  }
+
+  // The catalogue's own rows are written by the seed and the data generator only, inside their
+  // transaction (see `Stores.write`).
+
+  isEmptyNow(): boolean {
+    return (this.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM categories')?.n ?? 0) === 0;
+  }
+
+  addCategoryNow(category: { id: number; name: string; sort: number }): void {
+    this.sql.run(
+      'INSERT INTO categories (id, name, pid, sort) VALUES (?, ?, 0, ?)',
+      category.id,
+      category.name,
+      category.sort,
+    );
+  }
+
+  addAlbumNow(album: NewAlbum): void {
+    this.sql.run(
+      `INSERT INTO albums (id, cate_id, name, author_id, author_name, price_cents, discount, brief, brief_html,
+         publish_time, type, is_free, is_recent, is_history, buy_count, sub_count, pay_count, comment_count,
+         comment_score, sort, unlisted)
+       VALUES (@id, @cateId, @name, @authorId, @authorName, @priceCents, @discount, @brief, @briefHtml,
+         @publishTime, @type, @isFree, @isRecent, @isHistory, @buyCount, @subCount, @payCount, @commentCount,
+         @commentScore, @sort, @unlisted)`,
+      {
+        id: album.id,
+        cateId: album.cateId,
+        name: album.name,
+        authorId: album.authorId,
+        authorName: album.authorName,
+        priceCents: album.priceCents,
+        discount: album.discount,
+        brief: album.brief,
+        briefHtml: album.briefHtml,
+        publishTime: album.publishTime,
+        type: album.type,
+        isFree: album.isFree ? 1 : 0,
+        isRecent: album.isRecent ? 1 : 0,
+        isHistory: album.isHistory ? 1 : 0,
+        buyCount: album.buyCount,
+        subCount: album.subCount,
+        payCount: album.payCount,
+        commentCount: album.commentCount,
+        commentScore: album.commentScore,
+        sort: album.sort,
+        unlisted: album.unlisted ? 1 : 0,
+      },
+    );
+  }
+
+  addGoodNow(good: NewGood): void {
+    this.sql.run(
+      `INSERT INTO goods (id, album_id, name, url_path, time_len, file_size, pay_count, free_time, file_type, sort,
+         media_file)
+       VALUES (@id, @albumId, @name, @urlPath, @seconds, @fileSizeMb, @payCount, @freeTime, @fileType, @sort,
+         @mediaFile)`,
+      {
+        id: good.id,
+        albumId: good.albumId,
+        name: good.name,
+        urlPath: good.urlPath,
+        seconds: good.seconds,
+        fileSizeMb: good.fileSizeMb,
+        payCount: good.payCount,
+        freeTime: good.freeTime,
+        fileType: good.fileType,
+        sort: good.sort,
+        mediaFile: good.mediaFile,
+      },
+    );
+  }
+
+  addSectionNow(section: {
+    title: string;
+    publishTime: string;
+    sort: number;
+    albumIds: readonly number[];
+  }): void {
+    const row = this.sql.get<{ id: number }>(
+      'INSERT INTO sections (title, publish_time, sort) VALUES (?, ?, ?) RETURNING id',
+      section.title,
+      section.publishTime,
+      section.sort,
+    );
+    if (row === undefined) throw new Error('a section was not written');
+    section.albumIds.forEach((albumId, j) => {
+      this.sql.run(
+        'INSERT INTO section_albums (section_id, album_id, sort) VALUES (?, ?, ?)',
+        row.id,
+        albumId,
+        j + 1,
+      );
+    });
+  }
+
+  addBannerNow(banner: {
+    position: string;
+    title: string | null;
+    target: string | null;
+    sort: number;
+  }): void {
+    this.sql.run(
+      'INSERT INTO banners (position, title, target, sort) VALUES (?, ?, ?, ?)',
+      banner.position,
+      banner.title,
+      banner.target,
+      banner.sort,
+    );
+  }
+
+  addKeywordNow(keyword: string, sort: number): void {
+    this.sql.run('INSERT INTO search_keywords (keyword, sort) VALUES (?, ?)', keyword, sort);
+  }
+
+  addStudyNow(userId: number, albumId: number, now: number): void {
+    this.sql.run(
+      'INSERT INTO user_subs (user_id, type, target_id, created_at) VALUES (?, 1, ?, ?)',
+      userId,
+      albumId,
+      now,
+    );
   }
 }

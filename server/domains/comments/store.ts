@@ -81,4 +81,23 @@ export class CommentStore {
       return 'done';
     });
   }
+
+  /** Writes a comment as the seed and the data generator do (no album check, no coordinates). */
+  addSeededNow(userId: number, albumId: number, content: string, createdAt: number): void {
+    this.sql.run(
+      'INSERT INTO comments (user_id, album_id, content, score, created_at) VALUES (?, ?, ?, 5, ?)',
+      userId,
+      albumId,
+      content,
+      createdAt,
+    );
+  }
+
+  /** The albums' stored counts, made equal to their comment rows. */
+  countRowsNow(): void {
+    this.sql.run(
+      `UPDATE albums SET comment_count =
+         (SELECT COUNT(*) FROM comments c WHERE c.album_id = albums.id AND c.is_delete = 0)`,
+    );
+  }
 }

@@ -9,7 +9,7 @@ export class DocStore {
     return this.sql.get<{ html: string }>('SELECT html FROM documents WHERE key = ?', key)?.html;
   }
 
-  async put(key: string, html: string): Promise<void> {
+  putNow(key: string, html: string): void {
     this.sql.run('INSERT INTO documents (key, html) VALUES (?, ?)', key, html);
   }
 }

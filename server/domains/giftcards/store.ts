@@ -173,4 +173,25 @@ export class GiftCardStore {
       return { vipEndDate: grantVip(this.sql, receiverId, card.grant_months, now) };
     });
   }
+
+  productCountNow(): number {
+    return this.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM products')?.n ?? 0;
+  }
+
+  addProductNow(product: ProductRow & { sort: number }): void {
+    this.sql.run(
+      `INSERT INTO products (id, type, kind, name, price_cents, cover, brief, brief_html, grant_months, sort)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      product.id,
+      product.type,
+      product.kind,
+      product.name,
+      product.price_cents,
+      product.cover,
+      product.brief,
+      product.brief_html,
+      product.grant_months,
+      product.sort,
+    );
+  }
 }

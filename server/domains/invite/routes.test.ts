@@ -223,8 +223,8 @@ describe('invite reward', () => {
 
   function world(now: number) {
     const db = openDatabase(':memory:');
-    seed(db, now);
     const stores = openStores(db);
+    seed(stores, now);
     const findUserByMobile = (mobile: string) => stores.accounts.userByMobile(mobile);
     const id = (mobile: string) => findUserByMobile(mobile)?.id ?? 0;
     const rewardInviterForVip = (purchase: Parameters<typeof stores.invite.rewardInviterNow>[0]) =>

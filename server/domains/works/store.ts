@@ -111,4 +111,25 @@ export class WorkStore {
       ReviewStatus.pending,
     );
   }
+
+  /** Writes a work with its review already decided, as the seed does. */
+  addReviewedNow(
+    work: NewWork & { reviewStatus: number; reviewMessage: string; reviewedAt: number | null },
+  ): void {
+    this.sql.run(
+      `INSERT INTO works (user_id, title, sub_title, cover, brief, url, review_status, review_message,
+         create_time, created_at, reviewed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      work.userId,
+      work.title,
+      work.subTitle,
+      work.cover,
+      work.brief,
+      work.url,
+      work.reviewStatus,
+      work.reviewMessage,
+      work.createTime,
+      work.createdAt,
+      work.reviewedAt,
+    );
+  }
 }
