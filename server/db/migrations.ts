@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { SearchKind, searchTerms } from '../domains/catalogue/search';
 
 // Numbered schema steps. A step is never edited once released: later changes are new steps, so a
 // database created by an older build upgrades in place and keeps its users and money.
@@ -6,6 +7,8 @@ interface Migration {
   version: number;
   name: string;
   sql: string;
+  /** What plain SQL cannot say (text split into search terms), run after `sql` in the same transaction. */
+  fill?: (db: Database) => void;
 }
 
 const MIGRATIONS: readonly Migration[] = [
@@ -391,6 +394,52 @@ const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX uploads_by_time ON uploads(created_at);
     `,
   },
+  {
+    version: 11,
+    name: 'lists at catalogue scale',
+    // Every list reads its page from an index in the list's order; an album's comment count is
+    // kept with its comments (written in the same transaction) instead of counted per record; and
+    // keyword search finds its candidates through the character terms of names and subtitles.
+    sql: `
+      CREATE INDEX albums_by_type ON albums(type, pay_count DESC, id);
+      CREATE INDEX albums_free ON albums(is_free, publish_time DESC, id DESC);
+      CREATE INDEX albums_recent ON albums(is_recent, publish_time DESC, id DESC);
+      CREATE INDEX albums_history ON albums(is_history, publish_time DESC, id DESC);
+      CREATE INDEX albums_by_learners ON albums(sub_count DESC, id);
+      CREATE INDEX categories_in_order ON categories(sort, id);
+      CREATE INDEX sections_in_order ON sections(sort, id);
+      CREATE INDEX section_albums_in_order ON section_albums(section_id, sort);
+      CREATE INDEX search_keywords_in_order ON search_keywords(sort, id);
+      CREATE INDEX messages_for_all ON messages(user_id, create_time DESC, id DESC);
+      UPDATE albums SET comment_count =
+        (SELECT COUNT(*) FROM comments c WHERE c.album_id = albums.id AND c.is_delete = 0);
+      CREATE TABLE search_terms (
+        kind INTEGER NOT NULL,
+        term TEXT NOT NULL,
+        target_id INTEGER NOT NULL,
+        PRIMARY KEY (kind, term, target_id)
+      );
+    `,
+    fill: (db) => {
+      const insert = db.prepare(
+        'INSERT INTO search_terms (kind, term, target_id) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      );
+      const albums = db.prepare('SELECT id, name, brief FROM albums').all() as {
+        id: number;
+        name: string;
+        brief: string;
+      }[];
+      for (const a of albums)
+        for (const term of searchTerms(a.name, a.brief)) insert.run(SearchKind.album, term, a.id);
+      const articles = db.prepare('SELECT id, title, sub_title FROM articles').all() as {
+        id: number;
+        title: string;
+        sub_title: string;
+      }[];
+      for (const a of articles)
+        for (const term of searchTerms(a.title, a.sub_title)) insert.run(SearchKind.article, term, a.id);
+    },
+  },
 ];
 
 export function latestSchemaVersion(): number {
@@ -419,6 +468,7 @@ export function migrate(db: Database, target = latestSchemaVersion()): number[] 
         const row = currentVersion.get() as { v: number | null };
         if (step.version <= (row.v ?? 0)) return false;
         db.exec(step.sql);
+        step.fill?.(db);
         record.run(step.version, step.name, Date.now());
         return true;
       })

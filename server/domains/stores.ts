@@ -37,8 +37,7 @@ export interface Stores {
   comments: CommentStore;
 }
 
-export function openStores(db: Db): Stores {
-  const sql = new Sql(db);
+export function openStores(db: Db, sql = new Sql(db)): Stores {
   const messages = new MessageStore(sql);
   const accounts = new AccountStore(sql, messages);
   const wallet = new WalletStore(sql);

@@ -1,5 +1,5 @@
 import type { Sql } from '../../db/sql';
-import { likePattern } from '../catalogue/search';
+import { likePattern, SearchKind, searchTerms, termFilter } from '../catalogue/search';
 
 // Every query of the articles tab and its likes. A like is one row per user and article, so
 // liking again changes nothing and the count is always the number of people who like it (plus
@@ -52,14 +52,16 @@ export class ArticleStore {
   /** One page of articles, newest first; a keyword matches titles and subtitles as plain text. */
   async page(keyword: string, pageNo: number, limit: number, viewerId: number): Promise<ArticleRow[]> {
     const filtered = keyword !== '';
-    const where = filtered
-      ? "WHERE (t.title LIKE @pattern ESCAPE '\\' OR t.sub_title LIKE @pattern ESCAPE '\\')"
-      : '';
+    const terms = filtered ? termFilter(SearchKind.article, keyword) : undefined;
+    const where =
+      terms === undefined
+        ? ''
+        : `WHERE t.id IN (${terms.sql}) AND (t.title LIKE @pattern ESCAPE '\\' OR t.sub_title LIKE @pattern ESCAPE '\\')`;
     return this.sql.all<ArticleRow>(
       `SELECT ${ARTICLE_COLUMNS} FROM articles t ${where}
        ORDER BY t.publish_time DESC, t.id DESC LIMIT @limit OFFSET @offset`,
       {
-        ...(filtered ? { pattern: likePattern(keyword) } : {}),
+        ...(terms === undefined ? {} : { ...terms.params, pattern: likePattern(keyword) }),
         viewer: viewerId,
         limit,
         offset: (pageNo - 1) * limit,
@@ -105,6 +107,14 @@ export class ArticleStore {
   }
 
   addArticleNow(article: NewArticle): void {
+    for (const term of searchTerms(article.title, article.subTitle)) {
+      this.sql.run(
+        'INSERT INTO search_terms (kind, term, target_id) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+        SearchKind.article,
+        term,
+        article.id,
+      );
+    }
     this.sql.run(
       `INSERT INTO articles (id, title, sub_title, content, publish_time, zan_base, subscribe_count, comment_count,
          template_type, create_time, update_time)

@@ -1,6 +1,6 @@
 import type { Sql } from '../../db/sql';
 import { PAGE_SIZE } from '../../http/params';
-import { likePattern } from './search';
+import { likePattern, SearchKind, searchTerms, termFilter } from './search';
 
 // Every query of the catalogue: categories, home sections, banners, album lists and records,
 // lessons, and who studies what. Album and lesson rows come out as the records' builders in
@@ -47,13 +47,14 @@ export const SubKind = { album: 1, article: 3 } as const;
 
 /**
  * Columns of an album as seen by one caller (`@viewer`, 0 for guests). The learner count is the
- * seeded base plus the real studies; the comment count is the album's comments themselves, so it
- * always equals what its comments tab lists, and posting or deleting moves it.
+ * seeded base plus the real studies; the comment count is the album's comments themselves (kept
+ * with them in the same transaction, see the comment store), so it always equals what its
+ * comments tab lists, and posting or deleting moves it.
  */
 const ALBUM_COLUMNS = `
   a.id, a.cate_id, a.name, a.author_id, a.author_name, a.price_cents, a.discount, a.cover, a.brief,
   a.brief_html, a.publish_time, a.buy_count, a.pay_count, a.comment_score,
-  (SELECT COUNT(*) FROM comments c WHERE c.album_id = a.id AND c.is_delete = 0) AS comment_count,
+  a.comment_count,
   a.sub_count + (SELECT COUNT(*) FROM user_subs us WHERE us.type = 1 AND us.target_id = a.id)
     AS live_sub_count,
   (SELECT COUNT(*) FROM goods g WHERE g.album_id = a.id) AS goods_count,
@@ -81,12 +82,14 @@ function filterSql(filter: AlbumFilter): { where: string; order: string; params:
       return { where: 'a.is_recent = 1', order: 'a.publish_time DESC, a.id DESC', params: {} };
     case 'history':
       return { where: 'a.is_history = 1', order: 'a.publish_time DESC, a.id DESC', params: {} };
-    case 'search':
+    case 'search': {
+      const terms = termFilter(SearchKind.album, filter.keyword);
       return {
-        where: "(a.name LIKE @pattern ESCAPE '\\' OR a.brief LIKE @pattern ESCAPE '\\')",
+        where: `a.id IN (${terms.sql}) AND (a.name LIKE @pattern ESCAPE '\\' OR a.brief LIKE @pattern ESCAPE '\\')`,
         order: 'a.pay_count DESC, a.id',
-        params: { pattern: likePattern(filter.keyword) },
+        params: { ...terms.params, pattern: likePattern(filter.keyword) },
       };
+    }
   }
 }
 
@@ -327,6 +330,14 @@ export class CatalogueStore {
   }
 
   addAlbumNow(album: NewAlbum): void {
+    for (const term of searchTerms(album.name, album.brief)) {
+      this.sql.run(
+        'INSERT INTO search_terms (kind, term, target_id) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+        SearchKind.album,
+        term,
+        album.id,
+      );
+    }
     this.sql.run(
       `INSERT INTO albums (id, cate_id, name, author_id, author_name, price_cents, discount, brief, brief_html,
          publish_time, type, is_free, is_recent, is_history, buy_count, sub_count, pay_count, comment_count,

@@ -38,12 +38,16 @@ export class CommentStore {
   /** One page of an album's comments, newest first; `goodId` 0 means the whole album. */
   async page(albumId: number, goodId: number, pageNo: number): Promise<CommentRow[]> {
     return this.sql.all<CommentRow>(
+      // The page's ids come from the album's index alone, so a deep page steps over index
+      // entries only; the ten comments and their writers are read after.
       `SELECT c.id, c.user_id, c.order_id, c.type, c.album_id, c.good_id, c.content, c.created_at,
               c.score, c.is_delete, u.user_name, u.avatar
-       FROM comments c JOIN users u ON u.id = c.user_id
-       WHERE c.album_id = @albumId AND c.is_delete = 0 AND (@goodId = 0 OR c.good_id = @goodId)
-       ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
-      { albumId, goodId, limit: PAGE_SIZE, offset: (pageNo - 1) * PAGE_SIZE },
+       FROM (SELECT id FROM comments
+             WHERE album_id = @albumId AND is_delete = 0${goodId === 0 ? '' : ' AND good_id = @goodId'}
+             ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset) p
+       JOIN comments c ON c.id = p.id JOIN users u ON u.id = c.user_id
+       ORDER BY c.created_at DESC, c.id DESC`,
+      { albumId, ...(goodId === 0 ? {} : { goodId }), limit: PAGE_SIZE, offset: (pageNo - 1) * PAGE_SIZE },
     );
   }
 
@@ -64,6 +68,8 @@ export class CommentStore {
         comment.lnt,
         comment.createdAt,
       );
+      // The album's count moves with its comments, in the same transaction.
+      this.sql.run('UPDATE albums SET comment_count = comment_count + 1 WHERE id = ?', comment.albumId);
       return row?.id;
     });
   }
@@ -71,13 +77,14 @@ export class CommentStore {
   /** Takes a comment back, only its writer's. */
   async remove(commentId: number, userId: number): Promise<'done' | 'none' | 'notYours'> {
     return this.sql.write(() => {
-      const row = this.sql.get<{ user_id: number }>(
-        'SELECT user_id FROM comments WHERE id = ? AND is_delete = 0',
+      const row = this.sql.get<{ user_id: number; album_id: number }>(
+        'SELECT user_id, album_id FROM comments WHERE id = ? AND is_delete = 0',
         commentId,
       );
       if (row === undefined) return 'none';
       if (row.user_id !== userId) return 'notYours';
       this.sql.run('UPDATE comments SET is_delete = 1 WHERE id = ?', commentId);
+      this.sql.run('UPDATE albums SET comment_count = comment_count - 1 WHERE id = ?', row.album_id);
       return 'done';
     });
   }

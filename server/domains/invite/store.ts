@@ -30,12 +30,13 @@ export class InviteStore {
 
   /** One page of the users someone invited, the most recently registered first. */
   async invitees(inviterId: number, pageNo: number, limit: number): Promise<InviteeRow[]> {
-    return this.sql
-      .prepare(
-        `SELECT id, user_name, mobile, avatar, created_at FROM users WHERE inviter_id = ?
-         ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(inviterId, limit, (pageNo - 1) * limit) as InviteeRow[];
+    return this.sql.all<InviteeRow>(
+      `SELECT id, user_name, mobile, avatar, created_at FROM users WHERE inviter_id = ?
+       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      inviterId,
+      limit,
+      (pageNo - 1) * limit,
+    );
   }
 
   /**
