@@ -16,6 +16,7 @@ import { chromium, type Page } from '@playwright/test';
 import { startServer } from '../server/http/app';
 import { measureFirstPaint } from './lighthouse';
 import { measureMediaLoad } from './media-load';
+import { measureService } from './service';
 
 const DIST = path.resolve('dist');
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -132,6 +133,10 @@ async function heapMb(page: Page): Promise<number> {
 }
 
 async function main(): Promise<void> {
+  if (process.argv.includes('service')) {
+    console.info(await measureService());
+    return;
+  }
   const results: Record<string, number | string> = await measureFirstPaint();
   if (process.argv.includes('lighthouse')) {
     report(results);
