@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { DEFAULT_SIGNING_KEY } from '../server/config';
 import { JOURNEY_ALBUMS } from '../server/db/seed/journeys';
+import { DIGEST_HEADER } from '../server/http/contract';
 import { md5Hex } from '../server/http/digest';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
@@ -198,7 +199,7 @@ async function targets(port: number): Promise<Target[]> {
       name: 'play count (write)',
       method: 'POST',
       path: () => api(`updateGoodsPlayCount?albumId=${albumId}&goodId=${goodId}`),
-      headers: () => ({ API_KEY_SDL: md5Hex(`${albumId}${goodId}${DEFAULT_SIGNING_KEY}`) }),
+      headers: () => ({ [DIGEST_HEADER]: md5Hex(`${albumId}${goodId}${DEFAULT_SIGNING_KEY}`) }),
     },
   ];
 }

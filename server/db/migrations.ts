@@ -401,11 +401,13 @@ const MIGRATIONS: readonly Migration[] = [
     // kept with its comments (written in the same transaction) instead of counted per record; and
     // keyword search finds its candidates through the character terms of names and subtitles.
     sql: `
-      CREATE INDEX albums_by_type ON albums(type, pay_count DESC, id);
-      CREATE INDEX albums_free ON albums(is_free, publish_time DESC, id DESC);
-      CREATE INDEX albums_recent ON albums(is_recent, publish_time DESC, id DESC);
-      CREATE INDEX albums_history ON albums(is_history, publish_time DESC, id DESC);
+      CREATE INDEX albums_listed_by_cate ON albums(cate_id, unlisted, sort, id);
+      CREATE INDEX albums_by_type ON albums(type, unlisted, pay_count DESC, id);
+      CREATE INDEX albums_free ON albums(is_free, unlisted, publish_time DESC, id DESC);
+      CREATE INDEX albums_recent ON albums(is_recent, unlisted, publish_time DESC, id DESC);
+      CREATE INDEX albums_history ON albums(is_history, unlisted, publish_time DESC, id DESC);
       CREATE INDEX albums_by_learners ON albums(sub_count DESC, id);
+      CREATE INDEX albums_by_plays ON albums(pay_count DESC, id);
       CREATE INDEX categories_in_order ON categories(sort, id);
       CREATE INDEX sections_in_order ON sections(sort, id);
       CREATE INDEX section_albums_in_order ON section_albums(section_id, sort);

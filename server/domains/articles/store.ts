@@ -1,5 +1,5 @@
 import type { Sql } from '../../db/sql';
-import { likePattern, SearchKind, searchTerms, termFilter } from '../catalogue/search';
+import { likePattern, SearchKind, searchTerms, termCondition } from '../catalogue/search';
 
 // Every query of the articles tab and its likes. A like is one row per user and article, so
 // liking again changes nothing and the count is always the number of people who like it (plus
@@ -52,21 +52,39 @@ export class ArticleStore {
   /** One page of articles, newest first; a keyword matches titles and subtitles as plain text. */
   async page(keyword: string, pageNo: number, limit: number, viewerId: number): Promise<ArticleRow[]> {
     const filtered = keyword !== '';
-    const terms = filtered ? termFilter(SearchKind.article, keyword) : undefined;
+    const terms = filtered
+      ? termCondition(
+          SearchKind.article,
+          keyword,
+          't.id',
+          (term) =>
+            this.sql.get<{ n: number }>(
+              'SELECT COUNT(*) AS n FROM search_terms WHERE kind = ? AND term = ?',
+              SearchKind.article,
+              term,
+            )?.n ?? 0,
+        )
+      : undefined;
     const where =
       terms === undefined
         ? ''
-        : `WHERE t.id IN (${terms.sql}) AND (t.title LIKE @pattern ESCAPE '\\' OR t.sub_title LIKE @pattern ESCAPE '\\')`;
-    return this.sql.all<ArticleRow>(
-      `SELECT ${ARTICLE_COLUMNS} FROM articles t ${where}
-       ORDER BY t.publish_time DESC, t.id DESC LIMIT @limit OFFSET @offset`,
+        : `WHERE ${terms.sql} AND (t.title LIKE @pattern ESCAPE '\\' OR t.sub_title LIKE @pattern ESCAPE '\\')`;
+    // The page's ids first, from the date index alone; the articles with their likes after.
+    const ids = this.sql.all<{ id: number }>(
+      `SELECT t.id FROM articles t ${where} ORDER BY t.publish_time DESC, t.id DESC LIMIT @limit OFFSET @offset`,
       {
         ...(terms === undefined ? {} : { ...terms.params, pattern: likePattern(keyword) }),
-        viewer: viewerId,
         limit,
         offset: (pageNo - 1) * limit,
       },
     );
+    return ids.flatMap(({ id }) => {
+      const row = this.sql.get<ArticleRow>(`SELECT ${ARTICLE_COLUMNS} FROM articles t WHERE t.id = @id`, {
+        id,
+        viewer: viewerId,
+      });
+      return row === undefined ? [] : [row];
+    });
   }
 
   async byId(articleId: number, viewerId: number): Promise<ArticleRow | undefined> {

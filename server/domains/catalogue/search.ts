@@ -40,19 +40,54 @@ export function keywordTerms(keyword: string): string[] {
 }
 
 /**
- * The ids of one kind of record holding every term of `keyword`, as a sub-select: the first
- * term's postings, each checked against the others by the terms' key.
+ * A term as common as this is looked for by walking the list in its order and probing each
+ * record's terms; a rarer one by reading its records and sorting them. Either way the work is a
+ * few thousand index entries at most, whatever the catalogue's size.
  */
-export function termFilter(kind: number, keyword: string): { sql: string; params: Record<string, unknown> } {
-  const terms = keywordTerms(keyword);
+const COMMON_TERM = 2000;
+
+export interface TermCondition {
+  /** A condition on the record whose id is `idColumn`. */
+  sql: string;
+  params: Record<string, unknown>;
+}
+
+/**
+ * The condition that a record of `kind` holds every term of `keyword`. `postings` tells how many
+ * records hold a term (read from the terms' index); the rarest term decides how to look.
+ */
+export function termCondition(
+  kind: number,
+  keyword: string,
+  idColumn: string,
+  postings: (term: string) => number,
+): TermCondition {
+  const counted = keywordTerms(keyword)
+    .map((term) => ({ term, n: postings(term) }))
+    .sort((a, b) => a.n - b.n);
   const params: Record<string, unknown> = { termKind: kind };
-  const joins = terms.slice(1).map((term, i) => {
-    params[`term${i + 1}`] = term;
-    return `JOIN search_terms t${i + 1} ON t${i + 1}.kind = t0.kind AND t${i + 1}.term = @term${i + 1} AND t${i + 1}.target_id = t0.target_id`;
+  counted.forEach(({ term }, i) => {
+    params[`term${i}`] = term;
   });
-  params.term0 = terms[0] ?? '';
+  if ((counted[0]?.n ?? 0) <= COMMON_TERM) {
+    const joins = counted
+      .slice(1)
+      .map(
+        (_, i) =>
+          `JOIN search_terms t${i + 1} ON t${i + 1}.kind = t0.kind AND t${i + 1}.term = @term${i + 1} AND t${i + 1}.target_id = t0.target_id`,
+      );
+    return {
+      sql: `${idColumn} IN (SELECT t0.target_id FROM search_terms t0 ${joins.join(' ')} WHERE t0.kind = @termKind AND t0.term = @term0)`,
+      params,
+    };
+  }
   return {
-    sql: `SELECT t0.target_id FROM search_terms t0 ${joins.join(' ')} WHERE t0.kind = @termKind AND t0.term = @term0`,
+    sql: counted
+      .map(
+        (_, i) =>
+          `EXISTS (SELECT 1 FROM search_terms t${i} WHERE t${i}.kind = @termKind AND t${i}.term = @term${i} AND t${i}.target_id = ${idColumn})`,
+      )
+      .join(' AND '),
     params,
   };
 }

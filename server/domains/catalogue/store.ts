@@ -1,6 +1,6 @@
 import type { Sql } from '../../db/sql';
 import { PAGE_SIZE } from '../../http/params';
-import { likePattern, SearchKind, searchTerms, termFilter } from './search';
+import { likePattern, SearchKind, searchTerms, termCondition } from './search';
 
 // Every query of the catalogue: categories, home sections, banners, album lists and records,
 // lessons, and who studies what. Album and lesson rows come out as the records' builders in
@@ -70,7 +70,10 @@ export type AlbumFilter =
   | { kind: 'history' }
   | { kind: 'search'; keyword: string };
 
-function filterSql(filter: AlbumFilter): { where: string; order: string; params: Record<string, unknown> } {
+function filterSql(
+  filter: AlbumFilter,
+  postings: (term: string) => number,
+): { where: string; order: string; params: Record<string, unknown> } {
   switch (filter.kind) {
     case 'category':
       return { where: 'a.cate_id = @cateId', order: 'a.sort, a.id', params: { cateId: filter.cateId } };
@@ -83,9 +86,9 @@ function filterSql(filter: AlbumFilter): { where: string; order: string; params:
     case 'history':
       return { where: 'a.is_history = 1', order: 'a.publish_time DESC, a.id DESC', params: {} };
     case 'search': {
-      const terms = termFilter(SearchKind.album, filter.keyword);
+      const terms = termCondition(SearchKind.album, filter.keyword, 'a.id', postings);
       return {
-        where: `a.id IN (${terms.sql}) AND (a.name LIKE @pattern ESCAPE '\\' OR a.brief LIKE @pattern ESCAPE '\\')`,
+        where: `${terms.sql} AND (a.name LIKE @pattern ESCAPE '\\' OR a.brief LIKE @pattern ESCAPE '\\')`,
         order: 'a.pay_count DESC, a.id',
         params: { ...terms.params, pattern: likePattern(filter.keyword) },
       };
@@ -194,11 +197,27 @@ export class CatalogueStore {
   }
 
   async albumPage(filter: AlbumFilter, page: number, viewerId: number): Promise<AlbumRow[]> {
-    const { where, order, params } = filterSql(filter);
-    return this.sql.all<AlbumRow>(
-      `SELECT ${ALBUM_COLUMNS} FROM albums a WHERE a.unlisted = 0 AND ${where}
-       ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-      { ...params, viewer: viewerId, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE },
+    const { where, order, params } = filterSql(filter, (term) => this.postings(SearchKind.album, term));
+    // The page's ids first, from the list's index alone (a deep page steps over index entries, and
+    // a search sorts its candidates by two numbers); the records of those ten after.
+    const ids = this.sql
+      .all<{ id: number }>(
+        `SELECT a.id FROM albums a WHERE a.unlisted = 0 AND ${where}
+         ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+        { ...params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE },
+      )
+      .map((row) => row.id);
+    return this.albumsInOrder(ids, viewerId);
+  }
+
+  /** How many records of a kind hold a search term. */
+  postings(kind: number, term: string): number {
+    return (
+      this.sql.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM search_terms WHERE kind = ? AND term = ?',
+        kind,
+        term,
+      )?.n ?? 0
     );
   }
 
