@@ -1,5 +1,6 @@
 import type { Sql } from '../../db/sql';
 import { likePattern, SearchKind, searchTerms, termCondition } from '../catalogue/search';
+import { postings } from '../catalogue/store';
 
 // Every query of the articles tab and its likes. A like is one row per user and article, so
 // liking again changes nothing and the count is always the number of people who like it (plus
@@ -53,16 +54,8 @@ export class ArticleStore {
   async page(keyword: string, pageNo: number, limit: number, viewerId: number): Promise<ArticleRow[]> {
     const filtered = keyword !== '';
     const terms = filtered
-      ? termCondition(
-          SearchKind.article,
-          keyword,
-          't.id',
-          (term) =>
-            this.sql.get<{ n: number }>(
-              'SELECT COUNT(*) AS n FROM search_terms WHERE kind = ? AND term = ?',
-              SearchKind.article,
-              term,
-            )?.n ?? 0,
+      ? termCondition(SearchKind.article, keyword, 't.id', (term) =>
+          postings(this.sql, SearchKind.article, term),
         )
       : undefined;
     const where =

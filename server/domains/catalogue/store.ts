@@ -6,6 +6,14 @@ import { likePattern, SearchKind, searchTerms, termCondition } from './search';
 // lessons, and who studies what. Album and lesson rows come out as the records' builders in
 // `albums.ts` read them.
 
+/** How many records of a kind hold a search term (read from the terms' key). */
+export function postings(sql: Sql, kind: number, term: string): number {
+  return (
+    sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM search_terms WHERE kind = ? AND term = ?', kind, term)
+      ?.n ?? 0
+  );
+}
+
 export interface AlbumRow {
   id: number;
   cate_id: number;
@@ -142,6 +150,7 @@ export interface NewAlbum {
   payCount: number;
   commentCount: number;
   commentScore: number;
+  /** Reachable by id only: left out of every list and search. */
   unlisted: boolean;
 }
 
@@ -157,6 +166,7 @@ export interface NewGood {
   payCount: number;
   freeTime: number;
   fileType: number;
+  /** The lesson's file in the media pool. */
   mediaFile: string;
 }
 
@@ -197,7 +207,7 @@ export class CatalogueStore {
   }
 
   async albumPage(filter: AlbumFilter, page: number, viewerId: number): Promise<AlbumRow[]> {
-    const { where, order, params } = filterSql(filter, (term) => this.postings(SearchKind.album, term));
+    const { where, order, params } = filterSql(filter, (term) => postings(this.sql, SearchKind.album, term));
     // The page's ids first, from the list's index alone (a deep page steps over index entries, and
     // a search sorts its candidates by two numbers); the records of those ten after.
     const ids = this.sql

@@ -31,6 +31,12 @@ export interface NewWork {
   createdAt: number;
 }
 
+export type ReviewedWork = NewWork & {
+  reviewStatus: number;
+  reviewMessage: string;
+  reviewedAt: number | null;
+};
+
 export type Verdict = 'approve' | 'reject';
 
 export class WorkStore {
@@ -52,18 +58,29 @@ export class WorkStore {
 
   /** A new work, under review. */
   async add(work: NewWork): Promise<WorkRow> {
+    return this.insertNow({
+      ...work,
+      reviewStatus: ReviewStatus.pending,
+      reviewMessage: '',
+      reviewedAt: null,
+    });
+  }
+
+  private insertNow(work: ReviewedWork): WorkRow {
     const row = this.sql.get<WorkRow>(
-      `INSERT INTO works (user_id, title, sub_title, cover, brief, url, review_status, create_time, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+      `INSERT INTO works (user_id, title, sub_title, cover, brief, url, review_status, review_message,
+         create_time, created_at, reviewed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
       work.userId,
       work.title,
       work.subTitle,
       work.cover,
       work.brief,
       work.url,
-      ReviewStatus.pending,
+      work.reviewStatus,
+      work.reviewMessage,
       work.createTime,
       work.createdAt,
+      work.reviewedAt,
     );
     if (row === undefined) throw new Error('a work was not written');
     return row;
@@ -113,23 +130,7 @@ export class WorkStore {
   }
 
   /** Writes a work with its review already decided, as the seed does. */
-  addReviewedNow(
-    work: NewWork & { reviewStatus: number; reviewMessage: string; reviewedAt: number | null },
-  ): void {
-    this.sql.run(
-      `INSERT INTO works (user_id, title, sub_title, cover, brief, url, review_status, review_message,
-         create_time, created_at, reviewed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      work.userId,
-      work.title,
-      work.subTitle,
-      work.cover,
-      work.brief,
-      work.url,
-      work.reviewStatus,
-      work.reviewMessage,
-      work.createTime,
-      work.createdAt,
-      work.reviewedAt,
-    );
+  addReviewedNow(work: ReviewedWork): void {
+    this.insertNow(work);
   }
 }
