@@ -396,6 +396,21 @@ const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 11,
+    name: 'write limits',
+    // One fixed-window counter per limited kind of write and user or address, shared by every
+    // service process on the database.
+    sql: `
+      CREATE TABLE rate_limits (
+        key TEXT PRIMARY KEY,
+        window_start INTEGER NOT NULL,
+        window_ms INTEGER NOT NULL,
+        count INTEGER NOT NULL
+      );
+      CREATE INDEX unpaid_orders_by_user ON orders(user_id, status, id);
+    `,
+  },
+  {
+    version: 12,
     name: 'lists at catalogue scale',
     // Every list reads its page from an index in the list's order; an album's comment count is
     // kept with its comments (written in the same transaction) instead of counted per record; and

@@ -8,6 +8,7 @@ import { CommentStore } from './comments/store';
 import { DocStore } from './docs/store';
 import { GiftCardStore } from './giftcards/store';
 import { InviteStore } from './invite/store';
+import { LimitStore } from './limits/store';
 import { MessageStore } from './messages/store';
 import { OrderStore } from './orders/store';
 import { ProfileStore } from './profile/store';
@@ -30,6 +31,7 @@ export interface Stores {
   docs: DocStore;
   giftcards: GiftCardStore;
   invite: InviteStore;
+  limits: LimitStore;
   media: MediaStore;
   orders: OrderStore;
   profile: ProfileStore;
@@ -47,6 +49,7 @@ export function openStores(db: Db, sql = new Sql(db)): Stores {
     accounts,
     giftcards,
     invite: new InviteStore(sql, accounts),
+    limits: new LimitStore(sql),
     media: new MediaStore(sql),
     orders: new OrderStore(sql, wallet, giftcards),
     profile: new ProfileStore(sql),

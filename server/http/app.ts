@@ -10,6 +10,7 @@ import { commentRoutes } from '../domains/comments/routes';
 import { docsRoutes } from '../domains/docs/routes';
 import { giftCardRoutes } from '../domains/giftcards/routes';
 import { inviteRoutes } from '../domains/invite/routes';
+import { vipDaysOfMonths } from '../domains/invite/rules';
 import { messageRoutes } from '../domains/messages/routes';
 import { orderRoutes } from '../domains/orders/routes';
 import type { OrderHooks } from '../domains/orders/store';
@@ -45,6 +46,7 @@ import { contractGuard } from './guard';
 import { requestOrigin } from './origin';
 import type { Deps, Endpoint, PageAnswer } from './route';
 import { registerSecurityHeaders } from './security';
+import { registerWriteLimits, type WriteKind, type WriteLimit, type WriteLimitCheck } from './writeLimits';
 
 /**
  * What a service is started with: its settings (any left out keep their defaults, see
@@ -57,8 +59,12 @@ export type ServerOptions = SettingsOverrides & {
   clock?: Clock;
   /** Receives every random SMS code made (the default writes it to the service log). */
   onSmsCode?: (mobile: string, code: string) => void;
+  /** Where the log goes when `log` is on (standard output by default). */
+  logStream?: { write(line: string): void };
   /** Extra steps of a settlement (the invite reward of a VIP purchase). */
   orderHooks?: OrderHooks;
+  /** Limits on writes per user and per address, by kind; unset: the defaults. */
+  writeLimits?: Readonly<Record<WriteKind, WriteLimit>>;
 };
 
 export interface RunningServer {
@@ -66,11 +72,22 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** A VIP bought by an invited friend earns the inviter VIP days, booked with the payment itself. */
+/**
+ * A VIP or a gift card bought by an invited friend earns the inviter VIP days, booked with the
+ * payment itself.
+ */
 function inviteRewardHooks(stores: Stores): OrderHooks {
   return {
     onVipBought: (_tx, buyerId, now, paySn) => {
       stores.invite.rewardInviterNow({ buyerId, boughtDays: 365, orderRef: paySn, now });
+    },
+    onGiftBought: (_tx, buyerId, now, paySn, grantMonths) => {
+      stores.invite.rewardInviterNow({
+        buyerId,
+        boughtDays: vipDaysOfMonths(grantMonths),
+        orderRef: paySn,
+        now,
+      });
     },
   };
 }
@@ -119,7 +136,12 @@ function errorEnvelope(error: unknown) {
 }
 
 /** Mounts every declared endpoint the one way: its guard, then its handler, then its kind of answer. */
-export function registerEndpoints(app: FastifyInstance, deps: Deps, endpoints: readonly Endpoint[]): void {
+export function registerEndpoints(
+  app: FastifyInstance,
+  deps: Deps,
+  endpoints: readonly Endpoint[],
+  writeLimit: (path: string) => WriteLimitCheck | undefined = () => undefined,
+): void {
   const guard = contractGuard(deps);
   for (const endpoint of endpoints) {
     const rows = endpoint.guard === 'contract' ? findContractRows(endpoint.method, endpoint.path) : null;
@@ -129,7 +151,10 @@ export function registerEndpoints(app: FastifyInstance, deps: Deps, endpoints: r
       method: endpoint.method,
       url: rows === null ? endpoint.path : `${API_BASE}${endpoint.path}`,
       config: rows === null ? {} : { contract: rows },
-      ...(rows === null ? {} : { preHandler: guard }),
+      // The write limits count the caller the guard found, so they run after it.
+      ...(rows === null
+        ? {}
+        : { preHandler: [guard, ...[writeLimit(endpoint.path)].filter((check) => check !== undefined)] }),
       handler: async (request, reply) => {
         const caller =
           rows === null
@@ -164,8 +189,12 @@ export function registerEndpoints(app: FastifyInstance, deps: Deps, endpoints: r
   }
 }
 
-/** Query values that must not reach the log: a login code is as good as a password while it lives. */
-const SECRET_QUERY_KEYS = new Set(['verifyCode']);
+/**
+ * Query values that must not reach the log, as each is a bearer secret: a login code is as good
+ * as a password while it lives, the `k` of a gift-card receive link claims the card, the `sign`
+ * of a recharge order confirms it, and a token is a session or an upload.
+ */
+const SECRET_QUERY_KEYS = new Set(['verifyCode', 'k', 'sign', 'token']);
 
 /** The request as the log shows it: method and address, with secret query values masked. */
 export function logSafeRequest(request: { method: string; url: string }): { method: string; url: string } {
@@ -198,7 +227,12 @@ export async function buildApp(
   const { wxPaySimulator } = settings;
   checkWxPaySimulator(wxPaySimulator, settings.wxPay.key);
   const app = Fastify({
-    logger: options.log ? { serializers: { req: logSafeRequest } } : false,
+    logger: options.log
+      ? {
+          serializers: { req: logSafeRequest },
+          ...(options.logStream === undefined ? {} : { stream: options.logStream }),
+        }
+      : false,
     bodyLimit: 1024 * 1024,
     // POST endpoints carry their texts (comments, feedback) in the query string, where a Chinese
     // character takes nine bytes: leave room so an over-long text reaches our own length check
@@ -224,9 +258,16 @@ export async function buildApp(
   // Bodies are kept as the exact text received: signed bodies are verified over that text, and
   // each endpoint decides itself whether and how to read JSON, so an empty or broken body is an
   // ordinary bad input instead of a parser error.
+  // A body that is not UTF-8 is refused as a whole, never read with replacement characters that
+  // would change its texts and their lengths.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, body);
+  const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => {
+    try {
+      done(null, utf8.decode(body as Buffer));
+    } catch {
+      done(Object.assign(new Error('the body is not UTF-8'), { statusCode: 400 }), undefined);
+    }
   });
   app.decorateRequest('caller', null);
   registerSecurityHeaders(app);
@@ -264,7 +305,12 @@ export async function buildApp(
   });
 
   await registerCompression(app);
-  registerEndpoints(app, deps, [...apiRoutes(options, deps.stores), ...pageEndpoints({ wxPaySimulator })]);
+  registerEndpoints(
+    app,
+    deps,
+    [...apiRoutes(options, deps.stores), ...pageEndpoints({ wxPaySimulator })],
+    await registerWriteLimits(app, stores.limits, clock, options.writeLimits),
+  );
   registerGiftCardArt(app, deps.stores.giftcards);
   registerMedia(app, deps.stores.media);
   registerUploads(app, deps);

@@ -1,5 +1,7 @@
+import { DEFAULT_WXPAY } from '../../config';
 import { welcomeMessages } from '../../domains/messages/welcome';
 import type { Stores } from '../../domains/stores';
+import { newRecharge } from '../../domains/wallet/routes';
 import { formatDateTime } from '../../time';
 import { insertArticles } from './articles';
 import { BANNERS, buildCatalogue, CATEGORIES, SEARCH_KEYWORDS, SECTIONS } from './catalogue';
@@ -43,8 +45,15 @@ export function seed(stores: Stores, now: number): void {
 
     const joined = formatDateTime(now);
     for (const u of DEMO_USERS) {
-      const id = stores.accounts.addUserNow({ ...u, createdAt: now });
+      const id = stores.accounts.addUserNow({ ...u, balanceCents: 0, createdAt: now });
       for (const albumId of u.studies) catalogue.addStudyNow(id, albumId, now);
+      // Each recharge as the wallet books one: an order, then its payment, then the log entry.
+      for (const r of u.recharges) {
+        const at = now - r.daysAgo * 86_400_000;
+        const order = newRecharge(DEFAULT_WXPAY, at);
+        stores.wallet.createRechargeNow(id, r.cents, order, at);
+        stores.wallet.confirmRechargeNow(order.prepay_id, order.sign, at + 30_000);
+      }
       stores.messages.add(welcomeMessages().map((w) => ({ ...w, userId: id, messageType: 1, time: joined })));
     }
 

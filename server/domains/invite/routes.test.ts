@@ -221,15 +221,37 @@ describe('invite reward', () => {
     expect(maskMobile(mobile)).toBe(masked);
   });
 
+  it('comes for a friend’s gift card as for a VIP year, by the VIP days the card gives', async () => {
+    const now = Date.UTC(2026, 5, 1, 2, 0, 0);
+    const server = await startTestServer({ clock: () => now });
+    const db = new Database(server.dbFile);
+    try {
+      const friend = INVITEES[2]?.mobile ?? '';
+      db.prepare('UPDATE users SET balance_cents = 1000000 WHERE mobile = ?').run(friend);
+      db.prepare('UPDATE users SET vip_end_date = NULL, vip_status = 0 WHERE mobile = ?').run('13800000000');
+      const { token } = await server.login(friend);
+      for (const card of [3, 4]) expect((await server.purchase(token, card)).code).toBe(1); // year, half year
+      const rewards = db.prepare('SELECT vip_days FROM invite_rewards ORDER BY created_at, rowid').all();
+      expect(rewards).toEqual([{ vip_days: 73 }, { vip_days: 36 }]);
+      const inviter = db.prepare('SELECT vip_end_date FROM users WHERE mobile = ?').get('13800000000') as {
+        vip_end_date: string;
+      };
+      expect(inviter.vip_end_date).toBe(formatDateTime(now + 109 * 86_400_000));
+    } finally {
+      db.close();
+      await server.close();
+    }
+  });
+
   function world(now: number) {
     const db = openDatabase(':memory:');
     const stores = openStores(db);
     seed(stores, now);
     const findUserByMobile = (mobile: string) => stores.accounts.userByMobile(mobile);
     const id = (mobile: string) => findUserByMobile(mobile)?.id ?? 0;
-    const rewardInviterForVip = (purchase: Parameters<typeof stores.invite.rewardInviterNow>[0]) =>
+    const rewardInviter = (purchase: Parameters<typeof stores.invite.rewardInviterNow>[0]) =>
       stores.invite.rewardInviterNow(purchase);
-    return { db, id, findUserByMobile, rewardInviterForVip };
+    return { db, id, findUserByMobile, rewardInviter };
   }
 
   const JUNE = Date.UTC(2025, 5, 1, 4, 0, 0);
@@ -243,9 +265,9 @@ describe('invite reward', () => {
       formatDateTime(FEB_2026 + 73 * 86_400_000),
     ],
   ])('%s', (_name, now, start, end) => {
-    const { db, id, findUserByMobile, rewardInviterForVip } = world(now);
+    const { db, id, findUserByMobile, rewardInviter } = world(now);
     const friend = id(INVITEES[0]?.mobile ?? '');
-    const reward = rewardInviterForVip({ buyerId: friend, boughtDays: 365, orderRef: 'P1', now });
+    const reward = rewardInviter({ buyerId: friend, boughtDays: 365, orderRef: 'P1', now });
     expect(reward).toEqual({ inviterId: id('13800000000'), vipDays: 73, vipEndDate: end });
     expect(findUserByMobile('13800000000')).toMatchObject({
       vip_status: 1,
@@ -256,18 +278,18 @@ describe('invite reward', () => {
   });
 
   it('rewards an order once, gives a new VIP to an inviter who had none, and nothing without an inviter', () => {
-    const { db, id, findUserByMobile, rewardInviterForVip } = world(JUNE);
+    const { db, id, findUserByMobile, rewardInviter } = world(JUNE);
     const reader = id('13900000001');
     const friend = id(INVITEES[1]?.mobile ?? '');
     db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(reader, friend);
     const purchase = { buyerId: friend, boughtDays: 365, orderRef: 'P7', now: JUNE };
     const expectedEnd = formatDateTime(JUNE + 73 * 86_400_000);
-    expect(rewardInviterForVip(purchase)).toMatchObject({ inviterId: reader, vipEndDate: expectedEnd });
-    expect(rewardInviterForVip(purchase)).toBeNull();
+    expect(rewardInviter(purchase)).toMatchObject({ inviterId: reader, vipEndDate: expectedEnd });
+    expect(rewardInviter(purchase)).toBeNull();
     expect(findUserByMobile('13900000001')).toMatchObject({ vip_status: 1, vip_end_date: expectedEnd });
     expect(parseDateTime(expectedEnd)).toBe(JUNE + 73 * 86_400_000);
 
-    expect(rewardInviterForVip({ buyerId: reader, boughtDays: 365, orderRef: 'P8', now: JUNE })).toBeNull();
+    expect(rewardInviter({ buyerId: reader, boughtDays: 365, orderRef: 'P8', now: JUNE })).toBeNull();
     const rewards = db.prepare('SELECT COUNT(*) AS n FROM invite_rewards').get() as { n: number };
     expect(rewards.n).toBe(1);
     db.close();

@@ -10,7 +10,8 @@ import type { InviteeRow } from './store';
 
 // The invite programme. A friend who registers through a user's invite link becomes that user's
 // permanent downline: the link is set once, when the friend's account is made, and never moved.
-// When a downline buys VIP, the inviter earns VIP days (see the store's `rewardInviterNow`).
+// When a downline buys VIP or a gift card, the inviter earns VIP days (see the store's
+// `rewardInviterNow`).
 
 export const InviteMessages = {
   registered: '注册成功',

@@ -14,6 +14,11 @@ export type Registration = { created: true; userId: number; inviterId: number | 
  * VIP days an inviter earns when a downline buys `boughtDays` of VIP: the inviter's VIP invite
  * rate of those days, rounded down, but at least one day while the rate is above zero.
  */
+/** Days of VIP in `months`, a year being 365 days. */
+export function vipDaysOfMonths(months: number): number {
+  return Math.round((months * 365) / 12);
+}
+
 export function inviteRewardDays(boughtDays: number, rate: number): number {
   if (!(boughtDays > 0) || !(rate > 0)) return 0;
   return Math.max(1, Math.floor(boughtDays * rate));
@@ -34,10 +39,10 @@ export interface InviteReward {
   vipEndDate: string;
 }
 
-export interface VipPurchase {
-  /** The user who bought VIP. */
+export interface Purchase {
+  /** The user who bought VIP or a gift card. */
   buyerId: number;
-  /** Days of VIP the purchase gives the buyer. */
+  /** Days of VIP the purchase gives (the buyer, or the friend the card goes to). */
   boughtDays: number;
   /** The settled order (its `paySn`): an order rewards its buyer's inviter once at most. */
   orderRef: string;

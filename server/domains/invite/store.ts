@@ -4,9 +4,9 @@ import type { AccountStore } from '../auth/store';
 import {
   type InviteReward,
   inviteRewardDays,
+  type Purchase,
   parseDateTime,
   type Registration,
-  type VipPurchase,
 } from './rules';
 
 // Every query of the invite programme: who invited whom, registration through a link, and the
@@ -57,12 +57,13 @@ export class InviteStore {
   }
 
   /**
-   * Called by the pay settlement, inside its own transaction, after a VIP order is paid: extends the
+   * Called by the pay settlement, inside its own transaction, after a VIP or gift-card order is paid
+   * (as the invite screen promises: "开通vip或购买礼品卡"): extends the
    * buyer's inviter's VIP by `inviteRewardDays` (from the current end while VIP is running, from now
    * otherwise). Returns what was granted, or null when there is nothing to grant (no inviter, a zero
    * rate, or this order already rewarded).
    */
-  rewardInviterNow(purchase: VipPurchase): InviteReward | null {
+  rewardInviterNow(purchase: Purchase): InviteReward | null {
     return this.sql.write((): InviteReward | null => {
       const link = this.sql.prepare('SELECT inviter_id FROM users WHERE id = ?').get(purchase.buyerId) as
         | { inviter_id: number | null }

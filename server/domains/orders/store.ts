@@ -19,7 +19,15 @@ export interface OrderHooks {
    * settlement's connection.
    */
   onVipBought?: (tx: Sql, buyerId: number, now: number, paySn: string) => void;
+  /** The same for a gift card bought, with the months of VIP the card gives. */
+  onGiftBought?: (tx: Sql, buyerId: number, now: number, paySn: string, grantMonths: number) => void;
 }
+
+/**
+ * Unpaid orders one user keeps: a new order beyond these drops the oldest unpaid ones, whose
+ * money never moved, so abandoned orders cannot pile up without end.
+ */
+export const UNPAID_ORDERS_KEPT = 50;
 
 /** Order serial: the China-time second it was made and six random digits. */
 function newPaySn(now: number): string {
@@ -66,18 +74,26 @@ export class OrderStore {
       const product = this.giftcards.productNow(productId);
       if (product === undefined) throw new ApiFailure(OrderMessages.noProduct);
       if (this.balanceOf(userId) < product.price_cents) throw new ApiFailure(OrderMessages.insufficient);
-      return firstFree(
+      const paySn = firstFree(
         () => newPaySn(now),
-        (paySn) =>
+        (sn) =>
           this.sql.run(
             'INSERT INTO orders (pay_sn, user_id, product_id, price_cents, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
-            paySn,
+            sn,
             userId,
             product.id,
             product.price_cents,
             now,
           ).changes === 1,
       );
+      this.sql.run(
+        `DELETE FROM orders WHERE user_id = ? AND status = 'unpaid' AND id NOT IN
+         (SELECT id FROM orders WHERE user_id = ? AND status = 'unpaid' ORDER BY id DESC LIMIT ?)`,
+        userId,
+        userId,
+        UNPAID_ORDERS_KEPT,
+      );
+      return paySn;
     });
   }
 
@@ -119,6 +135,7 @@ export class OrderStore {
 
       if (product.kind === 'gift') {
         firstFree(newRandomCode, (code) => this.giftcards.addCardNow(order.id, userId, code, now));
+        hooks.onGiftBought?.(this.sql, userId, now, paySn, product.grant_months);
         return OrderMessages.giftBought;
       }
       const endDate = grantVip(this.sql, userId, product.grant_months, now);

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { WxPaySettings } from '../../config';
 import { md5Hex } from '../../http/digest';
 import { ApiFailure } from '../../http/envelope';
 import { page, text } from '../../http/params';
@@ -90,6 +91,18 @@ function logJson(row: LogRow): Record<string, unknown> {
 // that part of the filter simply matches nothing.
 const logTypes = text({ max: 40, pattern: /^\d{1,3}(,\d{1,3}){0,9}$/ });
 
+/** A new recharge order's pay parameters, signed with the merchant key. */
+export function newRecharge(wxPay: WxPaySettings, now: number): PayParams {
+  const unsigned = {
+    appid: wxPay.appId,
+    partnerid: wxPay.partnerId,
+    prepay_id: `wx${randomBytes(16).toString('hex')}`,
+    nonce_str: randomBytes(16).toString('hex'),
+    timestamp: String(Math.floor(now / 1000)),
+  };
+  return { ...unsigned, sign: paySign(unsigned, wxPay.key) };
+}
+
 export function walletRoutes(): Endpoint[] {
   return [
     route({
@@ -100,15 +113,7 @@ export function walletRoutes(): Endpoint[] {
         const amount = parseYuan(query.money);
         if (!amount.ok) throw new ApiFailure(amount.message);
         const now = deps.clock();
-        const { wxPay } = deps.settings;
-        const unsigned = {
-          appid: wxPay.appId,
-          partnerid: wxPay.partnerId,
-          prepay_id: `wx${randomBytes(16).toString('hex')}`,
-          nonce_str: randomBytes(16).toString('hex'),
-          timestamp: String(Math.floor(now / 1000)),
-        };
-        const params: PayParams = { ...unsigned, sign: paySign(unsigned, wxPay.key) };
+        const params = newRecharge(deps.settings.wxPay, now);
         await deps.stores.wallet.createRecharge(signedIn().id, amount.cents, params, now);
         return params;
       },

@@ -72,6 +72,11 @@ export class WalletStore {
   }
 
   async createRecharge(userId: number, cents: number, params: RechargeOrder, now: number): Promise<void> {
+    this.createRechargeNow(userId, cents, params, now);
+  }
+
+  /** See `createRecharge`; inside a transaction of the caller's (the seed's). */
+  createRechargeNow(userId: number, cents: number, params: RechargeOrder, now: number): void {
     this.sql.run(
       `INSERT INTO recharges (user_id, amount_cents, prepay_id, nonce_str, time_stamp, sign, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -98,6 +103,11 @@ export class WalletStore {
    * Returns whether this call credited it.
    */
   async confirmRecharge(prepayId: string, sign: string, now: number): Promise<boolean> {
+    return this.confirmRechargeNow(prepayId, sign, now);
+  }
+
+  /** See `confirmRecharge`; inside another transaction it joins that one. */
+  confirmRechargeNow(prepayId: string, sign: string, now: number): boolean {
     return this.sql.write(() => {
       const order = this.signedRecharge(prepayId, sign);
       if (order.status === 'cancelled') throw new ApiFailure(WalletMessages.closed);
