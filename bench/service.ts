@@ -135,7 +135,13 @@ async function startProcess(
 
 /** The service on `dbFile`, in `count` processes that start one after the other (the first seeds). */
 async function startServices(dbFile: string, count: number) {
-  const env = { TAVORIN_DB: dbFile, SMS_CODE: '246810', STATIC_DIR: 'dist', AUTO_APPROVE_SECONDS: '0' };
+  const env = {
+    TAVORIN_DB: dbFile,
+    SMS_CODE: '246810',
+    STATIC_DIR: 'dist',
+    AUTO_APPROVE_SECONDS: '0',
+    BEHIND_PROXY: '1',
+  };
   const started: { port: number; child: ChildProcess }[] = [];
   for (let i = 0; i < count; i += 1) started.push(await startProcess('server/main.ts', env));
   return {
@@ -199,7 +205,12 @@ async function targets(port: number): Promise<Target[]> {
       name: 'play count (write)',
       method: 'POST',
       path: () => api(`updateGoodsPlayCount?albumId=${albumId}&goodId=${goodId}`),
-      headers: () => ({ [DIGEST_HEADER]: md5Hex(`${albumId}${goodId}${DEFAULT_SIGNING_KEY}`) }),
+      // Plays come from many listeners: each request from an address of its own (the services
+      // believe one proxy hop), so the per-address write limit measures nothing here.
+      headers: (i) => ({
+        [DIGEST_HEADER]: md5Hex(`${albumId}${goodId}${DEFAULT_SIGNING_KEY}`),
+        'x-forwarded-for': `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`,
+      }),
     },
   ];
 }

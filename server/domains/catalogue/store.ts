@@ -6,13 +6,30 @@ import { likePattern, SearchKind, searchTerms, termCondition } from './search';
 // lessons, and who studies what. Album and lesson rows come out as the records' builders in
 // `albums.ts` read them.
 
-/** How many records of a kind hold a search term (read from the terms' key). */
+/**
+ * How many records of a kind hold a search term (read from the terms' key), remembered per
+ * connection: the count only chooses how a search looks for its candidates, never what it finds,
+ * so one that has grown a little stale since the catalogue last changed is harmless.
+ */
 export function postings(sql: Sql, kind: number, term: string): number {
-  return (
+  let counts = postingCounts.get(sql);
+  if (counts === undefined) {
+    counts = new Map();
+    postingCounts.set(sql, counts);
+  }
+  const key = `${kind}:${term}`;
+  const known = counts.get(key);
+  if (known !== undefined) return known;
+  const n =
     sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM search_terms WHERE kind = ? AND term = ?', kind, term)
-      ?.n ?? 0
-  );
+      ?.n ?? 0;
+  // Bounded: keywords are what people type, and the counts are cheap to read again.
+  if (counts.size >= 10_000) counts.clear();
+  counts.set(key, n);
+  return n;
 }
+
+const postingCounts = new WeakMap<Sql, Map<string, number>>();
 
 export interface AlbumRow {
   id: number;
