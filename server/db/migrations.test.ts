@@ -42,7 +42,7 @@ describe('upgrading a database of the last release', () => {
     const { Sql } = await import('./sql');
     const db = new Database(':memory:');
     db.pragma('foreign_keys = ON');
-    migrate(db, 11);
+    migrate(db, 12);
     db.exec(`
       INSERT INTO users (id, mobile, user_name, created_at) VALUES (7, '13800000000', '演示用户', 0);
       INSERT INTO categories (id, name, sort) VALUES (1, '国学经典', 1);
@@ -53,7 +53,7 @@ describe('upgrading a database of the last release', () => {
       INSERT INTO articles (id, title, sub_title, content, publish_time, create_time, update_time)
         VALUES (1, '读论语', '每天一则', '', '2025-01-01', '', '');
     `);
-    expect(migrate(db)).toEqual(Array.from({ length: latestSchemaVersion() - 11 }, (_, i) => i + 12));
+    expect(migrate(db)).toEqual(Array.from({ length: latestSchemaVersion() - 12 }, (_, i) => i + 13));
     expect(db.prepare('SELECT id, comment_count FROM albums ORDER BY id').all()).toEqual([
       { id: 1, comment_count: 2 },
       { id: 2, comment_count: 0 },

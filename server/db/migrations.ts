@@ -411,6 +411,22 @@ const MIGRATIONS: readonly Migration[] = [
   },
   {
     version: 12,
+    name: 'listening positions per user and lesson',
+    sql: `
+      CREATE TABLE listen_progress (
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        album_id INTEGER NOT NULL,
+        good_id INTEGER NOT NULL,
+        position_ms INTEGER NOT NULL,
+        duration_ms INTEGER NOT NULL,
+        saved_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, good_id)
+      );
+      CREATE INDEX listen_progress_by_album ON listen_progress(user_id, album_id);
+    `,
+  },
+  {
+    version: 13,
     name: 'lists at catalogue scale',
     // Every list reads its page from an index in the list's order; an album's comment count is
     // kept with its comments (written in the same transaction) instead of counted per record; and

@@ -12,6 +12,7 @@ import { LimitStore } from './limits/store';
 import { MessageStore } from './messages/store';
 import { OrderStore } from './orders/store';
 import { ProfileStore } from './profile/store';
+import { ProgressDbStore, type ProgressStore } from './progress/store';
 import { UploadStore } from './upload/store';
 import { WalletStore } from './wallet/store';
 import { WorkStore } from './works/store';
@@ -35,6 +36,7 @@ export interface Stores {
   media: MediaStore;
   orders: OrderStore;
   profile: ProfileStore;
+  progress: ProgressStore;
   uploads: UploadStore;
   comments: CommentStore;
 }
@@ -53,6 +55,7 @@ export function openStores(db: Db, sql = new Sql(db)): Stores {
     media: new MediaStore(sql),
     orders: new OrderStore(sql, wallet, giftcards),
     profile: new ProfileStore(sql),
+    progress: new ProgressDbStore(sql),
     uploads: new UploadStore(sql),
     articles: new ArticleStore(sql),
     catalogue: new CatalogueStore(sql),

@@ -16,6 +16,7 @@ import { orderRoutes } from '../domains/orders/routes';
 import type { OrderHooks } from '../domains/orders/store';
 import { playbackRoutes } from '../domains/playback/routes';
 import { profileRoutes } from '../domains/profile/routes';
+import { progressRoutes } from '../domains/progress/routes';
 import { openStores, type Stores } from '../domains/stores';
 import { studyRoutes } from '../domains/study/routes';
 import { registerUploads, uploadRoutes } from '../domains/upload/routes';
@@ -99,6 +100,7 @@ export function apiRoutes(options: Partial<ServerOptions> = {}, stores?: Stores)
     ...albumRoutes(),
     ...commentRoutes(),
     ...playbackRoutes(),
+    ...progressRoutes(),
     ...messageRoutes(),
     ...docsRoutes(),
     ...versionRoutes(),
