@@ -457,20 +457,15 @@ const MIGRATIONS: readonly Migration[] = [
       const insert = db.prepare(
         'INSERT INTO search_terms (kind, term, target_id) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
       );
-      const albums = db.prepare('SELECT id, name, brief FROM albums').all() as {
-        id: number;
-        name: string;
-        brief: string;
-      }[];
-      for (const a of albums)
-        for (const term of searchTerms(a.name, a.brief)) insert.run(SearchKind.album, term, a.id);
-      const articles = db.prepare('SELECT id, title, sub_title FROM articles').all() as {
-        id: number;
-        title: string;
-        sub_title: string;
-      }[];
-      for (const a of articles)
-        for (const term of searchTerms(a.title, a.sub_title)) insert.run(SearchKind.article, term, a.id);
+      const texts = [
+        [SearchKind.album, 'SELECT id, name AS a, brief AS b FROM albums'],
+        [SearchKind.article, 'SELECT id, title AS a, sub_title AS b FROM articles'],
+      ] as const;
+      for (const [kind, query] of texts) {
+        for (const row of db.prepare(query).all() as { id: number; a: string; b: string }[]) {
+          for (const term of searchTerms(row.a, row.b)) insert.run(kind, term, row.id);
+        }
+      }
     },
   },
 ];

@@ -1,6 +1,6 @@
 import type { Sql } from '../../db/sql';
-import { likePattern, SearchKind, searchTerms, termCondition } from '../catalogue/search';
-import { postings } from '../catalogue/store';
+import { likePattern, SearchKind, termCondition } from '../catalogue/search';
+import { addSearchTermsNow, postings } from '../catalogue/store';
 
 // Every query of the articles tab and its likes. A like is one row per user and article, so
 // liking again changes nothing and the count is always the number of people who like it (plus
@@ -71,13 +71,8 @@ export class ArticleStore {
         offset: (pageNo - 1) * limit,
       },
     );
-    return ids.flatMap(({ id }) => {
-      const row = this.sql.get<ArticleRow>(`SELECT ${ARTICLE_COLUMNS} FROM articles t WHERE t.id = @id`, {
-        id,
-        viewer: viewerId,
-      });
-      return row === undefined ? [] : [row];
-    });
+    const rows = await Promise.all(ids.map(({ id }) => this.byId(id, viewerId)));
+    return rows.filter((row) => row !== undefined);
   }
 
   async byId(articleId: number, viewerId: number): Promise<ArticleRow | undefined> {
@@ -118,14 +113,7 @@ export class ArticleStore {
   }
 
   addArticleNow(article: NewArticle): void {
-    for (const term of searchTerms(article.title, article.subTitle)) {
-      this.sql.run(
-        'INSERT INTO search_terms (kind, term, target_id) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-        SearchKind.article,
-        term,
-        article.id,
-      );
-    }
+    addSearchTermsNow(this.sql, SearchKind.article, article.id, article.title, article.subTitle);
     this.sql.run(
       `INSERT INTO articles (id, title, sub_title, content, publish_time, zan_base, subscribe_count, comment_count,
          template_type, create_time, update_time)

@@ -31,6 +31,18 @@ export function postings(sql: Sql, kind: number, term: string): number {
 
 const postingCounts = new WeakMap<Sql, Map<string, number>>();
 
+/** Indexes a record's texts under its terms; inside the transaction that writes the record. */
+export function addSearchTermsNow(sql: Sql, kind: number, id: number, ...texts: readonly string[]): void {
+  for (const term of searchTerms(...texts)) {
+    sql.run(
+      'INSERT INTO search_terms (kind, term, target_id) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      kind,
+      term,
+      id,
+    );
+  }
+}
+
 export interface AlbumRow {
   id: number;
   cate_id: number;
@@ -250,13 +262,8 @@ export class CatalogueStore {
 
   /** The albums of these ids that exist, in the order asked. */
   async albumsInOrder(ids: readonly number[], viewerId: number): Promise<AlbumRow[]> {
-    return ids.flatMap((id) => {
-      const row = this.sql.get<AlbumRow>(`SELECT ${ALBUM_COLUMNS} FROM albums a WHERE a.id = @id`, {
-        id,
-        viewer: viewerId,
-      });
-      return row === undefined ? [] : [row];
-    });
+    const rows = await Promise.all(ids.map((id) => this.albumById(id, viewerId)));
+    return rows.filter((row) => row !== undefined);
   }
 
   async albumById(id: number, viewerId: number): Promise<AlbumRow | undefined> {
@@ -376,14 +383,7 @@ export class CatalogueStore {
   }
 
   addAlbumNow(album: NewAlbum): void {
-    for (const term of searchTerms(album.name, album.brief)) {
-      this.sql.run(
-        'INSERT INTO search_terms (kind, term, target_id) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-        SearchKind.album,
-        term,
-        album.id,
-      );
-    }
+    addSearchTermsNow(this.sql, SearchKind.album, album.id, album.name, album.brief);
     this.sql.run(
       `INSERT INTO albums (id, cate_id, name, author_id, author_name, price_cents, discount, brief, brief_html,
          publish_time, type, is_free, is_recent, is_history, buy_count, sub_count, pay_count, comment_count,
