@@ -20,10 +20,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, chromium, type Page } from '@playwright/test';
-import { startServer } from '../server/app';
+import { startServer } from '../server/http/app';
 import { measureFirstPaint } from './lighthouse';
 import { measureMediaLoad } from './media-load';
 import { measureOfflineStores } from './offline-stores';
+import { measureService } from './service';
 
 const DIST = path.resolve('dist');
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -250,6 +251,10 @@ async function measureOffline(browser: Browser, url: string): Promise<Record<str
 }
 
 async function main(): Promise<void> {
+  if (process.argv.includes('service')) {
+    console.info(await measureService());
+    return;
+  }
   // `npm run bench -- listening`: only the player's cycles and the offline lessons.
   const listeningOnly = process.argv.includes('listening');
   const results: Record<string, number | string> = listeningOnly ? {} : await measureFirstPaint();

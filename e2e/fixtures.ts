@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
-import { type ServerOptions, startServer } from '../server/app';
+import { type ServerOptions, startServer } from '../server/http/app';
 
 export const SMS_CODE = '246810';
 
@@ -127,6 +127,7 @@ async function startE2eService(
     staticDir: path.resolve('dist'),
     log: false,
     latestVersionCode: 1,
+    autoApproveSeconds: 0,
     // The journeys pay recharges through the simulated WeChat Pay, as the demo does.
     wxPaySimulator: true,
     ...options,
