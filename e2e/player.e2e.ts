@@ -160,9 +160,16 @@ test.describe('the audio player', () => {
     await player(page).getByRole('button', { name: '播放' }).click();
     await player(page).getByRole('button', { name: '倍速' }).click();
     const dialog = page.getByRole('dialog', { name: '调整播放速度' });
-    const slider = dialog.locator('.adm-slider-track-container');
-    const sbox = await slider.boundingBox();
+    // Keys step the slider too, and it tells its value rather than its step number.
+    const speedSlider = dialog.getByRole('slider', { name: '调整播放速度' });
+    await expect(speedSlider).toHaveAttribute('aria-valuetext', '1.0');
+    await speedSlider.focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect(speedSlider).toHaveAttribute('aria-valuetext', '0.9');
+    await expect.poll(async () => (await audio(page)).rate).toBe(0.9);
+    const sbox = await speedSlider.boundingBox();
     if (!sbox) throw new Error('no speed slider');
+    expect(sbox.height).toBeGreaterThanOrEqual(40);
     await page.mouse.click(sbox.x + sbox.width - 1, sbox.y + sbox.height / 2);
     await expect(dialog).toContainText('1.5');
     await expect.poll(async () => (await audio(page)).rate).toBe(1.5);

@@ -1,5 +1,4 @@
-import { Slider } from 'antd-mobile';
-import { useEffect, useState } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 import { Navigator } from '../../../../../core/Navigator';
 import type { ValueStream } from '../../../../../platform/streams';
 import { DialogFrame } from '../../../../../widget/dialogs';
@@ -22,18 +21,37 @@ function SliderDialogBody({ options }: { options: SliderDialogOptions }) {
   // The initial value until the stream delivers one of its own.
   const [value, setValue] = useState(options.value);
   useEffect(() => stream.listen(setValue), [stream]);
+  const step = sliderStepOf(min, max, divisions, value);
+  const ticks = Array.from({ length: divisions + 1 }, (_, k) => k);
   return (
     <div className="slider-dialog">
       <div className="slider-dialog-value">{value.toFixed(1)}</div>
-      <Slider
-        min={0}
-        max={divisions}
-        step={1}
-        ticks
-        value={sliderStepOf(min, max, divisions, value)}
-        onChange={(k) => options.onChanged(sliderStepValue(min, max, divisions, k as number))}
-        aria-label={options.title}
-      />
+      {/* A native range: a finger drags or taps it, arrow keys step it, and a screen reader hears
+          the value itself rather than the step number. */}
+      <div
+        className="slider-dialog-track"
+        style={{ '--slider-fill': `${(step / divisions) * 100}%` } as CSSProperties}
+      >
+        <div className="slider-dialog-ticks" aria-hidden="true">
+          {ticks.map((k) => (
+            <span
+              key={k}
+              className={k <= step ? 'slider-dialog-tick slider-dialog-tick-on' : 'slider-dialog-tick'}
+            />
+          ))}
+        </div>
+        <input
+          type="range"
+          className="slider-dialog-input"
+          min={0}
+          max={divisions}
+          step={1}
+          value={step}
+          aria-label={options.title}
+          aria-valuetext={value.toFixed(1)}
+          onChange={(e) => options.onChanged(sliderStepValue(min, max, divisions, Number(e.target.value)))}
+        />
+      </div>
     </div>
   );
 }
