@@ -1,3 +1,4 @@
+import { config } from './config';
 import { Registry } from './core/Registry';
 import { AlbumController } from './pages/home/album/comment/AlbumController';
 import { AddPlayCount } from './pages/home/album/good/audio/AddPlayCount';
@@ -7,9 +8,15 @@ import { ChargeController } from './pages/home/tab_me/income/ChargeController';
 import { MyWorksController } from './pages/home/tab_me/works/MyWorksController';
 import { LoginController } from './pages/login/LoginController';
 import { SearchKeyWordController } from './pages/login/SearchKeyWordController';
+import { WeChatLayer } from './platform/wechat';
+import { simulatorSheets } from './simulator/sheets';
 
 /** The long-lived state holders, one of each, in their start-up order. */
 export function registerHolders(): void {
+  // The simulator's sheets stand in for WeChat on the web; without them it is "not installed".
+  Registry.register(
+    config.wechat === 'simulator' ? new WeChatLayer(true, simulatorSheets) : new WeChatLayer(false),
+  );
   Registry.register(new LoginController());
   Registry.register(new SearchKeyWordController());
   Registry.register(new AudioListController({ reportPlayCount: AddPlayCount.addPlayCount }));

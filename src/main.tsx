@@ -13,7 +13,7 @@ import { UserService } from './pages/login/UserService';
 import { startAudioService } from './platform/audioService';
 import { lockPortrait, setStatusBarStyle } from './platform/orientation';
 import { Storage } from './platform/storage';
-import { WeChat } from './platform/wechat';
+import { WeChatLayer } from './platform/wechat';
 import { registerWx } from './wxListener';
 import './global.css';
 
@@ -62,9 +62,10 @@ async function main(): Promise<void> {
   await portrait;
   await opened;
   Registry.find(LoginController).restoreSession();
-  await WeChat.registerApi(config.wechatAppId, config.universalLink);
-  console.debug('wechat installed', await WeChat.isInstalled());
-  registerWx();
+  const wechat = Registry.find(WeChatLayer);
+  await wechat.registerApi(config.wechatAppId, config.universalLink);
+  console.debug('wechat installed', await wechat.isInstalled());
+  registerWx(wechat);
   await startAudioService();
 }
 

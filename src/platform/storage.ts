@@ -15,7 +15,7 @@ import {
   set,
   type UseStore,
 } from 'idb-keyval';
-import { DataShapeError } from '../utils/json';
+import { DataShapeError } from '../core/json';
 
 /** What the store holds per key: a text or a list of texts. */
 export type StoredValue = string | string[];

@@ -1,4 +1,4 @@
-import { defineRecord, type FieldsOfRecord, field } from '../../utils/record';
+import { defineRecord, type FieldsOfRecord, field } from '../../core/record';
 
 /** The current user: the `data` of the login and user-refresh answers, cached under "user". */
 export class User extends defineRecord('User', {

@@ -1,5 +1,5 @@
+import { DataShapeError } from '../../core/json';
 import { Http } from '../../http/Http';
-import { DataShapeError } from '../../utils/json';
 
 /** The service keeps its documents (agreement, privacy, about…) as HTML under configuration keys. */
 export const ConfService = {

@@ -1,4 +1,4 @@
-import { DataShapeError } from '../../utils/json';
+import { DataShapeError } from '../../core/json';
 import { AppBar, Screen } from '../../widget/AppBar';
 import { PageFeedBack } from '../../widget/FeedBack';
 import { HtmlView } from '../../widget/HtmlView';

@@ -1,11 +1,11 @@
 import { open } from '../../core/route';
 import { NETWORK_ERROR_TEXT } from '../../http/errors';
+import { ImageUploadService } from '../../http/imageUpload';
 import { pickAssets } from '../../platform/picker';
 import { Storage, StoreKey } from '../../platform/storage';
-import { ImageUploadService } from '../../utils/imageUpload';
-import { requestPermission } from '../../utils/permisson_util';
 import { ToastUtil } from '../../utils/ToastUtil';
 import { cropImageRoute } from '../../widget/CropImage.route';
+import { requestPermission } from '../../widget/permisson_util';
 import { sendAvatar, storeAvatar } from './avatarProfile';
 
 const UPLOAD_FAILED = '头像上传失败，请重新选择。';

@@ -2,10 +2,10 @@
 // when the screen caches; on failure fall back to what was remembered, else report the failure's
 // text. The paged lists run it once per page, the one-shot resources once per screen.
 
+import { DataShapeError } from '../../core/json';
 import { errorText } from '../../http/errors';
 import { HttpRequest } from '../../http/HttpRequest';
 import { Storage } from '../../platform/storage';
-import { DataShapeError } from '../../utils/json';
 
 /** A record the cache can store: every record writes itself back as the JSON it was read from. */
 export interface Jsonable {

@@ -1,5 +1,5 @@
+import { asObject } from '../../../core/json';
 import { Http } from '../../../http/Http';
-import { asObject } from '../../../utils/json';
 import { AlbumModel } from '../album_and_title/AlbumModel';
 
 export const AlbumService = {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { DataShapeError } from '../../../utils/json';
+import { DataShapeError } from '../../../core/json';
 import { Good } from '../album_and_title/Good';
 import { AlbumController } from './comment/AlbumController';
 import { COMMENT_LIMIT, commentProblem } from './comment/commentRules';

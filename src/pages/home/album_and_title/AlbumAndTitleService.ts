@@ -1,5 +1,5 @@
+import { asObject } from '../../../core/json';
 import { Http } from '../../../http/Http';
-import { asObject } from '../../../utils/json';
 import type { AlbumAndTitleItemModel } from './AlbumAndTitleItemModel';
 import { AlbumAndTitleModel } from './AlbumAndTitleModel';
 

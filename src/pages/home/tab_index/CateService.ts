@@ -1,5 +1,5 @@
+import { asObject, readListOf } from '../../../core/json';
 import { Http } from '../../../http/Http';
-import { asObject, readListOf } from '../../../utils/json';
 import { Cate } from '../album_and_title/Cate';
 
 export const CateService = {

@@ -1,5 +1,5 @@
+import { asObject } from '../../../core/json';
 import { tabSubKey } from '../../../platform/storage';
-import { asObject } from '../../../utils/json';
 import { PagedList } from '../../../widget/paged/PagedList';
 import type { PagedListConfig } from '../../../widget/paged/PagedListDriver';
 import { usePagedList } from '../../../widget/paged/usePagedList';

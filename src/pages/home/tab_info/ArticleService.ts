@@ -1,5 +1,5 @@
+import { asObject } from '../../../core/json';
 import { Http } from '../../../http/Http';
-import { asObject } from '../../../utils/json';
 import { Article } from './Article';
 
 /** The article tab asks for pages of this many; a full page may be followed by another. */

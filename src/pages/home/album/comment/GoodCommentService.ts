@@ -1,5 +1,5 @@
+import { asObject, requireList } from '../../../../core/json';
 import { Http } from '../../../../http/Http';
-import { asObject, requireList } from '../../../../utils/json';
 import { Comment } from './Comment';
 
 export const GoodCommentService = {

@@ -1,5 +1,5 @@
+import { asObject } from '../../../../core/json';
 import { Http } from '../../../../http/Http';
-import { asObject } from '../../../../utils/json';
 import type { AlbumModel } from '../../album_and_title/AlbumModel';
 import { AlbumModelList } from '../../album_and_title/AlbumModelList';
 

@@ -1,5 +1,5 @@
+import { asObject, readListOf, readText } from '../../../../core/json';
 import { Http } from '../../../../http/Http';
-import { asObject, readListOf, readText } from '../../../../utils/json';
 
 export const SearchService = {
   /** The service's popular keywords, in its order. */

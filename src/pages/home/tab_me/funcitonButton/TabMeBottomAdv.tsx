@@ -1,4 +1,4 @@
-import { CommonSwiper } from '../../../../widget/CommonSwiper';
+import { CommonSwiper } from '../../album_and_title/BannerSwiper';
 
 /** The banners at the bottom of the me tab, in a rounded white box. */
 export function TabMeBottomAdv() {

@@ -1,5 +1,5 @@
+import { asList, asObject } from '../../../../core/json';
 import { Http } from '../../../../http/Http';
-import { asList, asObject } from '../../../../utils/json';
 import { AdvList } from '../../album_and_title/AdvList';
 import type { AdvModel } from '../../album_and_title/AdvModel';
 import { GiftMode, GiftOrder } from './GiftMode';

@@ -1,8 +1,9 @@
+import { asObject, requireList } from '../../../../core/json';
+import { Registry } from '../../../../core/Registry';
 import { errorText } from '../../../../http/errors';
 import { Http } from '../../../../http/Http';
 import { Storage, StoreKey } from '../../../../platform/storage';
-import { WeChat } from '../../../../platform/wechat';
-import { asObject, requireList } from '../../../../utils/json';
+import { WeChatLayer } from '../../../../platform/wechat';
 import { ToastUtil } from '../../../../utils/ToastUtil';
 import { UserIncomeModel } from './UserIncomeModel';
 
@@ -57,12 +58,12 @@ export const ChargeService = {
   },
 
   async openWxPay(order: RechargeOrder): Promise<void> {
-    if (!(await WeChat.isInstalled())) {
+    if (!(await Registry.find(WeChatLayer).isInstalled())) {
       ToastUtil.toast('请先安装微信');
       return;
     }
     // The service signed the order; nothing is signed here.
-    await WeChat.pay({
+    await Registry.find(WeChatLayer).pay({
       appId: order.appid ?? '',
       partnerId: order.partnerid ?? '',
       prepayId: order.prepay_id ?? '',

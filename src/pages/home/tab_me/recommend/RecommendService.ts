@@ -1,5 +1,5 @@
+import { readListOf } from '../../../../core/json';
 import { Http } from '../../../../http/Http';
-import { readListOf } from '../../../../utils/json';
 import { RecommendModel } from './RecommendModel';
 
 export const RecommendService = {

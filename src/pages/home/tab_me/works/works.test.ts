@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DataShapeError } from '../../../../utils/json';
+import { DataShapeError } from '../../../../core/json';
 import { MyWorksController } from './MyWorksController';
 import { readWorks, reviewState, workText } from './Work';
 import { workFormProblem } from './workForm';

@@ -2,8 +2,8 @@ import { Button, SpinLoading } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
 import { config } from '../config';
+import type { WxPayRequest, WxResult } from '../platform/wechatTypes';
 import { showBottomSheet } from '../widget/BottomSheet';
-import type { WxPayRequest, WxResult } from './wechatTypes';
 import './wxPaySheet.css';
 
 // The simulator's pay sheet: what WeChat shows the payer. It reads the order from the reference
