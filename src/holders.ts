@@ -1,5 +1,6 @@
 import { config } from './config';
 import { Registry } from './core/Registry';
+import { HttpRequest } from './http/HttpRequest';
 import { AlbumController } from './pages/home/album/comment/AlbumController';
 import { AddPlayCount } from './pages/home/album/good/audio/AddPlayCount';
 import { AudioListController } from './pages/home/album/good/audio/AudioListController';
@@ -15,7 +16,9 @@ import { simulatorSheets } from './simulator/sheets';
 export function registerHolders(): void {
   // The simulator's sheets stand in for WeChat on the web; without them it is "not installed".
   Registry.register(
-    config.wechat === 'simulator' ? new WeChatLayer(true, simulatorSheets) : new WeChatLayer(false),
+    config.wechat === 'simulator'
+      ? new WeChatLayer(true, simulatorSheets(HttpRequest.instance))
+      : new WeChatLayer(false),
   );
   Registry.register(new LoginController());
   Registry.register(new SearchKeyWordController());

@@ -26,21 +26,19 @@ describe('update answer', () => {
   });
 
   it('reads the envelope, leaving unparsable numbers without a value', () => {
-    const entity = parseUpdate(
-      JSON.stringify({
-        code: 1,
-        data: {
-          hasUpdate: true,
-          isForce: false,
-          isIgnorable: true,
-          versionCode: '12',
-          versionName: '1.2.0',
-          updateLog: '修复问题\\n优化体验',
-          apkUrl: 'https://example.test/a.apk',
-          apkSize: 'big',
-        },
-      }),
-    );
+    const entity = parseUpdate({
+      code: 1,
+      data: {
+        hasUpdate: true,
+        isForce: false,
+        isIgnorable: true,
+        versionCode: '12',
+        versionName: '1.2.0',
+        updateLog: '修复问题\\n优化体验',
+        apkUrl: 'https://example.test/a.apk',
+        apkSize: 'big',
+      },
+    });
     expect(entity).toMatchObject({ hasUpdate: true, versionCode: 12, apkSize: undefined });
     expect(entity.updateContent.split('\n')).toEqual(['修复问题', '优化体验']);
   });

@@ -4,7 +4,6 @@
 
 import { DataShapeError } from '../../core/json';
 import { errorText } from '../../http/errors';
-import { HttpRequest } from '../../http/HttpRequest';
 import { Storage } from '../../platform/storage';
 
 /** A record the cache can store: every record writes itself back as the JSON it was read from. */
@@ -88,8 +87,8 @@ function asRecords(value: unknown): Jsonable[] {
 }
 
 /**
- * Runs one fetch. The requests the fetch starts at once carry `signal` (see
- * `HttpRequest.withSignal`), so aborting it cancels them; an aborted fetch is dropped whole.
+ * Runs one fetch. The fetch hands `signal` to the service it calls, so aborting it cancels the
+ * requests; an aborted fetch is dropped whole.
  */
 export async function fetchWithFallback<V>(
   step: FetchStep<V>,
@@ -100,7 +99,7 @@ export async function fetchWithFallback<V>(
   const cache = step.cache as ListCache<unknown> | undefined;
   let failure: unknown;
   try {
-    const answer: unknown = await HttpRequest.withSignal(signal, () => step.fetch(signal));
+    const answer: unknown = await step.fetch(signal);
     const value = step.read ? step.read(answer) : (answer as V);
     if (signal.aborted) return { kind: 'dropped' };
     // Written even when the list is empty, so that offline a list ends there instead of failing.

@@ -29,7 +29,7 @@ function withSub(album: AlbumModel, sub: boolean): AlbumModel {
  * The album is fetched once; the study control changes the shown album through its notification.
  */
 export default function AlbumDetailPage({ id }: { id: number }) {
-  const resource = useResource({ fetch: () => AlbumService.getAlbumById(id) });
+  const resource = useResource({ fetch: (signal) => AlbumService.getAlbumById(id, signal) });
   const [sub, setSub] = useState<boolean>();
   const album = useMemo(
     () => (resource.data && sub !== undefined ? withSub(resource.data, sub) : resource.data),

@@ -4,8 +4,8 @@ import { AlbumModel } from '../album_and_title/AlbumModel';
 
 export const AlbumService = {
   /** The album with its lessons in service order; an answer without a readable album is a DataShapeError. */
-  async getAlbumById(albumId: number): Promise<AlbumModel> {
-    const envelope = await Http.get('/api/getAlbumById', { albumId });
+  async getAlbumById(albumId: number, signal?: AbortSignal): Promise<AlbumModel> {
+    const envelope = await Http.get('/api/getAlbumById', { albumId }, signal);
     return AlbumModel.fromJson(asObject(envelope.data, 'data').sdGoodAlbum);
   },
 };

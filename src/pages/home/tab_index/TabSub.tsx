@@ -13,7 +13,7 @@ const readAlbums = (data: unknown): AlbumModel[] => AlbumModelList.fromJson(asOb
 
 function tabSubConfig(cate: Cate): PagedListConfig<AlbumModel> {
   return {
-    fetch: (page) => TabSubDataService.getData(page, cate.id),
+    fetch: (page, signal) => TabSubDataService.getData(page, cate.id, signal),
     readList: readAlbums,
     cache: { key: (page) => tabSubKey(cate.id, page), reader: AlbumModel.fromJson },
     policy: 'firstPage',

@@ -4,7 +4,6 @@
 // block built again) go to the service as usual.
 
 import { useEffect, useState } from 'react';
-import { HttpRequest } from '../../../http/HttpRequest';
 import { Storage } from '../../../platform/storage';
 import type { AdvModel } from '../album_and_title/AdvModel';
 import type { AlbumAndTitleItemModel } from '../album_and_title/AlbumAndTitleItemModel';
@@ -38,9 +37,8 @@ export const EarlyKey = { cates: 'cates', sections: 'sections' } as const;
  * request then still goes away with the screen that asked (`signal`).
  */
 export function fetchBanners(positionKey: string, signal?: AbortSignal): Promise<AdvModel[]> {
-  const fetch = () => GiftCardService.getData(positionKey);
-  if (Storage.isOpen) return fetch();
-  return Storage.open().then(() => (signal ? HttpRequest.withSignal(signal, fetch) : fetch()));
+  const fetch = () => GiftCardService.getData(positionKey, signal);
+  return Storage.isOpen ? fetch() : Storage.open().then(fetch);
 }
 
 export function startHomeRequests(): void {

@@ -88,7 +88,7 @@ export function CommentTab({ albumId }: { albumId: number }) {
   const [userId] = useState(() => Storage.getRecord((json) => User.fromJson(json))?.id);
   const deleted = useController(AlbumController, (c) => c.deleted);
   const list = usePagedList<Comment>({
-    fetch: (page) => GoodCommentService.getData(albumId, page),
+    fetch: (page, signal) => GoodCommentService.getData(albumId, page, signal),
     readList: GoodCommentService.readComments,
   });
   const { refresh } = list;

@@ -25,7 +25,7 @@ const nonEmpty = (list: readonly unknown[]): boolean => list.length > 0;
  */
 function useSections(): { sections: readonly AlbumAndTitleItemModel[]; loading: boolean } {
   const { data, loading } = useResource<AlbumAndTitleItemModel[]>({
-    fetch: () => takeEarly(EarlyKey.sections, () => AlbumAndTitleService.getAlbumAndTitle()),
+    fetch: (signal) => takeEarly(EarlyKey.sections, () => AlbumAndTitleService.getAlbumAndTitle(signal)),
     cache: { key: StoreKey.indexAlbum, reader: AlbumAndTitleItemModel.fromJson, usable: nonEmpty },
   });
   const shown = useSeeded(EarlyKey.sections, AlbumAndTitleItemModel.fromJson, { data, loading });

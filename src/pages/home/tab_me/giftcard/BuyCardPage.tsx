@@ -25,7 +25,7 @@ const steps: { key: string; label: string; icon: string }[] = [
 /** The shop's items of this platform's kind, remembered so that the shop still opens offline. */
 export function shopConfig(type: string = giftCardType()): ResourceConfig<GiftMode[]> {
   return {
-    fetch: () => GiftCardService.queryGiftCardByType(type),
+    fetch: (signal) => GiftCardService.queryGiftCardByType(type, signal),
     cache: { key: giftModeKey(type), reader: GiftMode.fromJson },
     unreadableText: '网络异常,请稍后再试',
   };

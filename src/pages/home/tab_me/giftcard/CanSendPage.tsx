@@ -16,7 +16,7 @@ import { sendRoute } from './SendPage.route';
 /** A gift-order list of one status: per user, so never cached; a later page that fails only ends paging. */
 export function orderListConfig(status: GiftStatus): PagedListConfig<GiftOrder> {
   return {
-    fetch: (page) => GiftCardService.getUserOrder(page, status),
+    fetch: (page, signal) => GiftCardService.getUserOrder(page, status, signal),
     readList: GiftCardService.readOrderList,
     policy: 'firstPage',
     refreshMode: 'clearFirst',

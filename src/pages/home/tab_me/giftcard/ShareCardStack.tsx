@@ -68,7 +68,7 @@ export function ShareCardStack({ width }: { width: number }) {
   const [link] = useState(inviteLink);
   const height = Math.round(width * 1.35);
   const { data, error, errorMsg } = useResource<AdvModel[]>({
-    fetch: () => GiftCardService.getData(SHARE_BG),
+    fetch: (signal) => GiftCardService.getData(SHARE_BG, signal),
     cache: { key: SHARE_CARD_CACHE, reader: AdvModel.fromJson },
   });
   const banners = useMemo(() => data ?? (error ? fallbackBanners() : undefined), [data, error]);

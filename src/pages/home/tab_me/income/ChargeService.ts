@@ -75,8 +75,8 @@ export const ChargeService = {
   },
 
   /** One page of the wallet log of one kind; resolves with `data`. */
-  async getUserLog(page: number, type: string): Promise<unknown> {
-    return (await Http.get('/api/getUserLog', { page, type })).data;
+  async getUserLog(page: number, type: string, signal?: AbortSignal): Promise<unknown> {
+    return (await Http.get('/api/getUserLog', { page, type }, signal)).data;
   },
 
   readLogList(data: unknown): UserIncomeModel[] {

@@ -4,8 +4,8 @@ import { VipItem } from './VipItem';
 
 export const VipService = {
   /** The VIP items on offer (item type "-3"); asked without a token. */
-  async getVipItems(): Promise<VipItem[]> {
-    const envelope = await Http.get('/api/giftCard/queryGiftCardByType', { type: '-3' });
+  async getVipItems(signal?: AbortSignal): Promise<VipItem[]> {
+    const envelope = await Http.get('/api/giftCard/queryGiftCardByType', { type: '-3' }, signal);
     return requireList(asObject(envelope.data, 'data'), 'giftcards', VipItem.fromJson);
   },
 };
