@@ -42,10 +42,6 @@ export function startAudioService(settings: AudioServiceConfig = audioServiceCon
   return Promise.resolve();
 }
 
-export function audioServiceSettings(): AudioServiceConfig | undefined {
-  return started;
-}
-
 /**
  * Hands a player to the service: from now on the system media controls show its entries and
  * drive it, with the configured skip intervals. Returns the function that takes it back.

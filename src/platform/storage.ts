@@ -79,26 +79,6 @@ function isStaleValueError(e: unknown): boolean {
   return e instanceof DataShapeError || e instanceof SyntaxError;
 }
 
-/**
- * Keys that only ever held cached list pages. Earlier versions kept them beside the session; they
- * are moved to the page cache at the first start that finds them there.
- */
-const FIXED_PAGE_KEYS: ReadonlySet<string> = new Set([
-  StoreKey.cates,
-  StoreKey.indexAlbum,
-  StoreKey.indexArticle,
-  StoreKey.HOME_TOP,
-  StoreKey.LISTEN_TOP,
-  StoreKey.MY_BOTTOM,
-  StoreKey.shareCard,
-]);
-const PAGE_KEY_PATTERN = /^(tabSub_|Article|StudyRecommend|GiftMode)/;
-
-function isLegacyPageEntry(key: string, value: unknown): boolean {
-  if (key === StoreKey.mySearch) return false;
-  return FIXED_PAGE_KEYS.has(key) || PAGE_KEY_PATTERN.test(key) || Array.isArray(value);
-}
-
 /** Where one cached page sits in the eviction order, and what it weighs. */
 interface PageEntry {
   /** Write order: larger is newer. */
@@ -186,7 +166,7 @@ export class PageCache {
   private writes: Promise<void>;
   private clock = 0;
 
-  constructor(backend: PageBackend, maxChars: number, legacy: readonly [string, unknown][] = []) {
+  constructor(backend: PageBackend, maxChars: number) {
     this.backend = backend;
     this.maxChars = maxChars;
     this.writes = backend
@@ -196,7 +176,6 @@ export class PageCache {
         this.index = index;
         for (const entry of index.values()) this.clock = Math.max(this.clock, entry.at);
       });
-    this.adopt(legacy);
   }
 
   static inMemory(maxChars = PAGE_CACHE_MAX_CHARS): PageCache {
@@ -250,16 +229,10 @@ export class PageCache {
     return this.writes;
   }
 
-  /** `legacyAt`: a page adopted from the earlier layout, placed at that age unless already cached. */
-  private put(key: string, texts: string[], legacyAt?: number): void {
+  private put(key: string, texts: string[]): void {
     this.enqueue(() => {
-      if (legacyAt !== undefined && this.index.has(key)) return Promise.resolve();
-      let at = legacyAt;
-      if (at === undefined) {
-        this.clock = Math.max(this.clock + 1, Date.now());
-        at = this.clock;
-      }
-      this.index.set(key, { at, size: sizeOf(texts) });
+      this.clock = Math.max(this.clock + 1, Date.now());
+      this.index.set(key, { at: this.clock, size: sizeOf(texts) });
       return this.commit(new Map([[key, texts]]), this.evict(key));
     });
   }
@@ -287,16 +260,6 @@ export class PageCache {
       evicted.push(key);
     }
     return evicted;
-  }
-
-  /** Moves pages stored by an earlier layout in, older than anything written from now on. */
-  private adopt(legacy: readonly [string, unknown][]): void {
-    let order = 0;
-    for (const [key, value] of legacy) {
-      if (!isTextList(value)) continue;
-      order += 1;
-      this.put(key, value, order);
-    }
   }
 }
 
@@ -329,7 +292,6 @@ export class Storage {
 
   private static async load(timeoutMs: number, pageCacheMaxChars: number): Promise<void> {
     const memory = new Map<string, StoredValue>();
-    const legacyPages: [string, unknown][] = [];
     try {
       if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
       const disk = createStore(DB_NAME, STORE_NAME);
@@ -341,8 +303,7 @@ export class Storage {
         const stored = await Promise.race([entries<IDBValidKey, unknown>(disk), timeout]);
         for (const [key, value] of stored) {
           if (typeof key !== 'string') continue;
-          if (isLegacyPageEntry(key, value)) legacyPages.push([key, value]);
-          else if (isStoredValue(value)) memory.set(key, value);
+          if (isStoredValue(value)) memory.set(key, value);
         }
       } finally {
         clearTimeout(timer);
@@ -351,7 +312,6 @@ export class Storage {
       Storage.pages = new PageCache(
         idbPageBackend(createStore(PAGES_DB_NAME, PAGES_STORE_NAME)),
         pageCacheMaxChars,
-        legacyPages,
       );
     } catch (e) {
       console.debug('Storage: IndexedDB unavailable, keeping values in memory only', e);
@@ -359,9 +319,6 @@ export class Storage {
       Storage.pages = PageCache.inMemory(pageCacheMaxChars);
     }
     Storage.memory = memory;
-    // Once the page cache holds them, the pages of the earlier layout leave the session's store.
-    const adopted = Storage.pages.flush();
-    for (const [key] of legacyPages) Storage.persist((disk) => adopted.then(() => del(key, disk)));
   }
 
   private static persist(write: (disk: UseStore) => Promise<void>): void {
