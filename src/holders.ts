@@ -4,6 +4,7 @@ import { HttpRequest } from './http/HttpRequest';
 import { AlbumController } from './pages/home/album/comment/AlbumController';
 import { AddPlayCount } from './pages/home/album/good/audio/AddPlayCount';
 import { AudioListController } from './pages/home/album/good/audio/AudioListController';
+import { ConnectionStatus } from './pages/home/tab_index/connectionStatus';
 import { ImageUrlController } from './pages/home/tab_me/giftcard/ImageUrlController';
 import { ChargeController } from './pages/home/tab_me/income/ChargeController';
 import { MyWorksController } from './pages/home/tab_me/works/MyWorksController';
@@ -27,4 +28,5 @@ export function registerHolders(): void {
   Registry.register(new ChargeController());
   Registry.register(new AlbumController());
   Registry.register(new MyWorksController());
+  Registry.register(new ConnectionStatus());
 }

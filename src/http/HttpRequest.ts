@@ -59,7 +59,10 @@ function envelopeText(json: unknown): string | undefined {
   return typeof error === 'string' && error.trim() !== '' ? error : undefined;
 }
 
-/** What the app does when the service no longer accepts the stored session (see `whenSessionRefused`). */
+/**
+ * Process-wide: what the app does when the service no longer accepts the stored session (see
+ * `whenSessionRefused`), set once by the start-up sequence.
+ */
 let sessionRefused: (() => void) | undefined;
 
 /** Whether the service answered that the session a call carried is not (or no longer) valid. */
@@ -75,6 +78,7 @@ function refusesSession(error: unknown): boolean {
  * asks for, and nothing else of its own.
  */
 export class HttpRequest {
+  /** Process-wide: the app's one transport. */
   private static shared: HttpRequest | undefined;
 
   /**

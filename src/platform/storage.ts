@@ -265,6 +265,7 @@ export class PageCache {
 
 // biome-ignore lint/complexity/noStaticOnlyClass: call sites read `Storage.getString(…)`, one name for the one store
 export class Storage {
+  // Process-wide: the one store of the app (memory mirror, disk, page cache, write queue).
   private static memory: Map<string, StoredValue> | undefined;
   private static disk: UseStore | undefined;
   private static pages: PageCache | undefined;

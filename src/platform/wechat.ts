@@ -1,3 +1,4 @@
+import { Emitter } from '../core/Emitter';
 import type { WxImage, WxShareContent, WxWebPage } from './wechatShare';
 import type { WxPayRequest, WxResult } from './wechatTypes';
 
@@ -56,7 +57,7 @@ export interface WeChatApi {
 
 /** The web's WeChat layer: the simulator's sheets when installed, "not installed" otherwise. */
 export class WeChatLayer implements WeChatApi {
-  private listeners = new Set<Listener>();
+  private readonly results = new Emitter<WxResult>();
   private registered = false;
 
   constructor(
@@ -90,14 +91,11 @@ export class WeChatLayer implements WeChatApi {
   }
 
   onResponse(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.results.listen(listener);
   }
 
   emit(event: WxResult): void {
-    for (const listener of [...this.listeners]) listener(event);
+    this.results.emit(event);
   }
 
   async pay(request: WxPayRequest): Promise<void> {

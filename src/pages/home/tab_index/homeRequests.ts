@@ -12,6 +12,7 @@ import type { Cate } from '../album_and_title/Cate';
 import { GiftCardService } from '../tab_me/giftcard/GiftCardService';
 import { CateService } from './CateService';
 
+/** Process-wide: the start-up requests under way, each taken once by its block. */
 const started = new Map<string, Promise<unknown>>();
 
 function early<T>(key: string, fetch: () => Promise<T>): void {
@@ -58,6 +59,7 @@ export type HomeSeed = Partial<Record<string, unknown[]>>;
 /** The id of the page's non-executable JSON element that carries the seed. */
 export const HOME_SEED_ELEMENT = 'home-seed';
 
+/** Process-wide: the seed the page came with (read once at start-up). */
 let seed: HomeSeed = {};
 
 export function setHomeSeed(next: HomeSeed): void {
