@@ -9,6 +9,8 @@ function run(cmd, args) {
 
 run('node', ['scripts/ensure-deps.mjs']);
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
-const service = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit' });
+// The demo data is tried with the simulated WeChat Pay; a deployment leaves it off.
+const env = { ...process.env, WXPAY_SIMULATOR: process.env.WXPAY_SIMULATOR ?? '1' };
+const service = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit', env });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
 service.on('exit', (code) => process.exit(code ?? 0));

@@ -17,6 +17,7 @@ import { versionRoutes } from './api/version';
 import { walletRoutes } from './api/wallet';
 import { worksRoutes } from './api/works';
 import {
+  checkWxPaySimulator,
   DEFAULT_LATEST_VERSION,
   DEFAULT_SIGNING_KEY,
   DEFAULT_SMS_LIMITS,
@@ -24,6 +25,7 @@ import {
   DEFAULT_WXPAY,
   type SmsLimits,
   type StorageSettings,
+  type TrustedProxies,
   type WxPaySettings,
 } from './config';
 import { API_BASE, DIGEST_HEADER, findContractRows, TOKEN_HEADER } from './contract';
@@ -64,6 +66,8 @@ export interface ServerOptions {
   onSmsCode?: (mobile: string, code: string) => void;
   /** WeChat Pay merchant settings of recharge orders. */
   wxPay?: WxPaySettings;
+  /** Demo mode: mount the WeChat Pay simulator (only beside the development merchant key). Default off. */
+  wxPaySimulator?: boolean;
   /** Extra steps of a settlement (the invite reward of a VIP purchase). */
   orderHooks?: OrderHooks;
   /** Storage credentials, bucket and upload limits; unset values keep their development defaults. */
@@ -72,8 +76,11 @@ export interface ServerOptions {
   autoApproveSeconds?: number;
   /** Limits on sending login codes; unset values keep their defaults. */
   smsLimits?: Partial<SmsLimits>;
-  /** Believe the X-Forwarded-* headers of a reverse proxy in front of the service. */
-  behindProxy?: boolean;
+  /**
+   * Believe the X-Forwarded-* headers of the reverse proxies in front of the service: a number of
+   * hops or the proxies' addresses (`true` is one hop).
+   */
+  behindProxy?: TrustedProxies | true;
 }
 
 export interface RunningServer {
@@ -152,7 +159,23 @@ export function logSafeRequest(request: { method: string; url: string }): { meth
   return { method: request.method, url: `${path}?${params.toString()}` };
 }
 
+/**
+ * Fastify's trust rule for the configured proxies. A hop count trusts the socket's peer and the
+ * entries the nearer proxies appended (the caller is the address the farthest trusted proxy saw);
+ * Fastify's own number form trusts nothing at all, so the count is given as a function.
+ */
+export function trustProxyRule(
+  proxies: TrustedProxies | true | undefined,
+): false | string | ((address: string, hop: number) => boolean) {
+  if (proxies === undefined || proxies === false) return false;
+  const hops = proxies === true ? 1 : proxies;
+  if (typeof hops === 'number') return hops === 0 ? false : (_address, hop) => hop < hops;
+  return hops.join(',');
+}
+
 export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyInstance> {
+  const wxPaySimulator = options.wxPaySimulator ?? false;
+  checkWxPaySimulator(wxPaySimulator, (options.wxPay ?? DEFAULT_WXPAY).key);
   const app = Fastify({
     logger: options.log ? { serializers: { req: logSafeRequest } } : false,
     bodyLimit: 1024 * 1024,
@@ -160,7 +183,7 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
     // character takes nine bytes: leave room so an over-long text reaches our own length check
     // and its Chinese message instead of a bare 431.
     http: { maxHeaderSize: 64 * 1024 },
-    trustProxy: options.behindProxy ?? false,
+    trustProxy: trustProxyRule(options.behindProxy),
     clientErrorHandler: answerClientError,
   });
   const clock = options.clock ?? systemClock;
@@ -228,7 +251,7 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
 
   await registerCompression(app);
   registerApi(app, deps, apiRoutes(options));
-  registerWxPaySimulator(app, deps);
+  if (wxPaySimulator) registerWxPaySimulator(app, deps);
   registerGiftReceipt(app, deps);
   registerGiftCardArt(app, db);
   registerMedia(app, db);

@@ -13,6 +13,7 @@ const server = await startServer({
   latestVersionName: settings.latestVersionName,
   apkUrl: settings.apkUrl,
   wxPay: settings.wxPay,
+  wxPaySimulator: settings.wxPaySimulator,
   storage: settings.storage,
   autoApproveSeconds: settings.autoApproveSeconds,
   smsLimits: settings.smsLimits,

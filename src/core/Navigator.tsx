@@ -224,6 +224,15 @@ export function useRoute(): RouteInfo | null {
   return useContext(RouteContext);
 }
 
+/** True while the calling screen is the top one (no screen over it). */
+export function useIsTopScreen(): boolean {
+  const nav = useNotifier(Navigator);
+  const route = useContext(RouteContext);
+  const screens = nav.entries.filter((e) => e.kind === 'screen');
+  if (!route) return screens.length === 0;
+  return screens.at(-1)?.id === route.id;
+}
+
 /** Renders the home screen and every pushed screen and overlay above it. */
 export function NavigatorHost({ home }: { home: ReactNode }) {
   const nav = useNotifier(Navigator);

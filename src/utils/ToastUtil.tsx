@@ -17,6 +17,11 @@ export const ToastUtil = {
     toastStore.show(text);
   },
 
+  /** A warning repeated while it still shows (one per keystroke) stays one toast. */
+  toastOnce(text: string): void {
+    toastStore.showOnce(text);
+  },
+
   /** The blocking loading dialog: back does not close it; the code that opened it must. */
   showLoadingDialog(): LoadingDialog {
     const handle = Navigator.showOverlay<void>(<LoadingLayer />, { blocking: true });

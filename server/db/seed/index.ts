@@ -3,6 +3,7 @@ import { INVITE_RATES } from '../../users';
 import type { Db } from '../open';
 import { insertArticles } from './articles';
 import { BANNERS, buildCatalogue, CATEGORIES, SEARCH_KEYWORDS, SECTIONS } from './catalogue';
+import { countSeededComments, seedCatalogueComments } from './comments';
 import { DOCUMENTS } from './documents';
 import { insertInvitees } from './invites';
 import { seedJourneyComments, withJourneyAlbums } from './journeys';
@@ -116,6 +117,9 @@ export function seed(db: Db, now: number): void {
     // Works, uploads and profile
     seedWorks(db, now);
     seedJourneyComments(db, now);
+    // Journey albums count 0 here: their comments are their own.
+    seedCatalogueComments(db, albums, now);
+    countSeededComments(db);
   }).immediate();
 }
 

@@ -4,6 +4,7 @@
 
 import { DataShapeError } from '../../core/json';
 import { errorText } from '../../http/errors';
+import { HttpException } from '../../http/HttpException';
 import { Storage } from '../../platform/storage';
 
 /** A record the cache can store: every record writes itself back as the JSON it was read from. */
@@ -39,7 +40,10 @@ export type ListCacheOf<V> = V extends readonly (infer R)[]
 
 interface FetchStepBase<V> {
   cache?: ListCacheOf<V>;
-  /** Shown instead of the failure's own text when the answer could not be read. */
+  /**
+   * Shown when the failure brings no words of its own: an answer that could not be read, or a
+   * refusal without a message.
+   */
   unreadableText?: string;
 }
 
@@ -65,10 +69,13 @@ export type FetchOutcome<V> =
   /** The screen went away (the signal was aborted): nothing is applied, nothing is cached. */
   | { readonly kind: 'dropped' };
 
-/** Never blank: a screen's own text for an unreadable answer only when it has words. */
+/** Never blank: a screen's own text for a failure without words, only when that text has words. */
 export function failureMessage(error: unknown, unreadableText: string | undefined): string {
-  if (unreadableText && unreadableText.trim() !== '' && error instanceof DataShapeError)
-    return unreadableText;
+  if (unreadableText && unreadableText.trim() !== '') {
+    const wordless =
+      error instanceof DataShapeError || (error instanceof HttpException && error.msg.trim() === '');
+    if (wordless) return unreadableText;
+  }
   return errorText(error);
 }
 
