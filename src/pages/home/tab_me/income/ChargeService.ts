@@ -2,36 +2,11 @@ import { asObject, requireList } from '../../../../core/json';
 import { Registry } from '../../../../core/Registry';
 import { errorText } from '../../../../http/errors';
 import { Http } from '../../../../http/Http';
-import { Storage, StoreKey } from '../../../../platform/storage';
 import { WeChatLayer } from '../../../../platform/wechat';
 import { ToastUtil } from '../../../../utils/ToastUtil';
+import { LoginController } from '../../../login/LoginController';
+import { RechargeOrder } from './RechargeOrder';
 import { UserIncomeModel } from './UserIncomeModel';
-
-/** The `data` of a recharge answer: WeChat Pay's parameters, signed by the service. */
-export interface RechargeOrder {
-  appid?: string;
-  partnerid?: string;
-  prepay_id?: string;
-  nonce_str?: string;
-  timestamp?: string;
-  sign?: string;
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
-}
-
-function readOrder(data: unknown): RechargeOrder {
-  const obj = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
-  return {
-    appid: text(obj.appid),
-    partnerid: text(obj.partnerid),
-    prepay_id: text(obj.prepay_id),
-    nonce_str: text(obj.nonce_str),
-    timestamp: text(obj.timestamp),
-    sign: text(obj.sign),
-  };
-}
 
 /** The log kinds of the wallet's two tabs. */
 export const LogKind = { recharge: '1,11', spending: '2,11' } as const;
@@ -39,13 +14,13 @@ export const LogKind = { recharge: '1,11', spending: '2,11' } as const;
 export const ChargeService = {
   /** Creates a recharge order for the amount exactly as typed and hands it to WeChat Pay. */
   async charge(money: string): Promise<void> {
-    if (Storage.getString(StoreKey.token) === '') {
+    if (!Registry.find(LoginController).isLogin) {
       ToastUtil.toast('请先登录');
       return;
     }
     let order: RechargeOrder;
     try {
-      order = readOrder((await Http.post('/api/wxPayRecharge', { money })).data);
+      order = RechargeOrder.readAnswer((await Http.post('/api/wxPayRecharge', { money })).data);
     } catch (e) {
       ToastUtil.toast(errorText(e));
       return;
