@@ -4,6 +4,7 @@ import { MusicLibraryOutline } from '../../../widget/icons';
 import type { AlbumModel } from '../album_and_title/AlbumModel';
 import type { Good } from '../album_and_title/Good';
 import { isVideoLesson, openLesson } from './lessons';
+import './albumDetail.css';
 
 /** One lesson: its name over its length, its play count and its kind; a tap opens its player. */
 function GoodRow({ album, good, index }: { album: AlbumModel; good: Good; index: number }) {

@@ -8,6 +8,7 @@ import { AlbumModelList } from '../album_and_title/AlbumModelList';
 import type { Cate } from '../album_and_title/Cate';
 import { AlbumRow } from './AlbumRow';
 import { TabSubDataService } from './TabSubDataService';
+import './tabIndex.css';
 
 const readAlbums = (data: unknown): AlbumModel[] => AlbumModelList.fromJson(asObject(data).sdGoodAlbum).list;
 

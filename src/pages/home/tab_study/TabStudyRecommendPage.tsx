@@ -7,6 +7,7 @@ import { CommonSwiper } from '../album_and_title/BannerSwiper';
 import { AlbumRow } from '../tab_index/AlbumRow';
 import { readAlbums } from '../tab_index/more/services';
 import { DataService, RECOMMEND_PAGE_SIZE } from './DataService';
+import './tabStudy.css';
 
 const recommendConfig: PagedListConfig<AlbumModel> = {
   fetch: DataService.getData,

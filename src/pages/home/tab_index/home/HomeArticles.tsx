@@ -4,6 +4,7 @@ import { followJumpTarget } from '../../../../widget/jump';
 import { NetImage } from '../../../../widget/NetImage';
 import { LoginController } from '../../../login/LoginController';
 import { useBanners } from '../../album_and_title/BannerSwiper';
+import '../tabIndexHome.css';
 
 /** The bottom tab of the article list. */
 const ARTICLE_TAB = 2;

@@ -8,6 +8,7 @@ import { EarlyKey, takeEarly, useSeeded } from '../homeRequests';
 import { moreFreeRoute } from '../more/MoreFreePage.route';
 import { moreHisRecommendRoute } from '../more/MoreHisRecommendPage.route';
 import { moreNewRoute } from '../more/MoreNewPage.route';
+import '../tabIndexHome.css';
 
 /** The sections whose "更多>>" leads somewhere, by exact title; any other title's link is inert. */
 const MORE_BY_TITLE: Readonly<Record<string, Route | undefined>> = {

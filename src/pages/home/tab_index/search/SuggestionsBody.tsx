@@ -3,6 +3,7 @@ import { Storage } from '../../../../platform/storage';
 import { useResource } from '../../../../widget/resource/useResource';
 import { SearchService } from './SearchService';
 import { narrowKeywords, splitChip } from './searchHistory';
+import './search.css';
 
 function KeywordChips({
   label,

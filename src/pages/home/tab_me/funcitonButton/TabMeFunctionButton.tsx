@@ -5,6 +5,7 @@ import { recommendRoute } from '../giftcard/RecommendPage.route';
 import { myWalletRoute } from '../income/MyWalletPage.route';
 import { recommendRecordRoute } from '../recommend/RecommendRecordPage.route';
 import { myWorksRoute } from '../works/MyWorksPage.route';
+import '../tabMe.css';
 
 export interface FunctionButtonItem {
   icon: string;

@@ -8,6 +8,7 @@ import { loginRoute } from '../../../login/LoginPage.route';
 import { User } from '../../../login/User';
 import { personMessageRoute } from '../../../settings/PersonMessagePage.route';
 import { maskMobile } from '../meTab';
+import '../tabMe.css';
 
 export { DEFAULT_HEAD };
 

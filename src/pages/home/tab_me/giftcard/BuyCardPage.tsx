@@ -11,6 +11,7 @@ import { GiftCardService } from './GiftCardService';
 import { giftDetailRoute } from './GiftDetailPage.route';
 import { GiftMode } from './GiftMode';
 import { giftCardType } from './giftLink';
+import './giftcard.css';
 
 const steps: { key: string; label: string; icon: string }[] = [
   { key: 's1', label: '选择礼品卡', icon: 'sharegift_step1' },

@@ -12,6 +12,7 @@ import { GiftCardService } from './GiftCardService';
 import type { GiftOrder } from './GiftMode';
 import { type GiftStatus, maskReceiver } from './giftLink';
 import { sendRoute } from './SendPage.route';
+import './giftcard.css';
 
 /** A gift-order list of one status: per user, so never cached; a later page that fails only ends paging. */
 export function orderListConfig(status: GiftStatus): PagedListConfig<GiftOrder> {

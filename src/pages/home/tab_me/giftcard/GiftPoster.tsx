@@ -2,6 +2,7 @@ import type { Ref } from 'react';
 import { QrCode } from '../../../../widget/QrCode';
 import type { GiftOrder } from './GiftMode';
 import { giftReceiveLink } from './giftLink';
+import './giftcard.css';
 
 /**
  * Modules in black at 54 % opacity, the quiet grey of the poster's texts; several device pixels per

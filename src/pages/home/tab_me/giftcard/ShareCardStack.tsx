@@ -10,6 +10,7 @@ import { inviteLink } from '../recommend/inviteLink';
 import { isSwipe, nextTop, visibleCards } from './cardStack';
 import { GiftCardService } from './GiftCardService';
 import { type CaptureKey, type CardStackController, ImageUrlController } from './ImageUrlController';
+import './inviteCards.css';
 
 export const SHARE_BG = 'SHARE_BG';
 export const SHARE_CARD_CACHE = 'shareCard';

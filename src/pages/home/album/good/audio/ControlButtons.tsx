@@ -11,6 +11,7 @@ import {
 } from '../../../../../widget/icons';
 import { AudioListController } from './AudioListController';
 import { PLAY_BUTTON_LABEL, playButtonKind, pressPlayButton } from './playButton';
+import './audioList.css';
 
 const DIVISIONS = 10;
 
