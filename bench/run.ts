@@ -13,12 +13,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
+import { chromiumPath as findChromium } from '../e2e/chromium';
 import { startServer } from '../server/app';
 import { measureFirstPaint } from './lighthouse';
 import { measureMediaLoad } from './media-load';
+import { median, percentile } from './stats';
 
 const DIST = path.resolve('dist');
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const chromiumPath = findChromium();
 
 function initialBundle(): { files: string[]; gzipBytes: number } {
   const html = readFileSync(path.join(DIST, 'index.html'), 'utf8');
@@ -30,16 +32,6 @@ function initialBundle(): { files: string[]; gzipBytes: number } {
   const files = [...new Set(named.filter((f) => /^\/assets\/[^/]+\.js$/.test(f)))];
   const gzipBytes = files.reduce((sum, f) => sum + gzipSync(readFileSync(path.join(DIST, f))).length, 0);
   return { files, gzipBytes };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 }
 
 async function acceptConsent(page: Page): Promise<void> {
