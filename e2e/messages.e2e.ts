@@ -1,6 +1,7 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
 import { DIGEST_HEADER, TOKEN_HEADER } from '../src/http/contract';
 import { agreeConsent, expect, keepScreenshot, loginAs, SMS_CODE, test } from './fixtures';
+import { scrollToEnd } from './steps';
 
 // Header names as the browser and Node report them, lower-cased.
 const DIGEST = DIGEST_HEADER.toLowerCase();
@@ -38,12 +39,6 @@ async function openMessages(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: '系统消息' })).toBeVisible();
 }
 
-async function scrollToEnd(page: Page): Promise<void> {
-  await list(page).evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-  });
-}
-
 test('messages: two pages of cards, the detail screen, and back to the same place', async ({ page }) => {
   const debugLines: string[] = [];
   page.on('console', (m) => {
@@ -68,7 +63,7 @@ test('messages: two pages of cards, the detail screen, and back to the same plac
   await expect(cards(page).first().locator('.message-card-title')).toHaveText('完善个人资料');
 
   // A full page of 10 lets the list ask for the next one; the 6 that come end it.
-  await scrollToEnd(page);
+  await scrollToEnd(list(page));
   await expect(cards(page)).toHaveCount(16);
   await expect(footer(page)).toHaveText('已经全部加载完毕');
   expect(pages).toEqual([1, 2]);
@@ -169,7 +164,7 @@ for (const fault of faults) {
     await expect(cards(page)).toHaveCount(10);
 
     const undo = await fault.inject(page, context);
-    await scrollToEnd(page);
+    await scrollToEnd(list(page));
     await expect(retryButton(page)).toBeVisible();
     await expect(page.getByText(fault.text, { exact: true })).toBeVisible();
     // The always policy: the ten cards already shown give way to the error view.
@@ -183,7 +178,7 @@ for (const fault of faults) {
     await expect(cards(page).first().locator('.message-card-title')).toHaveText('完善个人资料');
 
     // Load-more works again after the retry.
-    await scrollToEnd(page);
+    await scrollToEnd(list(page));
     await expect(cards(page)).toHaveCount(16);
   });
 }
