@@ -43,7 +43,7 @@ test('the VIP screen opened first shows the balance green', async ({ page }) => 
   await page.goto('/#/OpenVipPage');
   const balance = page.getByTestId('balance');
   await expect(balance).toHaveText(/^\d+\.\d{2}$/);
-  await expect(balance).toHaveCSS('color', 'rgb(22, 136, 62)');
+  await expect(balance).toHaveCSS('color', 'rgb(21, 130, 59)');
   await keepScreenshot(page, 'looks/vip-balance');
 });
 

@@ -6,7 +6,7 @@ import { catalogueRoutes } from './api/catalogue';
 import { commentRoutes } from './api/comments';
 import { docsRoutes } from './api/docs';
 import { giftCardRoutes } from './api/giftcards';
-import { inviteRoutes, rewardInviterForVip } from './api/invite';
+import { inviteRoutes, rewardInviter, vipDaysOfMonths } from './api/invite';
 import { messageRoutes } from './api/messages';
 import { type OrderHooks, orderRoutes } from './api/orders';
 import { playbackRoutes } from './api/playback';
@@ -46,6 +46,7 @@ import { registerGiftReceipt } from './web/giftReceipt';
 import { registerInvitePages } from './web/register';
 import { registerSecurityHeaders } from './web/security';
 import { registerWxPaySimulator } from './web/wxpaySim';
+import { registerWriteLimits, type WriteKind, type WriteLimit, type WriteLimitCheck } from './writeLimits';
 
 export interface ServerOptions {
   host?: string;
@@ -56,6 +57,8 @@ export interface ServerOptions {
   smsCode?: string;
   staticDir?: string;
   log?: boolean;
+  /** Where the log goes when `log` is on (standard output by default). */
+  logStream?: { write(line: string): void };
   signingKey?: string;
   latestVersionCode?: number;
   latestVersionName?: string;
@@ -74,6 +77,8 @@ export interface ServerOptions {
   storage?: Partial<StorageSettings>;
   /** Demo mode: works under review are approved once this many seconds old. Unset or 0: off. */
   autoApproveSeconds?: number;
+  /** Limits on writes per user and per address, by kind; unset: the defaults. */
+  writeLimits?: Readonly<Record<WriteKind, WriteLimit>>;
   /** Limits on sending login codes; unset values keep their defaults. */
   smsLimits?: Partial<SmsLimits>;
   /**
@@ -88,10 +93,16 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** A VIP bought by an invited friend earns the inviter VIP days, booked with the payment itself. */
+/**
+ * A VIP or a gift card bought by an invited friend earns the inviter VIP days, booked with the
+ * payment itself.
+ */
 const inviteRewardHooks: OrderHooks = {
   onVipBought: (tx, buyerId, now, paySn) => {
-    rewardInviterForVip(tx, { buyerId, boughtDays: 365, orderRef: paySn, now });
+    rewardInviter(tx, { buyerId, boughtDays: 365, orderRef: paySn, now });
+  },
+  onGiftBought: (tx, buyerId, now, paySn, grantMonths) => {
+    rewardInviter(tx, { buyerId, boughtDays: vipDaysOfMonths(grantMonths), orderRef: paySn, now });
   },
 };
 
@@ -122,7 +133,12 @@ function isApi(url: string): boolean {
   return url === API_BASE || url.startsWith(`${API_BASE}/`);
 }
 
-function registerApi(app: FastifyInstance, deps: Deps, routes: ApiRoute[]): void {
+function registerApi(
+  app: FastifyInstance,
+  deps: Deps,
+  routes: ApiRoute[],
+  writeLimit: (path: string) => WriteLimitCheck | undefined,
+): void {
   const guard = contractGuard(deps);
   for (const apiRoute of routes) {
     const rows = findContractRows(apiRoute.method, apiRoute.path);
@@ -132,7 +148,8 @@ function registerApi(app: FastifyInstance, deps: Deps, routes: ApiRoute[]): void
       method: apiRoute.method,
       url: `${API_BASE}${apiRoute.path}`,
       config: { contract: rows },
-      preHandler: guard,
+      // The write limits count the caller the guard found, so they run after it.
+      preHandler: [guard, ...[writeLimit(apiRoute.path)].filter((check) => check !== undefined)],
       handler: async (request, reply) => {
         const caller = request.caller;
         if (caller === null) return sendEnvelope(reply, failureEnvelope(Messages.internal), 500);
@@ -147,8 +164,12 @@ function registerApi(app: FastifyInstance, deps: Deps, routes: ApiRoute[]): void
   }
 }
 
-/** Query values that must not reach the log: a login code is as good as a password while it lives. */
-const SECRET_QUERY_KEYS = new Set(['verifyCode']);
+/**
+ * Query values that must not reach the log, as each is a bearer secret: a login code is as good
+ * as a password while it lives, the `k` of a gift-card receive link claims the card, the `sign`
+ * of a recharge order confirms it, and a token is a session or an upload.
+ */
+const SECRET_QUERY_KEYS = new Set(['verifyCode', 'k', 'sign', 'token']);
 
 /** The request as the log shows it: method and address, with secret query values masked. */
 export function logSafeRequest(request: { method: string; url: string }): { method: string; url: string } {
@@ -177,7 +198,12 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
   const wxPaySimulator = options.wxPaySimulator ?? false;
   checkWxPaySimulator(wxPaySimulator, (options.wxPay ?? DEFAULT_WXPAY).key);
   const app = Fastify({
-    logger: options.log ? { serializers: { req: logSafeRequest } } : false,
+    logger: options.log
+      ? {
+          serializers: { req: logSafeRequest },
+          ...(options.logStream === undefined ? {} : { stream: options.logStream }),
+        }
+      : false,
     bodyLimit: 1024 * 1024,
     // POST endpoints carry their texts (comments, feedback) in the query string, where a Chinese
     // character takes nine bytes: leave room so an over-long text reaches our own length check
@@ -210,9 +236,16 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
   // Bodies are kept as the exact text received: signed bodies are verified over that text, and
   // each endpoint decides itself whether and how to read JSON, so an empty or broken body is an
   // ordinary bad input instead of a parser error.
+  // A body that is not UTF-8 is refused as a whole, never read with replacement characters that
+  // would change its texts and their lengths.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, body);
+  const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => {
+    try {
+      done(null, utf8.decode(body as Buffer));
+    } catch {
+      done(Object.assign(new Error('the body is not UTF-8'), { statusCode: 400 }), undefined);
+    }
   });
   app.decorateRequest('caller', null);
   registerSecurityHeaders(app);
@@ -250,7 +283,7 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
   });
 
   await registerCompression(app);
-  registerApi(app, deps, apiRoutes(options));
+  registerApi(app, deps, apiRoutes(options), await registerWriteLimits(app, db, clock, options.writeLimits));
   if (wxPaySimulator) registerWxPaySimulator(app, deps);
   registerGiftReceipt(app, deps);
   registerGiftCardArt(app, db);

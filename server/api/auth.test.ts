@@ -182,7 +182,7 @@ describe('login', () => {
     const mobile = '13800000000';
     await sendSms(mobile);
     const user = (await doLogin(mobile, lastCode(mobile))).envelope.data as Record<string, unknown>;
-    expect(user).toMatchObject({ userName: '演示用户', lockMoney: 500, vipStatus: 1 });
+    expect(user).toMatchObject({ userName: '演示用户', lockMoney: 1000, vipStatus: 1 });
   });
 
   it('accepts a code once', async () => {

@@ -391,6 +391,21 @@ const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX uploads_by_time ON uploads(created_at);
     `,
   },
+  {
+    version: 11,
+    name: 'write limits',
+    // One fixed-window counter per limited kind of write and user or address, shared by every
+    // service process on the database.
+    sql: `
+      CREATE TABLE rate_limits (
+        key TEXT PRIMARY KEY,
+        window_start INTEGER NOT NULL,
+        window_ms INTEGER NOT NULL,
+        count INTEGER NOT NULL
+      );
+      CREATE INDEX unpaid_orders_by_user ON orders(user_id, status, id);
+    `,
+  },
 ];
 
 export function latestSchemaVersion(): number {

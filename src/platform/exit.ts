@@ -17,28 +17,35 @@ export function exitApp(): void {
   }, 50);
 }
 
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  text = '',
+  className = '',
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (text !== '') node.textContent = text;
+  if (className !== '') node.className = className;
+  return node;
+}
+
 /** What stays of the app in a browser tab that cannot close itself. */
 function showExitedPage(): void {
   document.title = 'Tavorin';
   for (const media of document.querySelectorAll('audio, video')) (media as HTMLMediaElement).pause();
-  const page = document.createElement('main');
-  page.className = 'exited-page';
-  const logo = document.createElement('img');
+  const logo = element('img', '', 'exited-logo');
   logo.src = '/static/images/logo/app_logo.svg';
   logo.alt = 'Tavorin';
-  logo.className = 'exited-logo';
-  const title = document.createElement('h1');
-  title.textContent = '您已退出Tavorin';
-  const text = document.createElement('p');
-  text.textContent = '网页无法自行关闭，您可以直接关闭此页面。';
-  const again = document.createElement('p');
-  again.textContent = '如需使用，请重新阅读并同意用户协议和隐私政策。';
-  const button = document.createElement('button');
+  const button = element('button', '重新查看协议', 'exited-button');
   button.type = 'button';
-  button.className = 'exited-button';
-  button.textContent = '重新查看协议';
   // A fresh start: nothing was agreed, so the agreement is the first thing it shows.
   button.addEventListener('click', () => window.location.reload());
-  page.append(logo, title, text, again, button);
+  const page = element('main', '', 'exited-page');
+  page.append(
+    logo,
+    element('h1', '您已退出Tavorin'),
+    element('p', '网页无法自行关闭，您可以直接关闭此页面。'),
+    element('p', '如需使用，请重新阅读并同意用户协议和隐私政策。'),
+    button,
+  );
   document.body.replaceChildren(page);
 }

@@ -1,4 +1,5 @@
 import { RightOutline, SoundOutline } from 'antd-mobile-icons';
+import { useState } from 'react';
 import { open } from '../../../../core/route';
 import { useController } from '../../../../core/useController';
 import { AppBar, Screen } from '../../../../widget/AppBar';
@@ -64,14 +65,17 @@ function MessageList() {
 }
 
 /**
- * Messages are addressed to a user: logged out, the screen asks for a login (a retry could only
- * meet the same refusal) and, once the user is back from the login screen, loads the list.
+ * Messages are addressed to a user: opened logged out, the screen asks for a login (a retry could
+ * only meet the same refusal) and, once the user is back from the login screen, loads the list. A
+ * session that ends while the list shows leaves the list, whose error view says why it ended.
  */
 export default function SystemMessagePage() {
   const isLogin = useController(LoginController, (c) => c.isLogin);
+  const [asksLogin, setAsksLogin] = useState(!isLogin);
+  if (asksLogin && isLogin) setAsksLogin(false);
   return (
     <Screen bar={<AppBar title="系统消息" />} scroll={false} className="message-screen">
-      {isLogin ? (
+      {!asksLogin ? (
         <MessageList />
       ) : (
         <FeedBack
