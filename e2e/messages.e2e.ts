@@ -1,7 +1,7 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
 import { DIGEST_HEADER, TOKEN_HEADER } from '../src/http/contract';
 import { agreeConsent, expect, keepScreenshot, loginAs, SMS_CODE, test } from './fixtures';
-import { scrollToEnd } from './steps';
+import { scrollToEnd, watchRequests } from './steps';
 
 // Header names as the browser and Node report them, lower-cased.
 const DIGEST = DIGEST_HEADER.toLowerCase();
@@ -26,11 +26,7 @@ const retryButton = (page: Page) => page.getByRole('button', { name: '点击重�
 
 /** The page numbers of the message requests the page sends, in order. */
 function watchPages(page: Page): number[] {
-  const pages: number[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname.endsWith('/api/getSystemMessage')) pages.push(Number(url.searchParams.get('page')));
-  });
+  const pages = watchRequests(page, '/api/getSystemMessage', (url) => Number(url.searchParams.get('page')));
   return pages;
 }
 

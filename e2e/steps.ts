@@ -20,12 +20,12 @@ export async function scrollToEnd(scroller: Locator): Promise<void> {
  * What the page asks the service at `path` from now on, each request as `describe` tells it (its
  * whole address when not given), in the order the requests leave.
  */
-export function watchRequests(
+export function watchRequests<T = string>(
   page: Page,
   path: string,
-  describe: (url: URL, request: Request) => string = (url) => url.href,
-): string[] {
-  const seen: string[] = [];
+  describe: (url: URL, request: Request) => T = (url) => url.href as T,
+): T[] {
+  const seen: T[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.pathname.endsWith(path)) seen.push(describe(url, request));
