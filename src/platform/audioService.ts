@@ -35,6 +35,7 @@ export const audioServiceConfig: AudioServiceConfig = {
   preloadArtwork: false,
 };
 
+// Process-wide: the settings the audio service was started with, once per page.
 let started: AudioServiceConfig | undefined;
 
 export function startAudioService(settings: AudioServiceConfig = audioServiceConfig): Promise<void> {
