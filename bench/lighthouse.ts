@@ -12,7 +12,7 @@ import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath as findChromium } from '../e2e/chromium';
-import { startServer } from '../server/app';
+import { startServer } from '../server/http/app';
 import { median } from './stats';
 
 const chromiumPath = findChromium();

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
-import { type ServerOptions, startServer } from '../server/app';
+import { type ServerOptions, startServer } from '../server/http/app';
 
 export const SMS_CODE = '246810';
 
@@ -109,6 +109,7 @@ export async function startE2eService(
     staticDir: path.resolve('dist'),
     log: false,
     latestVersionCode: 1,
+    autoApproveSeconds: 0,
     // The journeys pay recharges through the simulated WeChat Pay, as the demo does.
     wxPaySimulator: true,
     ...options,
@@ -189,4 +190,34 @@ export async function keepScreenshot(page: Page, name: string): Promise<string> 
   const file = path.join(SCREENS_DIR, `${name}.png`);
   await page.screenshot({ path: file, animations: 'disabled' });
   return file;
+}
+
+/** Keeps the app's one audio element (made with `new Audio()`) where a journey can read it. */
+export async function keepAudioElement(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __audio?: HTMLAudioElement; Audio: typeof Audio };
+    // A class, so the app's `new Audio()` still constructs.
+    w.Audio = class extends w.Audio {
+      constructor(src?: string) {
+        super(src);
+        w.__audio = this;
+      }
+    };
+  });
+}
+
+export interface AudioElementView {
+  time: number;
+  paused: boolean;
+  volume: number;
+  src: string;
+}
+
+/** What the app's audio element reports now (kept by `keepAudioElement`). */
+export function audioElement(page: Page): Promise<AudioElementView> {
+  return page.evaluate(() => {
+    const a = (window as unknown as { __audio?: HTMLAudioElement }).__audio;
+    if (!a) return { time: 0, paused: true, volume: 1, src: '' };
+    return { time: a.currentTime, paused: a.paused, volume: a.volume, src: a.currentSrc };
+  });
 }

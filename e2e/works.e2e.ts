@@ -40,13 +40,13 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** The operator's review, as `npm run review -- <id> approve` does it, on the service's database. */
-function approve(dbFile: string, title: string): void {
+async function approve(dbFile: string, title: string): Promise<void> {
   const db = openDatabase(dbFile);
   try {
     const row = db.prepare('SELECT id FROM works WHERE title = ?').get(title) as { id: number } | undefined;
     if (!row) throw new Error(`no work titled ${title}`);
     const lines: string[] = [];
-    const code = reviewCommand([String(row.id), 'approve'], db, Date.now(), {
+    const code = await reviewCommand([String(row.id), 'approve'], db, Date.now(), {
       out: (line) => lines.push(line),
       err: (line) => lines.push(line),
     });
@@ -208,7 +208,7 @@ test('submitting works: a small cover as picked, a large one compressed; reviewe
   expect([...stored.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
 
   // The operator approves; the list shows it the next time it is opened.
-  approve(worksService.dbFile, '大图作品');
+  await approve(worksService.dbFile, '大图作品');
   await page.getByRole('button', { name: '返回' }).click();
   await openMyWorks(page);
   await expect(entry(page, '大图作品').getByText('审核通过')).toBeVisible();

@@ -146,8 +146,8 @@ async function startDemoService(root: string): Promise<{ url: string; close(): P
   try {
     // Loaded when the build runs rather than bundled into the build's own configuration.
     const { tsImport } = await import('tsx/esm/api');
-    const { startServer }: typeof import('../server/app') = await tsImport(
-      pathToFileURL(path.join(root, 'server/app.ts')).href,
+    const { startServer }: typeof import('../server/http/app') = await tsImport(
+      pathToFileURL(path.join(root, 'server/http/app.ts')).href,
       import.meta.url,
     );
     const server = await startServer({

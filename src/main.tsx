@@ -7,12 +7,13 @@ import { Registry } from './core/Registry';
 import { installToolkitRenderer } from './core/toolkit';
 import { registerHolders } from './holders';
 import { HttpRequest } from './http/HttpRequest';
+import { AudioListController } from './pages/home/album/good/audio/AudioListController';
 import { readHomeSeedFromPage, startHomeRequests } from './pages/home/tab_index/homeRequests';
 import { LoginController } from './pages/login/LoginController';
 import { UserService } from './pages/login/UserService';
 import { startAudioService } from './platform/audioService';
 import { lockPortrait, setStatusBarStyle } from './platform/orientation';
-import { Storage } from './platform/storage';
+import { Storage, StoreKey } from './platform/storage';
 import { WeChatLayer } from './platform/wechat';
 import { registerWx } from './wxListener';
 import './global.css';
@@ -62,11 +63,22 @@ async function main(): Promise<void> {
   await portrait;
   await opened;
   Registry.find(LoginController).restoreSession();
+  void Registry.find(AudioListController).restoreLastPlayed();
+  resumeDownloads();
   const wechat = Registry.find(WeChatLayer);
   await wechat.registerApi(config.wechatAppId, config.universalLink);
   console.debug('wechat installed', await wechat.isInstalled());
   registerWx(wechat);
   await startAudioService();
+}
+
+/** Lessons still waiting to download when the page was left go on downloading. */
+function resumeDownloads(): void {
+  const queue = Storage.getString(StoreKey.offlineQueue);
+  if (queue === '' || queue === '[]') return;
+  void import('./pages/home/album/good/audio/offline/DownloadController').then((m) =>
+    m.DownloadController.instance.resume(),
+  );
 }
 
 void main();

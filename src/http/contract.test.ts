@@ -1,9 +1,10 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_SIGNING_KEY } from '../../server/config';
+import { DEFAULT_SIGNING_KEY, settingsWith } from '../../server/config';
 import { type Db, openDatabase } from '../../server/db/open';
-import { judge, type Verdict } from '../../server/guard';
-import type { Deps } from '../../server/route';
+import { openStores } from '../../server/domains/stores';
+import { judge, type Verdict } from '../../server/http/guard';
+import type { Deps } from '../../server/http/route';
 import { startTestServer, TEST_SMS_CODE, type TestServer } from '../../server/testing';
 import { config } from '../config';
 import { getMd5 } from '../utils/util';
@@ -37,6 +38,9 @@ const SAMPLE: Readonly<Record<string, string>> = {
   goodId: '33',
   money: '0.01',
   paySn: 'P20240101000001',
+  position: '8250',
+  duration: '24000',
+  at: '1767225600000',
 };
 
 /** Bodies of the rows that send one, by variant. */
@@ -98,10 +102,10 @@ beforeAll(async () => {
   demoId = login.user.id as number;
   db = openDatabase(service.dbFile);
   const deps = {
-    db,
+    stores: openStores(db),
     clock: () => Date.now(),
-    signingKey: DEFAULT_SIGNING_KEY,
-  } as Pick<Deps, 'db' | 'clock' | 'signingKey'> as Deps;
+    settings: settingsWith({ signingKey: DEFAULT_SIGNING_KEY }),
+  } as Pick<Deps, 'stores' | 'clock' | 'settings'> as Deps;
   probe = Fastify();
   // Bodies as the service keeps them: the exact text received.
   probe.removeAllContentTypeParsers();
@@ -109,7 +113,7 @@ beforeAll(async () => {
   probe.all('/project/*', async (request) => {
     const path = request.url.slice('/project'.length).split('?')[0];
     const method = request.method === 'POST' ? 'POST' : 'GET';
-    return { code: 1, data: describeVerdict(judge(rowsOf(method, path), request, deps)) };
+    return { code: 1, data: describeVerdict(await judge(rowsOf(method, path), request, deps)) };
   });
   await probe.listen({ host: '127.0.0.1', port: 0 });
   const address = probe.server.address();
