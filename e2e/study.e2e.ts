@@ -77,9 +77,11 @@ test('removing an album asks first, even when the answer says it is not studied,
   openApp,
 }) => {
   // The service's answer is passed on with every `sub` cleared: the list still offers removal.
+  let firstId: number | undefined;
   await page.route('**/api//getMyStudy*', async (route) => {
     const answer = await route.fetch();
-    const json = (await answer.json()) as { data: { sdGoodAlbum: { sub: boolean }[] } };
+    const json = (await answer.json()) as { data: { sdGoodAlbum: { id: number; sub: boolean }[] } };
+    firstId ??= json.data.sdGoodAlbum[0]?.id;
     for (const album of json.data.sdGoodAlbum) album.sub = false;
     await route.fulfill({ response: answer, json });
   });
@@ -102,6 +104,12 @@ test('removing an album asks first, even when the answer says it is not studied,
   await expect(page.getByRole('status').filter({ hasText: '取消学习成功' })).toBeVisible();
   await expect(rowNames(page, '正在学习')).toHaveText(STUDIED.slice(1));
   expect(asked).toEqual(['mine:1:token']);
+
+  // The worker's service is shared with the next journeys: the album goes back on the list.
+  await page.unrouteAll();
+  await page.goto(`/#/AlbumDetailPage?arg=${encodeURIComponent(JSON.stringify({ id: firstId }))}`);
+  await page.getByRole('button', { name: '学习', exact: true }).first().click();
+  await expect(page.getByRole('status').filter({ hasText: '加入学习成功' })).toBeVisible();
 });
 
 test('offline, the recommendations and their carousel come from the store; the study list shows its error', async ({
