@@ -3,6 +3,7 @@ import { offerAppUpdate } from './appUpdatePrompt';
 import { setDrawnAhead } from './core/drawnAhead';
 import { Navigator, NavigatorHost } from './core/Navigator';
 import { namedRouteTable } from './core/route';
+import { TAKEN_OVER_MARK } from './core/takeOver';
 import { followDeepLinks } from './deepLink';
 import { HomePage } from './index';
 import { watchAppUpdates } from './platform/appUpdate';
@@ -22,7 +23,10 @@ function onLifecycle(state: Lifecycle): void {
 export function Application() {
   // The root's effects run once the whole first tree is committed: a screen drawn ahead has been
   // taken over, and what is created from now on is the client's own.
-  useEffect(() => setDrawnAhead(false), []);
+  useEffect(() => {
+    setDrawnAhead(false);
+    performance.mark(TAKEN_OVER_MARK);
+  }, []);
   useEffect(() => {
     Navigator.setRoutes(namedRouteTable(namedRoutes));
     const stopLinks = followDeepLinks((link) => {

@@ -4,6 +4,7 @@ import { Application } from './application';
 import { config } from './config';
 import { setDrawnAhead } from './core/drawnAhead';
 import { Registry } from './core/Registry';
+import { announceListening } from './core/takeOver';
 import { installToolkitRenderer } from './core/toolkit';
 import { registerHolders } from './holders';
 import { HttpRequest } from './http/HttpRequest';
@@ -31,6 +32,8 @@ function mountApplication(): void {
     setDrawnAhead(true);
     startTransition(() => void hydrateRoot(container, <Application />));
   } else createRoot(container).render(<Application />);
+  // The root listens from here on: a tap held before is answered now, by hydrating at once.
+  announceListening();
 }
 
 /**
