@@ -106,6 +106,8 @@ test('a tap on the drawn screen, at once after it shows, opens its screen once',
     });
   })()`);
   const delays: number[] = [];
+  /** From the bar on the glass to the client listening: the time only the tap holder covers. */
+  const unheard: number[] = [];
   let held = 0;
   let duringHydration = 0;
 
@@ -133,6 +135,7 @@ test('a tap on the drawn screen, at once after it shows, opens its screen once',
         [LISTENING_EVENT, TAKEN_OVER_MARK],
       );
       delays.push(marks.tap - marks.shown);
+      unheard.push(marks.listening - marks.shown);
       if (marks.tap < marks.listening) held++;
       else if (marks.tap < marks.takenOver) duringHydration++;
 
@@ -148,13 +151,17 @@ test('a tap on the drawn screen, at once after it shows, opens its screen once',
   }
   test.info().annotations.push(
     {
-      type: 'taps before the client listened (held by the boot loader)',
+      type: 'taps before the client listened (held by the tap holder in the page)',
       description: `${held} of ${STARTS}`,
     },
     { type: 'taps while it hydrated (answered by React)', description: `${duringHydration} of ${STARTS}` },
     {
       type: 'from the first frame of the bar to the tap (ms)',
       description: delays.map((d) => d.toFixed(0)).join(' '),
+    },
+    {
+      type: 'from the first frame of the bar to the client listening (ms)',
+      description: unheard.map((d) => d.toFixed(0)).join(' '),
     },
   );
   expect(errors, 'uncaught errors in the page').toEqual([]);

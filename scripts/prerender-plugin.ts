@@ -12,7 +12,7 @@ import react from '@vitejs/plugin-react';
 import { JSDOM } from 'jsdom';
 import type { OutputBundle } from 'rolldown';
 import { build, type Plugin } from 'vite';
-import { LISTENING_EVENT } from '../src/core/takeOver';
+import { TAP_HOLDER_SCRIPT } from '../src/core/takeOver';
 
 const ROOT_ELEMENT = '<div id="root"></div>';
 
@@ -94,44 +94,14 @@ function inlineEntryStyles(html: string, bundle: OutputBundle | undefined): stri
  * Starts the app's script once the drawn screen is on the glass. A module script in the page is
  * fetched and run before the page counts as painted by the measuring tools, and on a slow line
  * the first paint then waits for the whole client; this loader (a file, since the content policy
- * allows no inline script) appends the entry and its preloads only after the first frame of the
- * whole page. A hidden page draws no frames, so there it starts at once.
- *
- * It is the page's one script that holds up the first paint: a long page is painted in parts as it
- * is read, and a tap on the first part must already be held (an `async` or `defer` loader ran up to
- * several hundred milliseconds after the tab bar showed). It is a small file, kept for a year.
- *
- * Until the client listens to the drawn screen (it says so with LISTENING_EVENT, right after it
- * starts to hydrate), nothing on the screen would answer a tap: the loader holds the first one
- * (a link's default included) and gives it back to the same element once the client listens,
- * where React answers it at once by finishing the take-over first. Later taps while the screen
- * has not answered are the same user tapping again, and are dropped, so nothing opens twice.
+ * allows no inline script but the tap holder) appends the entry and its preloads only after the
+ * first frame. A hidden page draws no frames, so there it starts at once.
  */
 const LOADER = `(function () {
   var me = document.currentScript;
   if (!me) return;
   var entry = me.getAttribute('data-entry');
   var preloads = (me.getAttribute('data-preload') || '').split(' ').filter(Boolean);
-  var held = null;
-  function hold(event) {
-    if (!event.isTrusted) return;
-    event.preventDefault();
-    event.stopImmediatePropagation();
-    if (!held) held = { target: event.target, x: event.clientX, y: event.clientY, detail: event.detail };
-  }
-  window.addEventListener('click', hold, true);
-  document.addEventListener('${LISTENING_EVENT}', function () {
-    window.removeEventListener('click', hold, true);
-    if (!held) return;
-    var tap = held;
-    held = null;
-    var target = tap.target.isConnected ? tap.target : document.elementFromPoint(tap.x, tap.y);
-    if (!target) return;
-    target.dispatchEvent(new MouseEvent('click', {
-      bubbles: true, cancelable: true, composed: true, view: window,
-      clientX: tap.x, clientY: tap.y, detail: tap.detail
-    }));
-  }, { once: true });
   function start() {
     preloads.forEach(function (href) {
       var link = document.createElement('link');
@@ -146,18 +116,17 @@ const LOADER = `(function () {
     script.src = entry;
     document.head.appendChild(script);
   }
-  function afterFirstFrame() {
-    if (document.hidden) setTimeout(start, 0);
-    else requestAnimationFrame(function () { setTimeout(start, 0); });
-  }
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', afterFirstFrame, { once: true });
-  else afterFirstFrame();
+  if (document.hidden) setTimeout(start, 0);
+  else requestAnimationFrame(function () { setTimeout(start, 0); });
 })();
 `;
 
 const LOADER_FILE = `assets/boot-${createHash('sha256').update(LOADER).digest('base64url').slice(0, 8)}.js`;
 
-/** Replaces the page's entry module script (and its head preloads) by the loader that starts it. */
+/**
+ * Replaces the page's entry module script (and its head preloads) by the loader that starts it,
+ * and puts the tap holder at the top of the head.
+ */
 export function deferEntry(html: string): string {
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
   if (!entry) throw new Error('index.html has no entry module script to defer');
@@ -168,8 +137,11 @@ export function deferEntry(html: string): string {
       preloads.push(href);
       return '';
     });
-  const loader = `<script src="/${LOADER_FILE}" data-entry="${entry[1]}" data-preload="${preloads.join(' ')}"></script>`;
-  return rest.replace('</head>', `${loader}</head>`);
+  const loader = `<script src="/${LOADER_FILE}" data-entry="${entry[1]}" data-preload="${preloads.join(' ')}" defer></script>`;
+  // The tap holder goes first, so that it runs before any part of the page can be painted.
+  return rest
+    .replace(/<head>\s*/, (head) => `${head}<script>${TAP_HOLDER_SCRIPT}</script>`)
+    .replace('</head>', `${loader}</head>`);
 }
 
 /**
