@@ -2,6 +2,7 @@ import { TabBar } from 'antd-mobile';
 import { InformationCircleOutline, UserCircleOutline } from 'antd-mobile-icons';
 import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { runConsentCheck } from './consent';
+import { DrawnAheadEnd } from './core/drawnAhead';
 import { Registry } from './core/Registry';
 import { useController } from './core/useController';
 import { homeBarRef } from './pages/home/homeBar';
@@ -76,7 +77,12 @@ export function HomePage() {
             aria-hidden={i !== index}
             aria-label={TABS[i].label}
           >
-            {built.has(i) && <Suspense fallback={null}>{page}</Suspense>}
+            {built.has(i) && (
+              <Suspense fallback={null}>
+                {page}
+                {i === 0 && <DrawnAheadEnd />}
+              </Suspense>
+            )}
           </section>
         ))}
       </div>

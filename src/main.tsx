@@ -2,7 +2,6 @@ import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { Application } from './application';
 import { config } from './config';
-import { setDrawnAhead } from './core/drawnAhead';
 import { Registry } from './core/Registry';
 import { announceListening } from './core/takeOver';
 import { installToolkitRenderer } from './core/toolkit';
@@ -29,8 +28,7 @@ function mountApplication(): void {
   // As a transition the take-over is done in short slices, so a tap on the drawn screen is not
   // held up behind one long task.
   if (container.firstElementChild) {
-    setDrawnAhead(true);
-    startTransition(() => void hydrateRoot(container, <Application />));
+    startTransition(() => void hydrateRoot(container, <Application drawnAhead />));
   } else createRoot(container).render(<Application />);
   // The root listens from here on: a tap held before is answered now, by hydrating at once.
   announceListening();

@@ -1,6 +1,6 @@
 import { Swiper, type SwiperRef, Tabs } from 'antd-mobile';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { isDrawnAhead } from '../core/drawnAhead';
+import { useDrawnAhead } from '../core/drawnAhead';
 import './swipeTabs.css';
 
 const DRAWN_CLASS = 'swipe-tabs-drawn';
@@ -38,7 +38,7 @@ export function SwipeTabs({
   // placed in its layout effect, before this one, so no frame shows both or neither. The mark is
   // taken off the element itself: as state it would draw every page again at once, in the task
   // that ends the take-over. (The class name given never changes, so nothing puts it back.)
-  const [drawnAhead] = useState(isDrawnAhead);
+  const drawnAhead = useDrawnAhead();
   const root = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => root.current?.classList.remove(DRAWN_CLASS), []);
   const bar = (
