@@ -230,6 +230,8 @@ const MATRIX: MatrixRow[] = [
     },
     act: (page) => page.getByRole('tab', { name: '评论' }).click(),
     within: (page) => page.getByRole('tabpanel', { name: '评论' }),
+    // A refusal without words and an unreadable answer both have the tab's own text.
+    shows: { code0: '数据加载错误', dataNull: '数据加载错误' },
   },
   {
     endpoint: 'POST /api/saveOrderComment',

@@ -127,6 +127,8 @@ async function startE2eService(
     staticDir: path.resolve('dist'),
     log: false,
     latestVersionCode: 1,
+    // The journeys pay recharges through the simulated WeChat Pay, as the demo does.
+    wxPaySimulator: true,
     ...options,
   });
   return {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import jsQR from 'jsqr';
-import { expect, keepScreenshot, loginAs, openMeTab, pullDown, SMS_CODE, test } from './fixtures';
+import { expect, keepScreenshot, loginAs, openMeTab, SMS_CODE, test } from './fixtures';
 
 test.use({
   viewport: { width: 390, height: 844 },
@@ -97,12 +97,12 @@ test('a bought card is sent by its poster and claimed on the receipt page', asyn
 
   await page.getByRole('tab', { name: '我的礼品卡' }).click();
   const sendable = page.getByRole('tabpanel', { name: '可赠送' });
-  // Both lists were loaded with the hub, before the purchase: a pull shows the new card.
-  await expect(sendable.getByText('暂无数据')).toBeVisible();
-  // The pages slide in; a finger lands on the list once it is in place.
-  await expect.poll(async () => (await sendable.boundingBox())?.x).toBe(0);
-  await pullDown(page, 300, 300);
+  // Both lists were loaded with the hub, before the purchase; back on the hub they load again,
+  // so the new card is there without a pull.
   await expect(sendable.getByRole('button')).toHaveCount(1);
+  await expect(sendable.getByText('暂无数据')).toHaveCount(0);
+  // The pages slide in; the picture is taken once the list is in place.
+  await expect.poll(async () => (await sendable.boundingBox())?.x).toBe(0);
   await keepScreenshot(page, `gift/mycards`);
   await sendable.getByRole('button').first().click();
 
@@ -143,11 +143,12 @@ test('a bought card is sent by its poster and claimed on the receipt page', asyn
   await expect(receipt.locator('#message.ok')).toBeVisible();
   await receipt.close();
 
+  // Back from the posters, the lists show the friend's claim without a pull.
   await page.getByRole('button', { name: '返回' }).click();
   await page.getByRole('tab', { name: '已赠送' }).click();
   const sent = page.getByRole('tabpanel', { name: '已赠送' });
-  await expect(sent.getByText('暂无数据')).toBeVisible();
-  await pullDown(page, 300, 300);
+  await expect(sent.getByRole('button')).toHaveCount(1);
+  await keepScreenshot(page, `gift/sent`);
   await sent.getByRole('button').first().click();
   const detail = page.getByRole('dialog', { name: '赠送详情' });
   await expect(detail).toContainText('接收人: 137****1234');
@@ -155,8 +156,7 @@ test('a bought card is sent by its poster and claimed on the receipt page', asyn
   await page.mouse.click(5, 5);
   await expect(detail).toBeHidden();
 
-  // Claimed, the card has left the sendable list once it is refreshed.
+  // Claimed, the card has left the sendable list.
   await page.getByRole('tab', { name: '可赠送' }).click();
-  await pullDown(page, 300, 300);
   await expect(sendable.getByText('暂无数据')).toBeVisible();
 });

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
 import { DIGEST_HEADER, TOKEN_HEADER } from '../src/http/contract';
-import { agreeConsent, expect, loginAs, test } from './fixtures';
+import { agreeConsent, expect, keepScreenshot, loginAs, SMS_CODE, test } from './fixtures';
 
 // Header names as the browser and Node report them, lower-cased.
 const DIGEST = DIGEST_HEADER.toLowerCase();
@@ -223,11 +223,26 @@ test('labels by type, an absent time, and the text kept as written', async ({ pa
   expect(await page.locator('.message-detail-content').innerText()).toBe('第一行\n第二行\n\n第四行');
 });
 
-test('logged out, the service refuses the list and the error view says why', async ({ openApp }) => {
+test('logged out, the screen asks for a login, and the messages show once logged in', async ({ openApp }) => {
   const page = await openApp();
   await agreeConsent(page);
+  const pages = watchPages(page);
   await openMessages(page);
   await expect(page.getByText('请先登录', { exact: true })).toBeVisible();
-  await expect(retryButton(page)).toBeVisible();
-  await expect(cards(page)).toHaveCount(0);
+  // A retry would only meet the same refusal: the way out is the login, and nothing is asked yet.
+  await expect(retryButton(page)).toHaveCount(0);
+  expect(pages).toEqual([]);
+  await keepScreenshot(page, 'messages-logged-out');
+
+  await page.getByRole('button', { name: '去登录' }).click();
+  await expect(page.getByRole('heading', { name: '登录/注册' })).toBeVisible();
+  await page.getByPlaceholder('请输入手机号码').fill(freshMobile());
+  await page.getByPlaceholder('请输入验证码').fill(SMS_CODE);
+  await page.getByRole('checkbox', { name: '勾选表示同意用户及隐私协议' }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  // Back on the messages screen, which now has the user's list.
+  await expect(page.getByRole('heading', { name: '系统消息' })).toBeVisible();
+  await expect(cards(page).first()).toBeVisible();
+  await expect(page.getByText('请先登录', { exact: true })).toHaveCount(0);
+  expect(pages).toEqual([1]);
 });

@@ -139,7 +139,8 @@ test('a nickname is cut to 7 characters, typed or composed, and a double quote g
   await cdp.send('Input.insertText', { text: '七八' });
   await cdp.detach();
   await expect(field).toHaveValue('一二三四五六七');
-  await expect(toast(page, '长度不能超过7个字符')).toHaveCount(2);
+  // The warning is showing still: it stays one toast, not one per cut.
+  await expect(toast(page, '长度不能超过7个字符')).toHaveCount(1);
 
   await field.fill('小"明');
   await shoot(page, 'nickname');

@@ -1,4 +1,4 @@
-import { agreeConsent, expect, test } from './fixtures';
+import { agreeConsent, expect, keepScreenshot, test } from './fixtures';
 
 const CONSENT_TITLE = '用户协议和隐私政策';
 
@@ -58,7 +58,14 @@ test.describe('first start', () => {
     const page = await openApp();
     const dialog = page.getByRole('dialog', { name: CONSENT_TITLE });
     await dialog.getByRole('button', { name: '不同意并退出' }).click();
+    // A web page cannot close its own tab: the app gives way to a page that says so.
     await expect(page.locator('#root')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '您已退出Tavorin' })).toBeVisible();
+    await expect(page.getByText('网页无法自行关闭，您可以直接关闭此页面。')).toBeVisible();
+    await keepScreenshot(page, 'consent-refused');
+    // It offers the agreement again, as the next start would.
+    await page.getByRole('button', { name: '重新查看协议' }).click();
+    await expect(page.getByRole('dialog', { name: CONSENT_TITLE })).toBeVisible({ timeout: 5000 });
     await page.reload();
     await expect(page.getByRole('dialog', { name: CONSENT_TITLE })).toBeVisible({ timeout: 5000 });
   });

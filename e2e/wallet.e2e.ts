@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { agreeConsent, expect, keepScreenshot, loginAs, openMeTab, test } from './fixtures';
 
-// The money path against the reference service: the demo account starts with 500.00, recharges
+// The money path against the reference service: the demo account starts with 1000.00, recharges
 // through the WeChat pay sheet, buys a VIP year from the wallet and finds both in its logs.
 
 const toast = (page: Page, text: string) => page.locator('.toast-box', { hasText: text });
@@ -33,7 +33,7 @@ test('the money path: recharge through the pay sheet, buy a VIP year, read both 
 
   // The wallet, then its recharge screen: the first preset is chosen on opening.
   await me.getByRole('button', { name: '钱包' }).click();
-  // The demo account starts with 500.00; other journeys on the same service may have spent some.
+  // The demo account starts with 1000.00; other journeys on the same service may have spent some.
   await expect(balance(page)).toHaveText(/^\d+\.\d{2}$/);
   const start = Math.round(Number(await balance(page).innerText()) * 100);
   const yuan = (cents: number) => (cents / 100).toFixed(2);

@@ -2,10 +2,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { giftLinkKey } from './api/giftcards';
 import { logSafeRequest } from './app';
 import { CATEGORIES } from './db/seed/catalogue';
 import { ANNOUNCEMENTS, welcomeMessages } from './db/seed/messages';
-import { startTestServer } from './testing';
+import { SIGNING_KEY_FOR_TESTS, sign, startTestServer, TEST_SMS_CODE } from './testing';
 
 const dir = mkdtempSync(join(tmpdir(), 'tavorin-app-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -73,9 +74,74 @@ describe('request log', () => {
       '/project/api/doLogin?mobile=13800000000&verifyCode=246810&lat=0',
       '/project/api/doLogin?mobile=13800000000&verifyCode=***&lat=0',
     ],
+    ['/project/sendgiftcard.html?r=ABCD&k=0123abcd', '/project/sendgiftcard.html?r=ABCD&k=***'],
+    [
+      '/project/wxpay-sim/confirm?prepay_id=wx1&sign=ABC',
+      '/project/wxpay-sim/confirm?prepay_id=wx1&sign=***',
+    ],
     ['/project/api/getAlbumCate', '/project/api/getAlbumCate'],
     ['/project/api/getAlbum?keyWords=%E8%AE%BA&page=1', '/project/api/getAlbum?keyWords=%E8%AE%BA&page=1'],
   ])('%s is logged as %s', (url, logged) => {
     expect(logSafeRequest({ method: 'POST', url })).toEqual({ method: 'POST', url: logged });
+  });
+});
+
+describe('the captured log of a session with every kind of secret', () => {
+  it('holds none of them: no code, no receive-link k, no order sign, no token', async () => {
+    const lines: string[] = [];
+    const server = await startTestServer({
+      log: true,
+      logStream: { write: (line) => lines.push(line) },
+      wxPaySimulator: true,
+    });
+    try {
+      const mobile = '13800000000';
+      const { token } = await server.login(mobile);
+      // A gift card bought, its receive link opened, a code asked for and the card claimed.
+      const buy = await server.call('POST', '/api/buy', {
+        query: { albumId: 5 },
+        token,
+        digest: sign('5', SIGNING_KEY_FOR_TESTS),
+      });
+      const paySn = (buy.envelope.data as { paySn: string }).paySn;
+      await server.call('POST', '/api/pay', {
+        query: { paySn, lat: 0, lnt: 0 },
+        token,
+        digest: sign(paySn, SIGNING_KEY_FOR_TESTS),
+      });
+      const orders = await server.call('GET', '/api/getUserOrder', {
+        query: { page: 1, type: 1, giftCardStatus: 1 },
+        token,
+      });
+      const r =
+        (orders.envelope.data as { orderGoods: { randomCode: string }[] }).orderGoods[0]?.randomCode ?? '';
+      const k = giftLinkKey(r, SIGNING_KEY_FOR_TESTS);
+      const link = new URLSearchParams({ r, k });
+      await fetch(`${server.url}/project/sendgiftcard.html?${link}`);
+      const friend = new URLSearchParams({ r, k, mobile: '13512348888' });
+      await fetch(`${server.url}/project/sendgiftcard/sms?${friend}`, { method: 'POST' });
+      friend.set('verifyCode', TEST_SMS_CODE);
+      const claimed = await fetch(`${server.url}/project/sendgiftcard/claim?${friend}`, { method: 'POST' });
+      expect(((await claimed.json()) as { code: number }).code).toBe(1);
+      // A recharge confirmed through the simulator with the order's sign.
+      const recharge = await server.call('POST', '/api/wxPayRecharge', {
+        query: { money: '1' },
+        token,
+        digest: sign('1', SIGNING_KEY_FOR_TESTS),
+      });
+      const order = recharge.envelope.data as { prepay_id: string; sign: string };
+      const simulated = new URLSearchParams({ prepay_id: order.prepay_id, sign: order.sign });
+      await fetch(`${server.url}/project/wxpay-sim/confirm?${simulated}`, { method: 'POST' });
+      await fetch(`${server.url}/project/api/getAlbumCate?token=${token}`);
+
+      const log = lines.join('');
+      expect(log).toContain('/project/sendgiftcard/claim?');
+      expect(log).toContain('/project/wxpay-sim/confirm?');
+      for (const secret of [TEST_SMS_CODE, k, order.sign, encodeURIComponent(order.sign), token]) {
+        expect(log).not.toContain(secret);
+      }
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -6,7 +6,7 @@ import { catalogueRoutes } from './api/catalogue';
 import { commentRoutes } from './api/comments';
 import { docsRoutes } from './api/docs';
 import { giftCardRoutes } from './api/giftcards';
-import { inviteRoutes, rewardInviterForVip } from './api/invite';
+import { inviteRoutes, rewardInviter, vipDaysOfMonths } from './api/invite';
 import { messageRoutes } from './api/messages';
 import { type OrderHooks, orderRoutes } from './api/orders';
 import { playbackRoutes } from './api/playback';
@@ -17,6 +17,7 @@ import { versionRoutes } from './api/version';
 import { walletRoutes } from './api/wallet';
 import { worksRoutes } from './api/works';
 import {
+  checkWxPaySimulator,
   DEFAULT_LATEST_VERSION,
   DEFAULT_SIGNING_KEY,
   DEFAULT_SMS_LIMITS,
@@ -24,6 +25,7 @@ import {
   DEFAULT_WXPAY,
   type SmsLimits,
   type StorageSettings,
+  type TrustedProxies,
   type WxPaySettings,
 } from './config';
 import { API_BASE, DIGEST_HEADER, findContractRows, TOKEN_HEADER } from './contract';
@@ -44,6 +46,7 @@ import { registerGiftReceipt } from './web/giftReceipt';
 import { registerInvitePages } from './web/register';
 import { registerSecurityHeaders } from './web/security';
 import { registerWxPaySimulator } from './web/wxpaySim';
+import { registerWriteLimits, type WriteKind, type WriteLimit, type WriteLimitCheck } from './writeLimits';
 
 export interface ServerOptions {
   host?: string;
@@ -54,6 +57,8 @@ export interface ServerOptions {
   smsCode?: string;
   staticDir?: string;
   log?: boolean;
+  /** Where the log goes when `log` is on (standard output by default). */
+  logStream?: { write(line: string): void };
   signingKey?: string;
   latestVersionCode?: number;
   latestVersionName?: string;
@@ -64,16 +69,23 @@ export interface ServerOptions {
   onSmsCode?: (mobile: string, code: string) => void;
   /** WeChat Pay merchant settings of recharge orders. */
   wxPay?: WxPaySettings;
+  /** Demo mode: mount the WeChat Pay simulator (only beside the development merchant key). Default off. */
+  wxPaySimulator?: boolean;
   /** Extra steps of a settlement (the invite reward of a VIP purchase). */
   orderHooks?: OrderHooks;
   /** Storage credentials, bucket and upload limits; unset values keep their development defaults. */
   storage?: Partial<StorageSettings>;
   /** Demo mode: works under review are approved once this many seconds old. Unset or 0: off. */
   autoApproveSeconds?: number;
+  /** Limits on writes per user and per address, by kind; unset: the defaults. */
+  writeLimits?: Readonly<Record<WriteKind, WriteLimit>>;
   /** Limits on sending login codes; unset values keep their defaults. */
   smsLimits?: Partial<SmsLimits>;
-  /** Believe the X-Forwarded-* headers of a reverse proxy in front of the service. */
-  behindProxy?: boolean;
+  /**
+   * Believe the X-Forwarded-* headers of the reverse proxies in front of the service: a number of
+   * hops or the proxies' addresses (`true` is one hop).
+   */
+  behindProxy?: TrustedProxies | true;
 }
 
 export interface RunningServer {
@@ -81,10 +93,16 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** A VIP bought by an invited friend earns the inviter VIP days, booked with the payment itself. */
+/**
+ * A VIP or a gift card bought by an invited friend earns the inviter VIP days, booked with the
+ * payment itself.
+ */
 const inviteRewardHooks: OrderHooks = {
   onVipBought: (tx, buyerId, now, paySn) => {
-    rewardInviterForVip(tx, { buyerId, boughtDays: 365, orderRef: paySn, now });
+    rewardInviter(tx, { buyerId, boughtDays: 365, orderRef: paySn, now });
+  },
+  onGiftBought: (tx, buyerId, now, paySn, grantMonths) => {
+    rewardInviter(tx, { buyerId, boughtDays: vipDaysOfMonths(grantMonths), orderRef: paySn, now });
   },
 };
 
@@ -115,7 +133,12 @@ function isApi(url: string): boolean {
   return url === API_BASE || url.startsWith(`${API_BASE}/`);
 }
 
-function registerApi(app: FastifyInstance, deps: Deps, routes: ApiRoute[]): void {
+function registerApi(
+  app: FastifyInstance,
+  deps: Deps,
+  routes: ApiRoute[],
+  writeLimit: (path: string) => WriteLimitCheck | undefined,
+): void {
   const guard = contractGuard(deps);
   for (const apiRoute of routes) {
     const rows = findContractRows(apiRoute.method, apiRoute.path);
@@ -125,7 +148,8 @@ function registerApi(app: FastifyInstance, deps: Deps, routes: ApiRoute[]): void
       method: apiRoute.method,
       url: `${API_BASE}${apiRoute.path}`,
       config: { contract: rows },
-      preHandler: guard,
+      // The write limits count the caller the guard found, so they run after it.
+      preHandler: [guard, ...[writeLimit(apiRoute.path)].filter((check) => check !== undefined)],
       handler: async (request, reply) => {
         const caller = request.caller;
         if (caller === null) return sendEnvelope(reply, failureEnvelope(Messages.internal), 500);
@@ -140,8 +164,12 @@ function registerApi(app: FastifyInstance, deps: Deps, routes: ApiRoute[]): void
   }
 }
 
-/** Query values that must not reach the log: a login code is as good as a password while it lives. */
-const SECRET_QUERY_KEYS = new Set(['verifyCode']);
+/**
+ * Query values that must not reach the log, as each is a bearer secret: a login code is as good
+ * as a password while it lives, the `k` of a gift-card receive link claims the card, the `sign`
+ * of a recharge order confirms it, and a token is a session or an upload.
+ */
+const SECRET_QUERY_KEYS = new Set(['verifyCode', 'k', 'sign', 'token']);
 
 /** The request as the log shows it: method and address, with secret query values masked. */
 export function logSafeRequest(request: { method: string; url: string }): { method: string; url: string } {
@@ -152,15 +180,36 @@ export function logSafeRequest(request: { method: string; url: string }): { meth
   return { method: request.method, url: `${path}?${params.toString()}` };
 }
 
+/**
+ * Fastify's trust rule for the configured proxies. A hop count trusts the socket's peer and the
+ * entries the nearer proxies appended (the caller is the address the farthest trusted proxy saw);
+ * Fastify's own number form trusts nothing at all, so the count is given as a function.
+ */
+export function trustProxyRule(
+  proxies: TrustedProxies | true | undefined,
+): false | string | ((address: string, hop: number) => boolean) {
+  if (proxies === undefined || proxies === false) return false;
+  const hops = proxies === true ? 1 : proxies;
+  if (typeof hops === 'number') return hops === 0 ? false : (_address, hop) => hop < hops;
+  return hops.join(',');
+}
+
 export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyInstance> {
+  const wxPaySimulator = options.wxPaySimulator ?? false;
+  checkWxPaySimulator(wxPaySimulator, (options.wxPay ?? DEFAULT_WXPAY).key);
   const app = Fastify({
-    logger: options.log ? { serializers: { req: logSafeRequest } } : false,
+    logger: options.log
+      ? {
+          serializers: { req: logSafeRequest },
+          ...(options.logStream === undefined ? {} : { stream: options.logStream }),
+        }
+      : false,
     bodyLimit: 1024 * 1024,
     // POST endpoints carry their texts (comments, feedback) in the query string, where a Chinese
     // character takes nine bytes: leave room so an over-long text reaches our own length check
     // and its Chinese message instead of a bare 431.
     http: { maxHeaderSize: 64 * 1024 },
-    trustProxy: options.behindProxy ?? false,
+    trustProxy: trustProxyRule(options.behindProxy),
     clientErrorHandler: answerClientError,
   });
   const clock = options.clock ?? systemClock;
@@ -187,9 +236,16 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
   // Bodies are kept as the exact text received: signed bodies are verified over that text, and
   // each endpoint decides itself whether and how to read JSON, so an empty or broken body is an
   // ordinary bad input instead of a parser error.
+  // A body that is not UTF-8 is refused as a whole, never read with replacement characters that
+  // would change its texts and their lengths.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, body);
+  const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => {
+    try {
+      done(null, utf8.decode(body as Buffer));
+    } catch {
+      done(Object.assign(new Error('the body is not UTF-8'), { statusCode: 400 }), undefined);
+    }
   });
   app.decorateRequest('caller', null);
   registerSecurityHeaders(app);
@@ -227,8 +283,8 @@ export async function buildApp(options: ServerOptions, db: Db): Promise<FastifyI
   });
 
   await registerCompression(app);
-  registerApi(app, deps, apiRoutes(options));
-  registerWxPaySimulator(app, deps);
+  registerApi(app, deps, apiRoutes(options), await registerWriteLimits(app, db, clock, options.writeLimits));
+  if (wxPaySimulator) registerWxPaySimulator(app, deps);
   registerGiftReceipt(app, deps);
   registerGiftCardArt(app, db);
   registerMedia(app, db);

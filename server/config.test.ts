@@ -22,11 +22,20 @@ describe('settings', () => {
       apkUrl: undefined,
       staticDir: 'dist',
       wxPay: DEFAULT_WXPAY,
+      wxPaySimulator: false,
       storage: DEFAULT_STORAGE,
       autoApproveSeconds: DEFAULT_AUTO_APPROVE_SECONDS,
       smsLimits: DEFAULT_SMS_LIMITS,
       behindProxy: false,
     });
+  });
+
+  it('mounts the pay simulator only when asked, and never beside a merchant key of its own', () => {
+    expect(readSettings({ WXPAY_SIMULATOR: '1' }).wxPaySimulator).toBe(true);
+    expect(readSettings({ WXPAY_KEY: 'B'.repeat(32) }).wxPaySimulator).toBe(false);
+    expect(() => readSettings({ WXPAY_SIMULATOR: '1', WXPAY_KEY: 'B'.repeat(32) })).toThrow(
+      /WXPAY_SIMULATOR/,
+    );
   });
 
   it('reads the SMS limits and whether a proxy stands in front', () => {
@@ -36,8 +45,15 @@ describe('settings', () => {
       BEHIND_PROXY: 'true',
     });
     expect(settings.smsLimits).toEqual({ ...DEFAULT_SMS_LIMITS, perClient: 500, global: 9000 });
-    expect(settings.behindProxy).toBe(true);
+    expect(settings.behindProxy).toBe(1);
     expect(readSettings({ BEHIND_PROXY: '0' }).behindProxy).toBe(false);
+    expect(readSettings({ BEHIND_PROXY: '1' }).behindProxy).toBe(1);
+    expect(readSettings({ BEHIND_PROXY: '2' }).behindProxy).toBe(2);
+    expect(readSettings({ BEHIND_PROXY: '10.0.0.2, 10.1.0.0/16,::1' }).behindProxy).toEqual([
+      '10.0.0.2',
+      '10.1.0.0/16',
+      '::1',
+    ]);
   });
 
   it('reads the storage settings and demo-mode review delay, 0 turning the latter off', () => {
@@ -48,6 +64,9 @@ describe('settings', () => {
       UPLOAD_TOKEN_SECONDS: '600',
       UPLOAD_MAX_BYTES: '1048576',
       UPLOAD_PATH: '/storage/up',
+      UPLOAD_CLIENT_LIMIT: '5',
+      UPLOAD_CLIENT_BYTES: '2000000',
+      UPLOAD_TOTAL_BYTES: '10737418240',
       AUTO_APPROVE_SECONDS: '0',
     });
     expect(settings.storage).toEqual({
@@ -57,6 +76,10 @@ describe('settings', () => {
       tokenSeconds: 600,
       maxUploadBytes: 1048576,
       uploadPath: '/storage/up',
+      clientUploads: 5,
+      clientBytes: 2_000_000,
+      clientWindowMs: DEFAULT_STORAGE.clientWindowMs,
+      totalBytes: 10 * 1024 ** 3,
     });
     expect(settings.autoApproveSeconds).toBe(0);
   });
@@ -104,6 +127,8 @@ describe('settings', () => {
     [{ SMS_CLIENT_LIMIT: '0' }],
     [{ SMS_GLOBAL_LIMIT: 'many' }],
     [{ BEHIND_PROXY: 'maybe' }],
+    [{ UPLOAD_TOTAL_BYTES: '0' }],
+    [{ BEHIND_PROXY: '10.0.0.2;rm' }],
   ])('refuses to start with %j', (env) => {
     expect(() => readSettings(env)).toThrow();
   });

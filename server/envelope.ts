@@ -54,4 +54,5 @@ export const Messages = {
   badBody: '请求内容格式错误',
   notFound: '接口不存在',
   internal: '服务器繁忙,请稍后再试',
+  tooFrequent: '操作过于频繁,请稍后再试',
 } as const;

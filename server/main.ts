@@ -13,6 +13,7 @@ const server = await startServer({
   latestVersionName: settings.latestVersionName,
   apkUrl: settings.apkUrl,
   wxPay: settings.wxPay,
+  wxPaySimulator: settings.wxPaySimulator,
   storage: settings.storage,
   autoApproveSeconds: settings.autoApproveSeconds,
   smsLimits: settings.smsLimits,
@@ -26,6 +27,8 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (closing) return;
     closing = true;
+    // Requests still running get a few seconds; then the port is given up regardless.
+    setTimeout(() => process.exit(0), 5000).unref();
     server.close().then(
       () => process.exit(0),
       (error: unknown) => {

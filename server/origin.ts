@@ -2,9 +2,9 @@ import type { FastifyRequest } from 'fastify';
 
 // Addresses in answers are absolute and built from the address the caller used, so pictures load
 // from the same origin that served the client, whatever host name or port it was reached by.
-// Behind a reverse proxy (the BEHIND_PROXY setting turns on Fastify's trustProxy) that address is
-// the one the proxy reports in X-Forwarded-Proto and X-Forwarded-Host; otherwise those headers
-// are anyone's to forge and are ignored.
+// Behind a reverse proxy (the BEHIND_PROXY setting gives Fastify's trustProxy its trusted hops or
+// addresses) that address is the one the nearest proxy reports in X-Forwarded-Proto and
+// X-Forwarded-Host; otherwise those headers are anyone's to forge and are ignored.
 
 const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 

@@ -91,6 +91,8 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     smsCode: 'smsCode' in options ? options.smsCode : TEST_SMS_CODE,
     // Every test sends its codes from this one address; a test of the limits sets its own.
     smsLimits: { perClient: 100_000, global: 100_000, ...options.smsLimits },
+    // Likewise its uploads; a test of the upload quota sets its own.
+    storage: { clientUploads: 100_000, clientBytes: 2 ** 40, ...options.storage },
     dbFile,
   });
 

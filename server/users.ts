@@ -35,6 +35,11 @@ export function findUserByMobile(db: Db, mobile: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
 }
 
+/** A closed account keeps its number, which can neither sign in nor receive anything again. */
+export function isClosedAccount(user: UserRow | undefined): boolean {
+  return user !== undefined && user.closed_at !== null;
+}
+
 /** Reward rates of a new account: plain, VIP, silver and gold invitations. */
 export const INVITE_RATES = [0.1, 0.2, 0.25, 0.3] as const;
 

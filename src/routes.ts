@@ -6,6 +6,7 @@ import { giftCardRoute } from './pages/home/tab_me/giftcard/GiftCardPage.route';
 import { myRoute } from './pages/home/tab_me/TabMe.route';
 import { openVipRoute } from './pages/home/tab_me/vip/OpenVipPage.route';
 import { loginRoute } from './pages/login/LoginPage.route';
+import { settingRoute } from './pages/settings/SettingPage.route';
 
 /**
  * The named routes: what deep links and banner jump targets can open. A screen with a name joins
@@ -20,4 +21,5 @@ export const namedRoutes: readonly NamedRoute[] = [
   articleDetailRoute,
   myRoute,
   openVipRoute,
+  settingRoute,
 ];

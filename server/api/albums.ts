@@ -103,15 +103,14 @@ export function albumJson(
 export const SubKind = { album: 1, article: 3 } as const;
 
 /**
- * Columns of an album as seen by one caller (`@viewer`, 0 for guests). Learner and comment
- * counts are the seeded base plus the real studies and comments, so acting on an album visibly
- * moves them.
+ * Columns of an album as seen by one caller (`@viewer`, 0 for guests). The learner count is the
+ * seeded base plus the real studies; the comment count is the album's comments themselves, so it
+ * always equals what its comments tab lists, and posting or deleting moves it.
  */
 const ALBUM_COLUMNS = `
   a.id, a.cate_id, a.name, a.author_id, a.author_name, a.price_cents, a.discount, a.cover, a.brief,
   a.brief_html, a.publish_time, a.buy_count, a.pay_count, a.comment_score,
-  a.comment_count + (SELECT COUNT(*) FROM comments c WHERE c.album_id = a.id AND c.is_delete = 0)
-    AS comment_count,
+  (SELECT COUNT(*) FROM comments c WHERE c.album_id = a.id AND c.is_delete = 0) AS comment_count,
   a.sub_count + (SELECT COUNT(*) FROM user_subs us WHERE us.type = 1 AND us.target_id = a.id)
     AS live_sub_count,
   (SELECT COUNT(*) FROM goods g WHERE g.album_id = a.id) AS goods_count,

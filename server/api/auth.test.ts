@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_SESSIONS_PER_USER, SESSION_LIFETIME_MS } from '../auth';
+import { DEFAULT_SMS_LIMITS } from '../config';
 import { loginDigest, smsDigest, startTestServer, type TestServer } from '../testing';
 import {
   SMS_CODE_LIFETIME_MS,
@@ -181,7 +182,7 @@ describe('login', () => {
     const mobile = '13800000000';
     await sendSms(mobile);
     const user = (await doLogin(mobile, lastCode(mobile))).envelope.data as Record<string, unknown>;
-    expect(user).toMatchObject({ userName: '演示用户', lockMoney: 500, vipStatus: 1 });
+    expect(user).toMatchObject({ userName: '演示用户', lockMoney: 1000, vipStatus: 1 });
   });
 
   it('accepts a code once', async () => {
@@ -294,6 +295,128 @@ describe('send limits per caller and in all', () => {
     now += 60 * 60_000;
     expect((await send(8, '10.1.1.1')).envelope.code).toBe(1);
   });
+});
+
+describe("nobody locks a number's owner out", () => {
+  // The limits as shipped, not the test service's generous ones.
+  let real: TestServer;
+  beforeAll(async () => {
+    real = await startTestServer({
+      smsCode: undefined,
+      clock: () => now,
+      onSmsCode: (mobile, code) => sent.push({ mobile, code }),
+      behindProxy: 1,
+      smsLimits: DEFAULT_SMS_LIMITS,
+    });
+  });
+  afterAll(() => real.close());
+
+  const login = (mobile: string, code: string, client: string) =>
+    real.call('POST', '/api/doLogin', {
+      query: { mobile, verifyCode: code, lat: 0, lnt: 0 },
+      digest: loginDigest(mobile, code),
+      headers: from(client),
+    });
+
+  it("while one address sends the owner's number code after code, the owner gets and uses their own", async () => {
+    const victim = '13900001111';
+    const attacker = '10.66.0.1';
+    const owner = '10.0.0.20';
+    let ownCode = '';
+    for (let i = 0; i < SMS_DAILY_LIMIT; i += 1) {
+      expect((await sendSms(victim, attacker, real)).envelope.code, `attack ${i + 1}`).toBe(1);
+      // Right after one of the attacker's codes the owner asks from their phone…
+      if (i === 4) {
+        expect((await sendSms(victim, owner, real)).envelope.code).toBe(1);
+        ownCode = lastCode(victim);
+      }
+      // …and signs in with it minutes later: the attacker's codes since then did not void it.
+      if (i === 7) expect((await login(victim, ownCode, owner)).envelope.code).toBe(1);
+      now += SMS_INTERVAL_MS + 1000;
+    }
+    expect((await sendSms(victim, attacker, real)).envelope.error).toBe(
+      '今日验证码发送次数已达上限,请明天再试',
+    );
+    // …and with the attacker's daily share spent, the owner still gets a new code at once.
+    expect((await sendSms(victim, owner, real)).envelope.code).toBe(1);
+    expect((await login(victim, lastCode(victim), owner)).envelope.code).toBe(1);
+  });
+
+  it('many people behind one address all get their codes; one flooding numbers it cannot read is stopped', async () => {
+    now += DEFAULT_SMS_LIMITS.clientWindowMs;
+    const nat = '10.77.0.1';
+    for (let person = 0; person < 3 * DEFAULT_SMS_LIMITS.perClient; person += 1) {
+      const mobile = `1390002${String(person).padStart(4, '0')}`;
+      expect((await sendSms(mobile, nat, real)).envelope.code, `person ${person + 1}`).toBe(1);
+      expect((await login(mobile, lastCode(mobile), nat)).envelope.code).toBe(1);
+      if (person % 10 === 9) now += DEFAULT_SMS_LIMITS.globalWindowMs;
+    }
+    const flooder = '10.88.0.1';
+    for (let n = 0; n < DEFAULT_SMS_LIMITS.perClient; n += 1) {
+      expect((await sendSms(`1390003${String(n).padStart(4, '0')}`, flooder, real)).envelope.code).toBe(1);
+    }
+    expect((await sendSms('13900039999', flooder, real)).envelope.error).toBe(
+      '验证码发送次数过多,请1小时后再试',
+    );
+  });
+});
+
+describe('behind a proxy', () => {
+  // The proxies append the address they saw; anything to its left the caller wrote itself.
+  it.each([
+    ['true (one hop)', true, (forged: string, seen = '10.9.9.9') => `${forged}, ${seen}`],
+    ['one hop', 1, (forged: string, seen = '10.9.9.9') => `${forged}, ${seen}`],
+    ['two hops', 2, (forged: string, seen = '10.9.9.9') => `${forged}, ${seen}, 10.0.0.5`],
+    ['the proxy by address', ['127.0.0.1'], (forged: string, seen = '10.9.9.9') => `${forged}, ${seen}`],
+  ] as const)(
+    'trusting %s, forged X-Forwarded-For entries change nothing',
+    async (_name, proxies, header) => {
+      const proxied = await startTestServer({
+        smsCode: undefined,
+        clock: () => now,
+        onSmsCode: (mobile, code) => sent.push({ mobile, code }),
+        behindProxy: proxies,
+        smsLimits: { perClient: 2, global: 1000 },
+      });
+      try {
+        const send = (mobile: string, forwarded: string) =>
+          proxied.call('POST', '/api/sendPhoneMessage', {
+            query: { mobile, busiCode: 2 },
+            digest: smsDigest(mobile),
+            headers: { 'x-forwarded-for': forwarded },
+          });
+        expect((await send('13800009001', header('1.1.1.1'))).envelope.code).toBe(1);
+        expect((await send('13800009002', header('2.2.2.2'))).envelope.code).toBe(1);
+        expect((await send('13800009003', header('3.3.3.3'))).envelope.error).toBe(
+          '验证码发送次数过多,请1小时后再试',
+        );
+        // Wrong guesses from "many addresses" are one caller's: it is stopped, the code lives on.
+        const victim = '13800009001';
+        for (let i = 0; i < SMS_MAX_TOTAL_GUESSES; i += 1) {
+          await proxied.call('POST', '/api/doLogin', {
+            query: { mobile: victim, verifyCode: '000000', lat: 0, lnt: 0 },
+            digest: loginDigest(victim, '000000'),
+            headers: { 'x-forwarded-for': header(`172.16.${i}.1`) },
+          });
+        }
+        const guessed = await proxied.call('POST', '/api/doLogin', {
+          query: { mobile: victim, verifyCode: '000000', lat: 0, lnt: 0 },
+          digest: loginDigest(victim, '000000'),
+          headers: { 'x-forwarded-for': header('9.9.9.9') },
+        });
+        expect(guessed.envelope.error).toBe('验证码错误次数过多,请重新获取验证码');
+        const code = lastCode(victim);
+        const owner = await proxied.call('POST', '/api/doLogin', {
+          query: { mobile: victim, verifyCode: code, lat: 0, lnt: 0 },
+          digest: loginDigest(victim, code),
+          headers: { 'x-forwarded-for': header('10.9.9.9', '10.7.7.7') },
+        });
+        expect(owner.envelope.code).toBe(1);
+      } finally {
+        await proxied.close();
+      }
+    },
+  );
 });
 
 describe('sessions', () => {

@@ -6,7 +6,7 @@ import { ApiFailure, withMessage } from '../envelope';
 import { decimal, text } from '../params';
 import { type ApiRoute, type Deps, route } from '../route';
 import { formatDateTime, startOfDay } from '../time';
-import { findUserByMobile, INVITE_RATES, type UserRow, userJson } from '../users';
+import { findUserByMobile, INVITE_RATES, isClosedAccount, type UserRow, userJson } from '../users';
 
 export const MOBILE_PATTERN = /^1\d{10}$/;
 export const SMS_INTERVAL_MS = 60_000;
@@ -51,8 +51,15 @@ const count = (db: Db, sql: string, ...params: unknown[]) =>
   (db.prepare(sql).get(...params) as { n: number }).n;
 
 /**
- * Makes and delivers a login code for a number, within the number's resend interval and daily
- * limit, the caller's limit and the service's. `client` is the caller's address.
+ * Makes and delivers a login code for a number. `client` is the caller's address. The limits:
+ *
+ * - per number and address: one code a minute and `SMS_DAILY_LIMIT` a day. What one address asks
+ *   for a number never holds back the number's owner on another device, and a new code replaces
+ *   only the earlier codes that address asked for, so nobody's requests void the owner's code;
+ * - per address: `perClient` codes within `clientWindowMs` that have not opened a login. Codes
+ *   people sign in with no longer count, so many users behind one address (a carrier's NAT) do
+ *   not use up each other's share, while one flooding numbers it cannot read is stopped;
+ * - in all: `global` codes within `globalWindowMs`, the service's SMS budget.
  */
 export function sendCode(deps: Deps, phone: string, client: string): void {
   const now = deps.clock();
@@ -60,20 +67,24 @@ export function sendCode(deps: Deps, phone: string, client: string): void {
   const code = db
     .transaction(() => {
       const last = db
-        .prepare('SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC, id DESC LIMIT 1')
-        .get(phone) as { sent_at: number } | undefined;
+        .prepare(
+          `SELECT sent_at FROM sms_codes WHERE mobile = ? AND client = ?
+           ORDER BY sent_at DESC, id DESC LIMIT 1`,
+        )
+        .get(phone, client) as { sent_at: number } | undefined;
       if (last !== undefined && now - last.sent_at < SMS_INTERVAL_MS)
         throw new ApiFailure(AuthMessages.tooFrequent);
       const today = count(
         db,
-        'SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND sent_at >= ?',
+        'SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND client = ? AND sent_at >= ?',
         phone,
+        client,
         startOfDay(now),
       );
       if (today >= SMS_DAILY_LIMIT) throw new ApiFailure(AuthMessages.dailyLimit);
       const byClient = count(
         db,
-        'SELECT COUNT(*) AS n FROM sms_codes WHERE client = ? AND sent_at > ?',
+        'SELECT COUNT(*) AS n FROM sms_codes WHERE client = ? AND sent_at > ? AND confirmed = 0',
         client,
         now - smsLimits.clientWindowMs,
       );
@@ -97,8 +108,11 @@ export function sendCode(deps: Deps, phone: string, client: string): void {
       );
       db.prepare('DELETE FROM sms_codes WHERE sent_at < ?').run(keepFrom);
       const fresh = deps.smsCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
-      // Only the newest code of a number is worth anything.
-      db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND used = 0').run(phone);
+      // The newest code this address asked for replaces its earlier ones, and only those.
+      db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND client = ? AND used = 0').run(
+        phone,
+        client,
+      );
       db.prepare(
         'INSERT INTO sms_codes (mobile, code, sent_at, expires_at, client) VALUES (?, ?, ?, ?, ?)',
       ).run(phone, fresh, now, now + SMS_CODE_LIFETIME_MS, client);
@@ -109,52 +123,55 @@ export function sendCode(deps: Deps, phone: string, client: string): void {
 }
 
 /**
- * Consumes the code of a number; with a fixed code configured, that code opens every number.
- * `client` is the caller's address: its wrong guesses are counted apart from everyone else's.
+ * Consumes a live code of a number (each address that asked has its own); with a fixed code
+ * configured, that code opens every number. `client` is the caller's address: its wrong guesses
+ * are counted apart from everyone else's, against every code it could have hit.
  */
 export function acceptCode(deps: Deps, phone: string, code: string, client: string): boolean {
-  if (deps.smsCode !== undefined) return sameCode(code, deps.smsCode);
   const { db } = deps;
+  if (deps.smsCode !== undefined) {
+    if (!sameCode(code, deps.smsCode)) return false;
+    // The codes asked for count as signed in with, as random ones do.
+    db.prepare('UPDATE sms_codes SET confirmed = 1, used = 1 WHERE mobile = ? AND used = 0').run(phone);
+    return true;
+  }
   const now = deps.clock();
   const verdict = db
     .transaction((): 'ok' | 'wrong' | 'blocked' => {
-      const row = db
+      const live = db
         .prepare(
           `SELECT id, code, failed_attempts FROM sms_codes
-           WHERE mobile = ? AND used = 0 AND expires_at > ? ORDER BY sent_at DESC, id DESC LIMIT 1`,
+           WHERE mobile = ? AND used = 0 AND expires_at > ? ORDER BY sent_at DESC, id DESC`,
         )
-        .get(phone, now) as { id: number; code: string; failed_attempts: number } | undefined;
-      if (row === undefined) return 'wrong';
-      const mine = count(
-        db,
-        'SELECT COUNT(*) AS n FROM sms_guesses WHERE code_id = ? AND client = ?',
-        row.id,
-        client,
+        .all(phone, now) as { id: number; code: string; failed_attempts: number }[];
+      if (live.length === 0) return 'wrong';
+      const guessesOf = db.prepare('SELECT COUNT(*) AS n FROM sms_guesses WHERE code_id = ? AND client = ?');
+      // A caller out of tries at a code can no longer hit it; a code asked for later is open to it.
+      const open = live.filter(
+        (row) => (guessesOf.get(row.id, client) as { n: number }).n < SMS_MAX_ATTEMPTS,
       );
-      if (mine >= SMS_MAX_ATTEMPTS) return 'blocked';
-      if (sameCode(code, row.code)) {
-        db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+      if (open.length === 0) return 'blocked';
+      const hit = open.find((row) => sameCode(code, row.code));
+      if (hit !== undefined) {
+        db.prepare('UPDATE sms_codes SET confirmed = 1 WHERE id = ?').run(hit.id);
+        // Signed in: every other code of the number is of no further use.
+        db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND used = 0').run(phone);
         return 'ok';
       }
-      db.prepare('INSERT INTO sms_guesses (code_id, client, guessed_at) VALUES (?, ?, ?)').run(
-        row.id,
-        client,
-        now,
+      const guess = db.prepare('INSERT INTO sms_guesses (code_id, client, guessed_at) VALUES (?, ?, ?)');
+      const miss = db.prepare(
+        'UPDATE sms_codes SET failed_attempts = failed_attempts + 1, used = ? WHERE id = ?',
       );
-      db.prepare('UPDATE sms_codes SET failed_attempts = failed_attempts + 1, used = ? WHERE id = ?').run(
-        row.failed_attempts + 1 >= SMS_MAX_TOTAL_GUESSES ? 1 : 0,
-        row.id,
-      );
+      for (const row of open) {
+        guess.run(row.id, client, now);
+        miss.run(row.failed_attempts + 1 >= SMS_MAX_TOTAL_GUESSES ? 1 : 0, row.id);
+      }
       return 'wrong';
     })
     .immediate();
   // Told apart from a plain wrong code, so the guesser knows a new code is needed.
   if (verdict === 'blocked') throw new ApiFailure(AuthMessages.tooManyGuesses);
   return verdict === 'ok';
-}
-
-function isClosed(user: UserRow | undefined): boolean {
-  return user !== undefined && user.closed_at !== null;
 }
 
 /** The user of a number, made on the first login with a name from the number's last digits. */
@@ -164,7 +181,7 @@ export function userForLogin(db: Db, phone: string, now: number): UserRow {
       const existing = findUserByMobile(db, phone);
       // A closed account keeps its number, which can neither sign in nor register again. This is
       // told only after the code was accepted, so only the number's owner learns of the closing.
-      if (isClosed(existing)) throw new ApiFailure(AuthMessages.closed);
+      if (isClosedAccount(existing)) throw new ApiFailure(AuthMessages.closed);
       if (existing !== undefined) return existing;
       const info = db
         .prepare(

@@ -97,6 +97,24 @@ describe('reading comments', () => {
     expect(await commentCount(albumId)).toBe(MANY_COMMENTS_COUNT);
   });
 
+  it.each([
+    ['a catalogue album of 38', 26],
+    ['the first album', 1],
+    ['an album of five pages', 22],
+    ['an album nobody commented on', 60],
+  ])('%s: the count on the album is the number of comments it lists', async (_name, albumId) => {
+    const listed: Comment[] = [];
+    for (let page = 1; ; page += 1) {
+      const rows = await comments(albumId, page);
+      listed.push(...rows);
+      if (rows.length < 10) break;
+    }
+    expect(await commentCount(albumId)).toBe(listed.length);
+    expect(new Set(listed.map((c) => c.id)).size).toBe(listed.length);
+    // Written by other learners than the demo accounts.
+    expect(listed.every((c) => c.userName !== '' && c.content !== '')).toBe(true);
+  });
+
   it('has none for an album nobody commented on or for album 0 (the page before its album loaded)', async () => {
     expect(await comments(JOURNEY_ALBUMS.noLessons, 1)).toEqual([]);
     expect(await comments(0, 1)).toEqual([]);
@@ -167,14 +185,17 @@ describe('deleting comments', () => {
       error: '只能删除自己的评论',
     });
     expect((await remove(undefined, doomed.id)).envelope).toEqual({ code: 0, error: '请先登录' });
-    expect((await comments(albumId, 1)).map((c) => c.id)).toEqual([kept.id, doomed.id]);
+    // The album has learners' comments under the two new ones.
+    expect((await comments(albumId, 1)).map((c) => c.id).slice(0, 2)).toEqual([kept.id, doomed.id]);
 
     expect((await remove(writer.token, doomed.id)).envelope).toEqual({
       code: 1,
       data: null,
       error: '删除成功',
     });
-    expect((await comments(albumId, 1)).map((c) => c.id)).toEqual([kept.id]);
+    const after = (await comments(albumId, 1)).map((c) => c.id);
+    expect(after[0]).toBe(kept.id);
+    expect(after).not.toContain(doomed.id);
     expect(await commentCount(albumId)).toBe(count - 1);
     expect((await remove(writer.token, doomed.id)).envelope).toEqual({ code: 0, error: '评论不存在' });
   });

@@ -233,6 +233,31 @@ describe('the gift receipt page', () => {
     expect(page).not.toContain('立即领取');
   });
 
+  it('refuses a closed account’s number at the code and at the claim; the card stays sendable', async () => {
+    const closed = '13512340405';
+    const { token } = await server.login(closed);
+    const closing = await server.call('POST', '/api/updateUserInfo', {
+      token,
+      body: JSON.stringify({ isEffect: '1', isDelete: '1' }),
+      contentType: 'application/json',
+    });
+    expect(closing.envelope.code).toBe(1);
+    const code = await buyCard(5);
+    const link = { r: code, k: giftLinkKey(code, KEY) };
+    const refused = { code: 0, error: '该手机号已注销,无法领取礼品卡,请使用其他手机号' };
+    expect(await post('sms', { ...link, mobile: closed })).toEqual(refused);
+    expect(await post('claim', { ...link, mobile: closed, verifyCode: TEST_SMS_CODE })).toEqual(refused);
+    expect((await giftOrders('1')).some((row) => row.randomCode === code)).toBe(true);
+    const vip = db.prepare('SELECT vip_end_date FROM users WHERE mobile = ?').get(closed) as {
+      vip_end_date: string | null;
+    };
+    expect(vip.vip_end_date).toBeNull();
+    // Another number still claims it.
+    now += 60_000;
+    const other = await post('claim', { ...link, mobile: '13512340406', verifyCode: TEST_SMS_CODE });
+    expect(other.code).toBe(1);
+  });
+
   it('extends a friend’s live VIP from its end date', async () => {
     const friend = '13512340404';
     await server.login(friend);

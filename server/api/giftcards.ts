@@ -6,7 +6,7 @@ import { absoluteUrl } from '../origin';
 import { int, PAGE_SIZE, page, text } from '../params';
 import { type ApiRoute, route } from '../route';
 import { formatDateTime } from '../time';
-import { centsToYuan, findUserByMobile } from '../users';
+import { centsToYuan, findUserByMobile, isClosedAccount } from '../users';
 import { grantVip } from './vip';
 
 // Gift cards: sold like any product, then each paid card waits under a random claim code until a
@@ -18,6 +18,7 @@ export const GiftMessages = {
   noCard: '礼品卡不存在',
   claimed: '该礼品卡已被领取',
   received: '领取成功,登录Tavorin即可享受vip特权',
+  closedNumber: '该手机号已注销,无法领取礼品卡,请使用其他手机号',
 } as const;
 
 export interface ProductRow {
@@ -109,8 +110,16 @@ export function findGiftCard(db: Db, randomCode: string): GiftCardView | undefin
 }
 
 /**
+ * Refuses the number of a closed account as a card's receiver: that account can never sign in to
+ * use the VIP, so the card would be lost while its sender saw it delivered.
+ */
+export function checkReceiver(db: Db, mobile: string): void {
+  if (isClosedAccount(findUserByMobile(db, mobile))) throw new ApiFailure(GiftMessages.closedNumber);
+}
+
+/**
  * Hands a card to the owner of `mobile` (whose account `accountFor` finds or opens), marks it
- * sent and grants its VIP months, all at once; a card is claimed once.
+ * sent and grants its VIP months, all at once; a card is claimed once, never by a closed account.
  */
 export function claimGiftCard(
   db: Db,
@@ -129,6 +138,7 @@ export function claimGiftCard(
         .get(randomCode) as { order_id: number; status: string; grant_months: number } | undefined;
       if (card === undefined) throw new ApiFailure(GiftMessages.noCard);
       if (card.status !== '1') throw new ApiFailure(GiftMessages.claimed);
+      checkReceiver(db, mobile);
       const receiverId = findUserByMobile(db, mobile)?.id ?? accountFor(mobile);
       const marked = db
         .prepare(

@@ -3,10 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/open';
 import { seed } from '../db/seed/index';
 import { INVITEES } from '../db/seed/invites';
-import { startTestServer, type TestServer } from '../testing';
+import { SIGNING_KEY_FOR_TESTS, sign, startTestServer, type TestServer } from '../testing';
 import { formatDateTime } from '../time';
 import { findUserByMobile } from '../users';
-import { inviteRewardDays, maskMobile, parseDateTime, rewardInviterForVip } from './invite';
+import { inviteRewardDays, maskMobile, parseDateTime, rewardInviter } from './invite';
 
 type Recommend = { id: number; userName: string; mobile: string; createTime: number; avatar: string };
 
@@ -219,6 +219,40 @@ describe('invite reward', () => {
     expect(maskMobile(mobile)).toBe(masked);
   });
 
+  it('comes for a friend’s gift card as for a VIP year, by the VIP days the card gives', async () => {
+    const now = Date.UTC(2026, 5, 1, 2, 0, 0);
+    const server = await startTestServer({ clock: () => now });
+    const db = new Database(server.dbFile);
+    try {
+      const friend = INVITEES[2]?.mobile ?? '';
+      db.prepare('UPDATE users SET balance_cents = 1000000 WHERE mobile = ?').run(friend);
+      db.prepare('UPDATE users SET vip_end_date = NULL, vip_status = 0 WHERE mobile = ?').run('13800000000');
+      const { token } = await server.login(friend);
+      const buyAndPay = async (itemId: number) => {
+        const bought = await server.call('POST', '/api/buy', {
+          query: { albumId: itemId },
+          token,
+          digest: sign(String(itemId), SIGNING_KEY_FOR_TESTS),
+        });
+        const paySn = (bought.envelope.data as { paySn: string }).paySn;
+        const paid = await server.call('POST', '/api/pay', {
+          query: { paySn, lat: 0, lnt: 0 },
+          token,
+          digest: sign(paySn, SIGNING_KEY_FOR_TESTS),
+        });
+        expect(paid.envelope.code).toBe(1);
+      };
+      await buyAndPay(3); // the year card
+      await buyAndPay(4); // the half-year card
+      const rewards = db.prepare('SELECT vip_days FROM invite_rewards ORDER BY created_at, rowid').all();
+      expect(rewards).toEqual([{ vip_days: 73 }, { vip_days: 36 }]);
+      expect(findUserByMobile(db, '13800000000')?.vip_end_date).toBe(formatDateTime(now + 109 * 86_400_000));
+    } finally {
+      db.close();
+      await server.close();
+    }
+  });
+
   function world(now: number) {
     const db = openDatabase(':memory:');
     seed(db, now);
@@ -239,7 +273,7 @@ describe('invite reward', () => {
   ])('%s', (_name, now, start, end) => {
     const { db, id } = world(now);
     const friend = id(INVITEES[0]?.mobile ?? '');
-    const reward = rewardInviterForVip(db, { buyerId: friend, boughtDays: 365, orderRef: 'P1', now });
+    const reward = rewardInviter(db, { buyerId: friend, boughtDays: 365, orderRef: 'P1', now });
     expect(reward).toEqual({ inviterId: id('13800000000'), vipDays: 73, vipEndDate: end });
     expect(findUserByMobile(db, '13800000000')).toMatchObject({
       vip_status: 1,
@@ -256,14 +290,12 @@ describe('invite reward', () => {
     db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(reader, friend);
     const purchase = { buyerId: friend, boughtDays: 365, orderRef: 'P7', now: JUNE };
     const expectedEnd = formatDateTime(JUNE + 73 * 86_400_000);
-    expect(rewardInviterForVip(db, purchase)).toMatchObject({ inviterId: reader, vipEndDate: expectedEnd });
-    expect(rewardInviterForVip(db, purchase)).toBeNull();
+    expect(rewardInviter(db, purchase)).toMatchObject({ inviterId: reader, vipEndDate: expectedEnd });
+    expect(rewardInviter(db, purchase)).toBeNull();
     expect(findUserByMobile(db, '13900000001')).toMatchObject({ vip_status: 1, vip_end_date: expectedEnd });
     expect(parseDateTime(expectedEnd)).toBe(JUNE + 73 * 86_400_000);
 
-    expect(
-      rewardInviterForVip(db, { buyerId: reader, boughtDays: 365, orderRef: 'P8', now: JUNE }),
-    ).toBeNull();
+    expect(rewardInviter(db, { buyerId: reader, boughtDays: 365, orderRef: 'P8', now: JUNE })).toBeNull();
     const rewards = db.prepare('SELECT COUNT(*) AS n FROM invite_rewards').get() as { n: number };
     expect(rewards.n).toBe(1);
     db.close();

@@ -9,7 +9,7 @@ import { AuthMessages, acceptCode, MOBILE_PATTERN, userForLogin } from './auth';
 
 // The invite programme. A friend who registers through a user's invite link becomes that user's
 // permanent downline: the link is set once, when the friend's account is made, and never moved.
-// When a downline buys VIP, the inviter earns VIP days (see `rewardInviterForVip`).
+// When a downline buys VIP or a gift card, the inviter earns VIP days (see `rewardInviter`).
 
 export const InviteMessages = {
   registered: '注册成功',
@@ -91,6 +91,11 @@ export function registerInvited(
  * VIP days an inviter earns when a downline buys `boughtDays` of VIP: the inviter's VIP invite
  * rate of those days, rounded down, but at least one day while the rate is above zero.
  */
+/** Days of VIP in `months`, a year being 365 days. */
+export function vipDaysOfMonths(months: number): number {
+  return Math.round((months * 365) / 12);
+}
+
 export function inviteRewardDays(boughtDays: number, rate: number): number {
   if (!(boughtDays > 0) || !(rate > 0)) return 0;
   return Math.max(1, Math.floor(boughtDays * rate));
@@ -111,10 +116,10 @@ export interface InviteReward {
   vipEndDate: string;
 }
 
-export interface VipPurchase {
-  /** The user who bought VIP. */
+export interface Purchase {
+  /** The user who bought VIP or a gift card. */
   buyerId: number;
-  /** Days of VIP the purchase gives the buyer. */
+  /** Days of VIP the purchase gives (the buyer, or the friend the card goes to). */
   boughtDays: number;
   /** The settled order (its `paySn`): an order rewards its buyer's inviter once at most. */
   orderRef: string;
@@ -122,12 +127,13 @@ export interface VipPurchase {
 }
 
 /**
- * Called by the pay settlement, inside its own transaction, after a VIP order is paid: extends the
+ * Called by the pay settlement, inside its own transaction, after a VIP or gift-card order is paid
+ * (as the invite screen promises: "开通vip或购买礼品卡"): extends the
  * buyer's inviter's VIP by `inviteRewardDays` (from the current end while VIP is running, from now
  * otherwise). Returns what was granted, or null when there is nothing to grant (no inviter, a zero
  * rate, or this order already rewarded).
  */
-export function rewardInviterForVip(db: Db, purchase: VipPurchase): InviteReward | null {
+export function rewardInviter(db: Db, purchase: Purchase): InviteReward | null {
   return db
     .transaction((): InviteReward | null => {
       const link = db.prepare('SELECT inviter_id FROM users WHERE id = ?').get(purchase.buyerId) as

@@ -30,6 +30,8 @@ export interface OrderHooks {
    * reward it books (the invite programme's) stands or falls with the payment.
    */
   onVipBought?: (tx: Db, buyerId: number, now: number, paySn: string) => void;
+  /** The same for a gift card bought, with the months of VIP the card gives. */
+  onGiftBought?: (tx: Db, buyerId: number, now: number, paySn: string, grantMonths: number) => void;
 }
 
 /** Order serial: the China-time second it was made and six random digits. */
@@ -56,6 +58,12 @@ function balanceOf(db: Db, userId: number): number {
   return row?.balance_cents ?? 0;
 }
 
+/**
+ * Unpaid orders one user keeps: a new order beyond these drops the oldest unpaid ones, whose
+ * money never moved, so abandoned orders cannot pile up without end.
+ */
+export const UNPAID_ORDERS_KEPT = 50;
+
 function createOrder(db: Db, userId: number, productId: number, now: number): string {
   return db
     .transaction(() => {
@@ -65,10 +73,15 @@ function createOrder(db: Db, userId: number, productId: number, now: number): st
       const insert = db.prepare(
         'INSERT OR IGNORE INTO orders (pay_sn, user_id, product_id, price_cents, created_at) VALUES (?, ?, ?, ?, ?)',
       );
-      return firstFree(
+      const paySn = firstFree(
         () => newPaySn(now),
-        (paySn) => insert.run(paySn, userId, product.id, product.price_cents, now),
+        (sn) => insert.run(sn, userId, product.id, product.price_cents, now),
       );
+      db.prepare(
+        `DELETE FROM orders WHERE user_id = ? AND status = 'unpaid' AND id NOT IN
+         (SELECT id FROM orders WHERE user_id = ? AND status = 'unpaid' ORDER BY id DESC LIMIT ?)`,
+      ).run(userId, userId, UNPAID_ORDERS_KEPT);
+      return paySn;
     })
     .immediate();
 }
@@ -120,6 +133,7 @@ export function settleOrder(db: Db, userId: number, paySn: string, now: number, 
           'INSERT OR IGNORE INTO gift_cards (order_id, owner_id, random_code, created_at) VALUES (?, ?, ?, ?)',
         );
         firstFree(newRandomCode, (code) => insert.run(order.id, userId, code, now));
+        hooks.onGiftBought?.(db, userId, now, paySn, product.grant_months);
         return OrderMessages.giftBought;
       }
       const endDate = grantVip(db, userId, product.grant_months, now);

@@ -116,12 +116,37 @@ describe('nickname and introduction', () => {
     ['broken JSON', '{"userName":'],
     ['a JSON list', '["userName"]'],
     ['a number instead of a text', '{"userName":7}'],
+    // Half a character would be stored as three replacement characters: seven units read back as nine.
+    ['a lone surrogate', '{"userName":"六个字的昵称\\ud800"}'],
+    ['a lone low surrogate', '{"brief":"\\udc00介绍"}'],
   ])('refuse %s calmly', async (_name, body) => {
     const { token } = await server.login('13512310006');
     const { status, envelope } = await update(token, body);
     expect(status).toBe(200);
     expect(envelope.code).toBe(0);
     expect((await me(token)).userName).toBe('用户0006');
+  });
+
+  it('refuse a body that is not UTF-8, and keep a whole character of two units as sent', async () => {
+    const { token } = await server.login('13512310008');
+    // "昵称" + half a character in the bytes some encoders write for it (ED A0 80).
+    const broken = Buffer.concat([
+      Buffer.from('{"userName":"昵称'),
+      Buffer.from([0xed, 0xa0, 0x80]),
+      Buffer.from('"}'),
+    ]);
+    const response = await fetch(`${server.url}/project/api/updateUserInfo`, {
+      method: 'POST',
+      headers: { API_KEY_ADL: token, 'content-type': 'application/json; charset=utf-8' },
+      body: broken,
+    });
+    expect(await response.json()).toEqual({ code: 0, error: '请求内容格式错误' });
+    expect((await me(token)).userName).toBe('用户0008');
+
+    const name = '五个字昵称😀';
+    expect(name.length).toBe(7);
+    expect((await update(token, json({ userName: name }))).envelope.code).toBe(1);
+    expect((await me(token)).userName).toBe(name);
   });
 
   it('need a session', async () => {

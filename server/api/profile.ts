@@ -37,6 +37,11 @@ function readBody(body: string): Record<string, unknown> {
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
     throw new ApiFailure(Messages.badBody);
   }
+  // A "\ud800" escape decodes to half a character, which the database would store as three
+  // replacement characters: a text that fits its limit would no longer fit once read back.
+  for (const value of Object.values(parsed)) {
+    if (typeof value === 'string' && !value.isWellFormed()) throw new ApiFailure(Messages.badBody);
+  }
   return parsed as Record<string, unknown>;
 }
 

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_STORAGE, type StorageSettings } from '../config';
 import { SIGNING_KEY_FOR_TESTS, sign, startTestServer, type TestServer } from '../testing';
@@ -7,6 +8,8 @@ import {
   isValidKey,
   makeUploadToken,
   sniffImage,
+  sweepUnusedUploads,
+  UNUSED_UPLOAD_MS,
   UploadErrors,
   urlSafeBase64,
   verifyUploadToken,
@@ -301,4 +304,126 @@ describe('the upload host', () => {
       expect((await fetch(`${server.url}${path}`)).status).toBe(404);
     },
   );
+});
+
+describe('upload quotas and the sweep of unused pictures', () => {
+  let now = NOW;
+  let server: TestServer;
+  const limits = {
+    maxUploadBytes: 1000,
+    clientUploads: 3,
+    clientBytes: 1024,
+    clientWindowMs: 60 * 60_000,
+    totalBytes: 4096,
+  };
+  beforeAll(async () => {
+    server = await startTestServer({ storage: limits, clock: () => now, behindProxy: 1 });
+  });
+  afterAll(() => server.close());
+
+  const tokenFor = (client: string) =>
+    server.call('POST', '/api/getQiniuUploadAuthority', {
+      query: { type: '1' },
+      digest: sign('1', SIGNING_KEY_FOR_TESTS),
+      headers: { 'x-forwarded-for': client },
+    });
+
+  async function upload(client: string, key: string, file: Buffer = PNG) {
+    // A token is good for an hour and any number of uploads: the host itself holds the quota.
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(file)]), 'blob');
+    form.append('token', issueUploadToken({ ...DEFAULT_STORAGE, ...limits }, now));
+    form.append('key', key);
+    const response = await fetch(`${server.url}/qiniu/upload`, {
+      method: 'POST',
+      body: form,
+      headers: { 'x-forwarded-for': client },
+    });
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  }
+
+  it('lets one address store a few pictures an hour, in count and in bytes; others are not held back', async () => {
+    for (let i = 0; i < limits.clientUploads; i += 1) {
+      expect((await upload('10.1.0.1', `work_q${i}`)).status).toBe(200);
+    }
+    expect(await upload('10.1.0.1', 'work_q9')).toEqual({
+      status: 429,
+      body: { error: 'too many uploads, try again later' },
+    });
+    // A token is refused too, in the envelope, while the address could store nothing with it.
+    expect((await tokenFor('10.1.0.1')).envelope).toEqual({ code: 0, error: '上传过于频繁,请稍后再试' });
+    expect((await upload('10.1.0.2', 'work_other')).status).toBe(200);
+    // Bytes count as well as pictures.
+    const big = Buffer.concat([PNG, Buffer.alloc(900)]);
+    expect((await upload('10.1.0.3', 'work_big1', big)).status).toBe(200);
+    expect((await upload('10.1.0.3', 'work_big2', big)).status).toBe(429);
+    now += limits.clientWindowMs;
+    expect((await upload('10.1.0.1', 'work_q9')).status).toBe(200);
+    expect((await tokenFor('10.1.0.1')).envelope.code).toBe(1);
+  });
+
+  it('stores no more than the total, for anyone', async () => {
+    const big = Buffer.concat([PNG, Buffer.alloc(900)]);
+    let stored = 0;
+    for (let i = 0; i < 8; i += 1) {
+      const { status } = await upload(`10.2.0.${i}`, `work_fill${i}`, big);
+      if (status === 200) stored += 1;
+      else expect(status).toBe(403);
+    }
+    expect(stored).toBeGreaterThan(0);
+    expect(await upload('10.2.1.1', 'work_full', big)).toEqual({
+      status: 403,
+      body: { error: 'storage quota exceeded' },
+    });
+    expect((await tokenFor('10.2.1.2')).envelope).toEqual({ code: 0, error: '图片存储空间已满,请稍后再试' });
+  });
+
+  it('sweeps pictures no work or avatar refers to a day after their upload', async () => {
+    const db = new Database(server.dbFile);
+    try {
+      db.prepare('DELETE FROM uploads').run();
+      for (const key of ['work_cover_1', 'h_avatar_1', 'work_unused_1', 'work_unused_new']) {
+        if (key === 'work_unused_new') now += UNUSED_UPLOAD_MS;
+        expect((await upload(`10.3.0.${key.length}`, key)).status, key).toBe(200);
+      }
+      const address = (key: string) => `${server.url}/media/upload/${key}`;
+      const { token } = await server.login('13512349001');
+      const work = await server.call('POST', '/api/works/addWorks', {
+        query: { title: 't', subTitle: 's', cover: address('work_cover_1'), brief: 'b', url: 'u' },
+        token,
+        digest: sign('t', SIGNING_KEY_FOR_TESTS),
+      });
+      expect(work.envelope).toMatchObject({ code: 1 });
+      const body = JSON.stringify({ avatar: address('h_avatar_1') });
+      const avatar = await server.call('POST', '/api/updateUserInfo', {
+        token,
+        body,
+        contentType: 'application/json',
+        digest: sign(body, SIGNING_KEY_FOR_TESTS),
+      });
+      expect(avatar.envelope).toMatchObject({ code: 1 });
+
+      now += 60_000;
+      expect(sweepUnusedUploads(db, now)).toBe(1);
+      const status = async (key: string) => (await fetch(address(key))).status;
+      expect(await status('work_unused_1')).toBe(404);
+      expect(await status('work_cover_1')).toBe(200);
+      expect(await status('h_avatar_1')).toBe(200);
+      // Not a day old yet: its work may still be on its way.
+      expect(await status('work_unused_new')).toBe(200);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('sweeps when the service starts (and hourly while it runs)', async () => {
+    const later = now + UNUSED_UPLOAD_MS + 60_000;
+    const another = await startTestServer({ dbFile: server.dbFile, clock: () => later });
+    try {
+      expect((await fetch(`${another.url}/media/upload/work_unused_new`)).status).toBe(404);
+      expect((await fetch(`${another.url}/media/upload/work_cover_1`)).status).toBe(200);
+    } finally {
+      await another.close();
+    }
+  });
 });

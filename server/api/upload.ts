@@ -2,6 +2,7 @@ import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StorageSettings } from '../config';
 import type { Db } from '../db/open';
+import { ApiFailure } from '../envelope';
 import { text } from '../params';
 import { type ApiRoute, type Deps, route } from '../route';
 
@@ -65,6 +66,8 @@ export const UploadErrors = {
   tooLarge: { status: 413, error: 'request entity too large' },
   // The vendor answers 614 here; HTTP stacks refuse codes beyond 599, so this is the standard code.
   exists: { status: 409, error: 'file exists' },
+  tooMany: { status: 429, error: 'too many uploads, try again later' },
+  storageFull: { status: 403, error: 'storage quota exceeded' },
 } as const satisfies Record<string, UploadRefusal>;
 
 function sameText(a: string, b: string): boolean {
@@ -145,6 +148,59 @@ function findObject(db: Db, key: string): StoredObject | undefined {
   return db.prepare('SELECT mime, data FROM uploads WHERE key = ?').get(key) as StoredObject | undefined;
 }
 
+// --- Quotas and the sweep -------------------------------------------------------------------
+
+export const UploadMessages = {
+  tooMany: '上传过于频繁,请稍后再试',
+  storageFull: '图片存储空间已满,请稍后再试',
+} as const;
+
+/**
+ * Whether `client` may store `size` more bytes now: its pictures and bytes within the window, and
+ * the bytes of every stored picture together (`totalSize` more of them), stay within the storage
+ * settings.
+ */
+export function uploadQuota(
+  db: Db,
+  storage: StorageSettings,
+  client: string,
+  size: number,
+  nowMs: number,
+  totalSize = size,
+): 'tooMany' | 'storageFull' | null {
+  const mine = db
+    .prepare(
+      'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE client = ? AND created_at > ?',
+    )
+    .get(client, nowMs - storage.clientWindowMs) as { n: number; bytes: number };
+  if (mine.n >= storage.clientUploads || mine.bytes + size > storage.clientBytes) return 'tooMany';
+  const all = db.prepare('SELECT COALESCE(SUM(size), 0) AS bytes FROM uploads').get() as { bytes: number };
+  if (all.bytes + totalSize > storage.totalBytes) return 'storageFull';
+  return null;
+}
+
+/** How long a picture may wait for a work or an avatar to refer to it. */
+export const UNUSED_UPLOAD_MS = 24 * 60 * 60_000;
+
+/**
+ * Deletes pictures stored over a day ago that no work's cover and no avatar refers to. Pictures
+ * are referred to by their download address, which ends in "/" and the key (keys may contain "_",
+ * so the match is by suffix, never by LIKE).
+ */
+export function sweepUnusedUploads(db: Db, nowMs: number): number {
+  return db
+    .prepare(
+      `DELETE FROM uploads WHERE created_at < ?
+       AND NOT EXISTS (SELECT 1 FROM works w
+         WHERE substr(w.cover, length(w.cover) - length(uploads.key)) = '/' || uploads.key)
+       AND NOT EXISTS (SELECT 1 FROM users u WHERE u.avatar IS NOT NULL
+         AND substr(u.avatar, length(u.avatar) - length(uploads.key)) = '/' || uploads.key)`,
+    )
+    .run(nowMs - UNUSED_UPLOAD_MS).changes;
+}
+
+const SWEEP_EVERY_MS = 60 * 60_000;
+
 // --- The upload host -----------------------------------------------------------------------
 
 function refuse(reply: FastifyReply, refusal: UploadRefusal): FastifyReply {
@@ -188,14 +244,24 @@ async function handleUpload(request: FastifyRequest, reply: FastifyReply, deps: 
   if (mime === null) return refuse(reply, UploadErrors.notImage);
 
   // A key is written once: download addresses are public, so a second upload under a known key
-  // must not replace somebody else's picture.
-  const stored = deps.db
-    .prepare(
-      `INSERT INTO uploads (key, bucket, mime, size, hash, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT(key) DO NOTHING`,
-    )
-    .run(key, deps.storage.bucket, mime, data.length, hash, data, deps.clock());
-  if (stored.changes === 0) return refuse(reply, UploadErrors.exists);
+  // must not replace somebody else's picture. The quota is judged in the same write lock, so
+  // uploads at the same moment cannot all slip under it.
+  const { db } = deps;
+  const now = deps.clock();
+  const outcome = db
+    .transaction((): UploadRefusal | null => {
+      const over = uploadQuota(db, deps.storage, request.ip, data.length, now);
+      if (over !== null) return UploadErrors[over];
+      const stored = db
+        .prepare(
+          `INSERT INTO uploads (key, bucket, mime, size, hash, data, created_at, client)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(key) DO NOTHING`,
+        )
+        .run(key, deps.storage.bucket, mime, data.length, hash, data, now, request.ip);
+      return stored.changes === 0 ? UploadErrors.exists : null;
+    })
+    .immediate();
+  if (outcome !== null) return refuse(reply, outcome);
   return reply
     .header('access-control-allow-origin', '*')
     .header('cache-control', 'no-store')
@@ -205,6 +271,20 @@ async function handleUpload(request: FastifyRequest, reply: FastifyReply, deps: 
 
 /** Mounts the upload host (at the origin's root and at the configured path) and the downloads. */
 export function registerUploads(app: FastifyInstance, deps: Deps): void {
+  const sweep = () => {
+    try {
+      sweepUnusedUploads(deps.db, deps.clock());
+    } catch (error) {
+      app.log.error({ err: error }, 'sweep of unused uploads failed');
+    }
+  };
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    sweep();
+    timer = setInterval(sweep, SWEEP_EVERY_MS);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
   // Room for the form's other fields and boundaries around the largest accepted file.
   const bodyLimit = deps.storage.maxUploadBytes + 64 * 1024;
   app.register(async (scope) => {
@@ -261,8 +341,13 @@ export function uploadRoutes(): ApiRoute[] {
       method: 'POST',
       path: '/api/getQiniuUploadAuthority',
       query: { type: text({ max: 1, pattern: /^1$/ }) },
-      handle({ deps }) {
-        return { token: issueUploadToken(deps.storage, deps.clock()) };
+      handle({ deps, client }) {
+        const now = deps.clock();
+        // A token is refused, in the app's words, once its holder could store nothing more, or
+        // the store no longer has room for a picture of the largest size.
+        const over = uploadQuota(deps.db, deps.storage, client, 1, now, deps.storage.maxUploadBytes);
+        if (over !== null) throw new ApiFailure(UploadMessages[over]);
+        return { token: issueUploadToken(deps.storage, now) };
       },
     }),
   ];

@@ -1,13 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_WXPAY } from '../config';
 import { SIGNING_KEY_FOR_TESTS as KEY, sign, startTestServer, type TestServer } from '../testing';
 import { type PayParams, parseYuan, paySign, WalletMessages, yuanText } from './wallet';
 
-const WXPAY = { appId: 'wx1111222233334444', partnerId: '1900000109', key: 'B'.repeat(32) };
+// The simulator runs only beside the development merchant key, so these orders are signed with it.
+const WXPAY = { appId: 'wx1111222233334444', partnerId: '1900000109', key: DEFAULT_WXPAY.key };
 let server: TestServer;
 let token: string;
 
 beforeAll(async () => {
-  server = await startTestServer({ wxPay: WXPAY });
+  server = await startTestServer({ wxPay: WXPAY, wxPaySimulator: true });
   token = (await server.login('13512340100')).token;
 });
 afterAll(() => server.close());
@@ -200,6 +202,38 @@ describe('the pay simulator', () => {
     const html = await response.text();
     expect(html).toContain('¥9.90');
     expect(html).not.toMatch(/<script>/);
+  });
+});
+
+describe('the pay simulator outside demo mode', () => {
+  it('is not mounted unless asked for, so no recharge settles without a payment', async () => {
+    const plain = await startTestServer();
+    try {
+      const { token: own } = await plain.login('13512340104');
+      const { envelope } = await plain.call('POST', '/api/wxPayRecharge', {
+        query: { money: '1000000' },
+        token: own,
+        digest: sign('1000000', KEY),
+      });
+      const params = envelope.data as PayParams;
+      for (const action of ['order', 'confirm', 'cancel', 'pay.html']) {
+        const query = new URLSearchParams({ prepay_id: params.prepay_id, sign: params.sign });
+        const response = await fetch(`${plain.url}/project/wxpay-sim/${action}?${query}`, {
+          method: action === 'confirm' || action === 'cancel' ? 'POST' : 'GET',
+        });
+        expect(response.status).toBe(404);
+      }
+      const { envelope: user } = await plain.call('POST', '/api/refreshUserInfo', { token: own });
+      expect((user.data as { lockMoney: number }).lockMoney).toBe(0);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it('refuses to start beside a merchant key of its own', async () => {
+    await expect(
+      startTestServer({ wxPaySimulator: true, wxPay: { ...WXPAY, key: 'B'.repeat(32) } }),
+    ).rejects.toThrow(/WXPAY_SIMULATOR/);
   });
 });
 

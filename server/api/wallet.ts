@@ -182,7 +182,13 @@ export function cancelRecharge(db: Db, prepayId: string, sign: string, now: numb
   }).immediate();
 }
 
-function createRecharge(db: Db, userId: number, cents: number, wxPay: WxPaySettings, now: number): PayParams {
+export function createRecharge(
+  db: Db,
+  userId: number,
+  cents: number,
+  wxPay: WxPaySettings,
+  now: number,
+): PayParams {
   const unsigned = {
     appid: wxPay.appId,
     partnerid: wxPay.partnerId,

@@ -369,6 +369,43 @@ const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX sessions_by_expiry ON sessions(expires_at);
     `,
   },
+  {
+    version: 9,
+    name: 'send limits per number and caller, codes that signed in',
+    // A number's limits count per asking address, so nobody else's requests hold its owner back;
+    // a code that opened a login no longer counts against its address, so many people behind one
+    // address (a carrier's NAT) do not use up each other's share.
+    sql: `
+      ALTER TABLE sms_codes ADD COLUMN confirmed INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX sms_codes_by_mobile_client ON sms_codes(mobile, client, sent_at);
+    `,
+  },
+  {
+    version: 10,
+    name: 'uploads by caller and age',
+    // Uploads remember the address that stored them, for the per-caller quota, and are found by
+    // age, for the sweep of pictures nothing refers to.
+    sql: `
+      ALTER TABLE uploads ADD COLUMN client TEXT NOT NULL DEFAULT '';
+      CREATE INDEX uploads_by_client ON uploads(client, created_at);
+      CREATE INDEX uploads_by_time ON uploads(created_at);
+    `,
+  },
+  {
+    version: 11,
+    name: 'write limits',
+    // One fixed-window counter per limited kind of write and user or address, shared by every
+    // service process on the database.
+    sql: `
+      CREATE TABLE rate_limits (
+        key TEXT PRIMARY KEY,
+        window_start INTEGER NOT NULL,
+        window_ms INTEGER NOT NULL,
+        count INTEGER NOT NULL
+      );
+      CREATE INDEX unpaid_orders_by_user ON orders(user_id, status, id);
+    `,
+  },
 ];
 
 export function latestSchemaVersion(): number {

@@ -6,7 +6,7 @@ import { buildCatalogue } from '../db/seed/catalogue';
 import { startTestServer, type TestServer } from '../testing';
 import { DEMO_VIDEO, LONG_AUDIO, MEDIA_DIR, SHORT_AUDIO } from './pool';
 import { byteRange } from './routes';
-import { svgText, wrapTitle } from './svg';
+import { bannerSvg, svgText, wrapTitle } from './svg';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -21,6 +21,15 @@ function firstLesson(): { id: number; seconds: number } {
 }
 
 describe('pictures', () => {
+  it("a wide banner's caption sits clear above the carousel's dots", () => {
+    // The dots: 10 from the bottom edge, 10 high, on a phone about half the picture's 750 width,
+    // so up to about 40 of its 424 units; the caption's baseline is well above that.
+    const svg = bannerSvg(1, '把好课送给朋友', 'wide');
+    const captions = [...svg.matchAll(/<text x="375" y="(\d+)" fill="#ffffff" opacity="0.8"/g)];
+    expect(captions).toHaveLength(1);
+    expect(424 - Number(captions[0]?.[1])).toBeGreaterThanOrEqual(70);
+  });
+
   it.each([
     ['/media/cover/1.svg', '论语精读'],
     ['/media/banner/1.svg', '论语精读'],

@@ -62,6 +62,8 @@ interface Layout {
   maxLines: number;
   fontSize: number;
   caption: string;
+  /** Distance from the bottom edge to the caption's baseline; by default just above the edge. */
+  captionBottom?: number;
 }
 
 function picture(id: number, title: string, layout: Layout): string {
@@ -83,7 +85,7 @@ function picture(id: number, title: string, layout: Layout): string {
 <circle cx="${Math.round(w * 0.88)}" cy="${Math.round(h * 0.12)}" r="${r}" fill="${colours.accent}" opacity="0.18"/>
 <circle cx="${Math.round(w * 0.08)}" cy="${Math.round(h * 0.95)}" r="${Math.round(r * 0.7)}" fill="#ffffff" opacity="0.12"/>
 <g fill="#ffffff" font-family="${FONT}" font-weight="600">${text}</g>
-<text x="${w / 2}" y="${h - Math.round(fontSize * 0.9)}" fill="#ffffff" opacity="0.8" font-family="${FONT}" font-size="${Math.max(10, Math.round(fontSize * 0.45))}" text-anchor="middle">${escapeXml(layout.caption)}</text>
+<text x="${w / 2}" y="${h - (layout.captionBottom ?? Math.round(fontSize * 0.9))}" fill="#ffffff" opacity="0.8" font-family="${FONT}" font-size="${Math.max(10, Math.round(fontSize * 0.45))}" text-anchor="middle">${escapeXml(layout.caption)}</text>
 </svg>`;
 }
 
@@ -135,6 +137,9 @@ export function bannerSvg(bannerId: number, title: string, shape: BannerShape): 
         maxLines: 2,
         fontSize: 48,
         caption: 'Tavorin · 每天进步一点点',
+        // A carousel's dots sit at the bottom centre (10 from the edge, 10 high, at about half this
+        // size on a phone): the caption stays clear above them.
+        captionBottom: 78,
       });
   }
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AuthMessages, acceptCode, MOBILE_PATTERN, sendCode, userForLogin } from '../api/auth';
 import {
+  checkReceiver,
   claimGiftCard,
   findGiftCard,
   type GiftCardView,
@@ -148,6 +149,7 @@ export function registerGiftReceipt(app: FastifyInstance, deps: Deps): void {
     if (link.card.status !== '1') throw new ApiFailure(GiftMessages.claimed);
     const mobile = queryText(request, 'mobile');
     if (!MOBILE_PATTERN.test(mobile)) throw new ApiFailure(AuthMessages.badMobile);
+    checkReceiver(deps.db, mobile);
     return { card: link.card, mobile };
   };
 

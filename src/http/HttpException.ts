@@ -15,3 +15,14 @@ export class HttpException extends Error {
     return `HttpException [${this.code}]: ${this.msg}`;
   }
 }
+
+/**
+ * A reply that arrived but holds no envelope (no body, or not the JSON the service answers with):
+ * shown like a network failure, yet a reply all the same, which a screen may tell apart.
+ */
+export class UnreadableReplyException extends HttpException {
+  constructor(code: number, msg: string) {
+    super(code, msg);
+    this.name = 'UnreadableReplyException';
+  }
+}

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DataShapeError } from '../utils/json';
 import { errorText } from './errors';
-import { HttpException } from './HttpException';
-import { TransportError, toHttpException, transportFailure } from './HttpInterceptor';
+import { HttpException, UnreadableReplyException } from './HttpException';
+import { onResponse, TransportError, toHttpException, transportFailure } from './HttpInterceptor';
 
 const pair = (e: HttpException) => [e.code, e.msg];
 const untouched = { cancelled: false, timedOut: false };
@@ -78,5 +78,33 @@ describe('errorText', () => {
     expect(errorText(new DataShapeError('id: expected integer'))).toBe('网络异常,请稍后再试');
     expect(errorText(new TypeError('x'))).toBe('网络异常,请稍后再试');
     expect(errorText(undefined)).toBe('网络异常,请稍后再试');
+  });
+});
+
+describe('onResponse', () => {
+  const target = { method: 'post', url: '/api/pay' };
+  const failure = (data: unknown): unknown => {
+    try {
+      onResponse({ data, target });
+    } catch (e) {
+      return e;
+    }
+    return undefined;
+  };
+
+  it.each([
+    ['no body', undefined],
+    ['a body that is not an envelope', { data: {} }],
+  ])('%s is an unreadable reply, told with the network text', (_name, data) => {
+    const e = failure(data);
+    expect(e).toBeInstanceOf(UnreadableReplyException);
+    expect(pair(e as HttpException)).toEqual([500, '网络异常,请稍后再试']);
+  });
+
+  it('a refusal is the service answering, not an unreadable reply', () => {
+    const e = failure({ code: 0, error: '余额不足' });
+    expect(e).toBeInstanceOf(HttpException);
+    expect(e).not.toBeInstanceOf(UnreadableReplyException);
+    expect(pair(e as HttpException)).toEqual([0, '余额不足']);
   });
 });

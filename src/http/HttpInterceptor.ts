@@ -2,7 +2,7 @@
 // envelope or an HttpException carrying the user's text.
 
 import { NETWORK_ERROR_TEXT } from './errors';
-import { HttpException } from './HttpException';
+import { HttpException, UnreadableReplyException } from './HttpException';
 
 /** The JSON object every endpoint answers with. */
 export interface Envelope {
@@ -52,7 +52,7 @@ export function onResponse(response: ReceivedResponse): Envelope {
   const envelope = asEnvelope(response.data);
   if (!envelope) {
     console.debug(`HTTP ${describe(response.target)}: the answer is not an envelope`);
-    throw new HttpException(500, NETWORK_ERROR_TEXT);
+    throw new UnreadableReplyException(500, NETWORK_ERROR_TEXT);
   }
   if (envelope.code === 1) return envelope;
   throw new HttpException(envelope.code, envelope.error ?? '');

@@ -18,18 +18,44 @@ class ToastStore extends ChangeNotifier {
   items: ToastItem[] = [];
   private nextId = 1;
 
+  private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
+
   show(text: string): void {
     const id = this.nextId++;
     this.items = [...this.items, { id, text, leaving: false }];
     this.notify();
-    setTimeout(() => {
-      this.items = this.items.map((t) => (t.id === id ? { ...t, leaving: true } : t));
-      this.notify();
+    this.leaveLater(id, SHOW_MS);
+  }
+
+  /** Shows the text unless it is showing already; then that toast stays its full time from now. */
+  showOnce(text: string): void {
+    const shown = this.items.find((t) => t.text === text && !t.leaving);
+    if (shown) this.leaveLater(shown.id, SHOW_MS);
+    else this.show(text);
+  }
+
+  /** Fades out every toast now showing (a dialog that opens takes the centre of the screen). */
+  dismissAll(): void {
+    for (const t of this.items) if (!t.leaving) this.leaveLater(t.id, 0);
+  }
+
+  private leaveLater(id: number, delay: number): void {
+    clearTimeout(this.timers.get(id));
+    this.timers.set(
+      id,
       setTimeout(() => {
-        this.items = this.items.filter((t) => t.id !== id);
+        this.items = this.items.map((t) => (t.id === id ? { ...t, leaving: true } : t));
         this.notify();
-      }, FADE_MS);
-    }, SHOW_MS);
+        this.timers.set(
+          id,
+          setTimeout(() => {
+            this.timers.delete(id);
+            this.items = this.items.filter((t) => t.id !== id);
+            this.notify();
+          }, FADE_MS),
+        );
+      }, delay),
+    );
   }
 }
 
@@ -44,6 +70,11 @@ export interface LoadingDialog {
 export const ToastUtil = {
   toast(text: string): void {
     toastStore.show(text);
+  },
+
+  /** A warning repeated while it still shows (one per keystroke) stays one toast. */
+  toastOnce(text: string): void {
+    toastStore.showOnce(text);
   },
 
   /** The blocking loading dialog: back does not close it; the code that opened it must. */

@@ -7,16 +7,20 @@ export function MyRadio({
   onTap,
   label,
   size = 18,
+  id,
 }: {
   selected: boolean;
   onTap: () => void;
   label: string;
   size?: number;
+  /** Lets a `<label htmlFor>` beside the mark tap it too. */
+  id?: string;
 }) {
   return (
     // biome-ignore lint/a11y/useSemanticElements: a drawn round mark; a native checkbox cannot take this look
     <button
       type="button"
+      id={id}
       role="checkbox"
       aria-checked={selected}
       aria-label={label}

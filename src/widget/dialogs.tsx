@@ -1,6 +1,7 @@
 import { Button } from 'antd-mobile';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { Navigator } from '../core/Navigator';
+import { toastStore } from '../utils/ToastUtil';
 import './dialogs.css';
 
 export interface ConfirmOptions {
@@ -77,6 +78,8 @@ export function DialogFrame({
   /** The box's width (a CSS length); by default the screen width less the margins. */
   width?: string;
 }) {
+  // The dialog takes the centre of the screen: toasts left from before would sit over its text.
+  useEffect(() => toastStore.dismissAll(), []);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the dimmed mask closes dismissible dialogs
     <div className="dlg-mask" onClick={onMask} role="presentation">

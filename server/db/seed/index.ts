@@ -1,8 +1,11 @@
+import { confirmRecharge, createRecharge } from '../../api/wallet';
+import { DEFAULT_WXPAY } from '../../config';
 import { formatDateTime } from '../../time';
 import { INVITE_RATES } from '../../users';
 import type { Db } from '../open';
 import { insertArticles } from './articles';
 import { BANNERS, buildCatalogue, CATEGORIES, SEARCH_KEYWORDS, SECTIONS } from './catalogue';
+import { countSeededComments, seedCatalogueComments } from './comments';
 import { DOCUMENTS } from './documents';
 import { insertInvitees } from './invites';
 import { seedJourneyComments, withJourneyAlbums } from './journeys';
@@ -95,7 +98,7 @@ export function seed(db: Db, now: number): void {
           u.userName,
           u.score,
           u.brief,
-          u.balanceCents,
+          0,
           u.vip === null ? 0 : 1,
           u.vip?.start ?? null,
           u.vip?.end ?? null,
@@ -106,6 +109,12 @@ export function seed(db: Db, now: number): void {
         ).lastInsertRowid,
       );
       for (const albumId of u.studies) study.run(id, albumId, now);
+      // Each recharge as the wallet books one: an order, then its payment, then the log entry.
+      for (const r of u.recharges) {
+        const at = now - r.daysAgo * 86_400_000;
+        const order = createRecharge(db, id, r.cents, DEFAULT_WXPAY, at);
+        confirmRecharge(db, order.prepay_id, order.sign, at + 30_000);
+      }
       for (const w of welcomeMessages()) message.run(id, w.title, w.subTitle, w.content, 1, joined, joined);
     }
 
@@ -116,6 +125,9 @@ export function seed(db: Db, now: number): void {
     // Works, uploads and profile
     seedWorks(db, now);
     seedJourneyComments(db, now);
+    // Journey albums count 0 here: their comments are their own.
+    seedCatalogueComments(db, albums, now);
+    countSeededComments(db);
   }).immediate();
 }
 

@@ -167,8 +167,16 @@ export default function LoginPage() {
           登录
         </Button>
         <div className="login-agree">
-          <MyRadio selected={agreed} onTap={() => setAgreed((v) => !v)} label="勾选表示同意用户及隐私协议" />
-          <span>勾选表示同意</span>
+          <MyRadio
+            id="login-agree"
+            selected={agreed}
+            onTap={() => setAgreed((v) => !v)}
+            label="勾选表示同意用户及隐私协议"
+          />
+          {/* The words tick the mark too: a tap on a label is a tap on its control. */}
+          <label htmlFor="login-agree" className="login-agree-text">
+            勾选表示同意
+          </label>
           <button type="button" className="login-link" onClick={() => void open(protocolRoute)}>
             《用户及隐私协议》
           </button>

@@ -1,4 +1,4 @@
 import { route } from '../../core/route';
 
 /** The settings hub: profile, feedback, the documents, the version and logout. */
-export const settingRoute = route({ load: () => import('./SettingPage') });
+export const settingRoute = route({ name: '/setting', load: () => import('./SettingPage') });

@@ -43,4 +43,24 @@ describe('useLimitedText', () => {
     expect(input.value).toBe('一二三四五六七');
     expect(toasts()).toEqual(['长度不能超过7个字符']);
   });
+
+  it('a warning repeated while it shows stays one toast, and comes again once it has gone', () => {
+    vi.useFakeTimers();
+    render(<NicknameField />);
+    const input = screen.getByPlaceholderText<HTMLInputElement>('请输入昵称');
+    fireEvent.change(input, { target: { value: '一二三四五六七' } });
+    for (const extra of ['八', '九', '十']) {
+      fireEvent.change(input, { target: { value: `一二三四五六七${extra}` } });
+      vi.advanceTimersByTime(1000);
+    }
+    expect(input.value).toBe('一二三四五六七');
+    expect(toasts()).toEqual(['长度不能超过7个字符']);
+    // Each repeat keeps it up for its full time from then on: 3 s after the first it still shows.
+    vi.advanceTimersByTime(1500);
+    expect(toastStore.items.map((t) => t.leaving)).toEqual([false]);
+    vi.advanceTimersByTime(800);
+    expect(toasts()).toEqual([]);
+    fireEvent.change(input, { target: { value: '一二三四五六七八' } });
+    expect(toasts()).toEqual(['长度不能超过7个字符']);
+  });
 });

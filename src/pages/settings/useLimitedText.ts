@@ -18,7 +18,7 @@ export function useLimitedText(limit: TextLimit, initial = '') {
       return;
     }
     const limited = limitText(next, limit);
-    if (limited.warning) ToastUtil.toast(limited.warning);
+    if (limited.warning) ToastUtil.toastOnce(limited.warning);
     setText(limited.text);
   };
   return {

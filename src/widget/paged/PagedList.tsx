@@ -14,6 +14,7 @@ import { PullScroller } from './PullScroller';
 import styles from './paged.module.css';
 import { CustomRefreshHeader, DONE_VISIBLE_MS, type RefreshFooterState } from './refreshTexts';
 import type { PagedListHandle } from './usePagedList';
+import { WhenShownAgain } from './WhenShownAgain';
 
 export interface PagedListProps<T> {
   /** The list's state and actions, from `usePagedList`. */
@@ -27,6 +28,11 @@ export interface PagedListProps<T> {
   style?: CSSProperties;
   /** The scroll container, for a screen that scrolls it itself (back to the top). */
   scrollRef?: RefObject<HTMLDivElement | null>;
+  /**
+   * Load page 1 again, over the rows shown, whenever the list comes back into view: for lists that
+   * actions elsewhere change (a payment, a friend claiming a card).
+   */
+  refreshWhenShownAgain?: boolean;
 }
 
 // Wide enough that loading starts as the footer comes into view, not once it is fully shown.
@@ -84,6 +90,7 @@ export function PagedList<T>({
   className,
   style,
   scrollRef,
+  refreshWhenShownAgain = false,
 }: PagedListProps<T>) {
   const ownRef = useRef<HTMLDivElement>(null);
   const ref = scrollRef ?? ownRef;
@@ -130,6 +137,11 @@ export function PagedList<T>({
   const empty = !hasRows && !list.refreshing;
   const replaced = list.loading || list.error || empty;
 
+  const busy = list.loading || list.refreshing;
+  const refreshQuietly = () => {
+    if (!busy) void refresh({ keepItems: true });
+  };
+
   return (
     <PullScroller
       scrollRef={ref}
@@ -138,6 +150,7 @@ export function PagedList<T>({
       onRefresh={() => refresh()}
       disabled={buttonHeader !== null || list.loadingMore}
     >
+      {refreshWhenShownAgain && <WhenShownAgain target={ref} run={refreshQuietly} />}
       {buttonHeader && (
         <div className={styles.manualHeader}>
           <span className={styles.headerText}>{CustomRefreshHeader[buttonHeader]}</span>

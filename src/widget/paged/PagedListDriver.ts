@@ -45,7 +45,7 @@ export interface PagedListConfig<T> {
   policy?: FailurePolicy;
   /** Defaults to `replace`. */
   refreshMode?: RefreshMode;
-  /** Shown instead of the failure's own text when the answer could not be read. */
+  /** Shown when the failure brings no words of its own (an unreadable answer, a bare refusal). */
   unreadableText?: string;
   /** A page holding exactly this many records may be followed by another; defaults to 10. */
   pageSize?: number;
@@ -54,6 +54,8 @@ export interface PagedListConfig<T> {
 export interface RefreshOptions {
   /** Show the loading view in place of the list until the page arrives (e.g. after a new search). */
   loading?: boolean;
+  /** Keep the rows until page 1 replaces them, whatever the list's refresh mode (a refresh nobody pulled for). */
+  keepItems?: boolean;
 }
 
 type PageOutcome<T> = { ok: true; records: T[] } | { ok: false; message: string } | { ok: 'dropped' };
@@ -123,7 +125,7 @@ export class PagedListDriver<T> extends StateStore<PagedListState<T>> {
     if (!this.attached) return Promise.resolve();
     this.dispatch({
       type: 'refreshStart',
-      clearItems: this.config.refreshMode === 'clearFirst',
+      clearItems: this.config.refreshMode === 'clearFirst' && options?.keepItems !== true,
       showLoading: options?.loading === true,
     });
     return this.run();

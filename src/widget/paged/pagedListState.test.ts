@@ -347,22 +347,27 @@ describe('requests in flight', () => {
 
 describe('refresh modes', () => {
   it.each([
-    { refreshMode: 'replace' as const, during: '10 rows, more' },
-    { refreshMode: 'clearFirst' as const, during: 'blank' },
-  ])('$refreshMode: the list while page 1 loads again is "$during"', async ({ refreshMode, during }) => {
-    const { fetch, held } = heldService();
-    const driver = new PagedListDriver<Row>({ fetch, readList: readRows, refreshMode });
-    const first = driver.attach();
-    held[0]?.release(10);
-    await first;
+    { refreshMode: 'replace' as const, keepItems: false, during: '10 rows, more' },
+    { refreshMode: 'clearFirst' as const, keepItems: false, during: 'blank' },
+    // A refresh nobody pulled for (the list came back into view) keeps the rows in either mode.
+    { refreshMode: 'clearFirst' as const, keepItems: true, during: '10 rows, more' },
+  ])(
+    '$refreshMode, keepItems $keepItems: the list while page 1 loads again is "$during"',
+    async ({ refreshMode, keepItems, during }) => {
+      const { fetch, held } = heldService();
+      const driver = new PagedListDriver<Row>({ fetch, readList: readRows, refreshMode });
+      const first = driver.attach();
+      held[0]?.release(10);
+      await first;
 
-    const refresh = driver.refresh();
-    expect(driver.getState().refreshing).toBe(true);
-    expect(view(driver.getState())).toBe(during);
-    held[1]?.release(5);
-    await refresh;
-    expect(view(driver.getState())).toBe('5 rows, end');
-  });
+      const refresh = driver.refresh({ keepItems });
+      expect(driver.getState().refreshing).toBe(true);
+      expect(view(driver.getState())).toBe(during);
+      held[1]?.release(5);
+      await refresh;
+      expect(view(driver.getState())).toBe('5 rows, end');
+    },
+  );
 
   it('a refresh may ask for the loading view, which stays until the answer', async () => {
     const { fetch, held } = heldService();

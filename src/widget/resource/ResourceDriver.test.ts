@@ -99,6 +99,18 @@ describe('one fetch and its fallback', () => {
       view: 'error: 网络异常,请稍后再试',
     },
     {
+      name: 'a failure without words shows the configured text',
+      outcome: new HttpException(0, ''),
+      config: { cache: undefined, unreadableText: '数据有误' },
+      view: 'error: 数据有误',
+    },
+    {
+      name: 'a failure with words keeps them over the configured text',
+      outcome: new HttpException(0, '请先登录'),
+      config: { cache: undefined, unreadableText: '数据有误' },
+      view: 'error: 请先登录',
+    },
+    {
       name: 'the service message is shown as it came',
       outcome: new HttpException(0, '登录已过期，请重新登录'),
       view: 'error: 登录已过期，请重新登录',

@@ -3,6 +3,7 @@
 // text. The paged lists run it once per page, the one-shot resources once per screen.
 
 import { errorText } from '../../http/errors';
+import { HttpException } from '../../http/HttpException';
 import { HttpRequest } from '../../http/HttpRequest';
 import { Storage } from '../../platform/storage';
 import { DataShapeError } from '../../utils/json';
@@ -40,7 +41,10 @@ export type ListCacheOf<V> = V extends readonly (infer R)[]
 
 interface FetchStepBase<V> {
   cache?: ListCacheOf<V>;
-  /** Shown instead of the failure's own text when the answer could not be read. */
+  /**
+   * Shown when the failure brings no words of its own: an answer that could not be read, or a
+   * refusal without a message.
+   */
   unreadableText?: string;
 }
 
@@ -66,10 +70,13 @@ export type FetchOutcome<V> =
   /** The screen went away (the signal was aborted): nothing is applied, nothing is cached. */
   | { readonly kind: 'dropped' };
 
-/** Never blank: a screen's own text for an unreadable answer only when it has words. */
+/** Never blank: a screen's own text for a failure without words, only when that text has words. */
 export function failureMessage(error: unknown, unreadableText: string | undefined): string {
-  if (unreadableText && unreadableText.trim() !== '' && error instanceof DataShapeError)
-    return unreadableText;
+  if (unreadableText && unreadableText.trim() !== '') {
+    const wordless =
+      error instanceof DataShapeError || (error instanceof HttpException && error.msg.trim() === '');
+    if (wordless) return unreadableText;
+  }
   return errorText(error);
 }
 

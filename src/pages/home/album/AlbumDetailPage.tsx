@@ -1,5 +1,7 @@
 import { Tabs } from 'antd-mobile';
 import { type TouchEvent, useMemo, useRef, useState } from 'react';
+import { Registry } from '../../../core/Registry';
+import { useController } from '../../../core/useController';
 import { AppBar, BarButton } from '../../../widget/AppBar';
 import { HtmlView } from '../../../widget/HtmlView';
 import { ShareOutline } from '../../../widget/icons';
@@ -7,6 +9,7 @@ import { useResource } from '../../../widget/resource/useResource';
 import { AlbumModel } from '../album_and_title/AlbumModel';
 import { AlbumHead } from './AlbumHead';
 import { AlbumService } from './AlbumService';
+import { AlbumController } from './comment/AlbumController';
 import { CommentBar, CommentTab } from './comment/CommentTab';
 import { GoodList } from './GoodList';
 import { albumShareLink } from './shareLink';
@@ -24,6 +27,20 @@ function withSub(album: AlbumModel, sub: boolean): AlbumModel {
 }
 
 /**
+ * The album's comment count as fetched, moved by the comments posted and deleted since, so the head
+ * follows what the comments tab shows without fetching the album again.
+ */
+function useCommentCount(album: AlbumModel | undefined): number {
+  const albumId = album?.id ?? 0;
+  const change = useController(AlbumController, (c) => c.commentChange(albumId));
+  // What had changed already when the album arrived is in its count.
+  const [base, setBase] = useState<{ album: AlbumModel | undefined; change: number }>({ album, change });
+  if (base.album !== album) setBase({ album, change: Registry.find(AlbumController).commentChange(albumId) });
+  const fetched = album?.commentCount ?? 0;
+  return Math.max(0, fetched + change - (base.album === album ? base.change : change));
+}
+
+/**
  * One album: the head folds away under the title bar as the page scrolls, the tab bar stays under
  * the title bar, and the three tabs below it are the description, the lessons and the comments.
  * The album is fetched once; the study control changes the shown album through its notification.
@@ -35,6 +52,7 @@ export default function AlbumDetailPage({ id }: { id: number }) {
     () => (resource.data && sub !== undefined ? withSub(resource.data, sub) : resource.data),
     [resource.data, sub],
   );
+  const commentCount = useCommentCount(resource.data);
   const [tab, setTab] = useState(0);
   // The comments are fetched when their tab is first shown, and kept after.
   const [commentsShown, setCommentsShown] = useState(false);
@@ -82,6 +100,7 @@ export default function AlbumDetailPage({ id }: { id: number }) {
             album={album}
             errorText={resource.error ? (resource.errorMsg ?? '') : ''}
             loading={resource.loading}
+            commentCount={commentCount}
             onSubChanged={setSub}
           />
         </div>

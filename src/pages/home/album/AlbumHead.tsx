@@ -35,11 +35,14 @@ export function AlbumHead({
   album,
   errorText,
   loading,
+  commentCount,
   onSubChanged,
 }: {
   album: AlbumModel | undefined;
   errorText: string;
   loading: boolean;
+  /** The album's count, moved by the comments posted and deleted since it was fetched. */
+  commentCount?: number;
   onSubChanged: (sub: boolean) => void;
 }) {
   if (loading) {
@@ -70,7 +73,7 @@ export function AlbumHead({
           <p className="album-head-brief">{album.brief}</p>
           <div className="album-head-counts">
             <span>共{album.goodsCount}课</span>
-            <span>{album.commentCount}条评论</span>
+            <span>{commentCount ?? album.commentCount}条评论</span>
             <StudyButton album={album} />
           </div>
         </div>

@@ -114,13 +114,24 @@ describe('the album holder', () => {
     const holder = new AlbumController();
     let notified = 0;
     holder.subscribe(() => notified++);
-    holder.markDeleted(3);
-    holder.markDeleted(3);
+    holder.markDeleted(3, 5);
+    holder.markDeleted(3, 5);
     expect([holder.isShown(3), holder.isShown(4), holder.isShown(0), notified]).toEqual([
       false,
       true,
       false,
       1,
     ]);
+    // Deleted once, counted once.
+    expect(holder.commentChange(5)).toBe(-1);
+  });
+
+  it('counts the comments posted and deleted per album', () => {
+    const holder = new AlbumController();
+    holder.markPosted(5);
+    holder.markPosted(5);
+    holder.markDeleted(9, 5);
+    holder.markPosted(6);
+    expect([holder.commentChange(5), holder.commentChange(6), holder.commentChange(7)]).toEqual([1, 1, 0]);
   });
 });

@@ -11,7 +11,7 @@ import { SkipButton } from '../album/good/audio/ControlButtons';
 import { PLAY_BUTTON_LABEL, playButtonKind, pressPlayButton } from '../album/good/audio/playButton';
 import { homeBar } from '../homeBar';
 import { createDiscAnimation } from './discAnimation';
-import { droppedTop, type FloatPlacement, firstPlacement, UNMEASURED_TOP } from './floatPlacement';
+import { droppedTop, type FloatPlacement, firstPlacement, roomUnder, UNMEASURED_TOP } from './floatPlacement';
 import './indexFloatBottomButton.css';
 
 const LOGO = '/assets/images/common/logo.svg';
@@ -132,6 +132,17 @@ export function IndexFloatBottomButton() {
     }, PLACE_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
+
+  // The home tab's lists leave room under their last row for the bar where it rests.
+  const room = roomUnder(place);
+  useEffect(() => {
+    const body = root.current?.parentElement;
+    if (!body) return;
+    body.style.setProperty('--float-bar-room', `${room}px`);
+    return () => {
+      body.style.removeProperty('--float-bar-room');
+    };
+  }, [room]);
 
   // The finger is followed on the document, so a fast drag that leaves the bar is not lost, and
   // without capturing the pointer, so a tap still lands on the button under it.

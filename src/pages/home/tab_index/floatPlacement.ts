@@ -31,3 +31,17 @@ export function firstPlacement(g: FloatGeometry): FloatPlacement {
 export function droppedTop(copyTop: number, pageAreaTop: number, maxTop: number): number {
   return Math.min(maxTop, Math.max(0, copyTop - pageAreaTop));
 }
+
+/** Space kept between the end of a list and the bar above it. */
+const ROOM_GAP = 8;
+
+/**
+ * How much room the lists under the bar leave below their last row, so that scrolled to the end
+ * nothing stays under the bar: the bar's height and the space under it while it rests in the lower
+ * half of the page area; none while it is unmeasured or higher up (the end of a list is at the
+ * bottom, clear of it).
+ */
+export function roomUnder(place: FloatPlacement): number {
+  if (place.top >= UNMEASURED_TOP || place.top < place.maxTop / 2) return 0;
+  return place.maxTop + FLOAT_BAR_HEIGHT - place.top + ROOM_GAP;
+}

@@ -1,6 +1,7 @@
 import { open } from '../../../core/route';
 import { errorText, NETWORK_ERROR_TEXT } from '../../../http/errors';
 import { Http } from '../../../http/Http';
+import { UnreadableReplyException } from '../../../http/HttpException';
 import { ToastUtil } from '../../../utils/ToastUtil';
 import { showConfirmDialog } from '../../../widget/dialogs';
 import { UserService } from '../../login/UserService';
@@ -56,7 +57,10 @@ export const BuyPayService = {
       void showConfirmDialog({ title: '提示', content: envelope.error || '支付完成' });
     } catch (e) {
       loading.close();
-      failedToBuy(errorText(e));
+      // A reply without a body is still the reply to the payment: its dialog, with the network text.
+      if (e instanceof UnreadableReplyException)
+        void showConfirmDialog({ title: '提示', content: NETWORK_ERROR_TEXT });
+      else failedToBuy(errorText(e));
     } finally {
       // Whatever happened, the balance and VIP end date shown everywhere follow the service's.
       void UserService.refreshUserInfo().catch(() => {});

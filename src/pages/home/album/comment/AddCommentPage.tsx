@@ -31,7 +31,9 @@ export default function AddCommentPage({ albumId }: { albumId: number }) {
       return;
     }
     if (message) ToastUtil.toast(message);
-    void Registry.find(AlbumController).refreshComments(albumId);
+    const albums = Registry.find(AlbumController);
+    albums.markPosted(albumId);
+    void albums.refreshComments(albumId);
     loading.close();
     if (route) Navigator.remove(route.id, undefined);
   };

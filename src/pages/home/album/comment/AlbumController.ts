@@ -11,6 +11,8 @@ export type CommentsRefresh = () => Promise<void>;
 export class AlbumController extends ChangeNotifier {
   private readonly lists = new Map<number, Set<CommentsRefresh>>();
   private _deleted: ReadonlySet<number> = new Set();
+  /** Per album, comments posted less comments deleted since start. */
+  private readonly changes = new Map<number, number>();
 
   /** The ids of comments deleted since start; their rows are no longer drawn. */
   get deleted(): ReadonlySet<number> {
@@ -36,11 +38,26 @@ export class AlbumController extends ChangeNotifier {
     await Promise.all([...(this.lists.get(albumId) ?? [])].map((refresh) => refresh()));
   }
 
-  /** A comment was deleted on the service: no list draws it any more. */
-  markDeleted(commentId: number): void {
+  /** A comment of the album was deleted on the service: no list draws it any more. */
+  markDeleted(commentId: number, albumId: number): void {
     if (this._deleted.has(commentId)) return;
     this._deleted = new Set([...this._deleted, commentId]);
+    this.changes.set(albumId, this.commentChange(albumId) - 1);
     this.notify();
+  }
+
+  /** A comment on the album was saved by the service. */
+  markPosted(albumId: number): void {
+    this.changes.set(albumId, this.commentChange(albumId) + 1);
+    this.notify();
+  }
+
+  /**
+   * Comments posted less comments deleted on the album since start: a count fetched earlier moves
+   * by how much this has changed since it was fetched.
+   */
+  commentChange(albumId: number): number {
+    return this.changes.get(albumId) ?? 0;
   }
 
   /** Whether a row is drawn for the comment (an id of 0 stands for "not there"). */

@@ -1,5 +1,5 @@
 import { AddOutline, CloseCircleOutline } from 'antd-mobile-icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Registry } from '../../../../core/Registry';
 import { open } from '../../../../core/route';
 import { useController } from '../../../../core/useController';
@@ -20,7 +20,7 @@ import './comment.css';
 const DEFAULT_AVATAR = '/static/images/default_touxiang.svg';
 
 /** Asks, then deletes the comment on the service; the row goes as soon as the service agrees. */
-export async function deleteComment(comment: Comment): Promise<void> {
+export async function deleteComment(comment: Comment, albumId: number): Promise<void> {
   const confirmed = await showConfirmDialog({
     title: '确认',
     content: '确认要删除吗？',
@@ -34,7 +34,7 @@ export async function deleteComment(comment: Comment): Promise<void> {
   try {
     const message = await GoodCommentService.deleteComment(comment.id);
     if (message) ToastUtil.toast(message);
-    Registry.find(AlbumController).markDeleted(comment.id);
+    Registry.find(AlbumController).markDeleted(comment.id, albumId);
   } catch (error) {
     ToastUtil.toast(errorText(error));
   }
@@ -53,7 +53,7 @@ function Avatar({ src }: { src: string }) {
   );
 }
 
-function CommentRow({ comment, mine }: { comment: Comment; mine: boolean }) {
+function CommentRow({ comment, mine, onDelete }: { comment: Comment; mine: boolean; onDelete: () => void }) {
   return (
     <article className="comment-row" aria-label={comment.userName || '求知者'}>
       <Avatar src={comment.avatar} />
@@ -65,12 +65,7 @@ function CommentRow({ comment, mine }: { comment: Comment; mine: boolean }) {
         <div className="comment-line">
           <p className="comment-content">{comment.content}</p>
           {mine && (
-            <button
-              type="button"
-              className="comment-delete"
-              aria-label="删除"
-              onClick={() => void deleteComment(comment)}
-            >
+            <button type="button" className="comment-delete" aria-label="删除" onClick={onDelete}>
               <CloseCircleOutline />
             </button>
           )}
@@ -90,19 +85,35 @@ export function CommentTab({ albumId }: { albumId: number }) {
   const list = usePagedList<Comment>({
     fetch: (page) => GoodCommentService.getData(albumId, page),
     readList: GoodCommentService.readComments,
+    // A refusal without words, or an answer that cannot be read.
+    unreadableText: '数据加载错误',
   });
   const { refresh } = list;
   useEffect(() => Registry.find(AlbumController).attachComments(albumId, refresh), [albumId, refresh]);
+  // Deleted comments leave the list itself, so deleting the last one shows the empty view.
+  const shown = useMemo(
+    () => ({ ...list, items: list.items.filter((c) => c.id !== 0 && !deleted.has(c.id)) }),
+    [list, deleted],
+  );
+  // With every loaded row deleted, the rows still to come take their place.
+  const { loadMore } = list;
+  const allGone = shown.items.length === 0 && list.items.length > 0;
+  const more = allGone && list.hasMore && !list.loadingMore && !list.refreshing;
+  useEffect(() => {
+    if (more) void loadMore();
+  }, [more, loadMore]);
   return (
     <PagedList
-      list={list}
+      list={shown}
       className="comment-list"
       keyOf={(comment, index) => `${comment.id}-${index}`}
-      renderItem={(comment) =>
-        comment.id !== 0 && !deleted.has(comment.id) ? (
-          <CommentRow comment={comment} mine={userId !== undefined && comment.userId === userId} />
-        ) : null
-      }
+      renderItem={(comment) => (
+        <CommentRow
+          comment={comment}
+          mine={userId !== undefined && comment.userId === userId}
+          onDelete={() => void deleteComment(comment, albumId)}
+        />
+      )}
     />
   );
 }

@@ -54,6 +54,9 @@ function OrderList({ status }: { status: GiftStatus }) {
   return (
     <PagedList
       list={list}
+      // A card bought on the detail screen, or claimed by a friend on the service's page, shows
+      // when the user comes back to the list.
+      refreshWhenShownAgain
       className="gift-orders"
       keyOf={(order, index) => `${order.id}-${index}`}
       renderItem={(order) => (

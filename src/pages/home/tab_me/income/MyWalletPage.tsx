@@ -1,11 +1,11 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { open } from '../../../../core/route';
 import { useController } from '../../../../core/useController';
 import { DateUtil } from '../../../../utils/DateUtil';
 import { AppBar, Screen } from '../../../../widget/AppBar';
 import { NotLoggedInFeedBack } from '../../../../widget/FeedBack';
 import { PagedList } from '../../../../widget/paged/PagedList';
-import type { PagedListConfig } from '../../../../widget/paged/PagedListDriver';
+import type { PagedListConfig, RefreshOptions } from '../../../../widget/paged/PagedListDriver';
 import { usePagedList } from '../../../../widget/paged/usePagedList';
 import { SwipeTabs } from '../../../../widget/SwipeTabs';
 import { LoginController } from '../../../login/LoginController';
@@ -37,6 +37,20 @@ export function WalletLogRow({ log, tone }: { log: UserIncomeModel; tone: LogTon
   );
 }
 
+/**
+ * A new balance means money came in or went out: a recharge confirmed by the payment service, a
+ * purchase paid. The logs then have a new entry, so they load page 1 again over the rows shown.
+ */
+function useRefreshOnBalanceChange(refresh: (options?: RefreshOptions) => Promise<void>): void {
+  const balance = useController(LoginController, (c) => c.userInfo?.lockMoney);
+  const seen = useRef(balance);
+  useEffect(() => {
+    if (seen.current === balance) return;
+    seen.current = balance;
+    void refresh({ keepItems: true });
+  }, [balance, refresh]);
+}
+
 function LogList({ type, tone }: { type: string; tone: LogTone }) {
   // Logs are per user and change with every payment: never cached.
   const config = useMemo<PagedListConfig<UserIncomeModel>>(
@@ -49,9 +63,11 @@ function LogList({ type, tone }: { type: string; tone: LogTone }) {
     [type],
   );
   const list = usePagedList(config);
+  useRefreshOnBalanceChange(list.refresh);
   return (
     <PagedList
       list={list}
+      refreshWhenShownAgain
       className="wallet-log-list"
       keyOf={(log, i) => `${log.id}-${i}`}
       renderItem={(log) => <WalletLogRow log={log} tone={tone} />}

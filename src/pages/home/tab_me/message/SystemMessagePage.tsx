@@ -1,9 +1,14 @@
 import { RightOutline, SoundOutline } from 'antd-mobile-icons';
+import { useState } from 'react';
 import { open } from '../../../../core/route';
+import { useController } from '../../../../core/useController';
 import { AppBar, Screen } from '../../../../widget/AppBar';
+import { FeedBack } from '../../../../widget/FeedBack';
 import { PagedList } from '../../../../widget/paged/PagedList';
 import type { PagedListConfig } from '../../../../widget/paged/PagedListDriver';
 import { usePagedList } from '../../../../widget/paged/usePagedList';
+import { LoginController } from '../../../login/LoginController';
+import { loginRoute } from '../../../login/LoginPage.route';
 import { messageDetailRoute } from './MessageDetailPage.route';
 import type { MessageModel } from './MessageModel';
 import { MessageService } from './MessageService';
@@ -47,16 +52,40 @@ export function MessageCard({ message }: { message: MessageModel }) {
   );
 }
 
-export default function SystemMessagePage() {
+function MessageList() {
   const list = usePagedList(listConfig);
   return (
+    <PagedList
+      list={list}
+      className="message-list"
+      keyOf={(message, index) => `${message.id}-${index}`}
+      renderItem={(message) => <MessageCard message={message} />}
+    />
+  );
+}
+
+/**
+ * Messages are addressed to a user: opened logged out, the screen asks for a login (a retry could
+ * only meet the same refusal) and, once the user is back from the login screen, loads the list. A
+ * session that ends while the list shows leaves the list, whose error view says why it ended.
+ */
+export default function SystemMessagePage() {
+  const isLogin = useController(LoginController, (c) => c.isLogin);
+  const [asksLogin, setAsksLogin] = useState(!isLogin);
+  if (asksLogin && isLogin) setAsksLogin(false);
+  return (
     <Screen bar={<AppBar title="系统消息" />} scroll={false} className="message-screen">
-      <PagedList
-        list={list}
-        className="message-list"
-        keyOf={(message, index) => `${message.id}-${index}`}
-        renderItem={(message) => <MessageCard message={message} />}
-      />
+      {!asksLogin ? (
+        <MessageList />
+      ) : (
+        <FeedBack
+          kind="empty"
+          message="请先登录"
+          showButton
+          buttonText="去登录"
+          onButton={() => void open(loginRoute)}
+        />
+      )}
     </Screen>
   );
 }

@@ -65,7 +65,7 @@ export default function OpenVipPage() {
     >
       <div className="vip-balance-row">
         当前余额:
-        <Balance className="money-green vip-balance" />元
+        <Balance className="vip-balance" />元
       </div>
       <div className="vip-product">
         <div className="vip-product-name">一年vip</div>

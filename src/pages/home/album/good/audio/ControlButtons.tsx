@@ -11,6 +11,7 @@ import {
 } from '../../../../../widget/icons';
 import { AudioListController } from './AudioListController';
 import { PLAY_BUTTON_LABEL, playButtonKind, pressPlayButton } from './playButton';
+import { PLAYBACK_SPEED } from './playbackSpeed';
 
 const DIVISIONS = 10;
 
@@ -106,8 +107,8 @@ export function ControlButtons() {
           void showSliderDialog({
             title: '调整播放速度',
             divisions: DIVISIONS,
-            min: 0.5,
-            max: 1.5,
+            min: PLAYBACK_SPEED.min,
+            max: PLAYBACK_SPEED.max,
             value: c.speed,
             stream: c.player.speedStream,
             onChanged: (v) => void c.setSpeed(v),
