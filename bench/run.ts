@@ -2,6 +2,8 @@
 //  - first paint of the home screen in Lighthouse's mobile run, beside a static floor page
 //    (bench/lighthouse.ts); `npm run bench -- lighthouse` measures only that,
 //  - the JavaScript the home screen loads before it can render (gzipped),
+//  - how fast each tap of a road through the app is answered at 4× CPU slowdown (bench/taps.ts;
+//    `npm run bench -- taps` measures only that),
 //  - start-up: from navigation to the home screen's tab bar, median of several cold loads,
 //  - a category list of several hundred loaded rows: frame times while it scrolls, and JS heap,
 //  - the player: from the tap on 播放 to the audio element's first "playing", and the JS heap after
@@ -16,6 +18,7 @@ import { chromium, type Page } from '@playwright/test';
 import { startServer } from '../server/app';
 import { measureFirstPaint } from './lighthouse';
 import { measureMediaLoad } from './media-load';
+import { measureTaps } from './taps';
 
 const DIST = path.resolve('dist');
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -132,11 +135,16 @@ async function heapMb(page: Page): Promise<number> {
 }
 
 async function main(): Promise<void> {
+  if (process.argv.includes('taps')) {
+    report(await measureTaps());
+    return;
+  }
   const results: Record<string, number | string> = await measureFirstPaint();
   if (process.argv.includes('lighthouse')) {
     report(results);
     return;
   }
+  Object.assign(results, await measureTaps());
   const dir = mkdtempSync(path.join(tmpdir(), 'tavorin-bench-'));
   const server = await startServer({
     port: 0,
