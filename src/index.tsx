@@ -1,6 +1,6 @@
 import { TabBar } from 'antd-mobile';
 import { InformationCircleOutline, UserCircleOutline } from 'antd-mobile-icons';
-import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, type ReactNode, Suspense, startTransition, useEffect, useRef, useState } from 'react';
 import { runConsentCheck } from './consent';
 import { DrawnAheadEnd } from './core/drawnAhead';
 import { Registry } from './core/Registry';
@@ -22,11 +22,44 @@ const TABS: { label: string; icon: ReactNode }[] = [
 ];
 
 // The first screen shows the home tab; the other three are loaded when first selected, then kept.
-const TabStudy = lazy(() => import('./pages/home/tab_study/TabStudy').then((m) => ({ default: m.TabStudy })));
-const ArticleTab = lazy(() =>
-  import('./pages/home/tab_info/ArticleTab').then((m) => ({ default: m.ArticleTab })),
-);
-const TabMe = lazy(() => import('./pages/home/tab_me/TabMe').then((m) => ({ default: m.TabMe })));
+// Their code is fetched once the start tasks have run (`prefetchTabs`), so that selecting a tab
+// does not set up the fetch of its code in the middle of drawing.
+const loadTabStudy = once(() => import('./pages/home/tab_study/TabStudy'));
+const loadArticleTab = once(() => import('./pages/home/tab_info/ArticleTab'));
+const loadTabMe = once(() => import('./pages/home/tab_me/TabMe'));
+const TabStudy = lazy(() => loadTabStudy().then((m) => ({ default: m.TabStudy })));
+const ArticleTab = lazy(() => loadArticleTab().then((m) => ({ default: m.ArticleTab })));
+const TabMe = lazy(() => loadTabMe().then((m) => ({ default: m.TabMe })));
+
+/** One fetch of a module for every caller; a failed one is tried again by the next caller. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    if (!loading) {
+      const attempt = load();
+      loading = attempt;
+      attempt.catch(() => {
+        if (loading === attempt) loading = undefined;
+      });
+    }
+    return loading;
+  };
+}
+
+/** Fetches the other tabs' code while the browser is idle; a failure is left to the tab's own load. */
+function prefetchTabs(): void {
+  const fetchAll = () => {
+    for (const load of [loadTabStudy, loadArticleTab, loadTabMe]) load().catch(() => {});
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 3000 });
+  else setTimeout(fetchAll, 0);
+}
+
+/**
+ * Made once: the same elements on every drawing, so that switching tabs draws the bar and the
+ * pages' visibility again, never the pages themselves.
+ */
+const PAGES = [<TabIndex key="0" />, <TabStudy key="1" />, <ArticleTab key="2" />, <TabMe key="3" />];
 
 /** Runs the start tasks one second after the home screen first appears. */
 export function startHomeTasks(): () => void {
@@ -38,6 +71,7 @@ export function startHomeTasks(): () => void {
       runConsentCheck();
       void runVersionCheck().catch(() => {});
       void UserService.refreshUserInfo().catch(() => {});
+      prefetchTabs();
     });
   }, 1000);
   return () => {
@@ -46,11 +80,17 @@ export function startHomeTasks(): () => void {
   };
 }
 
-/** The tabs selected so far: a tab page is built the first time it is shown, then kept alive. */
+/**
+ * The tabs selected so far: a tab page is built the first time it is shown, then kept alive. The
+ * tap that selects a tab answers with the bar and the page's place at once; the page is built
+ * after that paint (a transition), so a tab's first drawing never holds up the tap.
+ */
 function useBuiltTabs(index: number): ReadonlySet<number> {
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
-  if (!built.has(index)) setBuilt(new Set([...built, index]));
-  return built.has(index) ? built : new Set([...built, index]);
+  useEffect(() => {
+    if (!built.has(index)) startTransition(() => setBuilt((prev) => new Set([...prev, index])));
+  }, [built, index]);
+  return built;
 }
 
 /** The first screen: four tab pages, each kept alive once built, over the bottom bar. */
@@ -66,11 +106,11 @@ export function HomePage() {
   }, []);
 
   const built = useBuiltTabs(index);
-  const pages = [<TabIndex key="0" />, <TabStudy key="1" />, <ArticleTab key="2" />, <TabMe key="3" />];
+
   return (
     <div className="home-page">
       <div className="home-pages">
-        {pages.map((page, i) => (
+        {PAGES.map((page, i) => (
           <section
             key={TABS[i].label}
             className={`home-tab-page${i === index ? '' : ' home-tab-hidden'}`}
