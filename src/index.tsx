@@ -22,8 +22,9 @@ const TABS: { label: string; icon: ReactNode }[] = [
 ];
 
 // The first screen shows the home tab; the other three are loaded when first selected, then kept.
-// Their code is fetched once the start tasks have run (`prefetchTabs`), so that selecting a tab
-// does not set up the fetch of its code in the middle of drawing.
+// Their code is fetched while the browser is idle after the user's first touch (`prefetchTabs`), so
+// that a tab's first selection does not also set up the fetch of its code inside the tap's drawing
+// (Vite's preload of its imports), and the first load carries no script the home screen does not need.
 const loadTabStudy = once(() => import('./pages/home/tab_study/TabStudy'));
 const loadArticleTab = once(() => import('./pages/home/tab_info/ArticleTab'));
 const loadTabMe = once(() => import('./pages/home/tab_me/TabMe'));
@@ -46,13 +47,24 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
-/** Fetches the other tabs' code while the browser is idle; a failure is left to the tab's own load. */
+/** Fetches the other tabs' code (once); a failure is left to the tab's own load. */
 function prefetchTabs(): void {
-  const fetchAll = () => {
-    for (const load of [loadTabStudy, loadArticleTab, loadTabMe]) load().catch(() => {});
+  for (const load of [loadTabStudy, loadArticleTab, loadTabMe]) load().catch(() => {});
+}
+
+/** Runs `prefetchTabs` when the browser is next idle after the first touch or key; returns the stop. */
+function prefetchTabsAfterFirstTouch(): () => void {
+  const events = ['pointerdown', 'keydown'] as const;
+  const start = () => {
+    stop();
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(prefetchTabs, { timeout: 2000 });
+    else setTimeout(prefetchTabs, 200);
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchAll, { timeout: 3000 });
-  else setTimeout(fetchAll, 0);
+  const stop = () => {
+    for (const type of events) removeEventListener(type, start, true);
+  };
+  for (const type of events) addEventListener(type, start, true);
+  return stop;
 }
 
 /**
@@ -71,7 +83,6 @@ export function startHomeTasks(): () => void {
       runConsentCheck();
       void runVersionCheck().catch(() => {});
       void UserService.refreshUserInfo().catch(() => {});
-      prefetchTabs();
     });
   }, 1000);
   return () => {
@@ -104,6 +115,7 @@ export function HomePage() {
     started.current = true;
     return startHomeTasks();
   }, []);
+  useEffect(() => prefetchTabsAfterFirstTouch(), []);
 
   const built = useBuiltTabs(index);
 
