@@ -5,6 +5,7 @@ import { config } from './config';
 import { Registry } from './core/Registry';
 import { announceListening } from './core/takeOver';
 import { installToolkitRenderer } from './core/toolkit';
+import { parseDeepLink } from './deepLink';
 import { registerHolders } from './holders';
 import { HttpRequest } from './http/HttpRequest';
 import { readHomeSeedFromPage, startHomeRequests } from './pages/home/tab_index/homeRequests';
@@ -14,6 +15,7 @@ import { startAudioService } from './platform/audioService';
 import { lockPortrait, setStatusBarStyle } from './platform/orientation';
 import { Storage } from './platform/storage';
 import { WeChat } from './platform/wechat';
+import { namedRoutes } from './routes';
 import { registerWx } from './wxListener';
 import './global.css';
 
@@ -35,6 +37,15 @@ function mountApplication(): void {
 }
 
 /**
+ * A page opened by a link to a screen starts that screen's code and first data at once, ahead of
+ * the home screen's requests and the take-over of the home screen under it.
+ */
+function preloadLinkedScreen(): void {
+  const link = parseDeepLink(location.hash);
+  if (link) namedRoutes.find((r) => r.name === link.name)?.preload?.(link.arg);
+}
+
+/**
  * Lets the browser paint and take input before the next start-up step; each step is then a task of
  * its own instead of one long one after the module has loaded.
  */
@@ -53,6 +64,7 @@ async function main(): Promise<void> {
   setStatusBarStyle();
   const portrait = lockPortrait();
   const opened = Storage.open();
+  preloadLinkedScreen();
   await nextTask();
   startHomeRequests();
   await nextTask();
