@@ -4,15 +4,14 @@
 // and an article page, on a fresh load). They alternate, three runs each, medians reported, so
 // that a busy machine slows them alike. Also whether a repeat visit without a network shows the
 // tabs and the remembered home page.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { startServer } from '../server/app';
+import { startBenchService } from './service';
 
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const RUNS = Number(process.env.LH_RUNS ?? 3);
@@ -174,14 +173,7 @@ async function repeatVisitOffline(url: string): Promise<string> {
 }
 
 export async function measureFirstPaint(): Promise<Record<string, number | string>> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'tavorin-lighthouse-'));
-  const service = await startServer({
-    port: 0,
-    dbFile: path.join(dir, 'lighthouse.db'),
-    staticDir: path.resolve('dist'),
-    latestVersionCode: 1,
-    log: false,
-  });
+  const service = await startBenchService('lighthouse');
   const floor = await startFloor(service.url);
   try {
     const app: Figures[] = [];
@@ -226,7 +218,6 @@ export async function measureFirstPaint(): Promise<Record<string, number | strin
   } finally {
     await new Promise((resolve) => floor.server.close(resolve));
     await service.close();
-    rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -10,18 +10,16 @@
 //    20 times opening and closing the player screen,
 //  - API latency and the service's event-loop delay while 200 players fetch lesson media.
 // Results print as a table and are written to bench/results/latest.json.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from '@playwright/test';
-import { startServer } from '../server/app';
+import type { Page } from '@playwright/test';
 import { measureFirstPaint } from './lighthouse';
 import { measureMediaLoad } from './media-load';
+import { launchBenchBrowser, startBenchService } from './service';
 import { measureTaps } from './taps';
 
 const DIST = path.resolve('dist');
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 function initialBundle(): { files: string[]; gzipBytes: number } {
   const html = readFileSync(path.join(DIST, 'index.html'), 'utf8');
@@ -145,24 +143,8 @@ async function main(): Promise<void> {
     return;
   }
   Object.assign(results, await measureTaps());
-  const dir = mkdtempSync(path.join(tmpdir(), 'tavorin-bench-'));
-  const server = await startServer({
-    port: 0,
-    dbFile: path.join(dir, 'bench.db'),
-    staticDir: DIST,
-    smsCode: '246810',
-    latestVersionCode: 1,
-    log: false,
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--enable-precise-memory-info',
-    ],
-  });
+  const server = await startBenchService('bench', { smsCode: '246810' });
+  const browser = await launchBenchBrowser(['--enable-precise-memory-info']);
   try {
     const bundle = initialBundle();
     results['initial JS, gzipped (KB)'] = Number((bundle.gzipBytes / 1024).toFixed(1));
@@ -253,7 +235,6 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
-    rmSync(dir, { recursive: true, force: true });
   }
   Object.assign(results, await measureMediaLoad());
   report(results);

@@ -3,13 +3,10 @@
 // Timing entry of its interaction (from the input to the next paint after its handlers: what the
 // user waits for), five runs, the 75th percentile. Entries under 16 ms are not reported by the
 // browser; such a tap counts as 16.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { type Browser, chromium, type Locator, type Page } from '@playwright/test';
-import { startServer } from '../server/app';
+import type { Browser, Locator, Page } from '@playwright/test';
+import { launchBenchBrowser, startBenchService } from './service';
 
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const RUNS = Number(process.env.TAP_RUNS ?? 5);
 const SLOWDOWN = 4;
 
@@ -184,23 +181,8 @@ async function oneRun(browser: Browser, url: string): Promise<Record<string, num
 
 /** The longest Event Timing entry of each tap, 75th percentile of the runs (ms). */
 export async function measureTaps(): Promise<Record<string, number>> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'tavorin-taps-'));
-  const server = await startServer({
-    port: 0,
-    dbFile: path.join(dir, 'taps.db'),
-    staticDir: path.resolve('dist'),
-    latestVersionCode: 1,
-    log: false,
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+  const server = await startBenchService('taps');
+  const browser = await launchBenchBrowser(['--autoplay-policy=no-user-gesture-required']);
   try {
     const runs: Record<string, number>[] = [];
     for (let run = 0; run < RUNS; run++) runs.push(await oneRun(browser, server.url));
@@ -214,7 +196,6 @@ export async function measureTaps(): Promise<Record<string, number>> {
   } finally {
     await browser.close();
     await server.close();
-    rmSync(dir, { recursive: true, force: true });
   }
 }
 
