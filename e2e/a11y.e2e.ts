@@ -140,6 +140,43 @@ const SCREENS: ScreenRow[] = [
     },
   },
   {
+    name: 'player with a lesson downloaded, half heard, and the sleep timer running',
+    open: async (page) => {
+      await page.goto(link('/AlbumDetailPage', { id: JOURNEY_ALBUMS.regular }));
+      await agreeConsent(page);
+      await page.getByRole('tab', { name: '节目' }).click();
+      await page.getByRole('tabpanel', { name: '节目' }).getByRole('button').first().click();
+      await button(page, '播放').click();
+      await expect(button(page, '暂停')).toBeVisible();
+      await page.waitForTimeout(1500);
+      await button(page, '暂停').click();
+      await page.locator('.audio-list-row').nth(1).getByRole('button', { name: '下载', exact: true }).click();
+      await expect(page.locator('.audio-list-row').nth(1)).toContainText('已下载');
+      await button(page, '定时关闭').click();
+      await button(page, '30分钟').click();
+      await expect(page.locator('.audio-list-row').first()).toContainText('已听');
+    },
+  },
+  {
+    name: 'offline lessons',
+    open: async (page) => {
+      await page.goto(link('/AlbumDetailPage', { id: JOURNEY_ALBUMS.regular }));
+      await agreeConsent(page);
+      await page.getByRole('tab', { name: '节目' }).click();
+      await page.getByRole('tabpanel', { name: '节目' }).getByRole('button').first().click();
+      await page
+        .locator('.audio-list-row')
+        .first()
+        .getByRole('button', { name: '下载', exact: true })
+        .click();
+      await expect(page.locator('.audio-list-row').first()).toContainText('已下载');
+      await page.goto(link('/my'));
+      await button(page, '离线课程').click();
+      await expect(heading(page, '离线课程')).toBeVisible();
+      await expect(page.locator('.offline-row')).toHaveCount(1);
+    },
+  },
+  {
     name: 'study tab (logged in)',
     login: true,
     open: async (page) => {

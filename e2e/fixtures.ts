@@ -207,3 +207,33 @@ export async function keepScreenshot(page: Page, name: string): Promise<string> 
   await page.screenshot({ path: file, animations: 'disabled' });
   return file;
 }
+
+/** Keeps the app's one audio element (made with `new Audio()`) where a journey can read it. */
+export async function keepAudioElement(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __audio?: HTMLAudioElement; Audio: typeof Audio };
+    // A class, so the app's `new Audio()` still constructs.
+    w.Audio = class extends w.Audio {
+      constructor(src?: string) {
+        super(src);
+        w.__audio = this;
+      }
+    };
+  });
+}
+
+export interface AudioElementView {
+  time: number;
+  paused: boolean;
+  volume: number;
+  src: string;
+}
+
+/** What the app's audio element reports now (kept by `keepAudioElement`). */
+export function audioElement(page: Page): Promise<AudioElementView> {
+  return page.evaluate(() => {
+    const a = (window as unknown as { __audio?: HTMLAudioElement }).__audio;
+    if (!a) return { time: 0, paused: true, volume: 1, src: '' };
+    return { time: a.currentTime, paused: a.paused, volume: a.volume, src: a.currentSrc };
+  });
+}

@@ -98,17 +98,7 @@ describe('the captured log of a session with every kind of secret', () => {
       const mobile = '13800000000';
       const { token } = await server.login(mobile);
       // A gift card bought, its receive link opened, a code asked for and the card claimed.
-      const buy = await server.call('POST', '/api/buy', {
-        query: { albumId: 5 },
-        token,
-        digest: sign('5', SIGNING_KEY_FOR_TESTS),
-      });
-      const paySn = (buy.envelope.data as { paySn: string }).paySn;
-      await server.call('POST', '/api/pay', {
-        query: { paySn, lat: 0, lnt: 0 },
-        token,
-        digest: sign(paySn, SIGNING_KEY_FOR_TESTS),
-      });
+      await server.purchase(token, 5);
       const orders = await server.call('GET', '/api/getUserOrder', {
         query: { page: 1, type: 1, giftCardStatus: 1 },
         token,

@@ -11,6 +11,7 @@ import { messageRoutes } from './api/messages';
 import { type OrderHooks, orderRoutes } from './api/orders';
 import { playbackRoutes } from './api/playback';
 import { profileRoutes } from './api/profile';
+import { progressRoutes } from './api/progress';
 import { studyRoutes } from './api/study';
 import { registerUploads, uploadRoutes } from './api/upload';
 import { versionRoutes } from './api/version';
@@ -113,6 +114,7 @@ export function apiRoutes(options: Partial<ServerOptions> = {}): ApiRoute[] {
     ...albumRoutes(),
     ...commentRoutes(),
     ...playbackRoutes(),
+    ...progressRoutes(),
     ...messageRoutes(),
     ...docsRoutes(),
     ...versionRoutes(),

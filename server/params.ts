@@ -54,6 +54,16 @@ export function int(options: IntOptions = {}): Param<number> {
   };
 }
 
+/** A moment in milliseconds since the epoch (more digits than `int` allows). */
+export function epochMs(message: string = Messages.badParameter): Param<number> {
+  return {
+    parse(raw) {
+      if (raw === undefined || !/^\d{1,15}$/.test(raw)) return bad(message);
+      return ok(Number(raw));
+    },
+  };
+}
+
 /** An integer that may be left out (absent or empty). */
 export function optionalInt(options: IntOptions = {}): Param<number | undefined> {
   const inner = int(options);

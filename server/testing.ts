@@ -65,6 +65,8 @@ export interface TestServer extends RunningServer {
   call(method: 'GET' | 'POST', path: string, options?: CallOptions): Promise<CallResult>;
   /** Logs a number in with the fixed test code and returns the session token and user object. */
   login(mobile: string, code?: string): Promise<{ token: string; user: Record<string, unknown> }>;
+  /** Buys an item from the wallet as the app does (`buy`, then `pay`); answers the pay envelope. */
+  purchase(token: string, itemId: number): Promise<Envelope & { paySn: string }>;
 }
 
 /** MD5 of the parts joined, as the client signs: callers place the key where the recipe says. */
@@ -125,6 +127,21 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
       const user = envelope.data as Record<string, unknown>;
       const token = (user.userToken as { token: string }).token;
       return { token, user };
+    },
+    async purchase(token, itemId) {
+      const bought = await call('POST', '/api/buy', {
+        query: { albumId: itemId },
+        token,
+        digest: sign(String(itemId), SIGNING_KEY_FOR_TESTS),
+      });
+      if (bought.envelope.code !== 1) throw new Error(`buying ${itemId} failed: ${bought.envelope.error}`);
+      const { paySn } = bought.envelope.data as { paySn: string };
+      const paid = await call('POST', '/api/pay', {
+        query: { paySn, lat: 0, lnt: 0 },
+        token,
+        digest: sign(paySn, SIGNING_KEY_FOR_TESTS),
+      });
+      return { ...paid.envelope, paySn };
     },
     async close() {
       await server.close();

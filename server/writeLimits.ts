@@ -51,6 +51,7 @@ export const WRITE_KINDS: Readonly<Record<string, WriteKind>> = {
   '/api/deleteUserSubAlbum': 'write',
   '/api/deleteOrderCommentById': 'write',
   '/api/updateGoodsPlayCount': 'write',
+  '/api/progress/save': 'write',
 };
 
 type Counted = (error: Error | null, result?: { current: number; ttl: number }) => void;

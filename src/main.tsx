@@ -8,12 +8,13 @@ import { installToolkitRenderer } from './core/toolkit';
 import { parseDeepLink } from './deepLink';
 import { registerHolders } from './holders';
 import { HttpRequest } from './http/HttpRequest';
+import { AudioListController } from './pages/home/album/good/audio/AudioListController';
 import { readHomeSeedFromPage, startHomeRequests } from './pages/home/tab_index/homeRequests';
 import { LoginController } from './pages/login/LoginController';
 import { UserService } from './pages/login/UserService';
 import { startAudioService } from './platform/audioService';
 import { lockPortrait, setStatusBarStyle } from './platform/orientation';
-import { Storage } from './platform/storage';
+import { Storage, StoreKey } from './platform/storage';
 import { WeChat } from './platform/wechat';
 import { namedRoutes } from './routes';
 import { registerWx } from './wxListener';
@@ -75,10 +76,21 @@ async function main(): Promise<void> {
   await portrait;
   await opened;
   Registry.find(LoginController).restoreSession();
+  void Registry.find(AudioListController).restoreLastPlayed();
+  resumeDownloads();
   await WeChat.registerApi(config.wechatAppId, config.universalLink);
   console.debug('wechat installed', await WeChat.isInstalled());
   registerWx();
   await startAudioService();
+}
+
+/** Lessons still waiting to download when the page was left go on downloading. */
+function resumeDownloads(): void {
+  const queue = Storage.getString(StoreKey.offlineQueue);
+  if (queue === '' || queue === '[]') return;
+  void import('./pages/home/album/good/audio/offline/DownloadController').then((m) =>
+    m.DownloadController.instance.resume(),
+  );
 }
 
 void main();

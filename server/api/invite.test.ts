@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/open';
 import { seed } from '../db/seed/index';
 import { INVITEES } from '../db/seed/invites';
-import { SIGNING_KEY_FOR_TESTS, sign, startTestServer, type TestServer } from '../testing';
+import { startTestServer, type TestServer } from '../testing';
 import { formatDateTime } from '../time';
 import { findUserByMobile } from '../users';
 import { inviteRewardDays, maskMobile, parseDateTime, rewardInviter } from './invite';
@@ -228,22 +228,7 @@ describe('invite reward', () => {
       db.prepare('UPDATE users SET balance_cents = 1000000 WHERE mobile = ?').run(friend);
       db.prepare('UPDATE users SET vip_end_date = NULL, vip_status = 0 WHERE mobile = ?').run('13800000000');
       const { token } = await server.login(friend);
-      const buyAndPay = async (itemId: number) => {
-        const bought = await server.call('POST', '/api/buy', {
-          query: { albumId: itemId },
-          token,
-          digest: sign(String(itemId), SIGNING_KEY_FOR_TESTS),
-        });
-        const paySn = (bought.envelope.data as { paySn: string }).paySn;
-        const paid = await server.call('POST', '/api/pay', {
-          query: { paySn, lat: 0, lnt: 0 },
-          token,
-          digest: sign(paySn, SIGNING_KEY_FOR_TESTS),
-        });
-        expect(paid.envelope.code).toBe(1);
-      };
-      await buyAndPay(3); // the year card
-      await buyAndPay(4); // the half-year card
+      for (const card of [3, 4]) expect((await server.purchase(token, card)).code).toBe(1); // year, half year
       const rewards = db.prepare('SELECT vip_days FROM invite_rewards ORDER BY created_at, rowid').all();
       expect(rewards).toEqual([{ vip_days: 73 }, { vip_days: 36 }]);
       expect(findUserByMobile(db, '13800000000')?.vip_end_date).toBe(formatDateTime(now + 109 * 86_400_000));

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TOKEN_HEADER } from '../contract';
 import { openDatabase } from '../db/open';
 import {
   loginDigest,
@@ -137,7 +138,7 @@ describe('nickname and introduction', () => {
     ]);
     const response = await fetch(`${server.url}/project/api/updateUserInfo`, {
       method: 'POST',
-      headers: { API_KEY_ADL: token, 'content-type': 'application/json; charset=utf-8' },
+      headers: { [TOKEN_HEADER]: token, 'content-type': 'application/json; charset=utf-8' },
       body: broken,
     });
     expect(await response.json()).toEqual({ code: 0, error: '请求内容格式错误' });

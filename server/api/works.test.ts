@@ -82,6 +82,24 @@ describe('works', () => {
     expect(cover.status).toBe(200);
   });
 
+  it('gives each demo work a cover of its own kind, not an album cover', async () => {
+    const { token } = await server.login('13800000000');
+    const works = await worksPage(token);
+    const labels: Record<string, string> = {
+      '《论语》十则诵读': '论语诵读',
+      职场周报写作模板: '周报模板',
+      '亲子共读书单(三到六岁)': '亲子共读',
+    };
+    for (const work of works) {
+      expect(work.cover, work.title).toMatch(/\/media\/work\/[a-z-]+\.svg$/);
+      const response = await fetch(work.cover);
+      expect(response.headers.get('content-type')).toContain('image/svg+xml');
+      expect(await response.text(), work.title).toContain(labels[work.title]);
+    }
+    expect(new Set(works.map((w) => w.cover)).size).toBe(works.length);
+    expect((await fetch(`${server.url}/media/work/nothing.svg`)).status).toBe(404);
+  });
+
   it('adds a work under review, keeping and signing every text exactly as typed', async () => {
     const { token, user } = await server.login('13512300001');
     const values = fields({

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { progressMigration } from '../api/progressStore';
 
 // Numbered schema steps. A step is never edited once released: later changes are new steps, so a
 // database created by an older build upgrades in place and keeps its users and money.
@@ -406,6 +407,7 @@ const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX unpaid_orders_by_user ON orders(user_id, status, id);
     `,
   },
+  { version: 12, ...progressMigration },
 ];
 
 export function latestSchemaVersion(): number {

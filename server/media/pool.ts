@@ -32,7 +32,7 @@ export const LONG_AUDIO: readonly PoolFile[] = [
   audio('tone-60s', 60, 180432),
 ];
 
-export const DEMO_VIDEO: PoolFile = { file: 'video/lesson_mp4_demo.mp4', seconds: 8, bytes: 129908 };
+export const DEMO_VIDEO: PoolFile = { file: 'video/lesson_mp4_demo.mp4', seconds: 8, bytes: 82404 };
 
 export const POOL: readonly PoolFile[] = [...SHORT_AUDIO, ...LONG_AUDIO, DEMO_VIDEO];
 

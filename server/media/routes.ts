@@ -3,7 +3,17 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/open';
 import { CONTENT_TYPES, DEMO_VIDEO, defaultAudioFor, MEDIA_DIR, POOL } from './pool';
-import { type ArticlePictureSize, articleSvg, avatarSvg, bannerShape, bannerSvg, coverSvg } from './svg';
+import {
+  type ArticlePictureSize,
+  articleSvg,
+  avatarSvg,
+  bannerShape,
+  bannerSvg,
+  coverSvg,
+  WORK_MOTIFS,
+  type WorkMotif,
+  workCoverSvg,
+} from './svg';
 
 // Demo media: pictures drawn per request (small SVG texts) and lesson files of the media pool.
 // Pictures carry CORS headers because the client draws them onto canvases
@@ -141,6 +151,13 @@ export function registerMedia(app: FastifyInstance, db: Db): void {
     };
   app.get<{ Params: { id: string } }>('/media/article/:id.svg', articlePicture('small'));
   app.get<{ Params: { id: string } }>('/media/article/:id/big.svg', articlePicture('big'));
+
+  // The demo works' covers, one per kind of work.
+  app.get<{ Params: { motif: string } }>('/media/work/:motif.svg', async (request, reply) => {
+    const motif = WORK_MOTIFS.find((m) => m === request.params.motif);
+    if (motif === undefined) return notFound(reply);
+    return media(reply, 'image/svg+xml; charset=utf-8', LONG_CACHE).send(workCoverSvg(motif as WorkMotif));
+  });
 
   app.get<{ Params: { id: string } }>('/media/avatar/:id.svg', async (request, reply) => {
     const id = idOf(request.params.id);

@@ -171,3 +171,84 @@ export function avatarSvg(userId: number, name: string): string {
 <text x="60" y="62" fill="#ffffff" font-family="${FONT}" font-size="52" font-weight="600" text-anchor="middle" dominant-baseline="middle">${initial}</text>
 </svg>`;
 }
+
+/** What a demo work's cover shows: the kind of thing the work is. */
+export type WorkMotif = 'recitation' | 'report' | 'picture-books';
+
+export const WORK_MOTIFS: readonly WorkMotif[] = ['recitation', 'report', 'picture-books'];
+
+/** The picture of each motif on a 240×300 cover, above the label. */
+const MOTIF_ART: Readonly<
+  Record<WorkMotif, { label: string; background: string; ink: string; art: string }>
+> = {
+  // Bamboo slips of a classic read aloud, tied with cord, and a red seal.
+  recitation: {
+    label: '论语诵读',
+    background: '#f3e6c8',
+    ink: '#5a3b1c',
+    art: `${Array.from(
+      { length: 6 },
+      (_, i) =>
+        `<rect x="${42 + i * 27}" y="40" width="21" height="150" rx="3" fill="#d9b77a" stroke="#a57c3f" stroke-width="2"/>` +
+        Array.from(
+          { length: 5 },
+          (_, j) =>
+            `<rect x="${48 + i * 27}" y="${54 + j * 26}" width="9" height="14" rx="2" fill="#5a3b1c" opacity="0.75"/>`,
+        ).join(''),
+    ).join('')}
+<path d="M34 78 H206 M34 156 H206" stroke="#7a4a22" stroke-width="3"/>
+<rect x="168" y="168" width="34" height="34" rx="4" fill="#c0392b"/><rect x="174" y="174" width="22" height="22" rx="2" fill="none" stroke="#f8e1d8" stroke-width="2"/>`,
+  },
+  // A weekly report: a sheet with its three parts and a small bar chart.
+  report: {
+    label: '周报模板',
+    background: '#dfeaf6',
+    ink: '#1f3b5c',
+    art: `<rect x="46" y="30" width="148" height="176" rx="8" fill="#ffffff" stroke="#9db7d3" stroke-width="2"/>
+${[0, 1, 2]
+  .map(
+    (k) =>
+      `<rect x="60" y="${46 + k * 34}" width="12" height="12" rx="3" fill="#3d7cc9"/>` +
+      `<rect x="80" y="${47 + k * 34}" width="${96 - k * 18}" height="5" rx="2" fill="#6b8db3"/>` +
+      `<rect x="80" y="${57 + k * 34}" width="${80 - k * 10}" height="4" rx="2" fill="#b9cde3"/>`,
+  )
+  .join('')}
+${[28, 44, 36, 58]
+  .map(
+    (height, k) =>
+      `<rect x="${70 + k * 26}" y="${194 - height}" width="16" height="${height}" rx="2" fill="${k === 3 ? '#f0a43a' : '#3d7cc9'}"/>`,
+  )
+  .join('')}
+<path d="M62 195 H178" stroke="#1f3b5c" stroke-width="2"/>`,
+  },
+  // Picture books read together at bedtime: a stack of books under the moon and stars.
+  'picture-books': {
+    label: '亲子共读书单',
+    background: '#e3f1e4',
+    ink: '#24512f',
+    art: `<path d="M178 40 a26 26 0 1 0 18 44 a20 20 0 1 1 -18 -44 z" fill="#f5c84c"/>
+<path d="M62 52 l4 9 l9 1 l-7 6 l2 9 l-8 -5 l-8 5 l2 -9 l-7 -6 l9 -1 z" fill="#f5c84c"/>
+<path d="M116 34 l2.5 5.5 l6 .6 l-4.5 4 l1.3 5.8 l-5.3 -3.2 l-5.3 3.2 l1.3 -5.8 l-4.5 -4 l6 -.6 z" fill="#f5c84c"/>
+<rect x="46" y="168" width="150" height="28" rx="5" fill="#e0674f"/><rect x="52" y="174" width="8" height="16" fill="#ffffff" opacity="0.7"/>
+<rect x="58" y="140" width="130" height="28" rx="5" fill="#4a90c8"/><rect x="64" y="146" width="8" height="16" fill="#ffffff" opacity="0.7"/>
+<rect x="52" y="112" width="138" height="28" rx="5" fill="#f0b33b"/><rect x="58" y="118" width="8" height="16" fill="#ffffff" opacity="0.7"/>
+<rect x="74" y="98" width="94" height="14" rx="4" fill="#6cbf7a"/>`,
+  },
+};
+
+/** A demo work's cover: what the work is, drawn, over its short label. */
+export function workCoverSvg(motif: WorkMotif): string {
+  const { label, background, ink, art } = MOTIF_ART[motif];
+  const lines = wrapTitle(svgText(label), 6, 2);
+  const text = lines
+    .map(
+      (line, i) =>
+        `<text x="120" y="${lines.length === 1 ? 250 : 236 + i * 32}" font-size="26" text-anchor="middle" dominant-baseline="middle">${escapeXml(line)}</text>`,
+    )
+    .join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="300" viewBox="0 0 240 300">
+<rect width="240" height="300" fill="${background}"/>
+${art}
+<g fill="${ink}" font-family="${FONT}" font-weight="600">${text}</g>
+</svg>`;
+}

@@ -37,6 +37,9 @@ const SAMPLE: Readonly<Record<string, string>> = {
   goodId: '33',
   money: '0.01',
   paySn: 'P20240101000001',
+  position: '8250',
+  duration: '24000',
+  at: '1767225600000',
 };
 
 /** Bodies of the rows that send one, by variant. */

@@ -129,6 +129,14 @@ export const CONTRACT = [
   { method: 'GET', path: '/api/getGoodById', token: 'optional', digest: [] },
   // A logged-out listener still reports what was played.
   { method: 'POST', path: '/api/updateGoodsPlayCount', token: 'optional', digest: ['albumId', 'goodId', K] },
+  // Listening positions: a signed save of one lesson's position, and an album's positions.
+  {
+    method: 'POST',
+    path: '/api/progress/save',
+    token: 'required',
+    digest: ['albumId', 'goodId', 'position', 'duration', 'at', K],
+  },
+  { method: 'GET', path: '/api/progress/album', token: 'required', digest: [] },
   // Articles
   { method: 'GET', path: '/api/getArticleList', token: 'none', digest: [] },
   { method: 'POST', path: '/api/getArticleById', token: 'optional', digest: [] },

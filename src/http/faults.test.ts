@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Registry } from '../core/Registry';
 import { AddPlayCount } from '../pages/home/album/good/audio/AddPlayCount';
 import { GoodService } from '../pages/home/album/good/audio/GoodService';
+import { ListenProgress, serviceProgressDeps } from '../pages/home/album/good/audio/listenProgress';
 import { LoginController } from '../pages/login/LoginController';
 import { UserService } from '../pages/login/UserService';
 import { CONTRACT, type ContractRow } from './contract';
@@ -121,6 +122,24 @@ const UNIT_ROWS: UnitRow[] = [
       return 'ok';
     },
   },
+  {
+    endpoint: 'POST /api/progress/save',
+    caller: 'the place in a lesson, kept while audio plays; a failed save waits, never shown',
+    call: async () => {
+      const progress = new ListenProgress(serviceProgressDeps(() => 7));
+      progress.record(45, { albumId: 1, position: 8, duration: 31, at: Date.now() }, true);
+      await progress.flush();
+      return 'ok';
+    },
+  },
+  {
+    endpoint: 'GET /api/progress/album',
+    caller: "an album's places, read as its lessons show; a failure leaves the device's",
+    call: async () => {
+      await new ListenProgress(serviceProgressDeps(() => 7)).pull(1);
+      return 'ok';
+    },
+  },
 ];
 
 /** The endpoint's text form for every row of the table, as both matrices name them. */
@@ -172,7 +191,9 @@ const faults: Fault[] = ['offline', 'html', 'status500', 'reset', 'code0', 'data
 
 describe.each(UNIT_ROWS)('$endpoint ($caller)', ({ endpoint, call }) => {
   // Callers that show nothing of a failure settle quietly: their outcome is "ok" whatever happens.
-  const quiet = ['getGoodById', 'updateGoodsPlayCount', 'logout'].some((name) => endpoint.includes(name));
+  const quiet = ['getGoodById', 'updateGoodsPlayCount', 'logout', 'progress'].some((name) =>
+    endpoint.includes(name),
+  );
 
   it.each(faults)('%s', async (f) => {
     fault = f;

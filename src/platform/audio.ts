@@ -62,6 +62,8 @@ export interface LoadOptions {
   initialPosition?: number;
   /** Load the entry at once (duration known before play) instead of on the first play. */
   preload?: boolean;
+  /** Without preloading: the entry's length as known beforehand, shown until the media tells its own. */
+  duration?: number;
 }
 
 export interface AudioPlayerOptions {
@@ -122,6 +124,13 @@ export interface AudioPlayer {
   setLoopMode(mode: LoopMode): Promise<void>;
   setSpeed(speed: number): Promise<void>;
   setVolume(volume: number): Promise<void>;
+  /**
+   * A gain under the chosen volume (1 = none), for fading out: the volume the user set, its stream
+   * and its dialog stay as they are.
+   */
+  setFade(gain: number): void;
+  /** When set, the end of the current entry pauses there instead of moving on (once). */
+  pauseAtEnd: boolean;
   dispose(): Promise<void>;
 }
 
@@ -203,6 +212,8 @@ export class WebAudioPlayer implements AudioPlayer {
     | undefined;
   private readonly handlers: [string, () => void][];
   private disposed = false;
+  private fade = 1;
+  pauseAtEnd = false;
 
   constructor(
     private readonly element: MediaElementLike,
@@ -290,6 +301,7 @@ export class WebAudioPlayer implements AudioPlayer {
     if (!preload) {
       this.release();
       this.positionStream.set(initialPosition);
+      if (options.duration !== undefined && options.duration > 0) this.durationStream.set(options.duration);
       this.setProcessing('idle');
       return Promise.resolve(undefined);
     }
@@ -366,7 +378,12 @@ export class WebAudioPlayer implements AudioPlayer {
   async setVolume(volume: number): Promise<void> {
     const v = Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 1));
     this.volumeStream.set(v);
-    this.element.volume = v;
+    this.element.volume = v * this.fade;
+  }
+
+  setFade(gain: number): void {
+    this.fade = Math.min(1, Math.max(0, Number.isFinite(gain) ? gain : 1));
+    this.element.volume = this.volume * this.fade;
   }
 
   async dispose(): Promise<void> {
@@ -414,7 +431,7 @@ export class WebAudioPlayer implements AudioPlayer {
     this.element.src = source.uri;
     // A new source resets the element's rate to its default, so the chosen speed goes on again.
     this.element.playbackRate = this.speed;
-    this.element.volume = this.volume;
+    this.element.volume = this.volume * this.fade;
     this.positionStream.set(position);
     this.bufferedPositionStream.set(0);
     this.durationStream.set(undefined);
@@ -565,6 +582,14 @@ export class WebAudioPlayer implements AudioPlayer {
       ...this.snapshot(),
       duration: finite(this.element.duration) ?? this.duration,
     };
+    if (this.pauseAtEnd) {
+      // Asked to stop with this entry: it stays current, at its end, paused.
+      this.pauseAtEnd = false;
+      this.positionStream.set(finished.duration ?? this.element.currentTime);
+      this.setPlaying(false);
+      this.publishEvent();
+      return;
+    }
     if (this.loopMode === 'one') {
       this.element.currentTime = 0;
       this.positionStream.set(0);

@@ -46,17 +46,20 @@ export function audioServiceSettings(): AudioServiceConfig | undefined {
   return started;
 }
 
+/** The lock screen's skip back and forward, in seconds. */
+export const LOCK_SCREEN_SKIP_SECONDS = 15;
+
 /**
  * Hands a player to the service: from now on the system media controls show its entries and
- * drive it, with the configured skip intervals. Returns the function that takes it back.
+ * drive it, skipping back and forward by 15 s (the lock screen's usual step for spoken audio).
+ * Returns the function that takes it back.
  */
 export function attachToAudioService(
   player: AudioPlayer,
   session: MediaSessionLike | undefined = browserMediaSession(),
 ): Unsubscribe {
-  const settings = started ?? audioServiceConfig;
   return connectMediaSession(player, session, {
-    seekBackwardSeconds: settings.rewindIntervalSeconds,
-    seekForwardSeconds: settings.fastForwardIntervalSeconds,
+    seekBackwardSeconds: LOCK_SCREEN_SKIP_SECONDS,
+    seekForwardSeconds: LOCK_SCREEN_SKIP_SECONDS,
   });
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeMediaElement } from '../test/FakeMediaElement';
 import { type AudioSource, WebAudioPlayer } from './audio';
+import { attachToAudioService } from './audioService';
 import { connectMediaSession, type MediaSessionLike, type MetadataInit } from './mediaSession';
 
 type Handler = (details: MediaSessionActionDetails) => void;
@@ -123,6 +124,22 @@ describe('connectMediaSession', () => {
     await player.play();
     element.fire('playing');
     expect(session.registrations).toBe(before + 6);
+  });
+
+  it('the app’s player skips back and forward 15 s from the lock screen', async () => {
+    const element = new FakeMediaElement();
+    const player = new WebAudioPlayer(element);
+    const session = new FakeMediaSession();
+    attachToAudioService(player, session);
+    const loaded = player.setAudioSources(entries);
+    element.loadMetadata(60);
+    await loaded;
+    await player.seek(30);
+    session.act('seekforward');
+    expect(player.position).toBe(45);
+    session.act('seekbackward');
+    session.act('seekbackward');
+    expect(player.position).toBe(15);
   });
 
   it('disconnecting clears the session, and without a session nothing happens', async () => {

@@ -38,6 +38,18 @@ export const StoreKey = {
   LISTEN_TOP: 'LISTEN_TOP',
   MY_BOTTOM: 'MY_BOTTOM',
   shareCard: 'shareCard',
+  /** JSON text: where each lesson was left, by lesson id. */
+  playProgress: 'playProgress',
+  /** JSON text: positions saved while the service could not be told, oldest first. */
+  progressOutbox: 'progressOutbox',
+  /** JSON text: the album, lesson and position last played, for the mini player of the next start. */
+  lastPlayed: 'lastPlayed',
+  /** JSON text: the downloaded lessons (their bytes are kept apart). */
+  offlineLessons: 'offlineLessons',
+  /** JSON text: lessons waiting to be downloaded. */
+  offlineQueue: 'offlineQueue',
+  /** Text: the most the downloaded lessons may take, in bytes. */
+  offlineCap: 'offlineCap',
 } as const;
 
 /** One page of a category tab's albums. */

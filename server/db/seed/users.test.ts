@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SIGNING_KEY_FOR_TESTS as KEY, sign, startTestServer, type TestServer } from '../../testing';
+import { startTestServer, type TestServer } from '../../testing';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -45,18 +45,8 @@ describe('the demo accounts', () => {
       ['微信充值', 500],
     ]);
     for (const item of [1, 3]) {
-      const bought = await server.call('POST', '/api/buy', {
-        query: { albumId: item },
-        token,
-        digest: sign(String(item), KEY),
-      });
-      const paySn = (bought.envelope.data as { paySn: string }).paySn;
-      const paid = await server.call('POST', '/api/pay', {
-        query: { paySn, lat: 0, lnt: 0 },
-        token,
-        digest: sign(paySn, KEY),
-      });
-      expect(paid.envelope.code, paid.envelope.error).toBe(1);
+      const paid = await server.purchase(token, item);
+      expect(paid.code, paid.error).toBe(1);
     }
     const after = await server.call('POST', '/api/refreshUserInfo', { token });
     expect((after.envelope.data as { lockMoney: number }).lockMoney).toBe(270);

@@ -1,16 +1,17 @@
 import { ReviewStatus } from '../../api/works';
+import type { WorkMotif } from '../../media/svg';
 import { formatDateTime } from '../../time';
 import type { Db } from '../open';
 
 // The demo account's works, one in each review state, so the works list shows every form of an
-// entry. Covers are the service's own generated pictures.
+// entry. Each cover is the service's own picture of what the work is (server/media/svg.ts).
 
 interface SeedWork {
   title: string;
   subTitle: string;
   brief: string;
   url: string;
-  coverAlbumId: number;
+  cover: WorkMotif;
   status: number;
   reviewMessage: string;
   /** How long before the seeding the work was submitted. */
@@ -25,7 +26,7 @@ export const DEMO_WORKS: readonly SeedWork[] = [
     subTitle: '晨读音频,每则附白话讲解',
     brief: '用二十分钟读完《论语》中最常被引用的十则,每则先原文诵读,再用白话讲一遍它的来历和今天的用处。',
     url: 'https://pan.example.com/s/lunyu-ten',
-    coverAlbumId: 1,
+    cover: 'recitation',
     status: ReviewStatus.approved,
     reviewMessage: '',
     daysAgo: 12,
@@ -35,7 +36,7 @@ export const DEMO_WORKS: readonly SeedWork[] = [
     subTitle: '三段式结构,附十个常用句式',
     brief: '把一周的工作写成三段:做了什么、结果如何、下周计划。模板里附有十个可以直接套用的句式。',
     url: 'https://pan.example.com/s/weekly-report',
-    coverAlbumId: 26,
+    cover: 'report',
     status: ReviewStatus.rejected,
     reviewMessage: '作品地址无法打开,请检查链接后重新提交。',
     daysAgo: 5,
@@ -45,7 +46,7 @@ export const DEMO_WORKS: readonly SeedWork[] = [
     subTitle: '按月龄整理的二十本绘本',
     brief: '按孩子的月龄整理了二十本适合睡前共读的绘本,每本写了推荐理由和共读时可以聊的问题。',
     url: 'https://pan.example.com/s/picture-books',
-    coverAlbumId: 69,
+    cover: 'picture-books',
     status: ReviewStatus.pending,
     reviewMessage: '',
     daysAgo: 1,
@@ -53,6 +54,10 @@ export const DEMO_WORKS: readonly SeedWork[] = [
 ];
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+export function workCoverPath(motif: WorkMotif): string {
+  return `/media/work/${motif}.svg`;
+}
 
 export function seedWorks(db: Db, now: number): void {
   const owner = db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_WORKS_MOBILE) as
@@ -69,7 +74,7 @@ export function seedWorks(db: Db, now: number): void {
       owner.id,
       w.title,
       w.subTitle,
-      `/media/cover/${w.coverAlbumId}.svg`,
+      workCoverPath(w.cover),
       w.brief,
       w.url,
       w.status,

@@ -1,4 +1,4 @@
-import { MailOutline, SetOutline } from 'antd-mobile-icons';
+import { DownlandOutline, MailOutline, SetOutline } from 'antd-mobile-icons';
 import { Navigator } from '../../../core/Navigator';
 import { open } from '../../../core/route';
 import { AppBar, BarButton, Screen } from '../../../widget/AppBar';
@@ -11,14 +11,20 @@ import { TabMeFunctionButton } from './funcitonButton/TabMeFunctionButton';
 import { TabMeHead } from './funcitonButton/TabMeHead';
 import { TabMeVip } from './funcitonButton/TabMeVip';
 import { systemMessagesRoute } from './message/SystemMessagePage.route';
+import { offlineLessonsRoute } from './offline/OfflineLessonsPage.route';
 import './tabMe.css';
 
 /** The user's account hub: head, VIP strip, the function buttons and the bottom banners. */
 export function TabMe({ asScreen = false }: { asScreen?: boolean }) {
   const mail = (
-    <BarButton label="消息" onClick={() => void open(systemMessagesRoute)}>
-      <MailOutline fontSize={22} />
-    </BarButton>
+    <>
+      <BarButton label="消息" onClick={() => void open(systemMessagesRoute)}>
+        <MailOutline fontSize={22} />
+      </BarButton>
+      <BarButton label="离线课程" onClick={() => void open(offlineLessonsRoute)}>
+        <DownlandOutline fontSize={22} />
+      </BarButton>
+    </>
   );
   return (
     <Screen
