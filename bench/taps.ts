@@ -99,6 +99,8 @@ const TAPS: Tap[] = [
   },
   {
     name: '暂停 (pausing)',
+    // Playback settles first (a kept place is sought, the control shows loading meanwhile).
+    before: (p) => p.waitForTimeout(1000),
     target: (p) => player(p).getByRole('button', { name: '暂停' }),
     answered: (p) => player(p).getByRole('button', { name: '播放' }),
   },
