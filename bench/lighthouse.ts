@@ -11,9 +11,11 @@ import { brotliCompressSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { startBenchService } from './service';
+import { chromiumPath as findChromium } from '../e2e/chromium';
+import { startBenchService } from './harness';
+import { median } from './stats';
 
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const chromiumPath = findChromium();
 const RUNS = Number(process.env.LH_RUNS ?? 3);
 
 /** Screens opened by link on a fresh load, measured beside the home screen. */
@@ -37,11 +39,6 @@ interface NetworkRow {
   resourceType?: string;
   transferSize?: number;
   sessionTargetType?: string;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /** The floor page at "/", with everything else (the pictures) passed through to the service. */

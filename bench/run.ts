@@ -21,10 +21,12 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from '@playwright/test';
+import { launchBenchBrowser, startBenchService } from './harness';
 import { measureFirstPaint } from './lighthouse';
 import { measureMediaLoad } from './media-load';
 import { measureOfflineStores } from './offline-stores';
-import { launchBenchBrowser, startBenchService } from './service';
+import { measureService } from './service';
+import { median, percentile } from './stats';
 import { measureTaps } from './taps';
 
 const DIST = path.resolve('dist');
@@ -39,16 +41,6 @@ function initialBundle(): { files: string[]; gzipBytes: number } {
   const files = [...new Set(named.filter((f) => /^\/assets\/[^/]+\.js$/.test(f)))];
   const gzipBytes = files.reduce((sum, f) => sum + gzipSync(readFileSync(path.join(DIST, f))).length, 0);
   return { files, gzipBytes };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 }
 
 async function acceptConsent(page: Page): Promise<void> {
@@ -251,6 +243,10 @@ async function measureOffline(browser: Browser, url: string): Promise<Record<str
 }
 
 async function main(): Promise<void> {
+  if (process.argv.includes('service')) {
+    console.info(await measureService());
+    return;
+  }
   if (process.argv.includes('taps')) {
     report(await measureTaps());
     return;

@@ -1,38 +1,279 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+// `npm run bench -- service`: requests per second and p50/p99 of the service's busiest reads and
+// of a write, at demo size and on a catalogue of 100 000 albums, with one service process and with
+// three on one database file, beside a bare Fastify JSON route with the same logger. Every
+// service runs in a process of its own (as `npm start` runs it) and the load comes from this one:
+// loopback only, a fixed number of connections, bounded in time and in count.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { type Browser, chromium } from '@playwright/test';
-import { type ServerOptions, startServer } from '../server/app';
+import { DEFAULT_SIGNING_KEY } from '../server/config';
+import { JOURNEY_ALBUMS } from '../server/db/seed/journeys';
+import { DIGEST_HEADER } from '../server/http/contract';
+import { md5Hex } from '../server/http/digest';
+import { percentile } from './stats';
 
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const MAX_REQUESTS = 50_000;
+const ALONE = 100;
+const BIG_DB = process.env.BENCH_DB ?? 'data/bench.db';
 
-/** The reference service on a free port with a fresh database, serving the built client. */
-export async function startBenchService(
-  name: string,
-  options: Partial<ServerOptions> = {},
-): Promise<{ url: string; close(): Promise<void> }> {
-  const dir = mkdtempSync(path.join(tmpdir(), `tavorin-${name}-`));
-  const server = await startServer({
-    port: 0,
-    dbFile: path.join(dir, `${name}.db`),
-    staticDir: path.resolve('dist'),
-    latestVersionCode: 1,
-    log: false,
-    ...options,
+interface Target {
+  name: string;
+  method: 'GET' | 'POST';
+  /** The path and query of one request; `i` counts the requests, so writes can vary. */
+  path: (i: number) => string;
+  headers?: (i: number) => Record<string, string>;
+}
+
+interface Figures {
+  perSecond: number;
+  p50: number;
+  p99: number;
+  alone: number;
+  failures: number;
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+
+function once(port: number, target: Target, i: number): Promise<{ ms: number; ok: boolean }> {
+  const started = process.hrtime.bigint();
+  return new Promise((resolve) => {
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: target.method,
+        path: target.path(i),
+        agent,
+        headers: target.headers?.(i),
+      },
+      (response) => {
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => {
+          body += chunk;
+        });
+        response.on('end', () => {
+          const ms = Number(process.hrtime.bigint() - started) / 1e6;
+          resolve({
+            ms,
+            ok: response.statusCode === 200 && (target.name === 'bare route' || body.startsWith('{"code":1')),
+          });
+        });
+      },
+    );
+    request.on('error', () => resolve({ ms: Number(process.hrtime.bigint() - started) / 1e6, ok: false }));
+    request.end();
   });
+}
+
+/** Load on `ports` in turn from CONNECTIONS connections for SECONDS seconds. */
+async function measure(ports: readonly number[], target: Target): Promise<Figures> {
+  const alone: number[] = [];
+  for (let i = 0; i < ALONE; i += 1) alone.push((await once(ports[i % ports.length] ?? 0, target, i)).ms);
+  const latencies: number[] = [];
+  let failures = 0;
+  let sent = ALONE;
+  const until = Date.now() + SECONDS * 1000;
+  const started = process.hrtime.bigint();
+  await Promise.all(
+    Array.from({ length: CONNECTIONS }, async (_, c) => {
+      while (Date.now() < until && sent < MAX_REQUESTS) {
+        const i = sent;
+        sent += 1;
+        const result = await once(ports[(i + c) % ports.length] ?? 0, target, i);
+        latencies.push(result.ms);
+        if (!result.ok) failures += 1;
+      }
+    }),
+  );
+  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+  latencies.sort((a, b) => a - b);
+  alone.sort((a, b) => a - b);
   return {
-    url: server.url,
-    close: async () => {
-      await server.close();
-      rmSync(dir, { recursive: true, force: true });
+    perSecond: latencies.length / seconds,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    alone: percentile(alone, 50),
+    failures,
+  };
+}
+
+function waitForPort(child: ChildProcess): Promise<number> {
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString();
+      const port = /127\.0\.0\.1:(\d+)/.exec(out)?.[1];
+      if (port !== undefined) {
+        child.stdout?.off('data', onData);
+        child.stdout?.resume();
+        resolve(Number(port));
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.on('exit', (code) => reject(new Error(`process ended (${code}) before listening:\n${out}`)));
+  });
+}
+
+async function startProcess(
+  script: string,
+  env: Record<string, string>,
+): Promise<{ port: number; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return { port: await waitForPort(child), child };
+}
+
+/** The service on `dbFile`, in `count` processes that start one after the other (the first seeds). */
+async function startServices(dbFile: string, count: number) {
+  const env = {
+    TAVORIN_DB: dbFile,
+    SMS_CODE: '246810',
+    STATIC_DIR: 'dist',
+    AUTO_APPROVE_SECONDS: '0',
+    BEHIND_PROXY: '1',
+  };
+  const started: { port: number; child: ChildProcess }[] = [];
+  for (let i = 0; i < count; i += 1) started.push(await startProcess('server/main.ts', env));
+  return {
+    ports: started.map((s) => s.port),
+    stop: () => {
+      for (const s of started) s.child.kill('SIGTERM');
     },
   };
 }
 
-/** The system Chromium as the measurements drive it. */
-export function launchBenchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', ...extraArgs],
-  });
+async function json(port: number, pathAndQuery: string): Promise<unknown> {
+  const response = await fetch(`http://127.0.0.1:${port}/project${pathAndQuery}`);
+  return ((await response.json()) as { data: unknown }).data;
+}
+
+/** The endpoints of the table, with values that exist in the database the service has. */
+async function targets(port: number): Promise<Target[]> {
+  const albums = (await json(port, '/api/getAlbumByType?type=1&page=1')) as { sdGoodAlbum: { id: number }[] };
+  const albumId = albums.sdGoodAlbum[0]?.id ?? 1;
+  const album = (await json(port, `/api/getAlbumById?albumId=${albumId}`)) as {
+    sdGoodAlbum: { goods: { id: number }[] };
+  };
+  const goodId = album.sdGoodAlbum.goods[0]?.id ?? 1;
+  // The album with the most comments: the deep page of its comments.
+  const busiest = Number(process.env.BENCH_BUSY_ALBUM ?? 0) || (await busiestAlbum(port));
+  const api = (p: string) => `/project/api/${p}`;
+  return [
+    { name: 'home sections', method: 'GET', path: () => api('getHomeAlbumByHot_new') },
+    {
+      name: 'album search 论语',
+      method: 'GET',
+      path: () => api(`getAlbum?keyWords=${encodeURIComponent('论语')}&page=1`),
+    },
+    {
+      name: 'album search 智慧',
+      method: 'GET',
+      path: () => api(`getAlbum?keyWords=${encodeURIComponent('智慧')}&page=1`),
+    },
+    {
+      name: 'article search',
+      method: 'GET',
+      path: () => api(`getArticleList?keyWord=${encodeURIComponent('读书')}&page=1&limit=10`),
+    },
+    {
+      name: 'comments page 500',
+      method: 'GET',
+      path: () => api(`getOrderComment?albumId=${busiest}&goodId=0&page=500`),
+    },
+    { name: 'category page 1000', method: 'GET', path: () => api('getCateAlbum_new?cateId=1&page=1000') },
+    { name: 'recommended', method: 'GET', path: () => api('getRecommendAlbum?page=1&limit=10') },
+    { name: 'list by type', method: 'GET', path: () => api('getAlbumByType?type=2&page=1') },
+    { name: 'free list', method: 'GET', path: () => api('morefree?page=1') },
+    { name: 'album by id', method: 'GET', path: () => api(`getAlbumById?albumId=${albumId}`) },
+    { name: 'category page 1', method: 'GET', path: () => api('getCateAlbum_new?cateId=1&page=1') },
+    {
+      name: 'comments page 1',
+      method: 'GET',
+      path: () => api(`getOrderComment?albumId=${busiest}&goodId=0&page=1`),
+    },
+    {
+      name: 'play count (write)',
+      method: 'POST',
+      path: () => api(`updateGoodsPlayCount?albumId=${albumId}&goodId=${goodId}`),
+      // Plays come from many listeners: each request from an address of its own (the services
+      // believe one proxy hop), so the per-address write limit measures nothing here.
+      headers: (i) => ({
+        [DIGEST_HEADER]: md5Hex(`${albumId}${goodId}${DEFAULT_SIGNING_KEY}`),
+        'x-forwarded-for': `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`,
+      }),
+    },
+  ];
+}
+
+async function busiestAlbum(port: number): Promise<number> {
+  // The demo's journey album has the most comments at demo size; the generated catalogue piles
+  // half of them on one album in two thousand, from its first.
+  const first = (await json(port, '/api/getAlbumById?albumId=1000000')) as {
+    sdGoodAlbum?: { id: number };
+  } | null;
+  return first?.sdGoodAlbum?.id ?? JOURNEY_ALBUMS.manyComments;
+}
+
+interface Row {
+  data: string;
+  processes: number;
+  endpoint: string;
+  figures: Figures;
+}
+
+function table(rows: readonly Row[], bare: Figures): string {
+  const lines = [
+    `bare Fastify route: ${bare.perSecond.toFixed(0)}/s, p50 ${bare.p50.toFixed(2)} ms, p99 ${bare.p99.toFixed(2)} ms, alone ${bare.alone.toFixed(2)} ms`,
+    '',
+    '| data | processes | endpoint | req/s | ratio to bare | p50 ms | p99 ms | alone ms | failures |',
+    '|---|---|---|---|---|---|---|---|---|',
+  ];
+  for (const r of rows) {
+    const f = r.figures;
+    lines.push(
+      `| ${r.data} | ${r.processes} | ${r.endpoint} | ${f.perSecond.toFixed(0)} | ${(f.perSecond / bare.perSecond).toFixed(2)} | ${f.p50.toFixed(2)} | ${f.p99.toFixed(2)} | ${f.alone.toFixed(2)} | ${f.failures} |`,
+    );
+  }
+  return lines.join('\n');
+}
+
+export async function measureService(): Promise<string> {
+  const bareProcess = await startProcess('bench/bare.ts', {});
+  const bare = await measure([bareProcess.port], { name: 'bare route', method: 'GET', path: () => '/bare' });
+  bareProcess.child.kill('SIGTERM');
+
+  const demoDir = mkdtempSync(path.join(tmpdir(), 'tavorin-bench-service-'));
+  const sets: { data: string; file: string }[] = [{ data: 'demo', file: path.join(demoDir, 'demo.db') }];
+  if (existsSync(BIG_DB)) sets.push({ data: '100 000 albums', file: BIG_DB });
+  else console.info(`${BIG_DB} is missing: make it with \`npm run seed\` to measure the large catalogue`);
+  const rows: Row[] = [];
+  for (const set of sets) {
+    for (const processes of [1, 3]) {
+      const services = await startServices(set.file, processes);
+      try {
+        for (const target of await targets(services.ports[0] ?? 0)) {
+          rows.push({
+            data: set.data,
+            processes,
+            endpoint: target.name,
+            figures: await measure(services.ports, target),
+          });
+          console.info(table(rows.slice(-1), bare).split('\n').at(-1));
+        }
+      } finally {
+        services.stop();
+      }
+    }
+  }
+  const report = table(rows, bare);
+  mkdirSync('bench/results', { recursive: true });
+  writeFileSync('bench/results/service.md', `${report}\n`);
+  return report;
 }

@@ -5,7 +5,7 @@
 // browser; such a tap counts as 16.
 import path from 'node:path';
 import type { Browser, Locator, Page } from '@playwright/test';
-import { launchBenchBrowser, startBenchService } from './service';
+import { launchBenchBrowser, startBenchService } from './harness';
 
 const RUNS = Number(process.env.TAP_RUNS ?? 5);
 const SLOWDOWN = 4;

@@ -33,7 +33,7 @@ async function openAlbum(page: Page, id: number, consent = true): Promise<void> 
 async function playTo(page: Page, seconds: number): Promise<void> {
   await player(page).getByRole('button', { name: '播放' }).click();
   await expect
-    .poll(async () => (await audioElement(page)).time, { timeout: 20_000 })
+    .poll(async () => (await audioElement(page)).time, { timeout: 20_000, intervals: [50] })
     .toBeGreaterThanOrEqual(seconds);
   await player(page).getByRole('button', { name: '暂停' }).click();
   await expect(player(page).getByRole('button', { name: '播放' })).toBeVisible();
@@ -67,7 +67,10 @@ test.describe('where a lesson was left', () => {
 
     await page.goto('/');
     const mini = miniPlayer(page);
-    await expect(mini.locator('.float-bar-time')).toHaveText(/^00:00:08\/00:00:\d\d$/);
+    // The pause lands a moment after 0:08 was reached; a loaded machine may take a second more.
+    const second = String(Math.floor(left)).padStart(2, '0');
+    expect(Math.floor(left)).toBeGreaterThanOrEqual(8);
+    await expect(mini.locator('.float-bar-time')).toHaveText(new RegExp(`^00:00:${second}/00:00:\\d\\d$`));
     await expect(mini.getByRole('button', { name: '播放' })).toBeVisible();
     await expect(mini).not.toHaveAttribute('data-top', '10000');
     await keepScreenshot(page, 'listening-mini-after-reload');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { TOKEN_HEADER } from '../src/http/contract';
 import { agreeConsent, expect, installApp, loginAs, SMS_CODE, storedPage, test } from './fixtures';
+import { scrollToEnd } from './steps';
 
 // The installed app's journeys run with its service worker.
 test.use({ serviceWorkers: 'allow' });
@@ -39,14 +40,6 @@ function watchStudyRequests(page: Page): string[] {
       );
   });
   return asked;
-}
-
-async function scrollToEnd(page: Page, name: '正在学习' | '推荐学习'): Promise<void> {
-  await pane(page, name)
-    .locator('.study-list')
-    .evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-    });
 }
 
 test('logged out, the study list asks to log in and fetches nothing; a login elsewhere fills it', async ({
@@ -122,7 +115,7 @@ test('offline, the recommendations and their carousel come from the store; the s
   await openStudyTab(page, '推荐学习');
   await expect(rows(page, '推荐学习')).toHaveCount(10);
   await expect(pane(page, '推荐学习').getByTestId('swiper-LISTEN_TOP').locator('img').first()).toBeAttached();
-  await scrollToEnd(page, '推荐学习');
+  await scrollToEnd(pane(page, '推荐学习').locator('.study-list'));
   await expect(rows(page, '推荐学习')).toHaveCount(20);
   const names = await rowNames(page, '推荐学习').allTextContents();
   for (const key of ['StudyRecommend1', 'StudyRecommend2', 'LISTEN_TOP']) {
@@ -134,10 +127,10 @@ test('offline, the recommendations and their carousel come from the store; the s
   await openStudyTab(page, '推荐学习');
   await expect(rowNames(page, '推荐学习')).toHaveText(names.slice(0, 10));
   await expect(pane(page, '推荐学习').getByTestId('swiper-LISTEN_TOP').locator('img').first()).toBeAttached();
-  await scrollToEnd(page, '推荐学习');
+  await scrollToEnd(pane(page, '推荐学习').locator('.study-list'));
   await expect(rowNames(page, '推荐学习')).toHaveText(names);
   // Page 3 was never stored: the list ends there.
-  await scrollToEnd(page, '推荐学习');
+  await scrollToEnd(pane(page, '推荐学习').locator('.study-list'));
   await expect(pane(page, '推荐学习').getByTestId('refresh-footer')).toHaveText('已经全部加载完毕');
 
   await openStudyTab(page, '正在学习');

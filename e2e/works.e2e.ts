@@ -1,12 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { startServer } from '../server/app';
 import { openDatabase } from '../server/db/open';
 import { reviewCommand } from '../server/review';
 import { makeJpeg } from '../src/test/jpegPictures';
-import { test as base, expect, keepScreenshot, loginAs, SMS_CODE } from './fixtures';
+import { test as base, expect, keepScreenshot, loginAs, startE2eService } from './fixtures';
 
 // The works journey against the reference service: open my works from the me tab, submit works
 // with a small cover (stored as picked) and a large one (compressed below 512000 bytes), see them
@@ -22,21 +18,10 @@ const test = base.extend<Record<never, never>, { worksService: WorksService }>({
   worksService: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the fixtures argument
     async ({}, use) => {
-      const dir = mkdtempSync(path.join(tmpdir(), 'tavorin-works-'));
-      const dbFile = path.join(dir, 'works.db');
-      const server = await startServer({
-        host: '127.0.0.1',
-        port: 0,
-        dbFile,
-        smsCode: SMS_CODE,
-        staticDir: path.resolve('dist'),
-        log: false,
-        latestVersionCode: 1,
-        autoApproveSeconds: 0,
-      });
-      await use({ url: server.url, dbFile });
-      await server.close();
-      rmSync(dir, { recursive: true, force: true });
+      // The worker's service, with the reviews left to the operator.
+      const service = await startE2eService({ autoApproveSeconds: 0 });
+      await use({ url: service.url, dbFile: service.dbFile });
+      await service.close();
     },
     { scope: 'worker' },
   ],
@@ -55,13 +40,13 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** The operator's review, as `npm run review -- <id> approve` does it, on the service's database. */
-function approve(dbFile: string, title: string): void {
+async function approve(dbFile: string, title: string): Promise<void> {
   const db = openDatabase(dbFile);
   try {
     const row = db.prepare('SELECT id FROM works WHERE title = ?').get(title) as { id: number } | undefined;
     if (!row) throw new Error(`no work titled ${title}`);
     const lines: string[] = [];
-    const code = reviewCommand([String(row.id), 'approve'], db, Date.now(), {
+    const code = await reviewCommand([String(row.id), 'approve'], db, Date.now(), {
       out: (line) => lines.push(line),
       err: (line) => lines.push(line),
     });
@@ -223,7 +208,7 @@ test('submitting works: a small cover as picked, a large one compressed; reviewe
   expect([...stored.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
 
   // The operator approves; the list shows it the next time it is opened.
-  approve(worksService.dbFile, '大图作品');
+  await approve(worksService.dbFile, '大图作品');
   await page.getByRole('button', { name: '返回' }).click();
   await openMyWorks(page);
   await expect(entry(page, '大图作品').getByText('审核通过')).toBeVisible();

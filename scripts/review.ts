@@ -7,7 +7,7 @@ import { reviewCommand } from '../server/review';
 
 const db = openDatabase(readSettings().dbFile);
 try {
-  process.exitCode = reviewCommand(process.argv.slice(2), db, Date.now(), {
+  process.exitCode = await reviewCommand(process.argv.slice(2), db, Date.now(), {
     out: (line) => console.info(line),
     err: (line) => console.error(line),
   });

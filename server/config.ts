@@ -229,3 +229,29 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     behindProxy: trustedProxies(env.BEHIND_PROXY),
   };
 }
+
+/** Settings given in code (tests, benches, the build's service): any value, nested ones in part. */
+export type SettingsOverrides = Partial<Omit<Settings, 'wxPay' | 'storage' | 'smsLimits' | 'behindProxy'>> & {
+  /** `true` is one hop. */
+  behindProxy?: TrustedProxies | true;
+  wxPay?: Partial<WxPaySettings>;
+  storage?: Partial<StorageSettings>;
+  smsLimits?: Partial<SmsLimits>;
+};
+
+/** The settings with these values in place of the defaults (those of an empty environment). */
+export function settingsWith(overrides: SettingsOverrides, base: Settings = readSettings({})): Settings {
+  const { wxPay, storage, smsLimits, behindProxy, ...flat } = overrides;
+  const defined = Object.fromEntries(Object.entries(flat).filter(([, value]) => value !== undefined));
+  // `smsCode: undefined` given on purpose means random codes, which is also the default.
+  return {
+    ...base,
+    ...defined,
+    smsCode: 'smsCode' in overrides ? overrides.smsCode : base.smsCode,
+    apkUrl: 'apkUrl' in overrides ? overrides.apkUrl : base.apkUrl,
+    wxPay: { ...base.wxPay, ...wxPay },
+    storage: { ...base.storage, ...storage },
+    smsLimits: { ...base.smsLimits, ...smsLimits },
+    behindProxy: behindProxy === true ? 1 : (behindProxy ?? base.behindProxy),
+  };
+}

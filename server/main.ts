@@ -1,25 +1,8 @@
-import { startServer } from './app';
 import { readSettings } from './config';
+import { startServer } from './http/app';
 
-const settings = readSettings();
-const server = await startServer({
-  host: settings.host,
-  port: settings.port,
-  dbFile: settings.dbFile,
-  smsCode: settings.smsCode,
-  staticDir: settings.staticDir,
-  signingKey: settings.signingKey,
-  latestVersionCode: settings.latestVersionCode,
-  latestVersionName: settings.latestVersionName,
-  apkUrl: settings.apkUrl,
-  wxPay: settings.wxPay,
-  wxPaySimulator: settings.wxPaySimulator,
-  storage: settings.storage,
-  autoApproveSeconds: settings.autoApproveSeconds,
-  smsLimits: settings.smsLimits,
-  behindProxy: settings.behindProxy,
-  log: true,
-});
+// Settings are read once, here; the service gets them as they are.
+const server = await startServer({ ...readSettings(), log: true });
 console.info(`Tavorin 服务已启动: ${server.url}/`);
 
 let closing = false;

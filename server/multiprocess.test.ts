@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { DIGEST_HEADER, TOKEN_HEADER } from './contract';
+import { DIGEST_HEADER, TOKEN_HEADER } from './http/contract';
 import { SIGNING_KEY_FOR_TESTS as KEY, loginDigest, sign, smsDigest, TEST_SMS_CODE } from './testing';
 
 // Two service processes on one database file, each with its own connection, as when the service

@@ -1,5 +1,6 @@
-import { pendingWorks, ReviewStatus, reviewWork } from './api/works';
 import type { Db } from './db/open';
+import { Sql } from './db/sql';
+import { ReviewStatus, WorkStore } from './domains/works/store';
 
 // The operator's review of submitted works, run as `npm run review -- <id> approve|reject "<reason>"`
 // against the service's database; without arguments it lists the works waiting for a decision.
@@ -12,9 +13,15 @@ export interface ReviewOutput {
 }
 
 /** Runs one review command; the result is the process exit code. */
-export function reviewCommand(args: readonly string[], db: Db, now: number, io: ReviewOutput): number {
+export async function reviewCommand(
+  args: readonly string[],
+  db: Db,
+  now: number,
+  io: ReviewOutput,
+): Promise<number> {
+  const works = new WorkStore(new Sql(db));
   if (args.length === 0) {
-    const waiting = pendingWorks(db);
+    const waiting = await works.pending();
     if (waiting.length === 0) io.out('no works are waiting for review');
     for (const w of waiting) io.out(`${w.id}\tuser ${w.user_id}\t${w.create_time}\t${w.title}`);
     return 0;
@@ -25,7 +32,7 @@ export function reviewCommand(args: readonly string[], db: Db, now: number, io: 
     return 2;
   }
   try {
-    const work = reviewWork(db, Number(rawId), verdict, reasonWords.join(' '), now);
+    const work = await works.review(Number(rawId), verdict, reasonWords.join(' '), now);
     const state = work.review_status === ReviewStatus.approved ? 'approved' : 'rejected';
     io.out(
       `work ${work.id} "${work.title}" ${state}${work.review_message ? `: ${work.review_message}` : ''}`,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TOKEN_HEADER } from './contract';
+import { TOKEN_HEADER } from './http/contract';
 import { loginDigest, startTestServer, TEST_SMS_CODE, type TestServer } from './testing';
 
 let server: TestServer;

@@ -1,10 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type RunningServer, type ServerOptions, startServer } from './app';
 import { DEFAULT_SIGNING_KEY } from './config';
-import { DIGEST_HEADER, TOKEN_HEADER } from './contract';
-import { md5Hex } from './digest';
+import { type RunningServer, type ServerOptions, startServer } from './http/app';
+import { DIGEST_HEADER, TOKEN_HEADER } from './http/contract';
+import { md5Hex } from './http/digest';
 
 // Helpers for tests that talk to a real service over HTTP: each test file gets its own service on
 // a free port with a fresh database in a temporary folder.
@@ -88,6 +88,8 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   const server = await startServer({
     port: 0,
     staticDir: join(ownDir ?? tmpdir(), 'no-client'),
+    // Works stay under review unless a test turns the demo's approval on.
+    autoApproveSeconds: 0,
     ...options,
     // A fixed code unless the test asks for random ones by passing smsCode: undefined.
     smsCode: 'smsCode' in options ? options.smsCode : TEST_SMS_CODE,

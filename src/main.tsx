@@ -15,7 +15,7 @@ import { UserService } from './pages/login/UserService';
 import { startAudioService } from './platform/audioService';
 import { lockPortrait, setStatusBarStyle } from './platform/orientation';
 import { Storage, StoreKey } from './platform/storage';
-import { WeChat } from './platform/wechat';
+import { WeChatLayer } from './platform/wechat';
 import { namedRoutes } from './routes';
 import { registerWx } from './wxListener';
 import './global.css';
@@ -78,9 +78,10 @@ async function main(): Promise<void> {
   Registry.find(LoginController).restoreSession();
   void Registry.find(AudioListController).restoreLastPlayed();
   resumeDownloads();
-  await WeChat.registerApi(config.wechatAppId, config.universalLink);
-  console.debug('wechat installed', await WeChat.isInstalled());
-  registerWx();
+  const wechat = Registry.find(WeChatLayer);
+  await wechat.registerApi(config.wechatAppId, config.universalLink);
+  console.debug('wechat installed', await wechat.isInstalled());
+  registerWx(wechat);
   await startAudioService();
 }
 

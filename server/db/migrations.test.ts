@@ -35,3 +35,34 @@ describe('upgrading a database of the first release', () => {
     db.close();
   });
 });
+
+describe('upgrading a database of the last release', () => {
+  it('keeps comment counts with their rows and makes its albums and articles searchable', async () => {
+    const { openStores } = await import('../domains/stores');
+    const { Sql } = await import('./sql');
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON');
+    migrate(db, 12);
+    db.exec(`
+      INSERT INTO users (id, mobile, user_name, created_at) VALUES (7, '13800000000', '演示用户', 0);
+      INSERT INTO categories (id, name, sort) VALUES (1, '国学经典', 1);
+      INSERT INTO albums (id, cate_id, name, author_name, brief, brief_html, publish_time, type, sort, comment_count)
+        VALUES (1, 1, '论语精读', '王', '孔子的智慧', '', '', 1, 1, 40), (2, 1, '孟子', '王', '', '', '', 1, 2, 3);
+      INSERT INTO comments (user_id, album_id, content, score, created_at, is_delete)
+        VALUES (7, 1, '好', 5, 1, 0), (7, 1, '很好', 5, 2, 0), (7, 1, '删了', 5, 3, 1);
+      INSERT INTO articles (id, title, sub_title, content, publish_time, create_time, update_time)
+        VALUES (1, '读论语', '每天一则', '', '2025-01-01', '', '');
+    `);
+    expect(migrate(db)).toEqual(Array.from({ length: latestSchemaVersion() - 12 }, (_, i) => i + 13));
+    expect(db.prepare('SELECT id, comment_count FROM albums ORDER BY id').all()).toEqual([
+      { id: 1, comment_count: 2 },
+      { id: 2, comment_count: 0 },
+    ]);
+    const stores = openStores(db, new Sql(db));
+    expect(
+      (await stores.catalogue.albumPage({ kind: 'search', keyword: '智慧' }, 1, 0)).map((a) => a.id),
+    ).toEqual([1]);
+    expect((await stores.articles.page('论语', 1, 10, 0)).map((a) => a.id)).toEqual([1]);
+    db.close();
+  });
+});

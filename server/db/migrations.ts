@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { progressMigration } from '../api/progressStore';
+import { SearchKind, searchTerms } from '../domains/catalogue/search';
 
 // Numbered schema steps. A step is never edited once released: later changes are new steps, so a
 // database created by an older build upgrades in place and keeps its users and money.
@@ -7,6 +7,8 @@ interface Migration {
   version: number;
   name: string;
   sql: string;
+  /** What plain SQL cannot say (text split into search terms), run after `sql` in the same transaction. */
+  fill?: (db: Database) => void;
 }
 
 const MIGRATIONS: readonly Migration[] = [
@@ -407,7 +409,65 @@ const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX unpaid_orders_by_user ON orders(user_id, status, id);
     `,
   },
-  { version: 12, ...progressMigration },
+  {
+    version: 12,
+    name: 'listening positions per user and lesson',
+    sql: `
+      CREATE TABLE listen_progress (
+        user_id INTEGER NOT NULL REFERENCES users(id),
+        album_id INTEGER NOT NULL,
+        good_id INTEGER NOT NULL,
+        position_ms INTEGER NOT NULL,
+        duration_ms INTEGER NOT NULL,
+        saved_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, good_id)
+      );
+      CREATE INDEX listen_progress_by_album ON listen_progress(user_id, album_id);
+    `,
+  },
+  {
+    version: 13,
+    name: 'lists at catalogue scale',
+    // Every list reads its page from an index in the list's order; an album's comment count is
+    // kept with its comments (written in the same transaction) instead of counted per record; and
+    // keyword search finds its candidates through the character terms of names and subtitles.
+    sql: `
+      CREATE INDEX albums_listed_by_cate ON albums(cate_id, unlisted, sort, id);
+      CREATE INDEX albums_by_type ON albums(type, unlisted, pay_count DESC, id);
+      CREATE INDEX albums_free ON albums(is_free, unlisted, publish_time DESC, id DESC);
+      CREATE INDEX albums_recent ON albums(is_recent, unlisted, publish_time DESC, id DESC);
+      CREATE INDEX albums_history ON albums(is_history, unlisted, publish_time DESC, id DESC);
+      CREATE INDEX albums_by_learners ON albums(sub_count DESC, id);
+      CREATE INDEX albums_by_plays ON albums(pay_count DESC, id);
+      CREATE INDEX categories_in_order ON categories(sort, id);
+      CREATE INDEX sections_in_order ON sections(sort, id);
+      CREATE INDEX section_albums_in_order ON section_albums(section_id, sort);
+      CREATE INDEX search_keywords_in_order ON search_keywords(sort, id);
+      CREATE INDEX messages_for_all ON messages(user_id, create_time DESC, id DESC);
+      UPDATE albums SET comment_count =
+        (SELECT COUNT(*) FROM comments c WHERE c.album_id = albums.id AND c.is_delete = 0);
+      CREATE TABLE search_terms (
+        kind INTEGER NOT NULL,
+        term TEXT NOT NULL,
+        target_id INTEGER NOT NULL,
+        PRIMARY KEY (kind, term, target_id)
+      );
+    `,
+    fill: (db) => {
+      const insert = db.prepare(
+        'INSERT INTO search_terms (kind, term, target_id) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      );
+      const texts = [
+        [SearchKind.album, 'SELECT id, name AS a, brief AS b FROM albums'],
+        [SearchKind.article, 'SELECT id, title AS a, sub_title AS b FROM articles'],
+      ] as const;
+      for (const [kind, query] of texts) {
+        for (const row of db.prepare(query).all() as { id: number; a: string; b: string }[]) {
+          for (const term of searchTerms(row.a, row.b)) insert.run(kind, term, row.id);
+        }
+      }
+    },
+  },
 ];
 
 export function latestSchemaVersion(): number {
@@ -436,6 +496,7 @@ export function migrate(db: Database, target = latestSchemaVersion()): number[] 
         const row = currentVersion.get() as { v: number | null };
         if (step.version <= (row.v ?? 0)) return false;
         db.exec(step.sql);
+        step.fill?.(db);
         record.run(step.version, step.name, Date.now());
         return true;
       })

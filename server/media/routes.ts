@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/open';
 import { CONTENT_TYPES, DEMO_VIDEO, defaultAudioFor, MEDIA_DIR, POOL } from './pool';
+import type { MediaStore } from './store';
 import {
   type ArticlePictureSize,
   articleSvg,
@@ -111,27 +111,19 @@ function sendFile(request: FastifyRequest, reply: FastifyReply, file: LessonFile
     .send(file.data.subarray(range.start, range.end + 1));
 }
 
-export function registerMedia(app: FastifyInstance, db: Db): void {
+export function registerMedia(app: FastifyInstance, names: MediaStore): void {
   const pool = loadPool();
 
   app.get<{ Params: { id: string } }>('/media/cover/:id.svg', async (request, reply) => {
     const id = idOf(request.params.id);
-    const row =
-      id === undefined
-        ? undefined
-        : (db.prepare('SELECT name FROM albums WHERE id = ?').get(id) as { name: string } | undefined);
+    const row = id === undefined ? undefined : await names.albumName(id);
     if (id === undefined || row === undefined) return notFound(reply);
-    return media(reply, 'image/svg+xml; charset=utf-8', LONG_CACHE).send(coverSvg(id, row.name));
+    return media(reply, 'image/svg+xml; charset=utf-8', LONG_CACHE).send(coverSvg(id, row));
   });
 
   app.get<{ Params: { id: string } }>('/media/banner/:id.svg', async (request, reply) => {
     const id = idOf(request.params.id);
-    const row =
-      id === undefined
-        ? undefined
-        : (db.prepare('SELECT title, position FROM banners WHERE id = ?').get(id) as
-            | { title: string | null; position: string }
-            | undefined);
+    const row = id === undefined ? undefined : await names.banner(id);
     if (id === undefined || row === undefined) return notFound(reply);
     return media(reply, 'image/svg+xml; charset=utf-8', LONG_CACHE).send(
       bannerSvg(id, row.title ?? 'Tavorin', bannerShape(row.position)),
@@ -142,12 +134,9 @@ export function registerMedia(app: FastifyInstance, db: Db): void {
     (size: ArticlePictureSize) =>
     async (request: { params: { id: string } }, reply: FastifyReply): Promise<FastifyReply> => {
       const id = idOf(request.params.id);
-      const row =
-        id === undefined
-          ? undefined
-          : (db.prepare('SELECT title FROM articles WHERE id = ?').get(id) as { title: string } | undefined);
+      const row = id === undefined ? undefined : await names.articleTitle(id);
       if (id === undefined || row === undefined) return notFound(reply);
-      return media(reply, 'image/svg+xml; charset=utf-8', LONG_CACHE).send(articleSvg(id, row.title, size));
+      return media(reply, 'image/svg+xml; charset=utf-8', LONG_CACHE).send(articleSvg(id, row, size));
     };
   app.get<{ Params: { id: string } }>('/media/article/:id.svg', articlePicture('small'));
   app.get<{ Params: { id: string } }>('/media/article/:id/big.svg', articlePicture('big'));
@@ -161,27 +150,20 @@ export function registerMedia(app: FastifyInstance, db: Db): void {
 
   app.get<{ Params: { id: string } }>('/media/avatar/:id.svg', async (request, reply) => {
     const id = idOf(request.params.id);
-    const row =
-      id === undefined
-        ? undefined
-        : (db.prepare('SELECT user_name FROM users WHERE id = ?').get(id) as
-            | { user_name: string }
-            | undefined);
+    const row = id === undefined ? undefined : await names.userName(id);
     if (id === undefined || row === undefined) return notFound(reply);
-    return media(reply, 'image/svg+xml; charset=utf-8', SHORT_CACHE).send(avatarSvg(id, row.user_name));
+    return media(reply, 'image/svg+xml; charset=utf-8', SHORT_CACHE).send(avatarSvg(id, row));
   });
 
   // Each lesson has its own address; lessons from before the pool named no file and take the
   // usual one of their kind.
-  const lessonFile = db.prepare('SELECT media_file FROM goods WHERE id = ?');
   const lessonRoute =
     (kind: 'audio' | 'video') =>
     async (request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
       const id = idOf(request.params.id);
-      const row =
-        id === undefined ? undefined : (lessonFile.get(id) as { media_file: string | null } | undefined);
+      const row = id === undefined ? undefined : await names.lessonFile(id);
       if (id === undefined || row === undefined) return notFound(reply);
-      const name = row.media_file ?? (kind === 'video' ? DEMO_VIDEO : defaultAudioFor(id)).file;
+      const name = row.file ?? (kind === 'video' ? DEMO_VIDEO : defaultAudioFor(id)).file;
       const file = name.startsWith(`${kind}/`) ? pool.get(name) : undefined;
       if (file === undefined) return notFound(reply);
       return sendFile(request, reply, file);

@@ -2,6 +2,7 @@
 // screen's as soon as the page knows the link): the screen takes the request already under way,
 // once; later fetches (a retry, a screen opened again) go to the service as usual.
 
+/** Process-wide: the requests under way, each taken once by its screen. */
 const started = new Map<string, Promise<unknown>>();
 
 /** Starts `fetch` under `key` unless a request is already waiting there. */

@@ -1,6 +1,6 @@
 import { type ComponentType, createElement } from 'react';
-import { ToastUtil } from '../utils/ToastUtil';
 import { Navigator, type Transition } from './Navigator';
+import { toastStore } from './toasts';
 
 /**
  * How screens are declared and opened. Each screen has one descriptor, made with `route(...)` in a
@@ -75,7 +75,7 @@ export function route<A extends object, R>(
     } catch (e) {
       // The screen's code could not be fetched (offline, or a newer build replaced it).
       console.debug(`screen not loaded: ${name ?? 'unnamed'} (${String(e)})`);
-      ToastUtil.toast('网络异常,请稍后再试');
+      toastStore.show('网络异常,请稍后再试');
       return undefined;
     }
     return Navigator.push<R>(createElement(screen, arg), { transition, name });

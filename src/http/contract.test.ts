@@ -1,9 +1,10 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_SIGNING_KEY } from '../../server/config';
+import { DEFAULT_SIGNING_KEY, settingsWith } from '../../server/config';
 import { type Db, openDatabase } from '../../server/db/open';
-import { judge, type Verdict } from '../../server/guard';
-import type { Deps } from '../../server/route';
+import { openStores } from '../../server/domains/stores';
+import { judge, type Verdict } from '../../server/http/guard';
+import type { Deps } from '../../server/http/route';
 import { startTestServer, TEST_SMS_CODE, type TestServer } from '../../server/testing';
 import { config } from '../config';
 import { getMd5 } from '../utils/util';
@@ -101,10 +102,10 @@ beforeAll(async () => {
   demoId = login.user.id as number;
   db = openDatabase(service.dbFile);
   const deps = {
-    db,
+    stores: openStores(db),
     clock: () => Date.now(),
-    signingKey: DEFAULT_SIGNING_KEY,
-  } as Pick<Deps, 'db' | 'clock' | 'signingKey'> as Deps;
+    settings: settingsWith({ signingKey: DEFAULT_SIGNING_KEY }),
+  } as Pick<Deps, 'stores' | 'clock' | 'settings'> as Deps;
   probe = Fastify();
   // Bodies as the service keeps them: the exact text received.
   probe.removeAllContentTypeParsers();
@@ -112,7 +113,7 @@ beforeAll(async () => {
   probe.all('/project/*', async (request) => {
     const path = request.url.slice('/project'.length).split('?')[0];
     const method = request.method === 'POST' ? 'POST' : 'GET';
-    return { code: 1, data: describeVerdict(judge(rowsOf(method, path), request, deps)) };
+    return { code: 1, data: describeVerdict(await judge(rowsOf(method, path), request, deps)) };
   });
   await probe.listen({ host: '127.0.0.1', port: 0 });
   const address = probe.server.address();
@@ -183,8 +184,8 @@ describe('what the client signs, the service accepts', () => {
       variant: row.variant ?? null,
       user: row.token === 'none' ? null : demoId,
     });
-    // The service itself: the guard lets it through (a handler still to come answers 404). The
-    // logout ends the session it is sent with, so it gets one of its own.
+    // The service itself: the guard lets it through to the endpoint's handler. The logout ends the
+    // session it is sent with, so it gets one of its own.
     const token = row.path === '/api/logout' ? (await service.login('13800000000')).token : demoToken;
     const answer = await sendAsClient(`${service.url}/project`, row, token).then(
       (envelope) => ({ code: envelope.code, msg: '' }),

@@ -7,7 +7,11 @@ import { describe, expect, it } from 'vitest';
 
 const root = join(import.meta.dirname, '..', '..');
 const searched = ['src', 'server', 'e2e', 'bench', 'scripts'];
-const allowed = [/^src\/http\//, /^server\/guard(\.test)?\.ts$/, /^server\/contract(\.test)?\.ts$/];
+const allowed = [
+  /^src\/http\//,
+  /^server\/http\/guard(\.test)?\.ts$/,
+  /^server\/http\/contract(\.test)?\.ts$/,
+];
 const names = /API_KEY_(ADL|SDL)/i;
 
 function codeFiles(dir: string): string[] {

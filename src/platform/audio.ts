@@ -322,8 +322,11 @@ export class WebAudioPlayer implements AudioPlayer {
 
   async pause(): Promise<void> {
     if (this.disposed) return;
-    this.setPlaying(false);
     this.element.pause();
+    // The last time update may be a quarter of a second old: where it paused is where it stays.
+    if (this.pendingSeek === undefined && this.processingState !== 'completed')
+      this.positionStream.set(this.element.currentTime);
+    this.setPlaying(false);
   }
 
   async stop(): Promise<void> {
@@ -629,6 +632,7 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 }
 
+// Process-wide: the page's one audio element (playback must outlive every screen).
 let appElement: HTMLAudioElement | undefined;
 
 /** The one audio element of the app: created on first use and never part of any screen. */

@@ -1,6 +1,6 @@
-import { articlePicturePath } from '../../api/articles';
-import { escapeHtml } from '../../web/html';
-import type { Db } from '../open';
+import { articlePicturePath } from '../../domains/articles/routes';
+import type { Stores } from '../../domains/stores';
+import { escapeHtml } from '../../pages/html';
 
 // Demo articles of the articles tab. Ids are their place in this list: the home page's selected
 // articles and the me tab's banner link to articles 1, 2, 3 and 7 by id. Bodies are HTML as an
@@ -522,17 +522,11 @@ export function articleDay(index: number): string {
 }
 
 /** Writes the articles and the demo users' likes; the demo users must exist already. */
-export function insertArticles(db: Db, now: number): void {
-  const insert = db.prepare(
-    `INSERT INTO articles (id, title, sub_title, content, publish_time, zan_base, subscribe_count, comment_count,
-       template_type, create_time, update_time)
-     VALUES (@id, @title, @subTitle, @content, @publishTime, @zanBase, @subscribeCount, @commentCount,
-       @templateType, @createTime, @updateTime)`,
-  );
+export function insertArticles(stores: Stores, now: number): void {
   ARTICLES.forEach((article, i) => {
     const id = i + 1;
     const day = articleDay(i);
-    insert.run({
+    stores.articles.addArticleNow({
       id,
       title: article.title,
       subTitle: article.subTitle,
@@ -546,11 +540,9 @@ export function insertArticles(db: Db, now: number): void {
       updateTime: `${day} 09:15:00`,
     });
   });
-  const userByMobile = db.prepare('SELECT id FROM users WHERE mobile = ?');
-  const like = db.prepare('INSERT INTO article_likes (user_id, article_id, created_at) VALUES (?, ?, ?)');
   for (const [mobile, articleIds] of Object.entries(ARTICLE_LIKES)) {
-    const user = userByMobile.get(mobile) as { id: number } | undefined;
+    const user = stores.accounts.userByMobile(mobile);
     if (user === undefined) throw new Error(`seed likes name an unknown user ${mobile}`);
-    for (const articleId of articleIds) like.run(user.id, articleId, now);
+    for (const articleId of articleIds) stores.articles.addLikeNow(user.id, articleId, now);
   }
 }

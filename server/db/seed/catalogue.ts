@@ -1,6 +1,7 @@
 // The demo catalogue. Everything is derived from fixed lists and the record ids, never from
 // randomness, so tests and screenshots can rely on exact names, counts and flags.
 
+import type { NewAlbum, NewGood } from '../../domains/catalogue/store';
 import { DEMO_VIDEO, defaultAudioFor, type PoolFile } from '../../media/pool';
 
 export interface SeedCategory {
@@ -221,45 +222,10 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /** Album 1 was published on this day; each later id a little more than a day later. */
 const FIRST_PUBLISH_MS = Date.UTC(2024, 0, 8, 2, 0, 0);
 
-export interface SeedAlbum {
-  id: number;
-  cateId: number;
-  sort: number;
-  name: string;
-  authorId: number;
-  authorName: string;
-  priceCents: number;
-  discount: number;
-  brief: string;
-  briefHtml: string;
-  publishMs: number;
-  type: number;
-  isFree: boolean;
-  isRecent: boolean;
-  isHistory: boolean;
-  buyCount: number;
-  subCount: number;
-  payCount: number;
-  commentCount: number;
-  commentScore: number;
-  /** Reachable by id only: left out of every list and search. */
-  unlisted: boolean;
-}
+/** An album of the demo catalogue: the store's record, its publishing time as a moment. */
+export type SeedAlbum = Omit<NewAlbum, 'publishTime'> & { publishMs: number };
 
-export interface SeedGood {
-  id: number;
-  albumId: number;
-  sort: number;
-  name: string;
-  urlPath: string;
-  seconds: number;
-  fileSizeMb: number;
-  payCount: number;
-  freeTime: number;
-  fileType: number;
-  /** The lesson's file in the media pool. */
-  mediaFile: string;
-}
+export type SeedGood = NewGood;
 
 export function audioPath(goodId: number): string {
   return `/media/audio/${goodId}.mp3`;

@@ -1,4 +1,4 @@
-import type { Db } from '../open';
+import type { Stores } from '../../domains/stores';
 import type { SeedAlbum } from './catalogue';
 import { INVITEES } from './invites';
 
@@ -30,31 +30,23 @@ const TEXTS: readonly string[] = [
 const HOUR_S = 3600;
 
 /** The catalogue albums' comments, oldest first so that a later comment has a larger id. */
-export function seedCatalogueComments(db: Db, albums: readonly SeedAlbum[], now: number): void {
+export function seedCatalogueComments(stores: Stores, albums: readonly SeedAlbum[], now: number): void {
   const writers = INVITEES.map((friend) => {
-    const row = db.prepare('SELECT id FROM users WHERE mobile = ?').get(friend.mobile) as
-      | { id: number }
-      | undefined;
+    const row = stores.accounts.userByMobile(friend.mobile);
     if (row === undefined) throw new Error(`seed comments name an unknown writer ${friend.mobile}`);
     return row.id;
   });
-  const insert = db.prepare(
-    'INSERT INTO comments (user_id, album_id, content, score, created_at) VALUES (?, ?, ?, 5, ?)',
-  );
   const nowSeconds = Math.floor(now / 1000);
   for (const album of albums) {
     for (let n = album.commentCount - 1; n >= 0; n -= 1) {
       const writer = writers[(album.id + n) % writers.length] ?? writers[0] ?? 1;
       const text = TEXTS[(album.id * 7 + n) % TEXTS.length] ?? '';
-      insert.run(writer, album.id, text, nowSeconds - (n * 11 + (album.id % 7) + 1) * HOUR_S);
+      stores.comments.addSeededNow(
+        writer,
+        album.id,
+        text,
+        nowSeconds - (n * 11 + (album.id % 7) + 1) * HOUR_S,
+      );
     }
   }
-}
-
-/** The albums' stored counts, made equal to their comment rows once every comment is written. */
-export function countSeededComments(db: Db): void {
-  db.prepare(
-    `UPDATE albums SET comment_count =
-       (SELECT COUNT(*) FROM comments c WHERE c.album_id = albums.id AND c.is_delete = 0)`,
-  ).run();
 }

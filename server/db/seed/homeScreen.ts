@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startServer } from '../../app';
+import { startServer } from '../../http/app';
 
 /** The file the build reads, beside the blocks that draw it. */
 export const HOME_SEED_FILE = fileURLToPath(

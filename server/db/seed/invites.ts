@@ -1,5 +1,4 @@
-import { INVITE_RATES } from '../../users';
-import type { Db } from '../open';
+import type { Stores } from '../../domains/stores';
 
 // Friends who registered through the demo account's invite link, so its invite records have more
 // than one page to show. Each joined some hours before the previous one, newest first here.
@@ -37,16 +36,15 @@ export const INVITEES: readonly SeedInvitee[] = NAMES.map((userName, i) => ({
 }));
 
 /** Writes the invited friends, linked to the demo inviter, who must exist already. */
-export function insertInvitees(db: Db, now: number): void {
-  const inviter = db.prepare('SELECT id FROM users WHERE mobile = ?').get(INVITER_MOBILE) as
-    | { id: number }
-    | undefined;
+export function insertInvitees(stores: Stores, now: number): void {
+  const inviter = stores.accounts.userByMobile(INVITER_MOBILE);
   if (inviter === undefined) throw new Error(`seed invitations name an unknown inviter ${INVITER_MOBILE}`);
-  const insert = db.prepare(
-    `INSERT INTO users (mobile, user_name, invite_rate, vip_invite_rate, silver_vip_invite_rate,
-       gold_vip_invite_rate, created_at, inviter_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   for (const friend of INVITEES) {
-    insert.run(friend.mobile, friend.userName, ...INVITE_RATES, now - friend.hoursAgo * HOUR_MS, inviter.id);
+    stores.accounts.addUserNow({
+      mobile: friend.mobile,
+      userName: friend.userName,
+      createdAt: now - friend.hoursAgo * HOUR_MS,
+      inviterId: inviter.id,
+    });
   }
 }

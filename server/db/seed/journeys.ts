@@ -1,5 +1,5 @@
+import type { Stores } from '../../domains/stores';
 import { DEMO_VIDEO, LONG_AUDIO, type PoolFile, SHORT_AUDIO } from '../../media/pool';
-import type { Db } from '../open';
 import { lessonMedia, type SeedAlbum, type SeedCatalogue, type SeedGood } from './catalogue';
 import { DEMO_USERS } from './users';
 
@@ -145,18 +145,17 @@ const COMMENT_TEXTS: readonly string[] = [
 ];
 
 /** Two pages of comments on one album, newest first by the demo user, a few hours apart. */
-export function seedJourneyComments(db: Db, now: number): void {
-  const userIds = DEMO_USERS.map((u) => {
-    const row = db.prepare('SELECT id FROM users WHERE mobile = ?').get(u.mobile) as { id: number };
-    return row.id;
-  });
-  const insert = db.prepare(
-    `INSERT INTO comments (user_id, album_id, content, score, created_at) VALUES (?, ?, ?, 5, ?)`,
-  );
+export function seedJourneyComments(stores: Stores, now: number): void {
+  const userIds = DEMO_USERS.map((u) => stores.accounts.userByMobile(u.mobile)?.id ?? 1);
   const nowSeconds = Math.floor(now / 1000);
   // Inserted oldest first, so a later comment also has a larger id.
   for (let i = MANY_COMMENTS_COUNT - 1; i >= 0; i -= 1) {
     const author = userIds[i % userIds.length] ?? 1;
-    insert.run(author, JOURNEY_ALBUMS.manyComments, COMMENT_TEXTS[i] ?? '', nowSeconds - (i * 5 + 1) * 3600);
+    stores.comments.addSeededNow(
+      author,
+      JOURNEY_ALBUMS.manyComments,
+      COMMENT_TEXTS[i] ?? '',
+      nowSeconds - (i * 5 + 1) * 3600,
+    );
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PLAYBACK_SPEED } from '../../../src/pages/home/album/good/audio/playbackSpeed';
-import { ANNOUNCEMENTS, welcomeMessages } from './messages';
+import { welcomeMessages } from '../../domains/messages/welcome';
+import { ANNOUNCEMENTS } from './messages';
 
 describe('seeded messages', () => {
   it('promise only speeds the player offers', () => {

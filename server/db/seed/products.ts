@@ -1,4 +1,4 @@
-import type { Db } from '../open';
+import type { Stores } from '../../domains/stores';
 
 // What the wallet buys: the VIP year (one item per platform, ids fixed because the app buys them
 // by id) and the gift cards of each platform's shop. A gift card is VIP for whoever claims it.
@@ -71,28 +71,24 @@ export const PRODUCTS: readonly SeedProduct[] = [
   ),
 ];
 
-export function seedProducts(db: Db): void {
-  const insert = db.prepare(
-    `INSERT INTO products (id, type, kind, name, price_cents, cover, brief, brief_html, grant_months, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+export function seedProducts(stores: Stores): void {
   PRODUCTS.forEach((p, i) => {
-    insert.run(
-      p.id,
-      p.type,
-      p.kind,
-      p.name,
-      p.priceCents,
-      giftCardCoverPath(p.id),
-      p.brief,
-      p.briefHtml,
-      p.grantMonths,
-      i + 1,
-    );
+    stores.giftcards.addProductNow({
+      id: p.id,
+      type: p.type,
+      kind: p.kind,
+      name: p.name,
+      price_cents: p.priceCents,
+      cover: giftCardCoverPath(p.id),
+      brief: p.brief,
+      brief_html: p.briefHtml,
+      grant_months: p.grantMonths,
+      sort: i + 1,
+    });
   });
 }
 
-export function seedProductsIfNone(db: Db): void {
-  const row = db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number };
-  if (row.n === 0) db.transaction(() => seedProducts(db)).immediate();
+/** Inside the start-up's transaction: a database from before the shop gets its products. */
+export function seedProductsIfNone(stores: Stores): void {
+  if (stores.giftcards.productCountNow() === 0) seedProducts(stores);
 }

@@ -1,7 +1,7 @@
-import { ReviewStatus } from '../../api/works';
+import type { Stores } from '../../domains/stores';
+import { ReviewStatus } from '../../domains/works/store';
 import type { WorkMotif } from '../../media/svg';
 import { formatDateTime } from '../../time';
-import type { Db } from '../open';
 
 // The demo account's works, one in each review state, so the works list shows every form of an
 // entry. Each cover is the service's own picture of what the work is (server/media/svg.ts).
@@ -59,29 +59,23 @@ export function workCoverPath(motif: WorkMotif): string {
   return `/media/work/${motif}.svg`;
 }
 
-export function seedWorks(db: Db, now: number): void {
-  const owner = db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_WORKS_MOBILE) as
-    | { id: number }
-    | undefined;
+export function seedWorks(stores: Stores, now: number): void {
+  const owner = stores.accounts.userByMobile(DEMO_WORKS_MOBILE);
   if (owner === undefined) return;
-  const insert = db.prepare(
-    `INSERT INTO works (user_id, title, sub_title, cover, brief, url, review_status, review_message,
-       create_time, created_at, reviewed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   for (const w of DEMO_WORKS) {
     const at = now - w.daysAgo * DAY_MS;
-    insert.run(
-      owner.id,
-      w.title,
-      w.subTitle,
-      workCoverPath(w.cover),
-      w.brief,
-      w.url,
-      w.status,
-      w.reviewMessage,
-      formatDateTime(at),
-      at,
-      w.status === ReviewStatus.pending ? null : at + DAY_MS / 2,
-    );
+    stores.works.addReviewedNow({
+      userId: owner.id,
+      title: w.title,
+      subTitle: w.subTitle,
+      cover: workCoverPath(w.cover),
+      brief: w.brief,
+      url: w.url,
+      reviewStatus: w.status,
+      reviewMessage: w.reviewMessage,
+      createTime: formatDateTime(at),
+      createdAt: at,
+      reviewedAt: w.status === ReviewStatus.pending ? null : at + DAY_MS / 2,
+    });
   }
 }

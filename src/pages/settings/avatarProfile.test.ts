@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DIGEST_HEADER, TOKEN_HEADER } from '../../../server/contract';
+import { DIGEST_HEADER, TOKEN_HEADER } from '../../../server/http/contract';
 import { startTestServer, type TestServer } from '../../../server/testing';
 import { config } from '../../config';
 import { Registry } from '../../core/Registry';

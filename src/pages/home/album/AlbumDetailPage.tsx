@@ -47,8 +47,9 @@ function useCommentCount(album: AlbumModel | undefined): number {
  * The album is fetched once; the study control changes the shown album through its notification.
  */
 export default function AlbumDetailPage({ id }: { id: number }) {
+  // Opened by link, the album was asked for before the page was drawn: that request is taken.
   const resource = useResource({
-    fetch: () => takeEarly(albumRequestKey(id), () => AlbumService.getAlbumById(id)),
+    fetch: (signal) => takeEarly(albumRequestKey(id), () => AlbumService.getAlbumById(id, signal)),
   });
   const [sub, setSub] = useState<boolean>();
   const album = useMemo(

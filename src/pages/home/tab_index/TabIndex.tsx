@@ -1,18 +1,9 @@
 import { MailOutline, SearchOutline } from 'antd-mobile-icons';
-import {
-  lazy,
-  type ReactNode,
-  Suspense,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useRoute } from '../../../core/Navigator';
 import { Registry } from '../../../core/Registry';
 import { open } from '../../../core/route';
+import { useController } from '../../../core/useController';
 import { Connectivity } from '../../../platform/connectivity';
 import { AppBar } from '../../../widget/AppBar';
 import { dialog } from '../../../widget/dialogs';
@@ -24,7 +15,7 @@ import { Cate } from '../album_and_title/Cate';
 import { systemMessagesRoute } from '../tab_me/message/SystemMessagePage.route';
 import { RECOMMEND_NAME } from './CateService';
 import { categoriesResource, withRecommend } from './categories';
-import { connectionStatus } from './connectionStatus';
+import { ConnectionStatus } from './connectionStatus';
 import { EarlyKey, useSeeded } from './homeRequests';
 import { IndexFloatBottomButton } from './IndexFloatBottomButton';
 import { SearchBarDelegate } from './search/SearchBarDelegate';
@@ -68,7 +59,9 @@ function useSearchDelegate(): () => void {
 
 /** Keeps the connection status in step with the platform for as long as the home tab is shown. */
 function useConnectionStatus(): string {
+  const status = useController(ConnectionStatus, (holder) => holder.value);
   useEffect(() => {
+    const connectionStatus = Registry.find(ConnectionStatus);
     let shown = true;
     Connectivity.checkConnectivity()
       .then((result) => {
@@ -81,7 +74,7 @@ function useConnectionStatus(): string {
       cancel();
     };
   }, []);
-  return useSyncExternalStore(connectionStatus.subscribe, connectionStatus.get, connectionStatus.get);
+  return status;
 }
 
 function TopBar() {

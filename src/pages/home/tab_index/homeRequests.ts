@@ -5,7 +5,6 @@
 
 import { useEffect, useState } from 'react';
 import { startEarly, takeEarly } from '../../../core/early';
-import { HttpRequest } from '../../../http/HttpRequest';
 import { Storage } from '../../../platform/storage';
 import type { AdvModel } from '../album_and_title/AdvModel';
 import type { AlbumAndTitleItemModel } from '../album_and_title/AlbumAndTitleItemModel';
@@ -25,9 +24,8 @@ export const EarlyKey = { cates: 'cates', sections: 'sections' } as const;
  * request then still goes away with the screen that asked (`signal`).
  */
 export function fetchBanners(positionKey: string, signal?: AbortSignal): Promise<AdvModel[]> {
-  const fetch = () => GiftCardService.getData(positionKey);
-  if (Storage.isOpen) return fetch();
-  return Storage.open().then(() => (signal ? HttpRequest.withSignal(signal, fetch) : fetch()));
+  const fetch = () => GiftCardService.getData(positionKey, signal);
+  return Storage.isOpen ? fetch() : Storage.open().then(fetch);
 }
 
 export function startHomeRequests(): void {
@@ -47,6 +45,7 @@ export type HomeSeed = Partial<Record<string, unknown[]>>;
 /** The id of the page's non-executable JSON element that carries the seed. */
 export const HOME_SEED_ELEMENT = 'home-seed';
 
+/** Process-wide: the seed the page came with (read once at start-up). */
 let seed: HomeSeed = {};
 
 export function setHomeSeed(next: HomeSeed): void {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { giftLinkMatches } from '../../../../../server/api/giftcards';
+import { giftLinkMatches } from '../../../../../server/domains/giftcards/routes';
 import { getMd5 } from '../../../../utils/util';
 import { GiftMode, GiftOrder } from './GiftMode';
 import { giftCardType, giftReceiveLink, maskReceiver } from './giftLink';

@@ -1,0 +1,123 @@
+import { absoluteUrl } from '../../http/origin';
+import { int, page, text } from '../../http/params';
+import { type Deps, type Endpoint, route } from '../../http/route';
+import { albumJson } from './albums';
+import type { AlbumFilter } from './store';
+
+async function albumList(deps: Deps, filter: AlbumFilter, pageNo: number, viewerId: number, origin: string) {
+  const rows = await deps.stores.catalogue.albumPage(filter, pageNo, viewerId);
+  return { sdGoodAlbum: rows.map((row) => albumJson(row, origin)) };
+}
+
+export function bannerPicturePath(bannerId: number): string {
+  return `/media/banner/${bannerId}.svg`;
+}
+
+export function catalogueRoutes(): Endpoint[] {
+  return [
+    route({
+      method: 'GET',
+      path: '/api/getAlbumCate',
+      query: {},
+      async handle({ deps }) {
+        const rows = await deps.stores.catalogue.categories();
+        return { data: rows.map((c) => ({ id: c.id, name: c.name, pid: c.pid, cates: [] })) };
+      },
+    }),
+    route({
+      method: 'GET',
+      path: '/api/getCateAlbum_new',
+      query: { page: page(), cateId: int({ min: 0 }) },
+      handle({ query, deps, origin }) {
+        return albumList(deps, { kind: 'category', cateId: query.cateId }, query.page, 0, origin);
+      },
+    }),
+    route({
+      method: 'GET',
+      path: '/api/getHomeAlbumByHot_new',
+      query: {},
+      async handle({ deps, origin }) {
+        const { catalogue } = deps.stores;
+        const sections = await catalogue.sections();
+        return {
+          data: await Promise.all(
+            sections.map(async (section) => ({
+              title: section.title,
+              publishTime: section.publish_time,
+              albumList: (await catalogue.albumsInOrder(section.album_ids, 0)).map((album) =>
+                albumJson(album, origin),
+              ),
+            })),
+          ),
+        };
+      },
+    }),
+    route({
+      method: 'GET',
+      path: '/api/getAdvById',
+      query: { advId: text({ max: 32 }) },
+      async handle({ query, deps, origin }) {
+        const rows = await deps.stores.catalogue.banners(query.advId);
+        return {
+          adv: rows.map((b) => ({
+            advId: String(b.id),
+            advTitle: b.title,
+            advContent: absoluteUrl(origin, b.picture ?? bannerPicturePath(b.id)),
+            advUrl: b.target,
+          })),
+        };
+      },
+    }),
+    route({
+      method: 'GET',
+      path: '/api/getAlbumByType',
+      query: { page: page(), type: int({ min: 1, max: 5 }) },
+      handle({ query, deps, user, origin }) {
+        return albumList(deps, { kind: 'type', type: query.type }, query.page, user?.id ?? 0, origin);
+      },
+    }),
+    route({
+      method: 'GET',
+      path: '/api/morefree',
+      query: { page: page() },
+      handle({ query, deps, user, origin }) {
+        return albumList(deps, { kind: 'free' }, query.page, user?.id ?? 0, origin);
+      },
+    }),
+    route({
+      method: 'GET',
+      path: '/api/moreRecent',
+      query: { page: page() },
+      handle({ query, deps, user, origin }) {
+        return albumList(deps, { kind: 'recent' }, query.page, user?.id ?? 0, origin);
+      },
+    }),
+    route({
+      method: 'GET',
+      path: '/api/moreHistoryRecommend',
+      query: { page: page() },
+      handle({ query, deps, user, origin }) {
+        return albumList(deps, { kind: 'history' }, query.page, user?.id ?? 0, origin);
+      },
+    }),
+    route({
+      method: 'GET',
+      path: '/api/getSearchKeyword',
+      query: {},
+      async handle({ deps }) {
+        const keywords = await deps.stores.catalogue.searchKeywords();
+        return { data: keywords.map((keyword) => ({ keyword })) };
+      },
+    }),
+    route({
+      method: 'GET',
+      path: '/api/getAlbum',
+      query: { keyWords: text({ max: 64, required: false }), page: page() },
+      handle({ query, deps, user, origin }) {
+        const keyword = query.keyWords.trim();
+        if (keyword === '') return { sdGoodAlbum: [] };
+        return albumList(deps, { kind: 'search', keyword }, query.page, user?.id ?? 0, origin);
+      },
+    }),
+  ];
+}

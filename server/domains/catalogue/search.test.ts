@@ -1,0 +1,110 @@
+import fc from 'fast-check';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Db, openDatabase } from '../../db/open';
+import { openStores, type Stores } from '../stores';
+import { keywordTerms, searchTerms } from './search';
+
+// The index only proposes candidates; what a search answers must be exactly what the literal
+// match over every record answers, `%`, `_`, the escape character and Latin case included.
+
+const ALPHABET = ['论', '语', '智', '慧', '的', 'A', 'a', 'b', '%', '_', '\\', ' ', '1'];
+const text = (max: number) =>
+  fc.array(fc.constantFrom(...ALPHABET), { maxLength: max }).map((c) => c.join(''));
+
+let db: Db;
+let stores: Stores;
+let nextId = 1;
+
+beforeAll(() => {
+  db = openDatabase(':memory:');
+  stores = openStores(db);
+  stores.write(() => stores.catalogue.addCategoryNow({ id: 1, name: '国学', sort: 1 }));
+});
+afterAll(() => db.close());
+
+function addAlbum(name: string, brief: string): number {
+  const id = nextId;
+  nextId += 1;
+  stores.write(() =>
+    stores.catalogue.addAlbumNow({
+      id,
+      cateId: 1,
+      sort: id,
+      name,
+      authorId: 0,
+      authorName: '作者',
+      priceCents: 0,
+      discount: 1,
+      brief,
+      briefHtml: '',
+      publishTime: '2025-01-01 00:00:00',
+      type: 1,
+      isFree: false,
+      isRecent: false,
+      isHistory: false,
+      buyCount: 0,
+      subCount: 0,
+      payCount: id % 7,
+      commentCount: 0,
+      commentScore: 5,
+      unlisted: false,
+    }),
+  );
+  return id;
+}
+
+/** Every page of a search, as ids. */
+async function searched(keyword: string): Promise<number[]> {
+  const ids: number[] = [];
+  for (let page = 1; ; page += 1) {
+    const rows = await stores.catalogue.albumPage({ kind: 'search', keyword }, page, 0);
+    ids.push(...rows.map((r) => r.id));
+    if (rows.length < 10) return ids;
+  }
+}
+
+function literal(keyword: string): number[] {
+  return (
+    db
+      .prepare(
+        `SELECT id FROM albums WHERE unlisted = 0 AND (instr(lower(name), lower(?)) > 0 OR instr(lower(brief), lower(?)) > 0)
+         ORDER BY pay_count DESC, id`,
+      )
+      .all(keyword, keyword) as { id: number }[]
+  ).map((r) => r.id);
+}
+
+describe('keyword search through the term index', () => {
+  it('finds exactly what the literal match finds', async () => {
+    for (let i = 0; i < 60; i += 1)
+      addAlbum(`论语${i % 3 === 0 ? '智慧' : ''}A_${i}`, i % 5 === 0 ? '100%的b' : '的');
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.tuple(text(8), text(8)), { maxLength: 6 }),
+        text(3),
+        async (albums, keyword) => {
+          for (const [name, brief] of albums) addAlbum(name, brief);
+          if (keyword === '') return;
+          expect(await searched(keyword)).toEqual(literal(keyword));
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
+
+  it.each([
+    ['论语', ['论', '语', '论语']],
+    ['Ab%', ['a', 'b', '%', 'ab', 'b%']],
+  ])('indexes %j under every character and pair', (value, terms) => {
+    expect([...searchTerms(value)].sort()).toEqual([...terms].sort());
+  });
+
+  it.each([
+    ['论', ['论']],
+    ['论语', ['论语']],
+    ['智慧人生', ['智慧', '慧人', '人生']],
+    ['AAA', ['aa']],
+  ])('looks %j up by %j', (keyword, terms) => {
+    expect(keywordTerms(keyword)).toEqual(terms);
+  });
+});

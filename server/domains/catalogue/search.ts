@@ -1,0 +1,93 @@
+// Keyword search matches the keyword literally (`%`, `_` and the escape character stand for
+// themselves), case-blind for Latin letters as before. Candidates come from an index of the
+// characters and character pairs of each name and subtitle: a keyword of two or more characters
+// is a substring only where all its pairs occur, a keyword of one character only where that
+// character does. Chinese keywords are often two characters ("论语", "智慧"), which is why pairs
+// and not triples. The literal match is then checked on the candidates.
+
+/** What a term points at. */
+export const SearchKind = { album: 1, article: 2 } as const;
+
+/** Makes `%`, `_` and the escape character itself stand for themselves inside LIKE. */
+export function likePattern(keyword: string): string {
+  return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** The text's characters, Latin capitals folded as LIKE folds them (and nothing else). */
+function characters(text: string): string[] {
+  return Array.from(text.replace(/[A-Z]/g, (c) => c.toLowerCase()));
+}
+
+/** The terms a record is found by: every character and every pair of neighbours of its texts. */
+export function searchTerms(...texts: readonly string[]): Set<string> {
+  const terms = new Set<string>();
+  for (const text of texts) {
+    const chars = characters(text);
+    chars.forEach((c, i) => {
+      terms.add(c);
+      const next = chars[i + 1];
+      if (next !== undefined) terms.add(c + next);
+    });
+  }
+  return terms;
+}
+
+/** The terms a record must have to contain `keyword`: its pairs, or the one character. */
+export function keywordTerms(keyword: string): string[] {
+  const chars = characters(keyword);
+  if (chars.length <= 1) return chars;
+  return [...new Set(chars.slice(1).map((c, i) => `${chars[i]}${c}`))];
+}
+
+/**
+ * A term as common as this is looked for by walking the list in its order and probing each
+ * record's terms; a rarer one by reading its records and sorting them. Either way the work is a
+ * few thousand index entries at most, whatever the catalogue's size.
+ */
+const COMMON_TERM = 2000;
+
+export interface TermCondition {
+  /** A condition on the record whose id is `idColumn`. */
+  sql: string;
+  params: Record<string, unknown>;
+}
+
+/**
+ * The condition that a record of `kind` holds every term of `keyword`. `postings` tells how many
+ * records hold a term (read from the terms' index); the rarest term decides how to look.
+ */
+export function termCondition(
+  kind: number,
+  keyword: string,
+  idColumn: string,
+  postings: (term: string) => number,
+): TermCondition {
+  const counted = keywordTerms(keyword)
+    .map((term) => ({ term, n: postings(term) }))
+    .sort((a, b) => a.n - b.n);
+  const params: Record<string, unknown> = { termKind: kind };
+  counted.forEach(({ term }, i) => {
+    params[`term${i}`] = term;
+  });
+  if ((counted[0]?.n ?? 0) <= COMMON_TERM) {
+    const joins = counted
+      .slice(1)
+      .map(
+        (_, i) =>
+          `JOIN search_terms t${i + 1} ON t${i + 1}.kind = t0.kind AND t${i + 1}.term = @term${i + 1} AND t${i + 1}.target_id = t0.target_id`,
+      );
+    return {
+      sql: `${idColumn} IN (SELECT t0.target_id FROM search_terms t0 ${joins.join(' ')} WHERE t0.kind = @termKind AND t0.term = @term0)`,
+      params,
+    };
+  }
+  return {
+    sql: counted
+      .map(
+        (_, i) =>
+          `EXISTS (SELECT 1 FROM search_terms t${i} WHERE t${i}.kind = @termKind AND t${i}.term = @term${i} AND t${i}.target_id = ${idColumn})`,
+      )
+      .join(' AND '),
+    params,
+  };
+}

@@ -1,0 +1,492 @@
+import type { Sql } from '../../db/sql';
+import { PAGE_SIZE } from '../../http/params';
+import { likePattern, SearchKind, searchTerms, termCondition } from './search';
+
+// Every query of the catalogue: categories, home sections, banners, album lists and records,
+// lessons, and who studies what. Album and lesson rows come out as the records' builders in
+// `albums.ts` read them.
+
+/**
+ * How many records of a kind hold a search term (read from the terms' key), remembered per
+ * connection: the count only chooses how a search looks for its candidates, never what it finds,
+ * so one that has grown a little stale since the catalogue last changed is harmless.
+ */
+export function postings(sql: Sql, kind: number, term: string): number {
+  let counts = postingCounts.get(sql);
+  if (counts === undefined) {
+    counts = new Map();
+    postingCounts.set(sql, counts);
+  }
+  const key = `${kind}:${term}`;
+  const known = counts.get(key);
+  if (known !== undefined) return known;
+  const n =
+    sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM search_terms WHERE kind = ? AND term = ?', kind, term)
+      ?.n ?? 0;
+  // Bounded: keywords are what people type, and the counts are cheap to read again.
+  if (counts.size >= 10_000) counts.clear();
+  counts.set(key, n);
+  return n;
+}
+
+const postingCounts = new WeakMap<Sql, Map<string, number>>();
+
+/** Indexes a record's texts under its terms; inside the transaction that writes the record. */
+export function addSearchTermsNow(sql: Sql, kind: number, id: number, ...texts: readonly string[]): void {
+  for (const term of searchTerms(...texts)) {
+    sql.run(
+      'INSERT INTO search_terms (kind, term, target_id) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      kind,
+      term,
+      id,
+    );
+  }
+}
+
+export interface AlbumRow {
+  id: number;
+  cate_id: number;
+  name: string;
+  author_id: number;
+  author_name: string;
+  price_cents: number;
+  discount: number;
+  cover: string | null;
+  brief: string;
+  brief_html: string;
+  publish_time: string;
+  buy_count: number;
+  live_sub_count: number;
+  pay_count: number;
+  comment_count: number;
+  comment_score: number;
+  goods_count: number;
+  sub: number;
+}
+
+export interface GoodRow {
+  id: number;
+  album_id: number;
+  name: string;
+  url_path: string;
+  time_len: number;
+  file_size: number;
+  pay_count: number;
+  free_time: number;
+  file_type: number;
+  album_cover: string | null;
+  album_brief_html: string;
+  album_price_cents: number;
+}
+
+/** Kinds of things a user studies or likes (`type` of the study endpoints and of `user_subs`). */
+export const SubKind = { album: 1, article: 3 } as const;
+
+/**
+ * Columns of an album as seen by one caller (`@viewer`, 0 for guests). The learner count is the
+ * seeded base plus the real studies; the comment count is the album's comments themselves (kept
+ * with them in the same transaction, see the comment store), so it always equals what its
+ * comments tab lists, and posting or deleting moves it.
+ */
+const ALBUM_COLUMNS = `
+  a.id, a.cate_id, a.name, a.author_id, a.author_name, a.price_cents, a.discount, a.cover, a.brief,
+  a.brief_html, a.publish_time, a.buy_count, a.pay_count, a.comment_score,
+  a.comment_count,
+  a.sub_count + (SELECT COUNT(*) FROM user_subs us WHERE us.type = 1 AND us.target_id = a.id)
+    AS live_sub_count,
+  (SELECT COUNT(*) FROM goods g WHERE g.album_id = a.id) AS goods_count,
+  EXISTS (SELECT 1 FROM user_subs me WHERE me.type = 1 AND me.target_id = a.id AND me.user_id = @viewer)
+    AS sub`;
+
+/** Which albums a list shows; each kind maps to a fixed, parameterised condition and order. */
+export type AlbumFilter =
+  | { kind: 'category'; cateId: number }
+  | { kind: 'type'; type: number }
+  | { kind: 'free' }
+  | { kind: 'recent' }
+  | { kind: 'history' }
+  | { kind: 'search'; keyword: string };
+
+function filterSql(
+  filter: AlbumFilter,
+  postings: (term: string) => number,
+): { where: string; order: string; params: Record<string, unknown> } {
+  switch (filter.kind) {
+    case 'category':
+      return { where: 'a.cate_id = @cateId', order: 'a.sort, a.id', params: { cateId: filter.cateId } };
+    case 'type':
+      return { where: 'a.type = @type', order: 'a.pay_count DESC, a.id', params: { type: filter.type } };
+    case 'free':
+      return { where: 'a.is_free = 1', order: 'a.publish_time DESC, a.id DESC', params: {} };
+    case 'recent':
+      return { where: 'a.is_recent = 1', order: 'a.publish_time DESC, a.id DESC', params: {} };
+    case 'history':
+      return { where: 'a.is_history = 1', order: 'a.publish_time DESC, a.id DESC', params: {} };
+    case 'search': {
+      const terms = termCondition(SearchKind.album, filter.keyword, 'a.id', postings);
+      return {
+        where: `${terms.sql} AND (a.name LIKE @pattern ESCAPE '\\' OR a.brief LIKE @pattern ESCAPE '\\')`,
+        order: 'a.pay_count DESC, a.id',
+        params: { ...terms.params, pattern: likePattern(filter.keyword) },
+      };
+    }
+  }
+}
+
+const GOOD_COLUMNS = `
+  g.id, g.album_id, g.name, g.url_path, g.time_len, g.file_size, g.pay_count, g.free_time, g.file_type,
+  a.cover AS album_cover, a.brief_html AS album_brief_html, a.price_cents AS album_price_cents`;
+
+export interface CategoryRow {
+  id: number;
+  name: string;
+  pid: number;
+}
+
+export interface SectionRow {
+  id: number;
+  title: string;
+  publish_time: string;
+  album_ids: number[];
+}
+
+export interface BannerRow {
+  id: number;
+  title: string | null;
+  picture: string | null;
+  target: string | null;
+}
+
+/** An album as the seed and the data generator write it. */
+export interface NewAlbum {
+  id: number;
+  cateId: number;
+  sort: number;
+  name: string;
+  authorId: number;
+  authorName: string;
+  priceCents: number;
+  discount: number;
+  brief: string;
+  briefHtml: string;
+  publishTime: string;
+  type: number;
+  isFree: boolean;
+  isRecent: boolean;
+  isHistory: boolean;
+  buyCount: number;
+  subCount: number;
+  payCount: number;
+  commentCount: number;
+  commentScore: number;
+  /** Reachable by id only: left out of every list and search. */
+  unlisted: boolean;
+}
+
+/** A lesson as the seed and the data generator write it. */
+export interface NewGood {
+  id: number;
+  albumId: number;
+  sort: number;
+  name: string;
+  urlPath: string;
+  seconds: number;
+  fileSizeMb: number;
+  payCount: number;
+  freeTime: number;
+  fileType: number;
+  /** The lesson's file in the media pool. */
+  mediaFile: string;
+}
+
+export class CatalogueStore {
+  constructor(private readonly sql: Sql) {}
+
+  async categories(): Promise<CategoryRow[]> {
+    return this.sql.all<CategoryRow>('SELECT id, name, pid FROM categories ORDER BY sort, id');
+  }
+
+  /** The home sections in order, each with its albums' ids in order. */
+  async sections(): Promise<SectionRow[]> {
+    const sections = this.sql.all<Omit<SectionRow, 'album_ids'>>(
+      'SELECT id, title, publish_time FROM sections ORDER BY sort, id',
+    );
+    return sections.map((section) => ({
+      ...section,
+      album_ids: this.sql
+        .all<{ album_id: number }>(
+          'SELECT album_id FROM section_albums WHERE section_id = ? ORDER BY sort',
+          section.id,
+        )
+        .map((m) => m.album_id),
+    }));
+  }
+
+  async banners(position: string): Promise<BannerRow[]> {
+    return this.sql.all<BannerRow>(
+      'SELECT id, title, picture, target FROM banners WHERE position = ? ORDER BY sort, id',
+      position,
+    );
+  }
+
+  async searchKeywords(): Promise<string[]> {
+    return this.sql
+      .all<{ keyword: string }>('SELECT keyword FROM search_keywords ORDER BY sort, id')
+      .map((r) => r.keyword);
+  }
+
+  async albumPage(filter: AlbumFilter, page: number, viewerId: number): Promise<AlbumRow[]> {
+    const { where, order, params } = filterSql(filter, (term) => postings(this.sql, SearchKind.album, term));
+    // The page's ids first, from the list's index alone (a deep page steps over index entries, and
+    // a search sorts its candidates by two numbers); the records of those ten after.
+    const ids = this.sql
+      .all<{ id: number }>(
+        `SELECT a.id FROM albums a WHERE a.unlisted = 0 AND ${where}
+         ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+        { ...params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE },
+      )
+      .map((row) => row.id);
+    return this.albumsInOrder(ids, viewerId);
+  }
+
+  /** How many records of a kind hold a search term. */
+  postings(kind: number, term: string): number {
+    return (
+      this.sql.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM search_terms WHERE kind = ? AND term = ?',
+        kind,
+        term,
+      )?.n ?? 0
+    );
+  }
+
+  /** The albums of these ids that exist, in the order asked. */
+  async albumsInOrder(ids: readonly number[], viewerId: number): Promise<AlbumRow[]> {
+    const rows = await Promise.all(ids.map((id) => this.albumById(id, viewerId)));
+    return rows.filter((row) => row !== undefined);
+  }
+
+  async albumById(id: number, viewerId: number): Promise<AlbumRow | undefined> {
+    return this.sql.get<AlbumRow>(`SELECT ${ALBUM_COLUMNS} FROM albums a WHERE a.id = @id`, {
+      id,
+      viewer: viewerId,
+    });
+  }
+
+  async goodsOfAlbum(albumId: number): Promise<GoodRow[]> {
+    return this.sql.all<GoodRow>(
+      `SELECT ${GOOD_COLUMNS} FROM goods g JOIN albums a ON a.id = g.album_id
+       WHERE g.album_id = ? ORDER BY g.sort, g.id`,
+      albumId,
+    );
+  }
+
+  async goodById(id: number): Promise<GoodRow | undefined> {
+    return this.sql.get<GoodRow>(
+      `SELECT ${GOOD_COLUMNS} FROM goods g JOIN albums a ON a.id = g.album_id WHERE g.id = ?`,
+      id,
+    );
+  }
+
+  /** Whether the user studies the album (a lesson answered on its own carries it as its `sub`). */
+  async studiesAlbum(userId: number, albumId: number): Promise<boolean> {
+    return (
+      this.sql.get(
+        'SELECT 1 FROM user_subs WHERE user_id = ? AND type = ? AND target_id = ?',
+        userId,
+        SubKind.album,
+        albumId,
+      ) !== undefined
+    );
+  }
+
+  /** Ids of one page of the albums a user studies, the latest studied first. */
+  async studiedAlbumIds(userId: number, pageNo: number): Promise<number[]> {
+    return this.sql
+      .all<{ album_id: number }>(
+        `SELECT target_id AS album_id FROM user_subs WHERE user_id = ? AND type = 1
+         ORDER BY created_at DESC, target_id DESC LIMIT ? OFFSET ?`,
+        userId,
+        PAGE_SIZE,
+        (pageNo - 1) * PAGE_SIZE,
+      )
+      .map((row) => row.album_id);
+  }
+
+  /** Ids of one page of recommendations: the albums most people study. */
+  async recommendedAlbumIds(pageNo: number, limit: number): Promise<number[]> {
+    return this.sql
+      .all<{ id: number }>(
+        'SELECT id FROM albums ORDER BY sub_count DESC, id LIMIT ? OFFSET ?',
+        limit,
+        (pageNo - 1) * limit,
+      )
+      .map((row) => row.id);
+  }
+
+  /**
+   * Puts an album on a user's study list (`on`) or takes it off; either repeated changes nothing.
+   * False when there is no such album to study.
+   */
+  async setStudy(userId: number, albumId: number, on: boolean, now: number): Promise<boolean> {
+    if (!on) {
+      this.sql.run(
+        'DELETE FROM user_subs WHERE user_id = ? AND type = ? AND target_id = ?',
+        userId,
+        SubKind.album,
+        albumId,
+      );
+      return true;
+    }
+    return this.sql.write(() => {
+      if (this.sql.get('SELECT 1 FROM albums WHERE id = ?', albumId) === undefined) return false;
+      this.sql.run(
+        'INSERT INTO user_subs (user_id, type, target_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+        userId,
+        SubKind.album,
+        albumId,
+        now,
+      );
+      return true;
+    });
+  }
+
+  /** Counts one play of a lesson of an album; its count afterwards, or undefined when the album has no such lesson. */
+  async countPlay(albumId: number, goodId: number): Promise<number | undefined> {
+    return this.sql.write(() => {
+      const lesson = this.sql.run(
+        'UPDATE goods SET pay_count = pay_count + 1 WHERE id = ? AND album_id = ?',
+        goodId,
+        albumId,
+      );
+      if (lesson.changes === 0) return undefined;
+      this.sql.run('UPDATE albums SET pay_count = pay_count + 1 WHERE id = ?', albumId);
+      return this.sql.get<{ pay_count: number }>('SELECT pay_count FROM goods WHERE id = ?', goodId)
+        ?.pay_count;
+    });
+  }
+
+  // The catalogue's own rows are written by the seed and the data generator only, inside their
+  // transaction (see `Stores.write`).
+
+  isEmptyNow(): boolean {
+    return (this.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM categories')?.n ?? 0) === 0;
+  }
+
+  addCategoryNow(category: { id: number; name: string; sort: number }): void {
+    this.sql.run(
+      'INSERT INTO categories (id, name, pid, sort) VALUES (?, ?, 0, ?)',
+      category.id,
+      category.name,
+      category.sort,
+    );
+  }
+
+  addAlbumNow(album: NewAlbum): void {
+    addSearchTermsNow(this.sql, SearchKind.album, album.id, album.name, album.brief);
+    this.sql.run(
+      `INSERT INTO albums (id, cate_id, name, author_id, author_name, price_cents, discount, brief, brief_html,
+         publish_time, type, is_free, is_recent, is_history, buy_count, sub_count, pay_count, comment_count,
+         comment_score, sort, unlisted)
+       VALUES (@id, @cateId, @name, @authorId, @authorName, @priceCents, @discount, @brief, @briefHtml,
+         @publishTime, @type, @isFree, @isRecent, @isHistory, @buyCount, @subCount, @payCount, @commentCount,
+         @commentScore, @sort, @unlisted)`,
+      {
+        id: album.id,
+        cateId: album.cateId,
+        name: album.name,
+        authorId: album.authorId,
+        authorName: album.authorName,
+        priceCents: album.priceCents,
+        discount: album.discount,
+        brief: album.brief,
+        briefHtml: album.briefHtml,
+        publishTime: album.publishTime,
+        type: album.type,
+        isFree: album.isFree ? 1 : 0,
+        isRecent: album.isRecent ? 1 : 0,
+        isHistory: album.isHistory ? 1 : 0,
+        buyCount: album.buyCount,
+        subCount: album.subCount,
+        payCount: album.payCount,
+        commentCount: album.commentCount,
+        commentScore: album.commentScore,
+        sort: album.sort,
+        unlisted: album.unlisted ? 1 : 0,
+      },
+    );
+  }
+
+  addGoodNow(good: NewGood): void {
+    this.sql.run(
+      `INSERT INTO goods (id, album_id, name, url_path, time_len, file_size, pay_count, free_time, file_type, sort,
+         media_file)
+       VALUES (@id, @albumId, @name, @urlPath, @seconds, @fileSizeMb, @payCount, @freeTime, @fileType, @sort,
+         @mediaFile)`,
+      {
+        id: good.id,
+        albumId: good.albumId,
+        name: good.name,
+        urlPath: good.urlPath,
+        seconds: good.seconds,
+        fileSizeMb: good.fileSizeMb,
+        payCount: good.payCount,
+        freeTime: good.freeTime,
+        fileType: good.fileType,
+        sort: good.sort,
+        mediaFile: good.mediaFile,
+      },
+    );
+  }
+
+  addSectionNow(section: {
+    title: string;
+    publishTime: string;
+    sort: number;
+    albumIds: readonly number[];
+  }): void {
+    const row = this.sql.get<{ id: number }>(
+      'INSERT INTO sections (title, publish_time, sort) VALUES (?, ?, ?) RETURNING id',
+      section.title,
+      section.publishTime,
+      section.sort,
+    );
+    if (row === undefined) throw new Error('a section was not written');
+    section.albumIds.forEach((albumId, j) => {
+      this.sql.run(
+        'INSERT INTO section_albums (section_id, album_id, sort) VALUES (?, ?, ?)',
+        row.id,
+        albumId,
+        j + 1,
+      );
+    });
+  }
+
+  addBannerNow(banner: {
+    position: string;
+    title: string | null;
+    target: string | null;
+    sort: number;
+  }): void {
+    this.sql.run(
+      'INSERT INTO banners (position, title, target, sort) VALUES (?, ?, ?, ?)',
+      banner.position,
+      banner.title,
+      banner.target,
+      banner.sort,
+    );
+  }
+
+  addKeywordNow(keyword: string, sort: number): void {
+    this.sql.run('INSERT INTO search_keywords (keyword, sort) VALUES (?, ?)', keyword, sort);
+  }
+
+  addStudyNow(userId: number, albumId: number, now: number): void {
+    this.sql.run(
+      'INSERT INTO user_subs (user_id, type, target_id, created_at) VALUES (?, 1, ?, ?)',
+      userId,
+      albumId,
+      now,
+    );
+  }
+}

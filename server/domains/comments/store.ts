@@ -1,0 +1,110 @@
+import type { Sql } from '../../db/sql';
+import { PAGE_SIZE } from '../../http/params';
+
+// Every query of album comments: a page of an album's (or one lesson's) comments with their
+// writers, saving one and taking one's own back.
+
+export interface CommentRow {
+  id: number;
+  user_id: number;
+  order_id: number;
+  type: number;
+  album_id: number;
+  good_id: number;
+  content: string;
+  created_at: number;
+  score: number;
+  is_delete: number;
+  user_name: string | null;
+  avatar: string | null;
+}
+
+export interface NewComment {
+  userId: number;
+  albumId: number;
+  goodId: number;
+  type: number;
+  content: string;
+  score: number;
+  lat: number;
+  lnt: number;
+  /** Seconds. */
+  createdAt: number;
+}
+
+export class CommentStore {
+  constructor(private readonly sql: Sql) {}
+
+  /** One page of an album's comments, newest first; `goodId` 0 means the whole album. */
+  async page(albumId: number, goodId: number, pageNo: number): Promise<CommentRow[]> {
+    return this.sql.all<CommentRow>(
+      // The page's ids come from the album's index alone, so a deep page steps over index
+      // entries only; the ten comments and their writers are read after.
+      `SELECT c.id, c.user_id, c.order_id, c.type, c.album_id, c.good_id, c.content, c.created_at,
+              c.score, c.is_delete, u.user_name, u.avatar
+       FROM (SELECT id FROM comments
+             WHERE album_id = @albumId AND is_delete = 0${goodId === 0 ? '' : ' AND good_id = @goodId'}
+             ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset) p
+       JOIN comments c ON c.id = p.id JOIN users u ON u.id = c.user_id
+       ORDER BY c.created_at DESC, c.id DESC`,
+      { albumId, ...(goodId === 0 ? {} : { goodId }), limit: PAGE_SIZE, offset: (pageNo - 1) * PAGE_SIZE },
+    );
+  }
+
+  /** Saves a comment; its id, or undefined when there is no such album. */
+  async add(comment: NewComment): Promise<number | undefined> {
+    return this.sql.write(() => {
+      if (this.sql.get('SELECT 1 FROM albums WHERE id = ?', comment.albumId) === undefined) return undefined;
+      const row = this.sql.get<{ id: number }>(
+        `INSERT INTO comments (user_id, album_id, good_id, type, content, score, lat, lnt, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        comment.userId,
+        comment.albumId,
+        comment.goodId,
+        comment.type,
+        comment.content,
+        comment.score,
+        comment.lat,
+        comment.lnt,
+        comment.createdAt,
+      );
+      // The album's count moves with its comments, in the same transaction.
+      this.sql.run('UPDATE albums SET comment_count = comment_count + 1 WHERE id = ?', comment.albumId);
+      return row?.id;
+    });
+  }
+
+  /** Takes a comment back, only its writer's. */
+  async remove(commentId: number, userId: number): Promise<'done' | 'none' | 'notYours'> {
+    return this.sql.write(() => {
+      const row = this.sql.get<{ user_id: number; album_id: number }>(
+        'SELECT user_id, album_id FROM comments WHERE id = ? AND is_delete = 0',
+        commentId,
+      );
+      if (row === undefined) return 'none';
+      if (row.user_id !== userId) return 'notYours';
+      this.sql.run('UPDATE comments SET is_delete = 1 WHERE id = ?', commentId);
+      this.sql.run('UPDATE albums SET comment_count = comment_count - 1 WHERE id = ?', row.album_id);
+      return 'done';
+    });
+  }
+
+  /** Writes a comment as the seed and the data generator do (no album check, no coordinates). */
+  addSeededNow(userId: number, albumId: number, content: string, createdAt: number): void {
+    this.sql.run(
+      'INSERT INTO comments (user_id, album_id, content, score, created_at) VALUES (?, ?, ?, 5, ?)',
+      userId,
+      albumId,
+      content,
+      createdAt,
+    );
+  }
+
+  /** The albums' stored counts, made equal to their comment rows. */
+  countRowsNow(): void {
+    this.sql.run(
+      `UPDATE albums SET comment_count =
+         (SELECT COUNT(*) FROM comments c WHERE c.album_id = albums.id AND c.is_delete = 0)`,
+    );
+  }
+}

@@ -1,0 +1,15 @@
+import type { Sql } from '../../db/sql';
+
+// The configured documents (agreement, privacy policy, help texts) by key.
+
+export class DocStore {
+  constructor(private readonly sql: Sql) {}
+
+  async html(key: string): Promise<string | undefined> {
+    return this.sql.get<{ html: string }>('SELECT html FROM documents WHERE key = ?', key)?.html;
+  }
+
+  putNow(key: string, html: string): void {
+    this.sql.run('INSERT INTO documents (key, html) VALUES (?, ?)', key, html);
+  }
+}
