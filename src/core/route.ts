@@ -35,6 +35,11 @@ export interface NamedRoute {
   readonly name: string;
   /** Opens the route from link text; rejects when the text cannot be read. */
   readonly showText: (text: string | undefined) => Promise<unknown>;
+  /**
+   * Starts what the screen of a link needs first (its code, and its data where it says so) before
+   * the page is ready to open it; unreadable text starts nothing.
+   */
+  readonly preload?: (text: string | undefined) => void;
 }
 
 interface ScreenSpec<A extends object> {
@@ -42,6 +47,8 @@ interface ScreenSpec<A extends object> {
   load: () => Promise<ScreenModule<A>>;
   /** The entrance; zoom when absent. */
   transition?: Transition;
+  /** Starts the screen's first request for `arg` early (`startEarly`), for a screen opened by link. */
+  prefetch?: (arg: A) => void;
 }
 
 /** A named route whose screen takes an argument must say how it is read from link text. */
@@ -75,7 +82,15 @@ export function route<A extends object, R>(
   };
   if (name === undefined) return { show };
   const codec = (definition.arg ?? noArg) as ArgCodec<A>;
-  return { name, show, showText: async (text) => show(codec.read(text)) };
+  const preload = (text: string | undefined) => {
+    load().catch(() => {});
+    try {
+      definition.prefetch?.(codec.read(text));
+    } catch {
+      // The link is read again when it is opened, and its failure handled there.
+    }
+  };
+  return { name, show, showText: async (text) => show(codec.read(text)), preload };
 }
 
 /**

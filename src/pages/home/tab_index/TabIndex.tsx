@@ -9,7 +9,7 @@ import { AppBar } from '../../../widget/AppBar';
 import { dialog } from '../../../widget/dialogs';
 import { PageFeedBack } from '../../../widget/FeedBack';
 import { useResource } from '../../../widget/resource/useResource';
-import { type SwipeTab, SwipeTabs } from '../../../widget/SwipeTabs';
+import { type SwipeTab, SwipeTabs, usePaneShown } from '../../../widget/SwipeTabs';
 import { SearchKeyWordController } from '../../login/SearchKeyWordController';
 import { Cate } from '../album_and_title/Cate';
 import { systemMessagesRoute } from '../tab_me/message/SystemMessagePage.route';
@@ -116,23 +116,14 @@ function TopBar() {
 
 /**
  * A category page is built the first time its tab is selected, then kept: its list and scroll
- * position survive switching away. Selection is read from the pane SwipeTabs marks as shown, which
- * also keeps the categories a tap jumps across from being fetched on the way.
+ * position survive switching away.
  */
 function LazyPane({ children, shown = false }: { children: ReactNode; shown?: boolean }) {
-  const ref = useRef<HTMLDivElement>(null);
   // The page shown first is built with the screen (and with the markup drawn before the script).
-  const [seen, setSeen] = useState(shown);
-  useLayoutEffect(() => {
-    if (seen) return;
-    const pane = ref.current?.closest('[role="tabpanel"]');
-    if (pane && pane.getAttribute('aria-hidden') !== 'true') setSeen(true);
-  });
-  return (
-    <div ref={ref} className="tab-index-pane">
-      {seen ? children : null}
-    </div>
-  );
+  const selected = usePaneShown();
+  const [seen, setSeen] = useState(shown || selected);
+  if (selected && !seen) setSeen(true);
+  return <div className="tab-index-pane">{seen || selected ? children : null}</div>;
 }
 
 // A category's album list is not on the first screen: its code comes when its tab is first shown.

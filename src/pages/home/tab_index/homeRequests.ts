@@ -4,6 +4,7 @@
 // block built again) go to the service as usual.
 
 import { useEffect, useState } from 'react';
+import { startEarly, takeEarly } from '../../../core/early';
 import { Storage } from '../../../platform/storage';
 import type { AdvModel } from '../album_and_title/AdvModel';
 import type { AlbumAndTitleItemModel } from '../album_and_title/AlbumAndTitleItemModel';
@@ -12,24 +13,9 @@ import type { Cate } from '../album_and_title/Cate';
 import { GiftCardService } from '../tab_me/giftcard/GiftCardService';
 import { CateService } from './CateService';
 
-/** Process-wide: the start-up requests under way, each taken once by its block. */
-const started = new Map<string, Promise<unknown>>();
+const early = startEarly;
 
-function early<T>(key: string, fetch: () => Promise<T>): void {
-  if (started.has(key)) return;
-  const request = fetch();
-  // Taken by its block, which handles the failure; until then it is not an unhandled one.
-  request.catch(() => {});
-  started.set(key, request);
-}
-
-/** The request started early under `key`, taken once; otherwise a fresh `fetch()`. */
-export function takeEarly<T>(key: string, fetch: () => Promise<T>): Promise<T> {
-  const request = started.get(key) as Promise<T> | undefined;
-  if (!request) return fetch();
-  started.delete(key);
-  return request;
-}
+export { takeEarly };
 
 export const EarlyKey = { cates: 'cates', sections: 'sections' } as const;
 
