@@ -108,7 +108,7 @@ test('removing an album asks first, even when the answer says it is not studied,
   // The worker's service is shared with the next journeys: the album goes back on the list.
   await page.unrouteAll();
   await page.goto(`/#/AlbumDetailPage?arg=${encodeURIComponent(JSON.stringify({ id: firstId }))}`);
-  await page.getByRole('button', { name: '学习', exact: true }).first().click();
+  await page.locator('.nav-screen').last().getByRole('button', { name: '学习', exact: true }).click();
   await expect(page.getByRole('status').filter({ hasText: '加入学习成功' })).toBeVisible();
 });
 
