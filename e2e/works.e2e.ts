@@ -1,12 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { openDatabase } from '../server/db/open';
-import { startServer } from '../server/http/app';
 import { reviewCommand } from '../server/review';
 import { makeJpeg } from '../src/test/jpegPictures';
-import { test as base, expect, keepScreenshot, loginAs, SMS_CODE } from './fixtures';
+import { test as base, expect, keepScreenshot, loginAs, startE2eService } from './fixtures';
 
 // The works journey against the reference service: open my works from the me tab, submit works
 // with a small cover (stored as picked) and a large one (compressed below 512000 bytes), see them
@@ -22,21 +18,10 @@ const test = base.extend<Record<never, never>, { worksService: WorksService }>({
   worksService: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the fixtures argument
     async ({}, use) => {
-      const dir = mkdtempSync(path.join(tmpdir(), 'tavorin-works-'));
-      const dbFile = path.join(dir, 'works.db');
-      const server = await startServer({
-        host: '127.0.0.1',
-        port: 0,
-        dbFile,
-        smsCode: SMS_CODE,
-        staticDir: path.resolve('dist'),
-        log: false,
-        latestVersionCode: 1,
-        autoApproveSeconds: 0,
-      });
-      await use({ url: server.url, dbFile });
-      await server.close();
-      rmSync(dir, { recursive: true, force: true });
+      // The worker's service, with the reviews left to the operator.
+      const service = await startE2eService({ autoApproveSeconds: 0 });
+      await use({ url: service.url, dbFile: service.dbFile });
+      await service.close();
     },
     { scope: 'worker' },
   ],
