@@ -270,6 +270,17 @@ test.describe('the audio player', () => {
     const ratio = await page.locator('.video-player').evaluate((e) => e.clientWidth / e.clientHeight);
     expect(ratio).toBeCloseTo(16 / 9, 1);
     await expect(page.locator('.video-brief')).toContainText('课程简介');
+    // Every control of the video's bar is big enough for a finger.
+    const controls = await page.locator('media-control-bar > *').evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return { name: e.getAttribute('aria-label') ?? e.tagName, w: r.width, h: r.height };
+      }),
+    );
+    // (the progress slider spans the bar; a control the bar leaves out has no box)
+    const sized = controls.filter((c) => c.w > 0 && c.name.toLowerCase() !== 'media-time-range');
+    expect(sized.length).toBeGreaterThanOrEqual(4);
+    for (const c of sized) expect(Math.min(c.w, c.h), c.name).toBeGreaterThanOrEqual(40);
 
     await back(page).click();
     await expect(page.getByRole('heading', { name: '视频', exact: true })).toHaveCount(0);
