@@ -101,6 +101,11 @@ test('downloaded lessons play and seek offline after a reload; a deleted one no 
   expect(Object.keys(bytes)).toHaveLength(10);
   await expect(total).toHaveText(formatBytes(Object.values(bytes).reduce((a, b) => a + b, 0)));
   await keepScreenshot(page, 'offline-screen');
+  // With "全部删除" at its end the bar still has its title in the middle of the screen.
+  await expect(page.getByRole('button', { name: '全部删除' })).toBeVisible();
+  const title = await page.getByRole('heading', { name: '离线课程' }).boundingBox();
+  if (!title) throw new Error('no title');
+  expect(Math.abs(title.x + title.width / 2 - (page.viewportSize()?.width ?? 0) / 2)).toBeLessThan(2);
 
   // The cap is a setting of this screen: 1 GB until another is chosen.
   await page.getByRole('button', { name: '存储上限 1 GB' }).click();
