@@ -1,5 +1,5 @@
 import type { Db } from './db/open';
-import { Sql } from './db/sql';
+import { SqliteSql } from './db/sql';
 import { ReviewStatus, WorkStore } from './domains/works/store';
 
 // The operator's review of submitted works, run as `npm run review -- <id> approve|reject "<reason>"`
@@ -19,7 +19,7 @@ export async function reviewCommand(
   now: number,
   io: ReviewOutput,
 ): Promise<number> {
-  const works = new WorkStore(new Sql(db));
+  const works = new WorkStore(new SqliteSql(db));
   if (args.length === 0) {
     const waiting = await works.pending();
     if (waiting.length === 0) io.out('no works are waiting for review');

@@ -79,11 +79,11 @@ export interface RunningServer {
  */
 function inviteRewardHooks(stores: Stores): OrderHooks {
   return {
-    onVipBought: (_tx, buyerId, now, paySn) => {
-      stores.invite.rewardInviterNow({ buyerId, boughtDays: 365, orderRef: paySn, now });
+    onVipBought: async (_tx, buyerId, now, paySn) => {
+      await stores.invite.rewardInviterNow({ buyerId, boughtDays: 365, orderRef: paySn, now });
     },
-    onGiftBought: (_tx, buyerId, now, paySn, grantMonths) => {
-      stores.invite.rewardInviterNow({
+    onGiftBought: async (_tx, buyerId, now, paySn, grantMonths) => {
+      await stores.invite.rewardInviterNow({
         buyerId,
         boughtDays: vipDaysOfMonths(grantMonths),
         orderRef: paySn,
@@ -326,7 +326,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const db = openDatabase(options.dbFile);
   try {
     const stores = openStores(db);
-    seedIfEmpty(stores, (options.clock ?? systemClock)());
+    await seedIfEmpty(stores, (options.clock ?? systemClock)());
     const app = await buildApp(options, stores, settings);
     await app.listen({ host: settings.host, port: settings.port });
     const address = app.server.address();

@@ -11,9 +11,9 @@ let now = Date.UTC(2026, 5, 1, 2, 0, 0); // 2026-06-01 10:00:00 in China
 const vipBuyers: number[] = [];
 let hookFails = false;
 const hooks: OrderHooks = {
-  onVipBought(tx, buyerId) {
+  async onVipBought(tx, buyerId) {
     if (hookFails) throw new Error('reward booking failed');
-    const row = tx.prepare('SELECT vip_end_date FROM users WHERE id = ?').get(buyerId) as {
+    const row = (await tx.prepare('SELECT vip_end_date FROM users WHERE id = ?').get(buyerId)) as {
       vip_end_date: string;
     };
     // Runs after the VIP was extended, inside the same transaction.
