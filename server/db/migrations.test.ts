@@ -58,7 +58,7 @@ describe('upgrading a database of the last release', () => {
       { id: 1, comment_count: 2 },
       { id: 2, comment_count: 0 },
     ]);
-    const stores = openStores(db, new SqliteSql(db));
+    const stores = openStores(new SqliteSql(db));
     expect(
       (await stores.catalogue.albumPage({ kind: 'search', keyword: '智慧' }, 1, 0)).map((a) => a.id),
     ).toEqual([1]);

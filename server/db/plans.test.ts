@@ -31,7 +31,7 @@ beforeAll(async () => {
   db = openDatabase(':memory:');
   await seed(openStores(db), Date.UTC(2025, 5, 1));
   sql = new RecordingSql(db);
-  stores = openStores(db, sql);
+  stores = openStores(sql);
   TABLES = new Set(
     (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map(
       (t) => t.name,

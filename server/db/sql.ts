@@ -114,3 +114,128 @@ export class SqliteSql implements Sql {
     }
   }
 }
+
+/** `?` in order and `@name` placeholders as PostgreSQL's `$n`, outside quoted text and identifiers. */
+export function postgresText(text: string): { text: string; names: string[] | null } {
+  let out = '';
+  let positional = 0;
+  const names: string[] = [];
+  let i = 0;
+  while (i < text.length) {
+    const c = text[i] as string;
+    if (c === "'" || c === '"') {
+      const end = text.indexOf(c, i + 1);
+      const stop = end === -1 ? text.length : end + 1;
+      out += text.slice(i, stop);
+      i = stop;
+    } else if (c === '?') {
+      positional += 1;
+      out += `$${positional}`;
+      i += 1;
+    } else if (c === '@' && /[A-Za-z_]/.test(text[i + 1] ?? '')) {
+      const name = /^[A-Za-z_][A-Za-z0-9_]*/.exec(text.slice(i + 1))?.[0] ?? '';
+      let index = names.indexOf(name);
+      if (index === -1) index = names.push(name) - 1;
+      out += `$${index + 1}`;
+      i += 1 + name.length;
+    } else if (/[Ll]/.test(c) && /^LIKE\b/i.test(text.slice(i)) && !/[A-Za-z_]/.test(text[i - 1] ?? '')) {
+      // SQLite's LIKE ignores the case of Latin letters; PostgreSQL's ILIKE does what it does.
+      out += 'ILIKE';
+      i += 4;
+    } else {
+      out += c;
+      i += 1;
+    }
+  }
+  return { text: out, names: names.length > 0 ? names : null };
+}
+
+/** A failure PostgreSQL asks the client to retry: a serialization failure or a deadlock. */
+function retryable(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '40001' || code === '40P01';
+}
+
+/** What runs a query: the pool, or the one connection of an open transaction. */
+export interface PgQueryable {
+  query(text: string, values: unknown[]): Promise<{ rows: unknown[]; rowCount: number | null }>;
+}
+
+export interface PgPool extends PgQueryable {
+  connect(): Promise<PgQueryable & { release(destroy?: boolean): void }>;
+}
+
+/**
+ * PostgreSQL through a pool of `pg` connections. A transaction that writes is SERIALIZABLE: two
+ * payments of one order, or two claims of one card, cannot both commit; the loser's whole
+ * transaction runs again (a serialization failure is PostgreSQL's answer to just that), so it
+ * then sees the winner's writes and refuses as SQLite's second writer would.
+ */
+export class PgSql implements Sql {
+  readonly dialect = 'postgres';
+  private readonly texts = new Map<string, { text: string; names: string[] | null }>();
+  private readonly inside = new AsyncLocalStorage<PgQueryable>();
+
+  constructor(
+    private readonly pool: PgPool,
+    private readonly attempts = 30,
+  ) {}
+
+  prepare(text: string): Statement {
+    return {
+      all: (...params) => this.all(text, ...params),
+      get: (...params) => this.get(text, ...params),
+      run: (...params) => this.run(text, ...params),
+    };
+  }
+
+  private async query(
+    text: string,
+    params: unknown[],
+  ): Promise<{ rows: unknown[]; rowCount: number | null }> {
+    let translated = this.texts.get(text);
+    if (translated === undefined) {
+      translated = postgresText(text);
+      this.texts.set(text, translated);
+    }
+    const named = translated.names;
+    const values =
+      named === null ? params : named.map((name) => (params[0] as Record<string, unknown>)[name] ?? null);
+    return (this.inside.getStore() ?? this.pool).query(translated.text, values);
+  }
+
+  async all<Row>(text: string, ...params: unknown[]): Promise<Row[]> {
+    return (await this.query(text, params)).rows as Row[];
+  }
+
+  async get<Row>(text: string, ...params: unknown[]): Promise<Row | undefined> {
+    return (await this.query(text, params)).rows[0] as Row | undefined;
+  }
+
+  async run(text: string, ...params: unknown[]): Promise<RunResult> {
+    return { changes: (await this.query(text, params)).rowCount ?? 0 };
+  }
+
+  async write<T>(work: () => Promise<T>): Promise<T> {
+    if (this.inside.getStore() !== undefined) return work();
+    for (let attempt = 1; ; attempt += 1) {
+      const client = await this.pool.connect();
+      let broken = false;
+      try {
+        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE', []);
+        const result = await this.inside.run(client, work);
+        await client.query('COMMIT', []);
+        return result;
+      } catch (error) {
+        await client.query('ROLLBACK', []).catch(() => {
+          broken = true;
+        });
+        if (!retryable(error) || attempt >= this.attempts) throw error;
+      } finally {
+        client.release(broken);
+      }
+      // Apart a little, at random, so that the same transactions do not collide again in step.
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(50, 2 * attempt)));
+    }
+  }
+}

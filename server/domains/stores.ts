@@ -42,7 +42,9 @@ export interface Stores {
   comments: CommentStore;
 }
 
-export function openStores(db: Db, sql: Sql = new SqliteSql(db)): Stores {
+/** The stores over a SQLite connection or over any engine's `Sql`. */
+export function openStores(source: Db | Sql): Stores {
+  const sql = 'dialect' in source ? source : new SqliteSql(source);
   const messages = new MessageStore(sql);
   const accounts = new AccountStore(sql, messages);
   const wallet = new WalletStore(sql);

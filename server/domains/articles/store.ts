@@ -30,7 +30,8 @@ const ARTICLE_COLUMNS = `
   t.id, t.title, t.sub_title, t.content, t.picture_url, t.big_picture_url, t.publish_time,
   t.zan_base + (SELECT COUNT(*) FROM article_likes l WHERE l.article_id = t.id) AS zan_count,
   t.subscribe_count, t.comment_count, t.template_type, t.is_delete, t.create_time, t.update_time, t.status,
-  EXISTS (SELECT 1 FROM article_likes me WHERE me.article_id = t.id AND me.user_id = @viewer) AS is_zan`;
+  CASE WHEN EXISTS (SELECT 1 FROM article_likes me WHERE me.article_id = t.id AND me.user_id = @viewer)
+    THEN 1 ELSE 0 END AS is_zan`;
 
 /** An article as the seed and the data generator write it. */
 export interface NewArticle {

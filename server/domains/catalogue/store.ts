@@ -105,8 +105,8 @@ const ALBUM_COLUMNS = `
   a.sub_count + (SELECT COUNT(*) FROM user_subs us WHERE us.type = 1 AND us.target_id = a.id)
     AS live_sub_count,
   (SELECT COUNT(*) FROM goods g WHERE g.album_id = a.id) AS goods_count,
-  EXISTS (SELECT 1 FROM user_subs me WHERE me.type = 1 AND me.target_id = a.id AND me.user_id = @viewer)
-    AS sub`;
+  CASE WHEN EXISTS (SELECT 1 FROM user_subs me WHERE me.type = 1 AND me.target_id = a.id AND me.user_id = @viewer)
+    THEN 1 ELSE 0 END AS sub`;
 
 /** Which albums a list shows; each kind maps to a fixed, parameterised condition and order. */
 export type AlbumFilter =
