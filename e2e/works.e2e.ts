@@ -3,8 +3,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { openDatabase } from '../server/db/open';
+import { openPostgres } from '../server/db/postgres';
+import { type Sql, SqliteSql } from '../server/db/sql';
 import { startServer } from '../server/http/app';
 import { reviewCommand } from '../server/review';
+import { testDatabase } from '../server/testing';
 import { makeJpeg } from '../src/test/jpegPictures';
 import { test as base, expect, keepScreenshot, loginAs, SMS_CODE } from './fixtures';
 
@@ -15,7 +18,7 @@ import { test as base, expect, keepScreenshot, loginAs, SMS_CODE } from './fixtu
 
 interface WorksService {
   url: string;
-  dbFile: string;
+  sql: Sql;
 }
 
 const test = base.extend<Record<never, never>, { worksService: WorksService }>({
@@ -24,18 +27,30 @@ const test = base.extend<Record<never, never>, { worksService: WorksService }>({
     async ({}, use) => {
       const dir = mkdtempSync(path.join(tmpdir(), 'tavorin-works-'));
       const dbFile = path.join(dir, 'works.db');
+      const database = await testDatabase();
       const server = await startServer({
         host: '127.0.0.1',
         port: 0,
         dbFile,
+        databaseUrl: database.databaseUrl,
         smsCode: SMS_CODE,
         staticDir: path.resolve('dist'),
         log: false,
         latestVersionCode: 1,
         autoApproveSeconds: 0,
       });
-      await use({ url: server.url, dbFile });
+      // The operator's connection, beside the service's.
+      const operator =
+        database.databaseUrl === undefined
+          ? (() => {
+              const file = openDatabase(dbFile);
+              return { sql: new SqliteSql(file) as Sql, close: async () => file.close() };
+            })()
+          : await openPostgres(database.databaseUrl, 1);
+      await use({ url: server.url, sql: operator.sql });
+      await operator.close();
       await server.close();
+      await database.drop();
       rmSync(dir, { recursive: true, force: true });
     },
     { scope: 'worker' },
@@ -55,20 +70,15 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** The operator's review, as `npm run review -- <id> approve` does it, on the service's database. */
-async function approve(dbFile: string, title: string): Promise<void> {
-  const db = openDatabase(dbFile);
-  try {
-    const row = db.prepare('SELECT id FROM works WHERE title = ?').get(title) as { id: number } | undefined;
-    if (!row) throw new Error(`no work titled ${title}`);
-    const lines: string[] = [];
-    const code = await reviewCommand([String(row.id), 'approve'], db, Date.now(), {
-      out: (line) => lines.push(line),
-      err: (line) => lines.push(line),
-    });
-    expect(code, lines.join('\n')).toBe(0);
-  } finally {
-    db.close();
-  }
+async function approve(sql: Sql, title: string): Promise<void> {
+  const row = await sql.get<{ id: number }>('SELECT id FROM works WHERE title = ?', title);
+  if (!row) throw new Error(`no work titled ${title}`);
+  const lines: string[] = [];
+  const code = await reviewCommand([String(row.id), 'approve'], sql, Date.now(), {
+    out: (line) => lines.push(line),
+    err: (line) => lines.push(line),
+  });
+  expect(code, lines.join('\n')).toBe(0);
 }
 
 async function openMyWorks(page: Page): Promise<void> {
@@ -223,7 +233,7 @@ test('submitting works: a small cover as picked, a large one compressed; reviewe
   expect([...stored.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
 
   // The operator approves; the list shows it the next time it is opened.
-  await approve(worksService.dbFile, '大图作品');
+  await approve(worksService.sql, '大图作品');
   await page.getByRole('button', { name: '返回' }).click();
   await openMyWorks(page);
   await expect(entry(page, '大图作品').getByText('审核通过')).toBeVisible();

@@ -110,6 +110,17 @@ export async function freshPostgresDatabase(serverUrl: string): Promise<string> 
   return url.toString();
 }
 
+/**
+ * The database of a service a test starts: a fresh PostgreSQL one when the tests run on
+ * PostgreSQL (`databaseUrl`, dropped again by `drop`), else none and the service's SQLite file.
+ */
+export async function testDatabase(): Promise<{ databaseUrl: string | undefined; drop(): Promise<void> }> {
+  const server = testPostgresUrl();
+  if (server === undefined) return { databaseUrl: undefined, drop: async () => {} };
+  const databaseUrl = await freshPostgresDatabase(server);
+  return { databaseUrl, drop: () => dropPostgresDatabase(server, databaseUrl) };
+}
+
 /** Drops a database `freshPostgresDatabase` made, with whatever is still connected to it. */
 export async function dropPostgresDatabase(serverUrl: string, databaseUrl: string): Promise<void> {
   const name = new URL(databaseUrl).pathname.slice(1);
