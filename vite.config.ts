@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { clientCodeOnly } from './scripts/clientCodeOnly';
 import { prerender } from './scripts/prerender-plugin';
 import { deliveryPlugins } from './vite.delivery';
 
@@ -8,7 +9,9 @@ import { deliveryPlugins } from './vite.delivery';
 export default defineConfig({
   // The home screen is drawn into index.html at build time, so it shows before the script runs;
   // the service worker's precache list is made from the finished page.
+  // Nothing of the reference service goes into the client (checked while it builds).
   plugins: [
+    clientCodeOnly(),
     react(),
     prerender({ entry: 'src/prerender.tsx', exportName: 'renderHomeScreen' }),
     ...deliveryPlugins(),

@@ -1,20 +1,28 @@
 // First paint of the home screen as Lighthouse's mobile run sees it (simulated slow 4G, a slower
 // phone's processor), side by side with a floor: one static page of the same visible content
-// (bench/floor.html) that no script can beat. The two alternate, three runs each, medians
-// reported, so that a busy machine slows both alike. Also whether a repeat visit without a network
-// shows the tabs and the remembered home page.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// (bench/floor.html) that no script can beat, and with the screens opened by link (an album page
+// and an article page, on a fresh load). They alternate, three runs each, medians reported, so
+// that a busy machine slows them alike. Also whether a repeat visit without a network shows the
+// tabs and the remembered home page.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { startServer } from '../server/http/app';
+import { chromiumPath as findChromium } from '../e2e/chromium';
+import { startBenchService } from './harness';
+import { median } from './stats';
 
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const chromiumPath = findChromium();
 const RUNS = Number(process.env.LH_RUNS ?? 3);
+
+/** Screens opened by link on a fresh load, measured beside the home screen. */
+const LINKED: Record<string, string> = {
+  'album page by link': `#/AlbumDetailPage?arg=${encodeURIComponent('{"id":1}')}`,
+  'article page by link': `#/ArticleDetailPage?arg=${encodeURIComponent('{"id":1}')}`,
+};
 
 interface Figures {
   score: number;
@@ -31,11 +39,6 @@ interface NetworkRow {
   resourceType?: string;
   transferSize?: number;
   sessionTargetType?: string;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /** The floor page at "/", with everything else (the pictures) passed through to the service. */
@@ -167,26 +170,25 @@ async function repeatVisitOffline(url: string): Promise<string> {
 }
 
 export async function measureFirstPaint(): Promise<Record<string, number | string>> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'tavorin-lighthouse-'));
-  const service = await startServer({
-    port: 0,
-    dbFile: path.join(dir, 'lighthouse.db'),
-    staticDir: path.resolve('dist'),
-    latestVersionCode: 1,
-    log: false,
-  });
+  const service = await startBenchService('lighthouse');
   const floor = await startFloor(service.url);
   try {
     const app: Figures[] = [];
     const bare: Figures[] = [];
+    const linked: Record<string, Figures[]> = Object.fromEntries(
+      Object.keys(LINKED).map((name) => [name, []]),
+    );
     for (let run = 0; run < RUNS; run++) {
       app.push(await runLighthouse(`${service.url}/`));
       bare.push(await runLighthouse(floor.url));
+      for (const [name, hash] of Object.entries(LINKED))
+        linked[name].push(await runLighthouse(`${service.url}/${hash}`));
     }
     const ours = summary(app);
     const base = summary(bare);
     const offline = await repeatVisitOffline(`${service.url}/`);
     const table: Record<string, Figures> = { app: ours, floor: base };
+    for (const [name, runs] of Object.entries(linked)) table[name] = summary(runs);
     console.log(`Lighthouse ${RUNS}× each, alternating, medians (mobile, simulated throttling):`);
     console.table(table);
     const ratio = Number((ours.lcp / base.lcp).toFixed(2));
@@ -213,7 +215,6 @@ export async function measureFirstPaint(): Promise<Record<string, number | strin
   } finally {
     await new Promise((resolve) => floor.server.close(resolve));
     await service.close();
-    rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -11,16 +11,12 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { percentile } from './stats';
 
 const MEDIA_REQUESTS = 200;
 const TIME_LIMIT_MS = 30_000;
 const MAX_PROBES = 5000;
 const BASELINE_PROBES = 200;
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? Number.NaN;
-}
 
 const round = (ms: number) => Number(ms.toFixed(1));
 

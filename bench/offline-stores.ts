@@ -8,6 +8,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser } from '@playwright/test';
+import { median } from './stats';
 
 const RANGE_WORKER = `
 self.addEventListener('install', () => self.skipWaiting());
@@ -38,10 +39,8 @@ self.addEventListener('fetch', (event) => {
 
 const RUNS = 15;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return Number(sorted[Math.floor(sorted.length / 2)].toFixed(1));
-}
+/** The median, to a tenth of a millisecond. */
+const medianMs = (values: number[]): number => Number(median(values).toFixed(1));
 
 /** One play and one seek of `src` on a fresh element, in the page's clock (ms). */
 const PLAY_AND_SEEK = `async (src) => {
@@ -127,12 +126,12 @@ export async function measureOfflineStores(
       }
     }
     return {
-      'offline store, IndexedDB Blob: play() to "playing", median of 15 (ms)': median(idb.map((r) => r[0])),
-      'offline store, IndexedDB Blob: seek to "seeked", median of 15 (ms)': median(idb.map((r) => r[1])),
-      'offline store, worker cache + ranges: play() to "playing", median of 15 (ms)': median(
+      'offline store, IndexedDB Blob: play() to "playing", median of 15 (ms)': medianMs(idb.map((r) => r[0])),
+      'offline store, IndexedDB Blob: seek to "seeked", median of 15 (ms)': medianMs(idb.map((r) => r[1])),
+      'offline store, worker cache + ranges: play() to "playing", median of 15 (ms)': medianMs(
         sw.map((r) => r[0]),
       ),
-      'offline store, worker cache + ranges: seek to "seeked", median of 15 (ms)': median(
+      'offline store, worker cache + ranges: seek to "seeked", median of 15 (ms)': medianMs(
         sw.map((r) => r[1]),
       ),
     };

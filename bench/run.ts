@@ -2,6 +2,8 @@
 //  - first paint of the home screen in Lighthouse's mobile run, beside a static floor page
 //    (bench/lighthouse.ts); `npm run bench -- lighthouse` measures only that,
 //  - the JavaScript the home screen loads before it can render (gzipped),
+//  - how fast each tap of a road through the app is answered at 4× CPU slowdown (bench/taps.ts;
+//    `npm run bench -- taps` measures only that),
 //  - start-up: from navigation to the home screen's tab bar, median of several cold loads,
 //  - a category list of several hundred loaded rows: frame times while it scrolls, and JS heap,
 //  - the player: from the tap on 播放 to the audio element's first "playing", and the JS heap after
@@ -15,19 +17,19 @@
 //    (bench/offline-stores.ts),
 //  - API latency and the service's event-loop delay while 200 players fetch lesson media.
 // Results print as a table and are written to bench/results/latest.json.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, chromium, type Page } from '@playwright/test';
-import { startServer } from '../server/http/app';
+import type { Browser, Page } from '@playwright/test';
+import { launchBenchBrowser, startBenchService } from './harness';
 import { measureFirstPaint } from './lighthouse';
 import { measureMediaLoad } from './media-load';
 import { measureOfflineStores } from './offline-stores';
 import { measureService } from './service';
+import { median, percentile } from './stats';
+import { measureTaps } from './taps';
 
 const DIST = path.resolve('dist');
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 function initialBundle(): { files: string[]; gzipBytes: number } {
   const html = readFileSync(path.join(DIST, 'index.html'), 'utf8');
@@ -39,16 +41,6 @@ function initialBundle(): { files: string[]; gzipBytes: number } {
   const files = [...new Set(named.filter((f) => /^\/assets\/[^/]+\.js$/.test(f)))];
   const gzipBytes = files.reduce((sum, f) => sum + gzipSync(readFileSync(path.join(DIST, f))).length, 0);
   return { files, gzipBytes };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))];
 }
 
 async function acceptConsent(page: Page): Promise<void> {
@@ -255,6 +247,10 @@ async function main(): Promise<void> {
     console.info(await measureService());
     return;
   }
+  if (process.argv.includes('taps')) {
+    report(await measureTaps());
+    return;
+  }
   // `npm run bench -- listening`: only the player's cycles and the offline lessons.
   const listeningOnly = process.argv.includes('listening');
   const results: Record<string, number | string> = listeningOnly ? {} : await measureFirstPaint();
@@ -262,24 +258,9 @@ async function main(): Promise<void> {
     report(results);
     return;
   }
-  const dir = mkdtempSync(path.join(tmpdir(), 'tavorin-bench-'));
-  const server = await startServer({
-    port: 0,
-    dbFile: path.join(dir, 'bench.db'),
-    staticDir: DIST,
-    smsCode: '246810',
-    latestVersionCode: 1,
-    log: false,
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--enable-precise-memory-info',
-    ],
-  });
+  if (!listeningOnly) Object.assign(results, await measureTaps());
+  const server = await startBenchService('bench', { smsCode: '246810' });
+  const browser = await launchBenchBrowser(['--enable-precise-memory-info']);
   try {
     const bundle = initialBundle();
     results['initial JS, gzipped (KB)'] = Number((bundle.gzipBytes / 1024).toFixed(1));
@@ -379,7 +360,6 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
-    rmSync(dir, { recursive: true, force: true });
   }
   if (!listeningOnly) Object.assign(results, await measureMediaLoad());
   report(results);

@@ -12,6 +12,7 @@ import { DEFAULT_SIGNING_KEY } from '../server/config';
 import { JOURNEY_ALBUMS } from '../server/db/seed/journeys';
 import { DIGEST_HEADER } from '../server/http/contract';
 import { md5Hex } from '../server/http/digest';
+import { percentile } from './stats';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
@@ -67,10 +68,6 @@ function once(port: number, target: Target, i: number): Promise<{ ms: number; ok
     request.on('error', () => resolve({ ms: Number(process.hrtime.bigint() - started) / 1e6, ok: false }));
     request.end();
   });
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? 0;
 }
 
 /** Load on `ports` in turn from CONNECTIONS connections for SECONDS seconds. */

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { JOURNEY_ALBUMS } from '../server/db/seed/journeys';
 import { agreeConsent, expect, loginAs, test } from './fixtures';
+import { region, tabBar } from './steps';
 
 // The standard rule set over every screen that has a journey, opened the way its journey opens it;
 // a serious or critical finding fails the screen. A new screen is one more row.
@@ -16,8 +17,6 @@ interface ScreenRow {
 const link = (name: string, arg?: unknown) =>
   arg === undefined ? `/#${name}` : `/#${name}?arg=${encodeURIComponent(JSON.stringify(arg))}`;
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const tabBar = (page: Page, name: string) => page.locator('.adm-tab-bar-item', { hasText: name });
-const region = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 const home = async (page: Page) => {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { JOURNEY_ALBUMS } from '../server/db/seed/journeys';
 import { agreeConsent, expect, loginAs, test } from './fixtures';
+import { watchRequests } from './steps';
 
 // The album page against the seeded catalogue and the journeys' albums: 117 has three audio
 // lessons and 13 comments, 118 mixes audio and video lessons, 115 has no lessons.
@@ -13,11 +14,7 @@ const lessonRows = (page: Page) => page.getByRole('tabpanel', { name: '节目' }
 
 /** Every request the page sends to `path`, as its query. */
 function watch(page: Page, path: string): URLSearchParams[] {
-  const asked: URLSearchParams[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname.endsWith(path)) asked.push(url.searchParams);
-  });
+  const asked = watchRequests(page, path, (url) => url.searchParams);
   return asked;
 }
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { agreeConsent, expect, installApp, loginAs, storedPage, test } from './fixtures';
+import { scrollToEnd, watchRequests } from './steps';
 
 // The installed app's journeys run with its service worker.
 test.use({ serviceWorkers: 'allow' });
@@ -24,15 +25,10 @@ const likeButton = (page: Page) => page.getByRole('button', { name: '点赞', ex
 
 /** The article list requests the page sends, as "keyWord:page". */
 function watchListRequests(page: Page): string[] {
-  const asked: string[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname.endsWith('/api/getArticleList')) {
-      expect(url.searchParams.get('limit')).toBe('10');
-      asked.push(`${url.searchParams.get('keyWord')}:${url.searchParams.get('page')}`);
-    }
+  return watchRequests(page, '/api/getArticleList', (url) => {
+    expect(url.searchParams.get('limit')).toBe('10');
+    return `${url.searchParams.get('keyWord')}:${url.searchParams.get('page')}`;
   });
-  return asked;
 }
 
 /** The like and unlike requests, as "save:<articleId>" or "delete:<articleId>". */
@@ -55,14 +51,6 @@ async function openArticleTab(page: Page): Promise<void> {
   await expect(tab(page)).toBeVisible();
 }
 
-async function scrollToEnd(page: Page): Promise<void> {
-  await tab(page)
-    .locator('.article-list')
-    .evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-    });
-}
-
 test('the article list pages by ten to the end', async ({ page, openApp }) => {
   const asked = watchListRequests(page);
   await openApp();
@@ -72,7 +60,7 @@ test('the article list pages by ten to the end', async ({ page, openApp }) => {
   await expect(cardTitles(page).first()).toHaveText(FIRST_TITLE);
   await expect(cards(page).first()).toContainText('2025-06-20');
   for (const count of [20, 30, 32]) {
-    await scrollToEnd(page);
+    await scrollToEnd(tab(page).locator('.article-list'));
     await expect(cards(page)).toHaveCount(count);
   }
   await expect(footer(page)).toHaveText('已经全部加载完毕');
@@ -116,7 +104,7 @@ test('search: typing waits for the search key; emptying the field by deleting or
   await page.getByRole('button', { name: '清除' }).click();
   await expect(field(page)).toHaveValue('');
   await expect(cards(page)).toHaveCount(10);
-  await scrollToEnd(page);
+  await scrollToEnd(tab(page).locator('.article-list'));
   await expect(cards(page)).toHaveCount(20);
   expect(asked).toEqual([':1', '孩子:1', ':1', '博物馆:1', ':1', ':2']);
 
@@ -137,9 +125,9 @@ test('offline, page 1 is the last page 1 stored, whatever keyword fetched it', a
   await agreeConsent(page);
   await openArticleTab(page);
   await expect(cards(page)).toHaveCount(10);
-  await scrollToEnd(page);
+  await scrollToEnd(tab(page).locator('.article-list'));
   await expect(cards(page)).toHaveCount(20);
-  await scrollToEnd(page);
+  await scrollToEnd(tab(page).locator('.article-list'));
   await expect(cards(page)).toHaveCount(30);
 
   await field(page).fill('孩子');

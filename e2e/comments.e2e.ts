@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { JOURNEY_ALBUMS, MANY_COMMENTS_COUNT } from '../server/db/seed/journeys';
 import { agreeConsent, expect, loginAs, test } from './fixtures';
+import { watchRequests } from './steps';
 
 // The comments tab of album 117: 13 comments from the three demo users (a full page of ten, then
 // three), newest first; 13800000000 (演示用户) wrote every third one, starting with the newest.
@@ -13,11 +14,7 @@ const rows = (page: Page) => pane(page).locator('.comment-row');
 
 /** Every comments page the app asks for, as its page number. */
 function watchPages(page: Page): string[] {
-  const asked: string[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname.endsWith('/api/getOrderComment')) asked.push(url.searchParams.get('page') ?? '');
-  });
+  const asked = watchRequests(page, '/api/getOrderComment', (url) => url.searchParams.get('page') ?? '');
   return asked;
 }
 
@@ -82,11 +79,7 @@ test('a comment of 255 units is refused, one of 254 is sent and heads the reload
   page,
 }) => {
   await loginAs(page, '13900000001');
-  const saved: URLSearchParams[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname.endsWith('/api/saveOrderComment')) saved.push(url.searchParams);
-  });
+  const saved = watchRequests(page, '/api/saveOrderComment', (url) => url.searchParams);
   await openComments(page, linkTo(JOURNEY_ALBUMS.shortFirst));
   await expect(pane(page).getByText('暂无数据')).toBeVisible();
   await page.getByRole('button', { name: '输入评论' }).click();

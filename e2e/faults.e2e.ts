@@ -1,6 +1,7 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { JOURNEY_ALBUMS } from '../server/db/seed/journeys';
-import { agreeConsent, expect, installApp, loginAs, SMS_CODE, test } from './fixtures';
+import { agreeConsent, expect, installApp, loginAs, SMS_CODE, storedValue, test } from './fixtures';
+import { region, tabBar } from './steps';
 
 // Offline, the app comes from its service worker, as on a phone that has opened it before.
 test.use({ serviceWorkers: 'allow' });
@@ -67,8 +68,6 @@ interface MatrixRow {
   hang?: boolean;
 }
 
-const tabBar = (page: Page, name: string) => page.locator('.adm-tab-bar-item', { hasText: name });
-const region = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const dialogButton = (page: Page, dialog: string, name: string) =>
   page.getByRole('dialog', { name: dialog }).getByRole('button', { name, exact: true });
@@ -80,31 +79,10 @@ const home = async (page: Page) => {
   await agreeConsent(page);
 };
 /** Whether the session the login stored has reached the disk (the store writes in the background). */
-const sessionOnDisk = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('tavorin');
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('kv')) {
-            db.close();
-            resolve(false);
-            return;
-          }
-          const get = db.transaction('kv', 'readonly').objectStore('kv').get('token');
-          get.onsuccess = () => {
-            db.close();
-            resolve(typeof get.result === 'string' && get.result !== '');
-          };
-          get.onerror = () => {
-            db.close();
-            resolve(false);
-          };
-        };
-      }),
-  );
+const sessionOnDisk = async (page: Page) => {
+  const token = await storedValue(page, 'token');
+  return typeof token === 'string' && token !== '';
+};
 
 /** The app started again once the login's session is on disk, so the new start finds it. */
 const restartLoggedIn = async (page: Page) => {

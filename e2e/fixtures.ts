@@ -44,53 +44,21 @@ export const test = base.extend<
 
 export { expect };
 
-/**
- * The list of texts the app has cached under `key` on disk (cached pages are written in the
- * background, apart from the session), or undefined while there is none.
- */
-export function storedPage(page: Page, key: string): Promise<string[] | undefined> {
+/** A value of one of the app's IndexedDB stores, as the page reads it; undefined when absent. */
+function readStored(page: Page, database: string, store: string, key: string): Promise<unknown> {
   return page.evaluate(
-    (k) =>
-      new Promise<string[] | undefined>((resolve) => {
-        const open = indexedDB.open('tavorin-pages');
-        open.onerror = () => resolve(undefined);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('pages')) {
-            db.close();
-            resolve(undefined);
-            return;
-          }
-          const get = db.transaction('pages', 'readonly').objectStore('pages').get(k);
-          get.onsuccess = () => {
-            db.close();
-            resolve(get.result as string[] | undefined);
-          };
-          get.onerror = () => {
-            db.close();
-            resolve(undefined);
-          };
-        };
-      }),
-    key,
-  );
-}
-
-/** A session or settings key as the app has written it to disk (token, user, firstUse…), or undefined. */
-export function storedValue(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (k) =>
+    ([d, s, k]) =>
       new Promise<unknown>((resolve) => {
-        const open = indexedDB.open('tavorin');
+        const open = indexedDB.open(d);
         open.onerror = () => resolve(undefined);
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('kv')) {
+          if (!db.objectStoreNames.contains(s)) {
             db.close();
             resolve(undefined);
             return;
           }
-          const get = db.transaction('kv', 'readonly').objectStore('kv').get(k);
+          const get = db.transaction(s, 'readonly').objectStore(s).get(k);
           get.onsuccess = () => {
             db.close();
             resolve(get.result);
@@ -101,8 +69,21 @@ export function storedValue(page: Page, key: string): Promise<unknown> {
           };
         };
       }),
-    key,
+    [database, store, key] as const,
   );
+}
+
+/**
+ * The list of texts the app has cached under `key` on disk (cached pages are written in the
+ * background, apart from the session), or undefined while there is none.
+ */
+export function storedPage(page: Page, key: string): Promise<string[] | undefined> {
+  return readStored(page, 'tavorin-pages', 'pages', key) as Promise<string[] | undefined>;
+}
+
+/** A session or settings key as the app has written it to disk (token, user, firstUse…), or undefined. */
+export function storedValue(page: Page, key: string): Promise<unknown> {
+  return readStored(page, 'tavorin', 'kv', key);
 }
 
 /** Accepts the first-use agreement the way a user does, so the dialog is out of the way. */
@@ -116,16 +97,17 @@ export async function agreeConsent(page: Page): Promise<void> {
  * A reference service on a free port with a fresh database in a temporary folder, serving the built
  * client. The app is already the newest version, so the update dialog stays away unless asked for.
  */
-async function startE2eService(
+export async function startE2eService(
   options: Partial<ServerOptions>,
-): Promise<{ url: string; close(): Promise<void> }> {
+): Promise<{ url: string; dbFile: string; databaseUrl: string | undefined; close(): Promise<void> }> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tavorin-e2e-'));
+  const dbFile = path.join(dir, 'e2e.db');
   // On PostgreSQL when the journeys run on it (TEST_ENGINE=postgres and TEST_DATABASE_URL).
   const database = await testDatabase();
   const server = await startServer({
     host: '127.0.0.1',
     port: 0,
-    dbFile: path.join(dir, 'e2e.db'),
+    dbFile,
     databaseUrl: database.databaseUrl,
     smsCode: SMS_CODE,
     staticDir: path.resolve('dist'),
@@ -138,6 +120,8 @@ async function startE2eService(
   });
   return {
     url: server.url,
+    dbFile,
+    databaseUrl: database.databaseUrl,
     close: async () => {
       await server.close();
       await database.drop();

@@ -117,8 +117,9 @@ test('a bought card is sent by its poster and claimed on the receipt page', asyn
     .toBe(195);
   const qr = page.getByRole('img', { name: '礼品卡领取二维码' }).first();
   await expect(qr).toBeVisible();
+  await expect(page.locator('.gift-qr canvas').first()).toBeAttached();
   await keepScreenshot(page, `gift/poster`);
-  const drawn = await decodeQr(page, { canvas: 'canvas.gift-qr' });
+  const drawn = await decodeQr(page, { canvas: '.gift-qr canvas' });
 
   await page.getByRole('button', { name: '复制链接' }).click();
   await expect(page.getByRole('status').filter({ hasText: '复制成功' })).toBeVisible();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { agreeConsent, expect, installApp, storedPage, test } from './fixtures';
+import { scrollToEnd } from './steps';
 
 // The installed app's journeys run with its service worker.
 test.use({ serviceWorkers: 'allow' });
@@ -31,12 +32,6 @@ const scroller = (page: Page, name: string) => pane(page, name).locator('.tab-su
 async function openCategory(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name, exact: true }).click();
   await expect(page.getByRole('tab', { name, exact: true })).toHaveAttribute('aria-selected', 'true');
-}
-
-async function scrollToEnd(page: Page, name: string): Promise<void> {
-  await scroller(page, name).evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-  });
 }
 
 /** A finger swipe from right to left across the pages, as the phone's touch screen sends it. */
@@ -95,9 +90,9 @@ test('category lists: pages of ten to the end, the ten-album and the empty categ
   await openCategory(page, '国学经典');
   await expect(rows(page, '国学经典')).toHaveCount(10);
   await expect(rows(page, '国学经典').first()).toContainText('论语精读:孔子的处世智慧');
-  await scrollToEnd(page, '国学经典');
+  await scrollToEnd(scroller(page, '国学经典'));
   await expect(rows(page, '国学经典')).toHaveCount(20);
-  await scrollToEnd(page, '国学经典');
+  await scrollToEnd(scroller(page, '国学经典'));
   await expect(rows(page, '国学经典')).toHaveCount(24);
   await expect(footer(page, '国学经典')).toHaveText('已经全部加载完毕');
   expect(asked).toEqual(['1:1', '1:2', '1:3']);
@@ -107,7 +102,7 @@ test('category lists: pages of ten to the end, the ten-album and the empty categ
   await openCategory(page, '亲子教育');
   await expect(rows(page, '亲子教育')).toHaveCount(10);
   await expect(footer(page, '亲子教育')).not.toHaveText('已经全部加载完毕');
-  await scrollToEnd(page, '亲子教育');
+  await scrollToEnd(scroller(page, '亲子教育'));
   await expect(footer(page, '亲子教育')).toHaveText('已经全部加载完毕');
   await expect(rows(page, '亲子教育')).toHaveCount(10);
   expect(asked).toEqual(['1:1', '1:2', '1:3', '3:1', '3:2']);
@@ -148,7 +143,7 @@ test('without network, the remembered tabs and first pages show with no message'
   await expect(rows(page, '职场提升').first()).toContainText('高效沟通的12个关键场景');
   await expect(pane(page, '职场提升').getByText(NETWORK_TEXT)).toHaveCount(0);
   // The next page was never fetched: the list just ends.
-  await scrollToEnd(page, '职场提升');
+  await scrollToEnd(scroller(page, '职场提升'));
   await expect(footer(page, '职场提升')).toHaveText('已经全部加载完毕');
   await expect(rows(page, '职场提升')).toHaveCount(10);
 
@@ -210,7 +205,7 @@ test('a category list keeps its rows and place under a pushed screen and another
   await swipeLeft(page);
   await expect(page.getByRole('tab', { name: '职场提升' })).toHaveAttribute('aria-selected', 'true');
   await expect(rows(page, '职场提升')).toHaveCount(10);
-  await scrollToEnd(page, '职场提升');
+  await scrollToEnd(scroller(page, '职场提升'));
   await expect(rows(page, '职场提升')).toHaveCount(20);
   await scroller(page, '职场提升').evaluate((el) => {
     el.scrollTop = 900;

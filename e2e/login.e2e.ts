@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { DIGEST_HEADER, TOKEN_HEADER } from '../src/http/contract';
 import { agreeConsent, expect, SMS_CODE, test } from './fixtures';
+import { watchRequests } from './steps';
 
 // Header names as the browser and Node report them, lower-cased.
 const DIGEST = DIGEST_HEADER.toLowerCase();
@@ -10,10 +11,7 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 const toast = (page: Page, text: string) => page.locator('.toast-box', { hasText: text });
 
 function countRequests(page: Page, path: string): { count: () => number; last: () => Request | undefined } {
-  const seen: Request[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.endsWith(path)) seen.push(r);
-  });
+  const seen = watchRequests(page, path, (_, r) => r);
   return { count: () => seen.length, last: () => seen.at(-1) };
 }
 

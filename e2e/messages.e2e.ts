@@ -1,6 +1,7 @@
 import type { BrowserContext, Page, Route } from '@playwright/test';
 import { DIGEST_HEADER, TOKEN_HEADER } from '../src/http/contract';
 import { agreeConsent, expect, keepScreenshot, loginAs, SMS_CODE, test } from './fixtures';
+import { scrollToEnd, watchRequests } from './steps';
 
 // Header names as the browser and Node report them, lower-cased.
 const DIGEST = DIGEST_HEADER.toLowerCase();
@@ -25,23 +26,13 @@ const retryButton = (page: Page) => page.getByRole('button', { name: '点击重�
 
 /** The page numbers of the message requests the page sends, in order. */
 function watchPages(page: Page): number[] {
-  const pages: number[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname.endsWith('/api/getSystemMessage')) pages.push(Number(url.searchParams.get('page')));
-  });
+  const pages = watchRequests(page, '/api/getSystemMessage', (url) => Number(url.searchParams.get('page')));
   return pages;
 }
 
 async function openMessages(page: Page): Promise<void> {
   await page.getByRole('button', { name: '消息', exact: true }).click();
   await expect(page.getByRole('heading', { name: '系统消息' })).toBeVisible();
-}
-
-async function scrollToEnd(page: Page): Promise<void> {
-  await list(page).evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-  });
 }
 
 test('messages: two pages of cards, the detail screen, and back to the same place', async ({ page }) => {
@@ -68,7 +59,7 @@ test('messages: two pages of cards, the detail screen, and back to the same plac
   await expect(cards(page).first().locator('.message-card-title')).toHaveText('完善个人资料');
 
   // A full page of 10 lets the list ask for the next one; the 6 that come end it.
-  await scrollToEnd(page);
+  await scrollToEnd(list(page));
   await expect(cards(page)).toHaveCount(16);
   await expect(footer(page)).toHaveText('已经全部加载完毕');
   expect(pages).toEqual([1, 2]);
@@ -169,7 +160,7 @@ for (const fault of faults) {
     await expect(cards(page)).toHaveCount(10);
 
     const undo = await fault.inject(page, context);
-    await scrollToEnd(page);
+    await scrollToEnd(list(page));
     await expect(retryButton(page)).toBeVisible();
     await expect(page.getByText(fault.text, { exact: true })).toBeVisible();
     // The always policy: the ten cards already shown give way to the error view.
@@ -183,7 +174,7 @@ for (const fault of faults) {
     await expect(cards(page).first().locator('.message-card-title')).toHaveText('完善个人资料');
 
     // Load-more works again after the retry.
-    await scrollToEnd(page);
+    await scrollToEnd(list(page));
     await expect(cards(page)).toHaveCount(16);
   });
 }

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { agreeConsent, expect, keepScreenshot, test } from './fixtures';
+import { scrollToEnd } from './steps';
 
 // The mini player floats over the home tab's pages; scrolled to the end, what ends a list stays
 // readable above it.
@@ -18,12 +19,6 @@ async function bottomOf(locator: Locator): Promise<number> {
   const box = await locator.boundingBox();
   if (!box) throw new Error('not on screen');
   return box.y + box.height;
-}
-
-async function scrollToEnd(scroller: Locator): Promise<void> {
-  await scroller.evaluate((el) => {
-    el.scrollTop = el.scrollHeight;
-  });
 }
 
 test('scrolled to the end, the notice and the list footer are above the mini player', async ({ openApp }) => {

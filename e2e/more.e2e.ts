@@ -1,16 +1,13 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { agreeConsent, expect, test } from './fixtures';
+import { watchRequests } from './steps';
 
 // The seeded catalogue: 18 free albums (a full first page of 10, then 8), 29 recent, 23 past
 // recommendations; every type of the navigator row has albums.
 
 /** The album-list requests of one endpoint, as the query the page sent. */
 function watch(page: Page, endpoint: string): URLSearchParams[] {
-  const asked: URLSearchParams[] = [];
-  page.on('request', (r: Request) => {
-    const url = new URL(r.url());
-    if (url.pathname.endsWith(endpoint)) asked.push(url.searchParams);
-  });
+  const asked = watchRequests(page, endpoint, (url) => url.searchParams);
   return asked;
 }
 

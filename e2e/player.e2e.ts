@@ -4,6 +4,7 @@ import { JOURNEY_ALBUMS } from '../server/db/seed/journeys';
 import { DIGEST_HEADER, TOKEN_HEADER } from '../src/http/contract';
 import { getMd5 } from '../src/utils/util';
 import { agreeConsent, expect, test } from './fixtures';
+import { watchRequests } from './steps';
 
 // The seeded albums these journeys play: ten audio lessons of 24 s and more; lessons of 6 s and
 // 14 s first, then 24 s and 31 s; audio and video lessons mixed.
@@ -63,10 +64,7 @@ async function playsOnPast(page: Page, from: number, by = 0.5): Promise<void> {
 }
 
 function playCounts(page: Page): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.endsWith('/api/updateGoodsPlayCount')) seen.push(r);
-  });
+  const seen = watchRequests(page, '/api/updateGoodsPlayCount', (_, r) => r);
   return seen;
 }
 

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { makeJpeg } from '../src/test/jpegPictures';
 import { agreeConsent, expect, keepScreenshot, loginAs, SMS_CODE, storedValue, test } from './fixtures';
 import { heading, row, toast } from './settingRows';
+import { watchRequests } from './steps';
 
 // The personal information page and its edits, feedback and account closing, against the reference
 // service. Every change is made on a number of the test's own: the demo account is shared.
@@ -173,11 +174,7 @@ test('feedback refuses only digits, only letters or nothing, and a failed sendin
   const field = page.getByPlaceholder('请输入您要反馈的内容(255个字符以内)');
   await expect(field).toBeFocused();
 
-  const reports: string[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname.endsWith('/api/addReport')) reports.push(url.searchParams.get('content') ?? '');
-  });
+  const reports = watchRequests(page, '/api/addReport', (url) => url.searchParams.get('content') ?? '');
   for (const [i, refused] of ['', '   ', '123456', 'abcDEF'].entries()) {
     await field.fill(refused);
     await submit(page).click();
@@ -216,10 +213,7 @@ test('closing the account clears the device: the next start asks for the agreeme
     '1,注销成功之后，此手机号将无法登录且无法继续注册，如需要再次开通，请联系客服。',
   );
   const reason = page.getByPlaceholder('请输入您要注销的原因(255个字符以内)');
-  const closings: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('/api/updateUserInfo')) closings.push(r.postData() ?? '');
-  });
+  const closings = watchRequests(page, '/api/updateUserInfo', (_, request) => request.postData() ?? '');
 
   // Cancelled, nothing happens; a reason of digits only is refused after the confirmation.
   await reason.fill('不用了');

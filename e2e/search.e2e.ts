@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { SEARCH_KEYWORDS } from '../server/db/seed/catalogue';
 import { agreeConsent, expect, test } from './fixtures';
+import { watchRequests } from './steps';
 
 // The seeded popular keywords, in the service's order; each finds albums. "时间管理" is the only one
 // starting with "时". "老师" appears in every album summary, so it finds many full pages.
@@ -8,11 +9,7 @@ const POPULAR = SEARCH_KEYWORDS;
 
 /** Every album search the page sends, as its query. */
 function watchSearches(page: Page): URLSearchParams[] {
-  const asked: URLSearchParams[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname.endsWith('/api/getAlbum')) asked.push(url.searchParams);
-  });
+  const asked = watchRequests(page, '/api/getAlbum', (url) => url.searchParams);
   return asked;
 }
 

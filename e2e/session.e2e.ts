@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { TOKEN_HEADER } from '../src/http/contract';
 import { expect, loginAs, SMS_CODE, test } from './fixtures';
+import { region } from './steps';
 
 // The service refuses a token that is no longer valid with HTTP 401 and its usual envelope; the
 // refusal is made here at the network, where it really happens, as the service will answer it.
@@ -13,7 +14,6 @@ const refused = (route: Route) =>
   });
 
 const tab = (page: Page, name: string) => page.locator('.adm-tab-bar-item', { hasText: name });
-const region = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
 const loginOffer = (page: Page) => region(page, '我的').getByText(/^登录\s+\/\s+注册$/);
 
 async function expectLoggedOut(page: Page): Promise<void> {

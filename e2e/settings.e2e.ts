@@ -11,6 +11,7 @@ import {
   test,
 } from './fixtures';
 import { heading, row, toast } from './settingRows';
+import { watchRequests } from './steps';
 
 // The installed app's journeys run with its service worker.
 test.use({ serviceWorkers: 'allow' });
@@ -24,11 +25,11 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 test('the settings rows, with the version the version check reports', async ({ page, openApp }) => {
-  const reported: string[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname.endsWith('/api/checkVersion')) reported.push(url.searchParams.get('versionName') ?? '');
-  });
+  const reported = watchRequests(
+    page,
+    '/api/checkVersion',
+    (url) => url.searchParams.get('versionName') ?? '',
+  );
   await openApp();
   await loginAs(page);
   await openSettings(page);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { TOKEN_HEADER } from '../src/http/contract';
 import { agreeConsent, expect, installApp, loginAs, SMS_CODE, storedPage, test } from './fixtures';
+import { scrollToEnd } from './steps';
 
 // The installed app's journeys run with its service worker.
 test.use({ serviceWorkers: 'allow' });
@@ -41,14 +42,6 @@ function watchStudyRequests(page: Page): string[] {
   return asked;
 }
 
-async function scrollToEnd(page: Page, name: '正在学习' | '推荐学习'): Promise<void> {
-  await pane(page, name)
-    .locator('.study-list')
-    .evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-    });
-}
-
 test('logged out, the study list asks to log in and fetches nothing; a login elsewhere fills it', async ({
   page,
   openApp,
@@ -84,9 +77,11 @@ test('removing an album asks first, even when the answer says it is not studied,
   openApp,
 }) => {
   // The service's answer is passed on with every `sub` cleared: the list still offers removal.
+  let firstId: number | undefined;
   await page.route('**/api//getMyStudy*', async (route) => {
     const answer = await route.fetch();
-    const json = (await answer.json()) as { data: { sdGoodAlbum: { sub: boolean }[] } };
+    const json = (await answer.json()) as { data: { sdGoodAlbum: { id: number; sub: boolean }[] } };
+    firstId ??= json.data.sdGoodAlbum[0]?.id;
     for (const album of json.data.sdGoodAlbum) album.sub = false;
     await route.fulfill({ response: answer, json });
   });
@@ -109,6 +104,12 @@ test('removing an album asks first, even when the answer says it is not studied,
   await expect(page.getByRole('status').filter({ hasText: '取消学习成功' })).toBeVisible();
   await expect(rowNames(page, '正在学习')).toHaveText(STUDIED.slice(1));
   expect(asked).toEqual(['mine:1:token']);
+
+  // The worker's service is shared with the next journeys: the album goes back on the list.
+  await page.unrouteAll();
+  await page.goto(`/#/AlbumDetailPage?arg=${encodeURIComponent(JSON.stringify({ id: firstId }))}`);
+  await page.locator('.nav-screen').last().getByRole('button', { name: '学习', exact: true }).click();
+  await expect(page.getByRole('status').filter({ hasText: '加入学习成功' })).toBeVisible();
 });
 
 test('offline, the recommendations and their carousel come from the store; the study list shows its error', async ({
@@ -122,7 +123,7 @@ test('offline, the recommendations and their carousel come from the store; the s
   await openStudyTab(page, '推荐学习');
   await expect(rows(page, '推荐学习')).toHaveCount(10);
   await expect(pane(page, '推荐学习').getByTestId('swiper-LISTEN_TOP').locator('img').first()).toBeAttached();
-  await scrollToEnd(page, '推荐学习');
+  await scrollToEnd(pane(page, '推荐学习').locator('.study-list'));
   await expect(rows(page, '推荐学习')).toHaveCount(20);
   const names = await rowNames(page, '推荐学习').allTextContents();
   for (const key of ['StudyRecommend1', 'StudyRecommend2', 'LISTEN_TOP']) {
@@ -134,10 +135,10 @@ test('offline, the recommendations and their carousel come from the store; the s
   await openStudyTab(page, '推荐学习');
   await expect(rowNames(page, '推荐学习')).toHaveText(names.slice(0, 10));
   await expect(pane(page, '推荐学习').getByTestId('swiper-LISTEN_TOP').locator('img').first()).toBeAttached();
-  await scrollToEnd(page, '推荐学习');
+  await scrollToEnd(pane(page, '推荐学习').locator('.study-list'));
   await expect(rowNames(page, '推荐学习')).toHaveText(names);
   // Page 3 was never stored: the list ends there.
-  await scrollToEnd(page, '推荐学习');
+  await scrollToEnd(pane(page, '推荐学习').locator('.study-list'));
   await expect(pane(page, '推荐学习').getByTestId('refresh-footer')).toHaveText('已经全部加载完毕');
 
   await openStudyTab(page, '正在学习');

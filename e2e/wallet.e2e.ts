@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { agreeConsent, expect, keepScreenshot, loginAs, openMeTab, test } from './fixtures';
+import { watchRequests } from './steps';
 
 // The money path against the reference service: the demo account starts with 1000.00, recharges
 // through the WeChat pay sheet, buys a VIP year from the wallet and finds both in its logs.
@@ -12,11 +13,7 @@ const RED = 'rgb(227, 44, 39)';
 
 /** The `money` values of the recharge requests the page sends, in order. */
 function watchRecharges(page: Page): string[] {
-  const sent: string[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname.endsWith('/api/wxPayRecharge')) sent.push(url.searchParams.get('money') ?? '');
-  });
+  const sent = watchRequests(page, '/api/wxPayRecharge', (url) => url.searchParams.get('money') ?? '');
   return sent;
 }
 

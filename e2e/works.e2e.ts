@@ -1,15 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { openDatabase } from '../server/db/open';
 import { openPostgres } from '../server/db/postgres';
 import { type Sql, SqliteSql } from '../server/db/sql';
-import { startServer } from '../server/http/app';
 import { reviewCommand } from '../server/review';
-import { testDatabase } from '../server/testing';
 import { makeJpeg } from '../src/test/jpegPictures';
-import { test as base, expect, keepScreenshot, loginAs, SMS_CODE } from './fixtures';
+import { test as base, expect, keepScreenshot, loginAs, startE2eService } from './fixtures';
 
 // The works journey against the reference service: open my works from the me tab, submit works
 // with a small cover (stored as picked) and a large one (compressed below 512000 bytes), see them
@@ -25,33 +20,19 @@ const test = base.extend<Record<never, never>, { worksService: WorksService }>({
   worksService: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright requires the fixtures argument
     async ({}, use) => {
-      const dir = mkdtempSync(path.join(tmpdir(), 'tavorin-works-'));
-      const dbFile = path.join(dir, 'works.db');
-      const database = await testDatabase();
-      const server = await startServer({
-        host: '127.0.0.1',
-        port: 0,
-        dbFile,
-        databaseUrl: database.databaseUrl,
-        smsCode: SMS_CODE,
-        staticDir: path.resolve('dist'),
-        log: false,
-        latestVersionCode: 1,
-        autoApproveSeconds: 0,
-      });
+      // The worker's service, with the reviews left to the operator.
+      const service = await startE2eService({ autoApproveSeconds: 0 });
       // The operator's connection, beside the service's.
       const operator =
-        database.databaseUrl === undefined
+        service.databaseUrl === undefined
           ? (() => {
-              const file = openDatabase(dbFile);
+              const file = openDatabase(service.dbFile);
               return { sql: new SqliteSql(file) as Sql, close: async () => file.close() };
             })()
-          : await openPostgres(database.databaseUrl, 1);
-      await use({ url: server.url, sql: operator.sql });
+          : await openPostgres(service.databaseUrl, 1);
+      await use({ url: service.url, sql: operator.sql });
       await operator.close();
-      await server.close();
-      await database.drop();
-      rmSync(dir, { recursive: true, force: true });
+      await service.close();
     },
     { scope: 'worker' },
   ],

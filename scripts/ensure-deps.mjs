@@ -14,3 +14,16 @@ if (stale) {
   const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
+
+// The import check runs dependency-cruiser with the TypeScript compiler API, which the project's
+// own (native) TypeScript does not have: it keeps its own small install under tools/layers/.
+const layers = 'tools/layers';
+const layersMarker = `${layers}/node_modules/.package-lock.json`;
+if (
+  !existsSync(layersMarker) ||
+  statSync(`${layers}/package-lock.json`).mtimeMs > statSync(layersMarker).mtimeMs + 1000
+) {
+  console.log('Installing the import check (npm ci in tools/layers)…');
+  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit', cwd: layers });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}

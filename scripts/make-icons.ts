@@ -4,6 +4,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
+import { chromiumPath } from '../e2e/chromium';
 
 const OUT = path.resolve('public/icons');
 const LOGO = readFileSync(path.resolve('public/static/images/logo/app_logo.svg'), 'utf8');
@@ -30,7 +31,7 @@ const ICONS: { file: string; size: number; svg: string }[] = [
   { file: 'apple-touch-icon.png', size: 180, svg: SQUARE },
 ];
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   mkdirSync(OUT, { recursive: true });
   for (const icon of ICONS) {

@@ -12,6 +12,8 @@ import react from '@vitejs/plugin-react';
 import { JSDOM } from 'jsdom';
 import type { OutputBundle } from 'rolldown';
 import { build, type Plugin } from 'vite';
+import { TAP_HOLDER_SCRIPT } from '../src/core/takeOver';
+import { clientCodeOnly } from './clientCodeOnly';
 
 const ROOT_ELEMENT = '<div id="root"></div>';
 
@@ -93,8 +95,8 @@ function inlineEntryStyles(html: string, bundle: OutputBundle | undefined): stri
  * Starts the app's script once the drawn screen is on the glass. A module script in the page is
  * fetched and run before the page counts as painted by the measuring tools, and on a slow line
  * the first paint then waits for the whole client; this loader (a file, since the content policy
- * allows no inline script) appends the entry and its preloads only after the first frame.
- * A hidden page draws no frames, so there it starts at once.
+ * allows no inline script but the tap holder) appends the entry and its preloads only after the
+ * first frame. A hidden page draws no frames, so there it starts at once.
  */
 const LOADER = `(function () {
   var me = document.currentScript;
@@ -122,7 +124,10 @@ const LOADER = `(function () {
 
 const LOADER_FILE = `assets/boot-${createHash('sha256').update(LOADER).digest('base64url').slice(0, 8)}.js`;
 
-/** Replaces the page's entry module script (and its head preloads) by the loader that starts it. */
+/**
+ * Replaces the page's entry module script (and its head preloads) by the loader that starts it,
+ * and puts the tap holder at the top of the head.
+ */
 export function deferEntry(html: string): string {
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
   if (!entry) throw new Error('index.html has no entry module script to defer');
@@ -134,55 +139,41 @@ export function deferEntry(html: string): string {
       return '';
     });
   const loader = `<script src="/${LOADER_FILE}" data-entry="${entry[1]}" data-preload="${preloads.join(' ')}" defer></script>`;
-  return rest.replace('</head>', `${loader}</head>`);
+  // The tap holder goes first, so that it runs before any part of the page can be painted.
+  return rest
+    .replace(/<head>\s*/, (head) => `${head}<script>${TAP_HOLDER_SCRIPT}</script>`)
+    .replace('</head>', `${loader}</head>`);
 }
 
 /**
- * A reference service of its own, on a fresh database holding the demo content, for the build to
- * take the home screen's first data from; undefined when it cannot be started.
+ * The drawn home screen put into the page: the markup into the root element, the seed after it,
+ * React's picture preloads (which it puts before the markup) into the head, where they are not
+ * taken for part of the screen when it is hydrated.
  */
-async function startDemoService(root: string): Promise<{ url: string; close(): Promise<void> } | undefined> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'tavorin-prerender-service-'));
-  try {
-    // Loaded when the build runs rather than bundled into the build's own configuration.
-    const { tsImport } = await import('tsx/esm/api');
-    const { startServer }: typeof import('../server/http/app') = await tsImport(
-      pathToFileURL(path.join(root, 'server/http/app.ts')).href,
-      import.meta.url,
-    );
-    const server = await startServer({
-      host: '127.0.0.1',
-      port: 0,
-      dbFile: path.join(dir, 'demo.db'),
-      log: false,
-    });
-    return {
-      url: server.url,
-      close: async () => {
-        await server.close();
-        rmSync(dir, { recursive: true, force: true });
-      },
-    };
-  } catch (error) {
-    rmSync(dir, { recursive: true, force: true });
-    console.warn(`prerender: no service for the first data (${String(error)}); reserved frames drawn`);
-    return undefined;
-  }
+function drawInto(html: string, module: Record<string, unknown>, entry: string, exportName: string): string {
+  if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no ${ROOT_ELEMENT} to fill`);
+  const render = module[exportName];
+  if (typeof render !== 'function') throw new Error(`${entry} exports no ${exportName}()`);
+  const seed = module.HOME_SEED;
+  const seedId = module.HOME_SEED_ELEMENT;
+  // Nothing in it may end the element early.
+  const seedElement =
+    seed && typeof seedId === 'string'
+      ? `<script type="application/json" id="${seedId}">${JSON.stringify(seed).replaceAll('<', '\\u003c')}</script>`
+      : '';
+  const markup = String(render(seed));
+  const hints = /^(?:<link [^>]*\/>)*/.exec(markup)?.[0] ?? '';
+  return html
+    .replace('</head>', `${hints}</head>`)
+    .replace(ROOT_ELEMENT, `<div id="root">${markup.slice(hints.length)}</div>${seedElement}`);
 }
 
-/**
- * The seed as the page carries it: addresses of the build's own service made relative to the
- * page, and nothing in it that could end the element early.
- */
-function portableSeed(seed: unknown, serviceUrl: string): { value: unknown; json: string } {
-  const origin = new URL(serviceUrl).origin;
-  const json = JSON.stringify(seed).replaceAll(`${origin}/`, '/');
-  return { value: JSON.parse(json), json: json.replaceAll('<', '\\u003c') };
-}
+/** The URL the modules see while they draw: no service is asked for anything. */
+const DRAWING_URL = 'http://127.0.0.1/';
 
-export function prerender({ entry, exportName }: { entry: string; exportName: string }): Plugin {
+export function prerender({ entry, exportName }: { entry: string; exportName: string }): Plugin[] {
   let root = process.cwd();
-  return {
+  const atBuild: Plugin = {
     name: 'tavorin-prerender',
     apply: 'build',
     configResolved(config) {
@@ -194,14 +185,13 @@ export function prerender({ entry, exportName }: { entry: string; exportName: st
     transformIndexHtml: {
       order: 'post',
       async handler(html, context) {
-        if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no ${ROOT_ELEMENT} to fill`);
         const outDir = mkdtempSync(path.join(tmpdir(), 'tavorin-prerender-'));
         try {
           await build({
             configFile: false,
             root,
             logLevel: 'warn',
-            plugins: [react()],
+            plugins: [clientCodeOnly(), react()],
             ssr: { noExternal: true, target: 'node' },
             build: {
               ssr: entry,
@@ -211,43 +201,43 @@ export function prerender({ entry, exportName }: { entry: string; exportName: st
               rollupOptions: { output: { entryFileNames: 'prerender.mjs', codeSplitting: false } },
             },
           });
-          const service = await startDemoService(root);
-          const { markup, seedElement } = await withDom(service?.url ?? 'http://127.0.0.1/', async () => {
-            const module: Record<string, unknown> = await import(
-              pathToFileURL(path.join(outDir, 'prerender.mjs')).href
-            );
-            const render = module[exportName];
-            const fetchSeed = module.fetchHomeSeed;
-            if (typeof render !== 'function') throw new Error(`${entry} exports no ${exportName}()`);
-            let seed: { value: unknown; json: string } | undefined;
-            if (service && typeof fetchSeed === 'function') {
-              try {
-                seed = portableSeed(await fetchSeed(), service.url);
-              } catch (error) {
-                console.warn(
-                  `prerender: the first data could not be fetched (${String(error)}); reserved frames drawn`,
-                );
-              } finally {
-                await service.close();
-              }
-            } else await service?.close();
-            const seedId = module.HOME_SEED_ELEMENT;
-            const seedElement =
-              seed && typeof seedId === 'string'
-                ? `<script type="application/json" id="${seedId}">${seed.json}</script>`
-                : '';
-            return { markup: String(render(seedElement ? seed?.value : undefined)), seedElement };
-          });
-          // React puts the preloads of the pictures it met first; they belong in the head, where
-          // they are not taken for part of the screen when it is hydrated.
-          const hints = /^(?:<link [^>]*\/>)*/.exec(markup)?.[0] ?? '';
-          return deferEntry(inlineEntryStyles(html, context.bundle))
-            .replace('</head>', `${hints}</head>`)
-            .replace(ROOT_ELEMENT, `<div id="root">${markup.slice(hints.length)}</div>${seedElement}`);
+          const page = deferEntry(inlineEntryStyles(html, context.bundle));
+          return await withDom(DRAWING_URL, async () =>
+            drawInto(
+              page,
+              await import(pathToFileURL(path.join(outDir, 'prerender.mjs')).href),
+              entry,
+              exportName,
+            ),
+          );
         } finally {
           rmSync(outDir, { recursive: true, force: true });
         }
       },
     },
   };
+  // The development server draws the page the same way on every load, so that the client hydrates
+  // there too and a mismatch between the two renders shows while the code is written.
+  const inDevelopment: Plugin = {
+    name: 'tavorin-prerender-dev',
+    apply: 'serve',
+    // The toolkit's modules import their stylesheets, which Node cannot load, and take the default
+    // of some CommonJS files that Node hands over differently than a bundler: Vite reads them, and
+    // the helpers' own modules instead of those files.
+    config: () => ({
+      resolve: { alias: [{ find: /^(rc-util|rc-field-form)\/lib\//, replacement: '$1/es/' }] },
+      ssr: { noExternal: ['antd-mobile', 'antd-mobile-icons', 'rc-util', 'rc-field-form'] },
+    }),
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, context) {
+        const server = context.server;
+        if (!server) return html;
+        return withDom(DRAWING_URL, async () =>
+          drawInto(html, await server.ssrLoadModule(entry), entry, exportName),
+        );
+      },
+    },
+  };
+  return [atBuild, inDevelopment];
 }

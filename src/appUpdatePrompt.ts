@@ -1,5 +1,6 @@
 import { showConfirmDialog } from './widget/dialogs';
 
+/** Process-wide: whether this session has offered the new version already (once per session). */
 let asked = false;
 
 /**

@@ -1,6 +1,6 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { offerAppUpdate } from './appUpdatePrompt';
-import { setDrawnAhead } from './core/drawnAhead';
+import { type DrawnAhead, DrawnAheadContext } from './core/drawnAhead';
 import { Navigator, NavigatorHost } from './core/Navigator';
 import { namedRouteTable } from './core/route';
 import { followDeepLinks } from './deepLink';
@@ -18,11 +18,14 @@ function onLifecycle(state: Lifecycle): void {
   if (state === 'resumed') messageArea.clearAll();
 }
 
-/** The app root: named routes, the screen stack over the home screen, toasts and lifecycle. */
-export function Application() {
-  // The root's effects run once the whole first tree is committed: a screen drawn ahead has been
-  // taken over, and what is created from now on is the client's own.
-  useEffect(() => setDrawnAhead(false), []);
+/**
+ * The app root: named routes, the screen stack over the home screen, toasts and lifecycle.
+ * `drawnAhead`: the page already shows this tree (drawn by the build), which is rendered to the
+ * same markup and then taken over.
+ */
+export function Application({ drawnAhead = false }: { drawnAhead?: boolean }) {
+  // Turned off by DrawnAheadEnd at the end of the drawn screen (the home tab's page).
+  const [drawn] = useState<DrawnAhead>(() => ({ active: drawnAhead }));
   useEffect(() => {
     Navigator.setRoutes(namedRouteTable(namedRoutes));
     const stopLinks = followDeepLinks((link) => {
@@ -55,10 +58,12 @@ export function Application() {
   }, []);
 
   return (
-    <div className="app-root">
-      <NavigatorHost home={<HomePage />} />
-      <MessageAreaHost />
-      <ToastHost />
-    </div>
+    <DrawnAheadContext.Provider value={drawn}>
+      <div className="app-root">
+        <NavigatorHost home={<HomePage />} />
+        <MessageAreaHost />
+        <ToastHost />
+      </div>
+    </DrawnAheadContext.Provider>
   );
 }

@@ -35,4 +35,3 @@ export const config = {
 };
 
 export const isAndroid = () => config.platform === 'android';
-export const isIOS = () => config.platform === 'ios';

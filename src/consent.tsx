@@ -5,6 +5,7 @@ import { protocolRoute } from './pages/settings/ProtocolPage.route';
 import { exitApp } from './platform/exit';
 import { Storage, StoreKey } from './platform/storage';
 import { DialogFrame } from './widget/dialogs';
+import './home.css';
 
 const INTRO =
   '感谢您选择TavorinApp!我们非常重视您的个人信息和隐私保护,为了更好的保障您的个人权益,请您务必审慎阅读、充分理解';

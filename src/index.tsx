@@ -1,7 +1,8 @@
 import { TabBar } from 'antd-mobile';
 import { InformationCircleOutline, UserCircleOutline } from 'antd-mobile-icons';
-import { lazy, type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, type ReactNode, Suspense, startTransition, useEffect, useRef, useState } from 'react';
 import { runConsentCheck } from './consent';
+import { DrawnAheadEnd } from './core/drawnAhead';
 import { Registry } from './core/Registry';
 import { useController } from './core/useController';
 import { homeBarRef } from './pages/home/homeBar';
@@ -21,11 +22,56 @@ const TABS: { label: string; icon: ReactNode }[] = [
 ];
 
 // The first screen shows the home tab; the other three are loaded when first selected, then kept.
-const TabStudy = lazy(() => import('./pages/home/tab_study/TabStudy').then((m) => ({ default: m.TabStudy })));
-const ArticleTab = lazy(() =>
-  import('./pages/home/tab_info/ArticleTab').then((m) => ({ default: m.ArticleTab })),
-);
-const TabMe = lazy(() => import('./pages/home/tab_me/TabMe').then((m) => ({ default: m.TabMe })));
+// Their code is fetched while the browser is idle after the user's first touch (`prefetchTabs`), so
+// that a tab's first selection does not also set up the fetch of its code inside the tap's drawing
+// (Vite's preload of its imports), and the first load carries no script the home screen does not need.
+const loadTabStudy = once(() => import('./pages/home/tab_study/TabStudy'));
+const loadArticleTab = once(() => import('./pages/home/tab_info/ArticleTab'));
+const loadTabMe = once(() => import('./pages/home/tab_me/TabMe'));
+const TabStudy = lazy(() => loadTabStudy().then((m) => ({ default: m.TabStudy })));
+const ArticleTab = lazy(() => loadArticleTab().then((m) => ({ default: m.ArticleTab })));
+const TabMe = lazy(() => loadTabMe().then((m) => ({ default: m.TabMe })));
+
+/** One fetch of a module for every caller; a failed one is tried again by the next caller. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    if (!loading) {
+      const attempt = load();
+      loading = attempt;
+      attempt.catch(() => {
+        if (loading === attempt) loading = undefined;
+      });
+    }
+    return loading;
+  };
+}
+
+/** Fetches the other tabs' code (once); a failure is left to the tab's own load. */
+function prefetchTabs(): void {
+  for (const load of [loadTabStudy, loadArticleTab, loadTabMe]) load().catch(() => {});
+}
+
+/** Runs `prefetchTabs` when the browser is next idle after the first touch or key; returns the stop. */
+function prefetchTabsAfterFirstTouch(): () => void {
+  const events = ['pointerdown', 'keydown'] as const;
+  const start = () => {
+    stop();
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(prefetchTabs, { timeout: 2000 });
+    else setTimeout(prefetchTabs, 200);
+  };
+  const stop = () => {
+    for (const type of events) removeEventListener(type, start, true);
+  };
+  for (const type of events) addEventListener(type, start, true);
+  return stop;
+}
+
+/**
+ * Made once: the same elements on every drawing, so that switching tabs draws the bar and the
+ * pages' visibility again, never the pages themselves.
+ */
+const PAGES = [<TabIndex key="0" />, <TabStudy key="1" />, <ArticleTab key="2" />, <TabMe key="3" />];
 
 /** Runs the start tasks one second after the home screen first appears. */
 export function startHomeTasks(): () => void {
@@ -45,11 +91,17 @@ export function startHomeTasks(): () => void {
   };
 }
 
-/** The tabs selected so far: a tab page is built the first time it is shown, then kept alive. */
+/**
+ * The tabs selected so far: a tab page is built the first time it is shown, then kept alive. The
+ * tap that selects a tab answers with the bar and the page's place at once; the page is built
+ * after that paint (a transition), so a tab's first drawing never holds up the tap.
+ */
 function useBuiltTabs(index: number): ReadonlySet<number> {
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
-  if (!built.has(index)) setBuilt(new Set([...built, index]));
-  return built.has(index) ? built : new Set([...built, index]);
+  useEffect(() => {
+    if (!built.has(index)) startTransition(() => setBuilt((prev) => new Set([...prev, index])));
+  }, [built, index]);
+  return built;
 }
 
 /** The first screen: four tab pages, each kept alive once built, over the bottom bar. */
@@ -63,20 +115,26 @@ export function HomePage() {
     started.current = true;
     return startHomeTasks();
   }, []);
+  useEffect(() => prefetchTabsAfterFirstTouch(), []);
 
   const built = useBuiltTabs(index);
-  const pages = [<TabIndex key="0" />, <TabStudy key="1" />, <ArticleTab key="2" />, <TabMe key="3" />];
+
   return (
     <div className="home-page">
       <div className="home-pages">
-        {pages.map((page, i) => (
+        {PAGES.map((page, i) => (
           <section
             key={TABS[i].label}
             className={`home-tab-page${i === index ? '' : ' home-tab-hidden'}`}
             aria-hidden={i !== index}
             aria-label={TABS[i].label}
           >
-            {built.has(i) && <Suspense fallback={null}>{page}</Suspense>}
+            {built.has(i) && (
+              <Suspense fallback={null}>
+                {page}
+                {i === 0 && <DrawnAheadEnd />}
+              </Suspense>
+            )}
           </section>
         ))}
       </div>

@@ -2,9 +2,10 @@ import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { Application } from './application';
 import { config } from './config';
-import { setDrawnAhead } from './core/drawnAhead';
 import { Registry } from './core/Registry';
+import { announceListening } from './core/takeOver';
 import { installToolkitRenderer } from './core/toolkit';
+import { parseDeepLink } from './deepLink';
 import { registerHolders } from './holders';
 import { HttpRequest } from './http/HttpRequest';
 import { AudioListController } from './pages/home/album/good/audio/AudioListController';
@@ -14,7 +15,8 @@ import { UserService } from './pages/login/UserService';
 import { startAudioService } from './platform/audioService';
 import { lockPortrait, setStatusBarStyle } from './platform/orientation';
 import { Storage, StoreKey } from './platform/storage';
-import { WeChat } from './platform/wechat';
+import { WeChatLayer } from './platform/wechat';
+import { namedRoutes } from './routes';
 import { registerWx } from './wxListener';
 import './global.css';
 
@@ -29,9 +31,19 @@ function mountApplication(): void {
   // As a transition the take-over is done in short slices, so a tap on the drawn screen is not
   // held up behind one long task.
   if (container.firstElementChild) {
-    setDrawnAhead(true);
-    startTransition(() => void hydrateRoot(container, <Application />));
+    startTransition(() => void hydrateRoot(container, <Application drawnAhead />));
   } else createRoot(container).render(<Application />);
+  // The root listens from here on: a tap held before is answered now, by hydrating at once.
+  announceListening();
+}
+
+/**
+ * A page opened by a link to a screen starts that screen's code and first data at once, ahead of
+ * the home screen's requests and the take-over of the home screen under it.
+ */
+function preloadLinkedScreen(): void {
+  const link = parseDeepLink(location.hash);
+  if (link) namedRoutes.find((r) => r.name === link.name)?.preload?.(link.arg);
 }
 
 /**
@@ -53,6 +65,7 @@ async function main(): Promise<void> {
   setStatusBarStyle();
   const portrait = lockPortrait();
   const opened = Storage.open();
+  preloadLinkedScreen();
   await nextTask();
   startHomeRequests();
   await nextTask();
@@ -65,9 +78,10 @@ async function main(): Promise<void> {
   Registry.find(LoginController).restoreSession();
   void Registry.find(AudioListController).restoreLastPlayed();
   resumeDownloads();
-  await WeChat.registerApi(config.wechatAppId, config.universalLink);
-  console.debug('wechat installed', await WeChat.isInstalled());
-  registerWx();
+  const wechat = Registry.find(WeChatLayer);
+  await wechat.registerApi(config.wechatAppId, config.universalLink);
+  console.debug('wechat installed', await wechat.isInstalled());
+  registerWx(wechat);
   await startAudioService();
 }
 

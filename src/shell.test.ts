@@ -8,7 +8,7 @@ import { HttpRequest } from './http/HttpRequest';
 import { LoginController } from './pages/login/LoginController';
 import { UserService } from './pages/login/UserService';
 import { Storage, StoreKey } from './platform/storage';
-import { WeChat, type WxResult } from './platform/wechat';
+import { WeChatLayer, type WxResult } from './platform/wechat';
 import { toastStore } from './utils/ToastUtil';
 import { convertLineBreaks, parseUpdate } from './versionCheck';
 import { parseJumpTarget } from './widget/jump';
@@ -26,21 +26,19 @@ describe('update answer', () => {
   });
 
   it('reads the envelope, leaving unparsable numbers without a value', () => {
-    const entity = parseUpdate(
-      JSON.stringify({
-        code: 1,
-        data: {
-          hasUpdate: true,
-          isForce: false,
-          isIgnorable: true,
-          versionCode: '12',
-          versionName: '1.2.0',
-          updateLog: '修复问题\\n优化体验',
-          apkUrl: 'https://example.test/a.apk',
-          apkSize: 'big',
-        },
-      }),
-    );
+    const entity = parseUpdate({
+      code: 1,
+      data: {
+        hasUpdate: true,
+        isForce: false,
+        isIgnorable: true,
+        versionCode: '12',
+        versionName: '1.2.0',
+        updateLog: '修复问题\\n优化体验',
+        apkUrl: 'https://example.test/a.apk',
+        apkSize: 'big',
+      },
+    });
     expect(entity).toMatchObject({ hasUpdate: true, versionCode: 12, apkSize: undefined });
     expect(entity.updateContent.split('\n')).toEqual(['修复问题', '优化体验']);
   });
@@ -132,7 +130,8 @@ describe('session and WeChat results', () => {
   it('shows every payment result, refreshes the user 3 s and 10 s later, and drops only a repeated event object', async () => {
     Storage.putString(StoreKey.token, 'abc');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    registerWx();
+    const WeChat = new WeChatLayer(true);
+    registerWx(WeChat);
     const failure: WxResult = { kind: 'pay', errCode: -2 };
     WeChat.emit({ kind: 'pay', errCode: 0, errStr: 'ignored on success' });
     WeChat.emit(failure);

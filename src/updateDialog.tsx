@@ -2,6 +2,7 @@ import { Button } from 'antd-mobile';
 import { Navigator } from './core/Navigator';
 import type { UpdateEntity } from './platform/updater';
 import { DialogFrame } from './widget/dialogs';
+import './home.css';
 
 /** The update prompt: version, what changed, and the download action (which opens the package). */
 export function showUpdateDialog(entity: UpdateEntity, widthRatio: number, download: () => void): void {

@@ -1,4 +1,5 @@
-import { config, isAndroid } from './config';
+import { isAndroid } from './config';
+import { Http } from './http/Http';
 import { getAppInfo } from './platform/appInfo';
 import {
   type UpdateCheckSettings,
@@ -56,8 +57,10 @@ const asText = (value: unknown): string =>
   typeof value === 'string' ? value : value == null ? '' : String(value);
 
 /** Reads the update service's envelope into the description the checker shows. */
-export function parseUpdate(responseText: string): UpdateEntity {
-  const body = JSON.parse(responseText) as { data?: Record<string, unknown> };
+export function parseUpdate(envelope: unknown): UpdateEntity {
+  const body = (typeof envelope === 'object' && envelope !== null ? envelope : {}) as {
+    data?: Record<string, unknown> | null;
+  };
   const data = body.data ?? {};
   return {
     hasUpdate: data.hasUpdate === true,
@@ -85,7 +88,7 @@ export async function runVersionCheck(): Promise<void> {
   );
   const info = await getAppInfo();
   await Updater.check(
-    `${config.serviceBaseUrl}/api/checkVersion`,
+    (params, signal) => Http.get('/api/checkVersion', params, signal),
     { versionCode: info.buildNumber, versionName: info.versionName },
     updateCheckSettings,
   );

@@ -1,18 +1,14 @@
 import { UserService } from './pages/login/UserService';
-import { WeChat, type WxResult } from './platform/wechat';
+import type { WeChatLayer, WxResult } from './platform/wechat';
 import { ToastUtil } from './utils/ToastUtil';
-
-let subscribed = false;
 
 /**
  * Listens to WeChat payment and share results for the whole process. Only a repeat of the very
  * same event object is dropped: two results with equal content are both handled.
  */
-export function registerWx(): void {
-  if (subscribed) return;
-  subscribed = true;
+export function registerWx(wechat: WeChatLayer): () => void {
   let previous: WxResult | undefined;
-  WeChat.onResponse((event) => {
+  return wechat.onResponse((event) => {
     if (event === previous) return;
     previous = event;
     handleWxResult(event);

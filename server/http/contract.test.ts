@@ -128,16 +128,15 @@ describe('token rules', () => {
 });
 
 describe('routing', () => {
-  // The table also lists endpoints whose handlers are still to come: those answer as unknown.
+  // Every endpoint of the table has its handler; a path outside the table answers as unknown.
   const served = new Set(apiRoutes().map((r) => r.path));
-  it('serves the endpoints it has handlers for and answers the rest of the table as unknown', async () => {
+  it('serves every endpoint of the table', async () => {
     for (const row of CONTRACT) {
       // The logout ends the session it is sent with, so it gets one of its own.
       const token = row.path === '/api/logout' ? (await server.login('13800000000')).token : demoToken;
-      const { status, envelope } = await server.call(row.method, row.path, { token });
+      const { status } = await server.call(row.method, row.path, { token });
       const where = `${row.method} ${row.path}`;
-      if (served.has(row.path)) expect(status, where).toBe(200);
-      else expect([status, envelope], where).toEqual([404, { code: 0, error: '接口不存在' }]);
+      expect([served.has(row.path), status], where).toEqual([true, 200]);
     }
   });
 

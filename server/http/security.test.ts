@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing';
-import { APP_POLICY, FRAMING_POLICY } from './security';
+import { APP_POLICY, FRAMING_POLICY, TAP_HOLDER_SOURCE } from './security';
 
 // Every answer of the service, whoever produced it (the API, the built client, media, the
 // service's own pages, Node's own refusal of an unparsable request), as a browser receives it.
@@ -46,11 +46,11 @@ describe('security headers', () => {
     expect(response.headers.get('content-security-policy')).toBe(policy);
   });
 
-  it('lets the app load its own scripts only, and keep inline styles, data/blob pictures and media', () => {
+  it('lets the app load its own scripts and its one inline script only, and keep inline styles, data/blob pictures and media', () => {
     const rules = new Map(
       APP_POLICY.split('; ').map((rule) => [rule.split(' ')[0], rule.split(' ').slice(1)]),
     );
-    expect(rules.get('script-src')).toEqual(["'self'"]);
+    expect(rules.get('script-src')).toEqual(["'self'", TAP_HOLDER_SOURCE]);
     expect(rules.get('style-src')).toContain("'unsafe-inline'");
     expect(rules.get('img-src')).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:']));
     expect(rules.get('media-src')).toEqual(expect.arrayContaining(["'self'", 'blob:']));

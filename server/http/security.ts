@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { TAP_HOLDER_SCRIPT } from '../../src/core/takeOver';
 
 // Headers that keep browsers from guessing types and from showing our pages inside someone
 // else's frame, on every answer. A page that brings its own content policy (the service's web
@@ -8,8 +10,11 @@ import type { FastifyInstance } from 'fastify';
 
 export const NOSNIFF = 'nosniff';
 
+/** The one inline script of the app's page (it holds a tap made before the client listens), by its hash. */
+export const TAP_HOLDER_SOURCE = `'sha256-${createHash('sha256').update(TAP_HOLDER_SCRIPT).digest('base64')}'`;
+
 /**
- * The app's policy. Scripts only from our own build (Vite emits no inline script); styles may be
+ * The app's policy. Scripts only from our own build, and the page's tap holder; styles may be
  * inline because antd-mobile and media-chrome set them from script; pictures, media and calls
  * may also go to https hosts, as the image base URL, the service base URL and the upload host are
  * settings that may name another host; data: and blob: pictures come from posters, crops and QR
@@ -17,7 +22,7 @@ export const NOSNIFF = 'nosniff';
  */
 export const APP_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
+  `script-src 'self' ${TAP_HOLDER_SOURCE}`,
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: http: https:",
   "media-src 'self' data: blob: https:",

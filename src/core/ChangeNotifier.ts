@@ -1,26 +1,22 @@
-type Listener = () => void;
+import { Emitter, type Unsubscribe } from './Emitter';
 
 /**
  * Base of every state holder: setters store their value and then call `notify()`, which tells
- * every subscribed screen to re-render.
+ * every subscribed screen to re-render. Screens read it through `useSyncExternalStore`
+ * (`useController`, `useNotifier`), with `getVersion` as the snapshot.
  */
 export class ChangeNotifier {
-  private listeners = new Set<Listener>();
+  readonly #changes = new Emitter<void>();
   private version = 0;
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): Unsubscribe => this.#changes.listen(listener);
 
   /** Monotonic counter read by `useController` as the external store's snapshot. */
   getVersion = (): number => this.version;
 
   protected notify(): void {
     this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.#changes.emit();
   }
 
   /** For holders composed of other notifiers that forward changes. */

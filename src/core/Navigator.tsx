@@ -1,4 +1,12 @@
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useState,
+} from 'react';
 import { ChangeNotifier } from './ChangeNotifier';
 import { useNotifier } from './useController';
 
@@ -252,6 +260,13 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
   }, [entries]);
   const topScreen = entries.filter((e) => e.kind === 'screen').at(-1)?.id;
   const homeCovered = entries.some((e) => e.kind === 'screen' && entered.has(e.id));
+  // A closed screen leaves the glass at once, but its tree is taken down after the next paint:
+  // until the deferred list catches up it stays mounted, out of the layout, so the tap that closed
+  // it is answered by the screen below it alone.
+  const previous = useDeferredValue(entries);
+  const open = new Set(entries.map((e) => e.id));
+  // In stack order (ids only grow), so that a layer keeps its place among its siblings.
+  const layers = [...previous.filter((e) => !open.has(e.id)), ...entries].sort((a, b) => a.id - b.id);
   return (
     <>
       <div
@@ -261,28 +276,34 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
       >
         {home}
       </div>
-      {entries.map((entry, i) => (
-        <RouteContext.Provider key={entry.id} value={entry.route}>
-          {entry.kind === 'screen' ? (
-            <ScreenLayer
-              entry={entry}
-              covered={isCovered(entries, i, entered)}
-              inert={entry.id !== topScreen}
-              zIndex={10 + i}
-              onEntered={onEntered}
-            />
-          ) : (
-            <div className="nav-overlay" style={{ zIndex: 10 + i }}>
-              {entry.element}
-            </div>
-          )}
-        </RouteContext.Provider>
-      ))}
+      {layers.map((entry) => {
+        const i = entries.indexOf(entry);
+        const gone = i < 0;
+        return (
+          <RouteContext.Provider key={entry.id} value={entry.route}>
+            {entry.kind === 'screen' ? (
+              <ScreenLayer
+                entry={entry}
+                covered={!gone && isCovered(entries, i, entered)}
+                inert={gone || entry.id !== topScreen}
+                gone={gone}
+                zIndex={10 + i}
+                onEntered={onEntered}
+              />
+            ) : (
+              <div className="nav-overlay" style={gone ? goneStyle : { zIndex: 10 + i }}>
+                {entry.element}
+              </div>
+            )}
+          </RouteContext.Provider>
+        );
+      })}
     </>
   );
 }
 
 const hiddenStyle = { visibility: 'hidden' as const, pointerEvents: 'none' as const };
+const goneStyle = { display: 'none' as const };
 
 /** A screen is hidden once a screen over it has come in (dialogs leave it visible). */
 function isCovered(entries: Entry[], index: number, entered: ReadonlySet<number>): boolean {
@@ -293,12 +314,15 @@ function ScreenLayer({
   entry,
   covered,
   inert,
+  gone,
   zIndex,
   onEntered,
 }: {
   entry: Entry;
   covered: boolean;
   inert: boolean;
+  /** Closed, waiting to be taken down: out of the layout. */
+  gone: boolean;
   zIndex: number;
   onEntered: (id: number) => void;
 }) {
@@ -309,7 +333,15 @@ function ScreenLayer({
   return (
     <div
       className={`nav-layer nav-screen${entering ? ` nav-enter-${entry.transition}` : ''}`}
-      style={covered ? { ...hiddenStyle, zIndex } : inert ? { pointerEvents: 'none', zIndex } : { zIndex }}
+      style={
+        gone
+          ? goneStyle
+          : covered
+            ? { ...hiddenStyle, zIndex }
+            : inert
+              ? { pointerEvents: 'none', zIndex }
+              : { zIndex }
+      }
       aria-hidden={inert}
       onAnimationEnd={(e) => {
         // Only the layer's own entrance counts, not an animation of something inside it.

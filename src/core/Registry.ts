@@ -3,6 +3,7 @@
 // biome-ignore lint/suspicious/noExplicitAny: constructor parameters differ per holder
 type Ctor<T> = abstract new (...args: any[]) => T;
 
+/** Process-wide: the registry itself, the one home of the app's state holders. */
 const instances = new Map<Ctor<unknown>, unknown>();
 
 export const Registry = {

@@ -2,9 +2,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type DeepLink, followDeepLinks } from '../deepLink';
-import { toastStore } from '../utils/ToastUtil';
 import { Navigator, NavigatorHost } from './Navigator';
 import { idArg, namedRouteTable, open, rootRoute, route, routeLink } from './route';
+import { toastStore } from './toasts';
 
 function Album({ id }: { id: number }) {
   return <div>album {id}</div>;

@@ -1,6 +1,6 @@
 import { type ComponentType, createElement } from 'react';
-import { ToastUtil } from '../utils/ToastUtil';
 import { Navigator, type Transition } from './Navigator';
+import { toastStore } from './toasts';
 
 /**
  * How screens are declared and opened. Each screen has one descriptor, made with `route(...)` in a
@@ -35,6 +35,11 @@ export interface NamedRoute {
   readonly name: string;
   /** Opens the route from link text; rejects when the text cannot be read. */
   readonly showText: (text: string | undefined) => Promise<unknown>;
+  /**
+   * Starts what the screen of a link needs first (its code, and its data where it says so) before
+   * the page is ready to open it; unreadable text starts nothing.
+   */
+  readonly preload?: (text: string | undefined) => void;
 }
 
 interface ScreenSpec<A extends object> {
@@ -42,6 +47,8 @@ interface ScreenSpec<A extends object> {
   load: () => Promise<ScreenModule<A>>;
   /** The entrance; zoom when absent. */
   transition?: Transition;
+  /** Starts the screen's first request for `arg` early (`startEarly`), for a screen opened by link. */
+  prefetch?: (arg: A) => void;
 }
 
 /** A named route whose screen takes an argument must say how it is read from link text. */
@@ -68,14 +75,22 @@ export function route<A extends object, R>(
     } catch (e) {
       // The screen's code could not be fetched (offline, or a newer build replaced it).
       console.debug(`screen not loaded: ${name ?? 'unnamed'} (${String(e)})`);
-      ToastUtil.toast('网络异常,请稍后再试');
+      toastStore.show('网络异常,请稍后再试');
       return undefined;
     }
     return Navigator.push<R>(createElement(screen, arg), { transition, name });
   };
   if (name === undefined) return { show };
   const codec = (definition.arg ?? noArg) as ArgCodec<A>;
-  return { name, show, showText: async (text) => show(codec.read(text)) };
+  const preload = (text: string | undefined) => {
+    load().catch(() => {});
+    try {
+      definition.prefetch?.(codec.read(text));
+    } catch {
+      // The link is read again when it is opened, and its failure handled there.
+    }
+  };
+  return { name, show, showText: async (text) => show(codec.read(text)), preload };
 }
 
 /**

@@ -1,6 +1,7 @@
 import { unstableSetRender } from 'antd-mobile';
 import { createRoot, type Root } from 'react-dom/client';
 
+/** Process-wide: the toolkit's renderer is installed once per page. */
 let installed = false;
 
 /**

@@ -7,15 +7,16 @@ export type { QueryParams } from './HttpRequest';
 
 /**
  * The two operations every service module calls; the answer is the whole envelope. Only paths of
- * the contract table are accepted, and the headers come from their rows.
+ * the contract table are accepted, and the headers come from their rows. A read a screen starts
+ * takes the screen's `signal`, so leaving the screen cancels it.
  */
 export const Http = {
-  get(path: ApiPath<'GET'>, params?: QueryParams): Promise<Envelope> {
-    return HttpRequest.instance.get(path, params);
+  get(path: ApiPath<'GET'>, params?: QueryParams, signal?: AbortSignal): Promise<Envelope> {
+    return HttpRequest.instance.get(path, params, signal);
   },
 
   /** `body` is a JSON text (the profile changes); most endpoints take query values only. */
-  post(path: ApiPath<'POST'>, params?: QueryParams, body?: string): Promise<Envelope> {
-    return HttpRequest.instance.post(path, params, body);
+  post(path: ApiPath<'POST'>, params?: QueryParams, body?: string, signal?: AbortSignal): Promise<Envelope> {
+    return HttpRequest.instance.post(path, params, body, signal);
   },
 };

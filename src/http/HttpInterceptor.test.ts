@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DataShapeError } from '../utils/json';
+import { DataShapeError } from '../core/json';
 import { errorText } from './errors';
 import { HttpException, UnreadableReplyException } from './HttpException';
 import { onResponse, TransportError, toHttpException, transportFailure } from './HttpInterceptor';

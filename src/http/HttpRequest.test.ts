@@ -125,6 +125,19 @@ describe('HttpRequest against a real server', () => {
     expect(Date.now() - started).toBeLessThan(5000);
   });
 
+  it('cancels with the signal its caller hands in, even after an await in the service', async () => {
+    const controller = new AbortController();
+    const service = async (signal: AbortSignal) => {
+      await Promise.resolve();
+      return client().get('/api/silent', undefined, signal);
+    };
+    const call = service(controller.signal);
+    setTimeout(() => controller.abort(), 50);
+    const error = await call.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpException);
+    expect((error as HttpException).cause).toMatchObject({ kind: 'cancelled' });
+  });
+
   it('sends a POST with params in the query and data as the body, byte for byte', async () => {
     const body = ' {"avatar":"a.png"} ';
     const signed = new HttpRequest({ baseURL: base, token: () => 't0k', signingKey: 'K' });

@@ -59,10 +59,10 @@ function envelopeText(json: unknown): string | undefined {
   return typeof error === 'string' && error.trim() !== '' ? error : undefined;
 }
 
-/** The signal of the screen whose fetch is starting its requests right now (see `withSignal`). */
-let screenSignal: AbortSignal | undefined;
-
-/** What the app does when the service no longer accepts the stored session (see `whenSessionRefused`). */
+/**
+ * Process-wide: what the app does when the service no longer accepts the stored session (see
+ * `whenSessionRefused`), set once by the start-up sequence.
+ */
 let sessionRefused: (() => void) | undefined;
 
 /** Whether the service answered that the session a call carried is not (or no longer) valid. */
@@ -74,26 +74,12 @@ function refusesSession(error: unknown): boolean {
 
 /**
  * The process-wide HTTP client over the browser's fetch: one base URL, one time-out, one hook,
- * requests cancel with their screen. Each call carries the headers its row of the contract table
+ * and each request cancels with the signal its caller hands in. Each call carries the headers its row of the contract table
  * asks for, and nothing else of its own.
  */
 export class HttpRequest {
+  /** Process-wide: the app's one transport. */
   private static shared: HttpRequest | undefined;
-
-  /**
-   * Runs `start` so that every request it starts before returning (the synchronous part of a
-   * service call: its `Http.get`/`post`) is cancelled when `signal` aborts. Screens fetch through
-   * services that take no signal of their own; this is how the screen's one reaches them.
-   */
-  static withSignal<T>(signal: AbortSignal, start: () => T): T {
-    const outer = screenSignal;
-    screenSignal = signal;
-    try {
-      return start();
-    } finally {
-      screenSignal = outer;
-    }
-  }
 
   /**
    * Sets what happens when the service refuses a stored session: the start-up sequence clears the
@@ -134,13 +120,13 @@ export class HttpRequest {
     HttpRequest.shared = request;
   }
 
-  get(path: string, params?: QueryParams): Promise<Envelope> {
-    return this.send('GET', path, params, undefined);
+  get(path: string, params?: QueryParams, signal?: AbortSignal): Promise<Envelope> {
+    return this.send('GET', path, params, undefined, signal);
   }
 
   /** `body` is a JSON text, sent as it is. */
-  post(path: string, params?: QueryParams, body?: string): Promise<Envelope> {
-    return this.send('POST', path, params, body);
+  post(path: string, params?: QueryParams, body?: string, signal?: AbortSignal): Promise<Envelope> {
+    return this.send('POST', path, params, body, signal);
   }
 
   private send(
@@ -148,6 +134,7 @@ export class HttpRequest {
     path: string,
     params: QueryParams | undefined,
     body: string | undefined,
+    signal: AbortSignal | undefined,
   ): Promise<Envelope> {
     const sent = sentParams(params);
     const query = new URLSearchParams(sent).toString();
@@ -156,7 +143,7 @@ export class HttpRequest {
       'Content-Type': CONTENT_TYPE,
       ...contractHeaders(method, path, sent, body ?? '', this.signing),
     };
-    const given = screenSignal ?? this.abort.signal;
+    const given = signal ?? this.abort.signal;
     return this.exchange(`${this.baseURL}${path}${query ? `?${query}` : ''}`, {
       method,
       headers,

@@ -184,8 +184,8 @@ describe('what the client signs, the service accepts', () => {
       variant: row.variant ?? null,
       user: row.token === 'none' ? null : demoId,
     });
-    // The service itself: the guard lets it through (a handler still to come answers 404). The
-    // logout ends the session it is sent with, so it gets one of its own.
+    // The service itself: the guard lets it through to the endpoint's handler. The logout ends the
+    // session it is sent with, so it gets one of its own.
     const token = row.path === '/api/logout' ? (await service.login('13800000000')).token : demoToken;
     const answer = await sendAsClient(`${service.url}/project`, row, token).then(
       (envelope) => ({ code: envelope.code, msg: '' }),

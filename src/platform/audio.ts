@@ -632,6 +632,7 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 }
 
+// Process-wide: the page's one audio element (playback must outlive every screen).
 let appElement: HTMLAudioElement | undefined;
 
 /** The one audio element of the app: created on first use and never part of any screen. */

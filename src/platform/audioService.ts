@@ -35,15 +35,12 @@ export const audioServiceConfig: AudioServiceConfig = {
   preloadArtwork: false,
 };
 
-let started: AudioServiceConfig | undefined;
-
-export function startAudioService(settings: AudioServiceConfig = audioServiceConfig): Promise<void> {
-  started = settings;
+/**
+ * Starts the audio service with its notification settings. On the web the Media Session needs no
+ * start and has no notification channel, so nothing is kept.
+ */
+export function startAudioService(_settings: AudioServiceConfig = audioServiceConfig): Promise<void> {
   return Promise.resolve();
-}
-
-export function audioServiceSettings(): AudioServiceConfig | undefined {
-  return started;
 }
 
 /** The lock screen's skip back and forward, in seconds. */

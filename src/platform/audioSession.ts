@@ -63,6 +63,7 @@ class WebAudioSession implements AudioSession {
   }
 }
 
+// Process-wide: the page's one audio session.
 let instance: AudioSession | undefined;
 
 export function audioSession(): AudioSession {

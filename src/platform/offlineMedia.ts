@@ -4,6 +4,7 @@ import { clear, createStore, del, get, set, type UseStore } from 'idb-keyval';
 // browser keeps large blobs as files). A lesson plays from an object address of its Blob, which
 // seeks like any local file, with or without a network and without the service worker.
 
+// Process-wide: the downloaded lessons' store, opened on first use.
 let store: UseStore | undefined;
 const disk = (): UseStore => {
   store ??= createStore('tavorin-offline', 'lessons');

@@ -3,6 +3,7 @@
 
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
 
+// Process-wide: the platform's permission state, as the system would keep it for the app.
 let photoStatus: PermissionStatus = 'granted';
 let settingsOpened = 0;
 

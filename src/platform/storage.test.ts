@@ -9,6 +9,16 @@ import { articleKey, giftModeKey, Storage, StoreKey, studyRecommendKey, tabSubKe
 
 const pagesDisk = () => createStore('tavorin-pages', 'pages');
 
+/** Puts pages into the page cache's own store as it keeps them: each value, and the index row. */
+async function storePages(pages: [string, unknown][]): Promise<void> {
+  for (const [key, value] of pages) await set(key, value, pagesDisk());
+  await set(
+    '#index',
+    pages.map(([key], at) => [key, at + 1, 1]),
+    pagesDisk(),
+  );
+}
+
 async function reopen(): Promise<void> {
   await Storage.flush();
   Storage.resetForTests();
@@ -127,48 +137,13 @@ describe('Storage', () => {
     expect(await Storage.readRecordList(tabSubKey(1, 1), AlbumModel.fromJson)).toHaveLength(1);
   });
 
-  it('moves the pages of the earlier layout out of the session store, keeping session and settings', async () => {
-    const disk = createStore('tavorin', 'kv');
-    const page = (id: number) => [JSON.stringify(new AlbumModel({ id }).toJson())];
-    await set('token', 'tok', disk);
-    await set('firstUse', 'true', disk);
-    await set('mySearch', ['论语'], disk);
-    await set('cates', page(1), disk);
-    await set(tabSubKey(7, 2), page(72), disk);
-    await set('HOME_TOP', 'not a list', disk);
-    await Storage.open();
-    expect(Storage.getString(StoreKey.token)).toBe('tok');
-    expect(Storage.getString(StoreKey.firstUse)).toBe('true');
-    expect(Storage.getSearchHistory()).toEqual(['论语']);
-    expect((await Storage.readRecordList('cates', AlbumModel.fromJson))?.map((a) => a.id)).toEqual([1]);
-    expect((await Storage.readRecordList(tabSubKey(7, 2), AlbumModel.fromJson))?.map((a) => a.id)).toEqual([
-      72,
-    ]);
-    expect(await Storage.readRecordList('HOME_TOP', AlbumModel.fromJson)).toBeUndefined();
-
-    await reopen();
-    expect((await Storage.readRecordList(tabSubKey(7, 2), AlbumModel.fromJson))?.map((a) => a.id)).toEqual([
-      72,
-    ]);
-    for (const key of ['cates', tabSubKey(7, 2), 'HOME_TOP']) expect(await get(key, disk)).toBeUndefined();
-    expect(await get('token', disk)).toBe('tok');
-  });
-
-  it('counts adopted pages older than any page written since', async () => {
-    const weight = JSON.stringify(new AlbumModel({ id: 1 }).toJson()).length;
-    await set('cates', [JSON.stringify(new AlbumModel({ id: 1 }).toJson())], createStore('tavorin', 'kv'));
-    await Storage.open({ pageCacheMaxChars: weight * 2 });
-    Storage.putRecordList(articleKey(1), [new AlbumModel({ id: 2 })]);
-    Storage.putRecordList(articleKey(2), [new AlbumModel({ id: 3 })]);
-    expect(await Storage.readRecordList('cates', AlbumModel.fromJson)).toBeUndefined();
-    expect(await Storage.readRecordList(articleKey(1), AlbumModel.fromJson)).toHaveLength(1);
-  });
-
   it('drops a stored list that no longer reads and treats it as absent', async () => {
     const disk = createStore('tavorin', 'kv');
-    await set('cates', ['{"id":1}', '{not json'], disk);
-    await set(studyRecommendKey(1), ['{"id":"seven"}'], disk);
-    await set(giftModeKey('-1'), 'a text, not a list', disk);
+    await storePages([
+      ['cates', ['{"id":1}', '{not json']],
+      [studyRecommendKey(1), ['{"id":"seven"}']],
+      [giftModeKey('-1'), 'a text, not a list'],
+    ]);
     await set('user', '{broken', disk);
     await Storage.open();
     expect(await Storage.readRecordList('cates', AlbumModel.fromJson)).toBeUndefined();
@@ -176,9 +151,10 @@ describe('Storage', () => {
     expect(await Storage.readRecordList(giftModeKey('-1'), AlbumModel.fromJson)).toBeUndefined();
     expect(Storage.getObject()).toBeUndefined();
     await reopen();
-    for (const key of ['cates', studyRecommendKey(1), giftModeKey('-1'), 'user']) {
-      expect(await get(key, disk)).toBeUndefined();
+    for (const key of ['cates', studyRecommendKey(1), giftModeKey('-1')]) {
+      expect(await get(key, pagesDisk())).toBeUndefined();
     }
+    expect(await get('user', disk)).toBeUndefined();
   });
 
   it('drops a stored user whose record no longer reads', async () => {

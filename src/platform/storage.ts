@@ -15,7 +15,7 @@ import {
   set,
   type UseStore,
 } from 'idb-keyval';
-import { DataShapeError } from '../utils/json';
+import { DataShapeError } from '../core/json';
 
 /** What the store holds per key: a text or a list of texts. */
 export type StoredValue = string | string[];
@@ -89,26 +89,6 @@ function isTextList(value: unknown): value is string[] {
 /** A stored text that no longer decodes, or whose records no longer read. */
 function isStaleValueError(e: unknown): boolean {
   return e instanceof DataShapeError || e instanceof SyntaxError;
-}
-
-/**
- * Keys that only ever held cached list pages. Earlier versions kept them beside the session; they
- * are moved to the page cache at the first start that finds them there.
- */
-const FIXED_PAGE_KEYS: ReadonlySet<string> = new Set([
-  StoreKey.cates,
-  StoreKey.indexAlbum,
-  StoreKey.indexArticle,
-  StoreKey.HOME_TOP,
-  StoreKey.LISTEN_TOP,
-  StoreKey.MY_BOTTOM,
-  StoreKey.shareCard,
-]);
-const PAGE_KEY_PATTERN = /^(tabSub_|Article|StudyRecommend|GiftMode)/;
-
-function isLegacyPageEntry(key: string, value: unknown): boolean {
-  if (key === StoreKey.mySearch) return false;
-  return FIXED_PAGE_KEYS.has(key) || PAGE_KEY_PATTERN.test(key) || Array.isArray(value);
 }
 
 /** Where one cached page sits in the eviction order, and what it weighs. */
@@ -198,7 +178,7 @@ export class PageCache {
   private writes: Promise<void>;
   private clock = 0;
 
-  constructor(backend: PageBackend, maxChars: number, legacy: readonly [string, unknown][] = []) {
+  constructor(backend: PageBackend, maxChars: number) {
     this.backend = backend;
     this.maxChars = maxChars;
     this.writes = backend
@@ -208,7 +188,6 @@ export class PageCache {
         this.index = index;
         for (const entry of index.values()) this.clock = Math.max(this.clock, entry.at);
       });
-    this.adopt(legacy);
   }
 
   static inMemory(maxChars = PAGE_CACHE_MAX_CHARS): PageCache {
@@ -262,16 +241,10 @@ export class PageCache {
     return this.writes;
   }
 
-  /** `legacyAt`: a page adopted from the earlier layout, placed at that age unless already cached. */
-  private put(key: string, texts: string[], legacyAt?: number): void {
+  private put(key: string, texts: string[]): void {
     this.enqueue(() => {
-      if (legacyAt !== undefined && this.index.has(key)) return Promise.resolve();
-      let at = legacyAt;
-      if (at === undefined) {
-        this.clock = Math.max(this.clock + 1, Date.now());
-        at = this.clock;
-      }
-      this.index.set(key, { at, size: sizeOf(texts) });
+      this.clock = Math.max(this.clock + 1, Date.now());
+      this.index.set(key, { at: this.clock, size: sizeOf(texts) });
       return this.commit(new Map([[key, texts]]), this.evict(key));
     });
   }
@@ -300,20 +273,11 @@ export class PageCache {
     }
     return evicted;
   }
-
-  /** Moves pages stored by an earlier layout in, older than anything written from now on. */
-  private adopt(legacy: readonly [string, unknown][]): void {
-    let order = 0;
-    for (const [key, value] of legacy) {
-      if (!isTextList(value)) continue;
-      order += 1;
-      this.put(key, value, order);
-    }
-  }
 }
 
 // biome-ignore lint/complexity/noStaticOnlyClass: call sites read `Storage.getString(…)`, one name for the one store
 export class Storage {
+  // Process-wide: the one store of the app (memory mirror, disk, page cache, write queue).
   private static memory: Map<string, StoredValue> | undefined;
   private static disk: UseStore | undefined;
   private static pages: PageCache | undefined;
@@ -341,7 +305,6 @@ export class Storage {
 
   private static async load(timeoutMs: number, pageCacheMaxChars: number): Promise<void> {
     const memory = new Map<string, StoredValue>();
-    const legacyPages: [string, unknown][] = [];
     try {
       if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is not available');
       const disk = createStore(DB_NAME, STORE_NAME);
@@ -353,8 +316,7 @@ export class Storage {
         const stored = await Promise.race([entries<IDBValidKey, unknown>(disk), timeout]);
         for (const [key, value] of stored) {
           if (typeof key !== 'string') continue;
-          if (isLegacyPageEntry(key, value)) legacyPages.push([key, value]);
-          else if (isStoredValue(value)) memory.set(key, value);
+          if (isStoredValue(value)) memory.set(key, value);
         }
       } finally {
         clearTimeout(timer);
@@ -363,7 +325,6 @@ export class Storage {
       Storage.pages = new PageCache(
         idbPageBackend(createStore(PAGES_DB_NAME, PAGES_STORE_NAME)),
         pageCacheMaxChars,
-        legacyPages,
       );
     } catch (e) {
       console.debug('Storage: IndexedDB unavailable, keeping values in memory only', e);
@@ -371,9 +332,6 @@ export class Storage {
       Storage.pages = PageCache.inMemory(pageCacheMaxChars);
     }
     Storage.memory = memory;
-    // Once the page cache holds them, the pages of the earlier layout leave the session's store.
-    const adopted = Storage.pages.flush();
-    for (const [key] of legacyPages) Storage.persist((disk) => adopted.then(() => del(key, disk)));
   }
 
   private static persist(write: (disk: UseStore) => Promise<void>): void {

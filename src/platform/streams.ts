@@ -1,7 +1,9 @@
 // The small stream vocabulary of the platform layers: a value stream always has a latest value
 // and tells listeners only about real changes; an event stream has no value, only occurrences.
 
-export type Unsubscribe = () => void;
+import { Emitter, type Unsubscribe } from '../core/Emitter';
+
+export { Emitter, type Unsubscribe } from '../core/Emitter';
 
 export interface EventStream<T> {
   /** Calls back on each later event; returns the unsubscribe function. */
@@ -13,25 +15,7 @@ export interface ValueStream<T> extends EventStream<T> {
   readonly value: T;
 }
 
-export class Emitter<T> implements EventStream<T> {
-  private listeners = new Set<(event: T) => void>();
-
-  listen(listener: (event: T) => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  emit(event: T): void {
-    for (const listener of [...this.listeners]) listener(event);
-  }
-
-  close(): void {
-    this.listeners.clear();
-  }
-}
-
+/** A value stream over the app's one observable (`Emitter`). */
 export class Subject<T> extends Emitter<T> implements ValueStream<T> {
   constructor(
     private current: T,

@@ -5,6 +5,7 @@
 
 const ROOT = '/tmp';
 
+// Process-wide: the directory itself, in memory for the session.
 const files = new Map<string, File>();
 const folders = new Set<string>([ROOT]);
 

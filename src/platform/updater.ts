@@ -1,6 +1,6 @@
-// The in-app update checker. It asks the update service itself (a plain GET: no custom headers),
-// hands the answer text to the app's parser and, when an update exists, shows its own dialog whose
-// download action opens the package address.
+// The in-app update checker. It asks the update service through the request the app root hands it
+// (the app's one HTTP transport), hands the answer to the app's parser and, when an update exists,
+// shows its own dialog whose download action opens the package address.
 
 export interface UpdateInitSettings {
   debug: boolean;
@@ -42,7 +42,10 @@ export interface UpdateError {
   message: string;
 }
 
-export type UpdateParser = (responseText: string) => UpdateEntity;
+export type UpdateParser = (answer: unknown) => UpdateEntity;
+
+/** Asks the update service with these query values; resolves with its answer. */
+export type UpdateRequest = (params: Record<string, string>, signal: AbortSignal) => Promise<unknown>;
 
 /** How the checker shows an update; the app root provides it (a dialog of its own look). */
 export type UpdatePrompt = (
@@ -71,15 +74,16 @@ class WebUpdater {
     this.prompt = prompt;
   }
 
-  async check(url: string, params: Record<string, string>, settings: UpdateCheckSettings): Promise<void> {
-    const query = new URLSearchParams(params).toString();
+  async check(
+    request: UpdateRequest,
+    params: Record<string, string>,
+    settings: UpdateCheckSettings,
+  ): Promise<void> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), this.settings?.timeout ?? 25000);
-    let text: string;
+    let answer: unknown;
     try {
-      const response = await fetch(`${url}?${query}`, { method: 'GET', signal: controller.signal });
-      if (!response.ok) throw new Error(`HTTP ${response.status}`);
-      text = await response.text();
+      answer = await request(params, controller.signal);
     } catch (e) {
       this.onError?.({ code: 2000, message: String(e) });
       return;
@@ -89,7 +93,7 @@ class WebUpdater {
     let entity: UpdateEntity;
     try {
       if (!this.parser) throw new Error('no parser');
-      entity = this.parser(text);
+      entity = this.parser(answer);
     } catch (e) {
       this.onError?.({ code: 2006, message: String(e) });
       return;

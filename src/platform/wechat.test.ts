@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createWeChat, type WxResult } from './wechat';
+import { WeChatLayer, type WxResult } from './wechat';
 import type { WxShareContent } from './wechatShare';
 
 const webPage: WxShareContent = { scene: 'timeline', url: 'u', title: '', description: 'u', thumb: '' };
 const picture: WxShareContent = { scene: 'session', dataUrl: 'data:image/png;base64,AA==' };
 
-function share(wechat: ReturnType<typeof createWeChat>, content: WxShareContent): Promise<boolean> {
+function share(wechat: WeChatLayer, content: WxShareContent): Promise<boolean> {
   return 'dataUrl' in content ? wechat.shareImage(content) : wechat.shareWebPage(content);
 }
 
@@ -17,9 +17,12 @@ describe('sharing through the WeChat layer', () => {
     ['a picture cancelled', picture, false, -2],
   ])('%s on the simulator sheet: one share result', async (_, content, sent, errCode) => {
     const shown: WxShareContent[] = [];
-    const wechat = createWeChat(true, async (c) => {
-      shown.push(c);
-      return sent;
+    const wechat = new WeChatLayer(true, {
+      pay: async () => {},
+      share: async (c) => {
+        shown.push(c);
+        return sent;
+      },
     });
     const events: WxResult[] = [];
     wechat.onResponse((e) => events.push(e));
@@ -30,9 +33,12 @@ describe('sharing through the WeChat layer', () => {
 
   it.each([webPage, picture])('not installed: nothing is shown and no result arrives', async (content) => {
     let shown = 0;
-    const wechat = createWeChat(false, async () => {
-      shown++;
-      return true;
+    const wechat = new WeChatLayer(false, {
+      pay: async () => {},
+      share: async () => {
+        shown++;
+        return true;
+      },
     });
     const events: WxResult[] = [];
     wechat.onResponse((e) => events.push(e));

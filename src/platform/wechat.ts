@@ -1,4 +1,4 @@
-import { config } from '../config';
+import { Emitter } from '../core/Emitter';
 import type { WxImage, WxShareContent, WxWebPage } from './wechatShare';
 import type { WxPayRequest, WxResult } from './wechatTypes';
 
@@ -13,14 +13,26 @@ export type { WxPayRequest, WxResult, WxResultKind } from './wechatTypes';
 
 type Listener = (event: WxResult) => void;
 
-/**
- * What the simulator shows for a share: resolves with whether the user sent it. Loaded only when a
- * share happens, so the sheet's code stays out of the start-up bundle.
- */
+/** What the simulator shows for a share: resolves with whether the user sent it. */
 export type ShareSheet = (content: WxShareContent) => Promise<boolean>;
 
-const simulatorSheet: ShareSheet = async (content) =>
-  (await import('./wechatSimulator')).showShareSheet(content);
+/** What the simulator shows for a payment; the outcome is handed to `emit` as the SDK's event. */
+export type PaySheet = (request: WxPayRequest, emit: (event: WxResult) => void) => Promise<void>;
+
+/**
+ * The sheets that stand in for WeChat on the web. They are drawn by the app (they are screens of
+ * their own), so the app root hands them in; this layer only says when they show.
+ */
+export interface WeChatSheets {
+  share: ShareSheet;
+  pay: PaySheet;
+}
+
+/** Without sheets (WeChat "not installed") nothing is ever shown. */
+const noSheets: WeChatSheets = {
+  share: async () => false,
+  pay: async () => {},
+};
 
 export interface WeChatApi {
   registerApi(appId: string, universalLink: string): Promise<boolean>;
@@ -43,13 +55,14 @@ export interface WeChatApi {
   pay(request: WxPayRequest): Promise<void>;
 }
 
-class WebWeChat implements WeChatApi {
-  private listeners = new Set<Listener>();
+/** The web's WeChat layer: the simulator's sheets when installed, "not installed" otherwise. */
+export class WeChatLayer implements WeChatApi {
+  private readonly results = new Emitter<WxResult>();
   private registered = false;
 
   constructor(
     private readonly installed: boolean,
-    private readonly shareSheet: ShareSheet = simulatorSheet,
+    private readonly sheets: WeChatSheets = noSheets,
   ) {}
 
   registerApi(appId: string, universalLink: string): Promise<boolean> {
@@ -71,33 +84,22 @@ class WebWeChat implements WeChatApi {
 
   private async share(content: WxShareContent): Promise<boolean> {
     if (!this.installed) return false;
-    const sent = await this.shareSheet(content);
+    const sent = await this.sheets.share(content);
     // The SDK's codes: 0 sent, -2 cancelled by the user.
     this.emit({ kind: 'share', errCode: sent ? 0 : -2 });
     return true;
   }
 
   onResponse(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.results.listen(listener);
   }
 
   emit(event: WxResult): void {
-    for (const listener of [...this.listeners]) listener(event);
+    this.results.emit(event);
   }
 
   async pay(request: WxPayRequest): Promise<void> {
     if (!this.installed) return;
-    // The sheet is drawn only when someone pays: keep it out of the start-up bundle.
-    const { showPaySheet } = await import('./wxPaySheet');
-    showPaySheet(request, (event) => this.emit(event));
+    await this.sheets.pay(request, (event) => this.emit(event));
   }
 }
-
-export function createWeChat(installed: boolean, shareSheet?: ShareSheet): WeChatApi {
-  return new WebWeChat(installed, shareSheet);
-}
-
-export const WeChat: WeChatApi = createWeChat(config.wechat === 'simulator');

@@ -3,8 +3,8 @@
 
 import fc from 'fast-check';
 import { expect } from 'vitest';
-import type { JsonObject } from '../utils/json';
-import type { DeclaredRecord, Field, RecordType } from '../utils/record';
+import type { JsonObject } from '../core/json';
+import type { DeclaredRecord, Field, RecordType } from '../core/record';
 
 /** JSON written out and parsed back, as the store and the service hand it over (-0 becomes 0). */
 export const viaText = (json: unknown): unknown => JSON.parse(JSON.stringify(json));

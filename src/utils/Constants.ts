@@ -1,19 +1,5 @@
-import type { CSSProperties } from 'react';
+// The built-in long texts of the gift-card shop.
 
-/**
- * Every "cancel" button of the dialogs: grey text, grey outline, white background. Written as
- * antd-mobile Button variables, so the button's own press overlay turns it light grey while pressed.
- */
-export const myCancelButtonStyle = {
-  '--text-color': '#999999',
-  '--border-color': '#999999',
-  '--background-color': '#ffffff',
-} as CSSProperties;
-
-// The built-in long texts. Their wording belongs to the screens that show them (the about page,
-// the work submission and the gift-card shop), which fill these in.
-export const appDescription = '';
-export const worksTip = '';
 /** The gift-card buying notes ("购买须知"). */
 export const buyNeedKnown = [
   '1.点击喜欢的礼品卡，选择购买，支付成功后即可获得。首次购买需绑定您的手机号。',
@@ -50,5 +36,3 @@ export const liuChengGongLve = [
   '',
   ' '.repeat(14),
 ].join('\n');
-
-export const Constants = { myCancelButtonStyle, appDescription, worksTip, buyNeedKnown, liuChengGongLve };

@@ -1,51 +1,14 @@
 import { PageIndicator, Swiper } from 'antd-mobile';
-import { useEffect, useMemo, useState } from 'react';
-import { AdvModel } from '../pages/home/album_and_title/AdvModel';
-import { fetchBanners, takeEarly, useSeeded } from '../pages/home/tab_index/homeRequests';
+import { useEffect, useState } from 'react';
 import { followJumpTarget } from './jump';
 import { NetImage } from './NetImage';
-import { useResource } from './resource/useResource';
 import './commonSwiper.css';
 
-/** The picture the me tab's carousel shows while a banner loads, fails, or when it has none. */
-export const MY_BOTTOM_FILL = '/assets/images/default_mybottom.svg';
-
-const MY_BOTTOM = 'MY_BOTTOM';
-
-/**
- * What the me tab shows when neither the service nor the cache has a banner: an invitation to
- * article 7. It is never cached, so the next successful fetch replaces it for good.
- */
-function defaultBanners(positionKey: string): AdvModel[] {
-  return positionKey === MY_BOTTOM
-    ? [new AdvModel('8888', '', '', `/ArticleDetailPage=${JSON.stringify({ id: 7 })}`)]
-    : [];
-}
-
-const noBanners = (): AdvModel[] => [];
-const nonEmpty = (list: readonly unknown[]): boolean => list.length > 0;
-
-/**
- * The banners of one position, fetched once per mount. A fetched list (an empty one too) replaces
- * what is shown and is cached under `cacheKey`; a failed fetch shows the cached banners, or
- * `whenNone(positionKey)` when the cache holds none. An answer that arrives after unmount is
- * dropped and leaves the cache alone.
- */
-export function useBanners(
-  positionKey: string,
-  cacheKey: string = positionKey,
-  whenNone: (positionKey: string) => AdvModel[] = noBanners,
-): { banners: readonly AdvModel[]; loading: boolean } {
-  const { data, error, loading } = useResource<AdvModel[]>({
-    fetch: (signal) => takeEarly(positionKey, () => fetchBanners(positionKey, signal)),
-    cache: { key: cacheKey, reader: AdvModel.fromJson, usable: nonEmpty },
-  });
-  const shown = useSeeded(positionKey, AdvModel.fromJson, { data, loading });
-  const banners = useMemo(
-    () => shown ?? (error ? whenNone(positionKey) : []),
-    [shown, error, whenNone, positionKey],
-  );
-  return { banners, loading };
+/** What the carousel draws of one banner: its picture, its title and where a tap leads. */
+export interface BannerPicture {
+  readonly advTitle?: string;
+  readonly advContent?: string;
+  readonly advUrl?: string;
 }
 
 const indicatorStyle = {
@@ -71,7 +34,7 @@ function whenIdle(run: () => void, timeoutMs = 1500): () => void {
  * The first banner alone is what the screen shows first; the carousel with the other pages (their
  * pictures, its timers and gestures) is built once the page is idle.
  */
-function useCarouselReady(banners: readonly AdvModel[]): boolean {
+function useCarouselReady(banners: readonly BannerPicture[]): boolean {
   const [ready, setReady] = useState(false);
   const waiting = banners.length > 0 && !ready;
   useEffect(() => {
@@ -87,7 +50,7 @@ function BannerPage({
   fill,
   first,
 }: {
-  banner: AdvModel;
+  banner: BannerPicture;
   index: number;
   fill: string | undefined;
   first: boolean;
@@ -109,13 +72,23 @@ function BannerPage({
 }
 
 /**
- * The auto-playing banner carousel of one position, full width at the pictures' 750:424 ratio; it
- * keeps that height while it has nothing to show.
+ * An auto-playing banner carousel, full width at the pictures' 750:424 ratio; it keeps that height
+ * while it has nothing to show. `fill` stands in for a picture that loads or fails.
  */
-export function CommonSwiper({ positionKey, priority = false }: { positionKey: string; priority?: boolean }) {
-  const { banners, loading } = useBanners(positionKey, positionKey, defaultBanners);
+export function BannerCarousel({
+  positionKey,
+  banners,
+  loading,
+  fill,
+  priority = false,
+}: {
+  positionKey: string;
+  banners: readonly BannerPicture[];
+  loading: boolean;
+  fill?: string;
+  priority?: boolean;
+}) {
   const ready = useCarouselReady(banners);
-  const fill = positionKey === MY_BOTTOM ? MY_BOTTOM_FILL : undefined;
   const first = banners[0];
   return (
     <div

@@ -1,5 +1,5 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { isDrawnAhead } from '../core/drawnAhead';
+import { useDrawnAhead } from '../core/drawnAhead';
 import './netImage.css';
 
 export const PLACEHOLDER_LOADING = '/assets/images/zhanwei.svg';
@@ -51,7 +51,7 @@ export function NetImage({
   const [outcome, setOutcome] = useState<{ src: string; state: 'loaded' | 'failed' }>();
   const key = src ? resolved(src) : undefined;
   const state = !key ? 'failed' : outcome?.src === key ? outcome.state : 'loading';
-  const [drawnAhead] = useState(isDrawnAhead);
+  const drawnAhead = useDrawnAhead();
   const shownAsItArrives = priority || drawnAhead;
   const image = useRef<HTMLImageElement>(null);
   useEffect(() => {

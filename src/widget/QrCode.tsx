@@ -1,24 +1,31 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
 
 /**
- * A QR code drawn on a canvas at the device's pixel ratio, so a capture of the area around it
- * stays sharp. `finderColor` paints the three finder patterns; a centre picture laid over the code
- * needs `level` "H", which leaves enough redundancy for the modules it hides.
+ * The app's one QR code: drawn on a canvas at `pixelRatio` device pixels per layout pixel (the
+ * device's own by default), so a capture of the area around it stays sharp. `color` paints the
+ * modules and `finderColor` the three finder patterns; a centre picture laid over the code needs
+ * `level` "H", which leaves enough redundancy for the modules it hides.
  */
 export function QrCode({
   data,
   size,
-  finderColor = '#000000',
+  color = '#000000',
+  finderColor = color,
   level = 'M',
+  pixelRatio,
   label,
+  className,
   style,
 }: {
   data: string;
   size: number;
+  color?: string;
   finderColor?: string;
   level?: 'L' | 'M' | 'Q' | 'H';
+  pixelRatio?: number;
   /** What a screen reader says for the code. */
   label: string;
+  className?: string;
   style?: CSSProperties;
 }) {
   const host = useRef<HTMLDivElement>(null);
@@ -27,37 +34,40 @@ export function QrCode({
     if (!element) return;
     let cancelled = false;
     // The library is only needed by the screens that draw codes: it loads with them, not at start.
-    void import('qr-code-styling').then(({ default: QRCodeStyling }) => {
-      if (cancelled) return;
-      const pixels = Math.round(size * (window.devicePixelRatio || 1));
-      const code = new QRCodeStyling({
-        type: 'canvas',
-        width: pixels,
-        height: pixels,
-        margin: 0,
-        data,
-        qrOptions: { errorCorrectionLevel: level },
-        backgroundOptions: { color: '#ffffff' },
-        dotsOptions: { type: 'square', color: '#000000' },
-        cornersSquareOptions: { type: 'square', color: finderColor },
-        cornersDotOptions: { type: 'square', color: finderColor },
-      });
-      element.replaceChildren();
-      code.append(element);
-      const canvas = element.querySelector('canvas');
-      if (canvas) {
-        canvas.style.width = `${size}px`;
-        canvas.style.height = `${size}px`;
-        canvas.style.display = 'block';
-      }
-    });
+    void import('qr-code-styling')
+      .then(({ default: QRCodeStyling }) => {
+        if (cancelled) return;
+        const pixels = Math.round(size * (pixelRatio ?? (window.devicePixelRatio || 1)));
+        const code = new QRCodeStyling({
+          type: 'canvas',
+          width: pixels,
+          height: pixels,
+          margin: 0,
+          data,
+          qrOptions: { errorCorrectionLevel: level },
+          backgroundOptions: { color: '#ffffff' },
+          dotsOptions: { type: 'square', color },
+          cornersSquareOptions: { type: 'square', color: finderColor },
+          cornersDotOptions: { type: 'square', color: finderColor },
+        });
+        element.replaceChildren();
+        code.append(element);
+        const canvas = element.querySelector('canvas');
+        if (canvas) {
+          canvas.style.width = `${size}px`;
+          canvas.style.height = `${size}px`;
+          canvas.style.display = 'block';
+        }
+      })
+      .catch((e: unknown) => console.debug(`QR not drawn: ${String(e)}`));
     return () => {
       cancelled = true;
     };
-  }, [data, size, finderColor, level]);
+  }, [data, size, color, finderColor, level, pixelRatio]);
   return (
     <div
       ref={host}
+      className={className}
       role="img"
       aria-label={label}
       data-qr={data}

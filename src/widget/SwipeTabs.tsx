@@ -1,9 +1,16 @@
 import { Swiper, type SwiperRef, Tabs } from 'antd-mobile';
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { isDrawnAhead } from '../core/drawnAhead';
+import { createContext, type ReactNode, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useDrawnAhead } from '../core/drawnAhead';
 import './swipeTabs.css';
 
 const DRAWN_CLASS = 'swipe-tabs-drawn';
+
+const PaneShown = createContext(true);
+
+/** Whether the pane the caller is drawn in is the one shown (true outside SwipeTabs). */
+export function usePaneShown(): boolean {
+  return useContext(PaneShown);
+}
 
 export interface SwipeTab {
   key: string;
@@ -32,13 +39,16 @@ export function SwipeTabs({
   renderBar?: (bar: ReactNode) => ReactNode;
 }) {
   const [active, setActive] = useState(initialIndex);
+  // Made once per set of tabs: selecting a tab draws the bar and the panes' marks again, not the
+  // pages (a page that follows the selection reads usePaneShown).
+  const panes = useMemo(() => tabs.map((t, i) => renderPane(t, i)), [tabs, renderPane]);
   const swiper = useRef<SwiperRef>(null);
   // The bar places its active line by measuring the tabs, which a page drawn ahead of the script
   // cannot: until then the stylesheet draws the line under the active tab. The bar's own line is
   // placed in its layout effect, before this one, so no frame shows both or neither. The mark is
   // taken off the element itself: as state it would draw every page again at once, in the task
   // that ends the take-over. (The class name given never changes, so nothing puts it back.)
-  const [drawnAhead] = useState(isDrawnAhead);
+  const drawnAhead = useDrawnAhead();
   const root = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => root.current?.classList.remove(DRAWN_CLASS), []);
   const bar = (
@@ -71,7 +81,7 @@ export function SwipeTabs({
         {tabs.map((t, i) => (
           <Swiper.Item key={t.key}>
             <div className="swipe-tabs-pane" role="tabpanel" aria-label={t.title} aria-hidden={i !== active}>
-              {renderPane(t, i)}
+              <PaneShown.Provider value={i === active}>{panes[i]}</PaneShown.Provider>
             </div>
           </Swiper.Item>
         ))}

@@ -502,7 +502,8 @@ export const ARTICLE_LIKES: Readonly<Record<string, readonly number[]>> = {
 export function articleHtml(id: number, article: SeedArticle): string {
   const parts = [
     `<p>${escapeHtml(article.lead)}</p>`,
-    `<p><img src="${articlePicturePath(id, 'big')}" alt="${escapeHtml(article.title)}" style="width:100%"></p>`,
+    // With its own size the picture keeps its place while it loads: nothing under it moves.
+    `<p><img src="${articlePicturePath(id, 'big')}" alt="${escapeHtml(article.title)}" width="750" height="424" style="width:100%"></p>`,
   ];
   for (const section of article.sections) {
     parts.push(`<h3>${escapeHtml(section.heading)}</h3>`);

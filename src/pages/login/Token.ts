@@ -1,4 +1,4 @@
-import { defineRecord, field } from '../../utils/record';
+import { defineRecord, field } from '../../core/record';
 
 /** The `userToken` object of the login answer (read only). */
 export class Token extends defineRecord('Token', {

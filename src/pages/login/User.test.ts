@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { DataShapeError } from '../../core/json';
 import { assertRoundTrip, recordJson, signature } from '../../test/records';
-import { DataShapeError } from '../../utils/json';
 import { Token } from './Token';
 import { User } from './User';
 

@@ -1,4 +1,4 @@
-import { defineRecord, type FieldsOfRecord, field } from '../../utils/record';
+import { defineRecord, field } from '../../core/record';
 
 /** The current user: the `data` of the login and user-refresh answers, cached under "user". */
 export class User extends defineRecord('User', {
@@ -32,6 +32,3 @@ export class User extends defineRecord('User', {
     return new User();
   }
 }
-
-/** The fields of a user as the reader fills them; every one but `lockMoney` may be absent. */
-export type UserFields = FieldsOfRecord<typeof User>;

@@ -15,7 +15,7 @@ const LOADING_DIALOG_DELAY_MS = 100;
  * again to retry.
  */
 export function ConfDocument({ confKey, onLink }: { confKey: string; onLink?: (href: string) => void }) {
-  const doc = useResource({ fetch: () => ConfService.getConf(confKey) });
+  const doc = useResource({ fetch: (signal) => ConfService.getConf(confKey, signal) });
   useLoadingDialog(doc.loading);
   if (doc.error) return <div className="document-failed">数据加载失败</div>;
   // An empty document is an empty body, as is one still on its way.

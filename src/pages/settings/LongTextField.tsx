@@ -1,6 +1,7 @@
 import { TextArea } from 'antd-mobile';
 import { TEXT_LIMIT } from './profileRules';
 import type { useLimitedText } from './useLimitedText';
+import './settings.css';
 
 /** The bordered field of the long texts (introduction, closing reason, feedback) with its counter. */
 export function LongTextField({

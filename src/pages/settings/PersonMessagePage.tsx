@@ -5,6 +5,7 @@ import { useController } from '../../core/useController';
 import { Storage } from '../../platform/storage';
 import { AppBar, Screen } from '../../widget/AppBar';
 import { DEFAULT_HEAD } from '../../widget/defaultHead';
+import { NetImage } from '../../widget/NetImage';
 import { LoginController } from '../login/LoginController';
 import { User } from '../login/User';
 import { UserService } from '../login/UserService';
@@ -20,8 +21,6 @@ import './settings.css';
 export default function PersonMessagePage() {
   const login = useController(LoginController);
   const user = login.userInfo;
-  // Once the picture has failed, the default one stays until the screen is opened again.
-  const [avatarFailed, setAvatarFailed] = useState(false);
   // Only this screen knows the switch: nothing is stored or sent.
   const [recommend, setRecommend] = useState(true);
 
@@ -32,7 +31,6 @@ export default function PersonMessagePage() {
 
   // The picture is the stored user's, which the avatar change writes first.
   const avatar = Storage.getRecord((json) => User.fromJson(json))?.avatar;
-  const showNetwork = !avatarFailed && avatar !== undefined && avatar !== '';
   const brief = briefText(user?.brief);
 
   return (
@@ -42,11 +40,12 @@ export default function PersonMessagePage() {
           label="头像"
           onPress={() => void changeAvatar()}
           value={
-            <img
+            <NetImage
               className="setting-avatar"
-              src={showNetwork ? avatar : DEFAULT_HEAD}
+              src={avatar}
               alt="头像"
-              onError={showNetwork ? () => setAvatarFailed(true) : undefined}
+              loadingSrc={DEFAULT_HEAD}
+              failedSrc={DEFAULT_HEAD}
             />
           }
         />

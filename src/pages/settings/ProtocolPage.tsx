@@ -1,4 +1,4 @@
-import { DataShapeError } from '../../utils/json';
+import { DataShapeError } from '../../core/json';
 import { AppBar, Screen } from '../../widget/AppBar';
 import { PageFeedBack } from '../../widget/FeedBack';
 import { HtmlView } from '../../widget/HtmlView';
@@ -40,7 +40,7 @@ const readText = (data: unknown): string => {
  * fetches again; the error and empty views fill the pane, and their button does the same.
  */
 function DocumentTab({ confKey }: { confKey: string }) {
-  const doc = useResource({ fetch: () => ConfService.getConf(confKey), read: readText });
+  const doc = useResource({ fetch: (signal) => ConfService.getConf(confKey, signal), read: readText });
   const text = doc.data ?? '';
   return (
     <PullScroller onRefresh={() => doc.retry()}>

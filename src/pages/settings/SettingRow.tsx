@@ -1,5 +1,6 @@
 import { RightOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
+import './settings.css';
 
 /** The padded list of the settings and profile screens: rows separated by thin rules. */
 export function SettingList({ children }: { children: ReactNode }) {

@@ -1,11 +1,12 @@
+import { Registry } from '../../core/Registry';
 import { open } from '../../core/route';
 import { NETWORK_ERROR_TEXT } from '../../http/errors';
+import { ImageUploadService } from '../../http/imageUpload';
 import { pickAssets } from '../../platform/picker';
-import { Storage, StoreKey } from '../../platform/storage';
-import { ImageUploadService } from '../../utils/imageUpload';
-import { requestPermission } from '../../utils/permisson_util';
 import { ToastUtil } from '../../utils/ToastUtil';
 import { cropImageRoute } from '../../widget/CropImage.route';
+import { requestPermission } from '../../widget/permisson_util';
+import { LoginController } from '../login/LoginController';
 import { sendAvatar, storeAvatar } from './avatarProfile';
 
 const UPLOAD_FAILED = '头像上传失败，请重新选择。';
@@ -20,7 +21,7 @@ async function pickAndCrop(): Promise<File | undefined> {
 
 /** Changing the avatar: pick, crop, upload to object storage, then save the address to the profile. */
 export async function changeAvatar(): Promise<void> {
-  if (Storage.getString(StoreKey.token) === '') {
+  if (!Registry.find(LoginController).isLogin) {
     ToastUtil.toast('请先登录');
     return;
   }

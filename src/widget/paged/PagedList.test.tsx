@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { asList, asObject } from '../../core/json';
 import { HttpException } from '../../http/HttpException';
 import { Storage } from '../../platform/storage';
-import { asList, asObject } from '../../utils/json';
 import { NotLoggedInFeedBack } from '../FeedBack';
 import { PagedList } from './PagedList';
 import type { PagedListConfig } from './PagedListDriver';

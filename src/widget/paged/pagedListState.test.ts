@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { asList, asObject, DataShapeError } from '../../core/json';
 import { HttpException } from '../../http/HttpException';
 import { Storage } from '../../platform/storage';
-import { asList, asObject, DataShapeError } from '../../utils/json';
 import { type PagedListConfig, PagedListDriver } from './PagedListDriver';
 import { initialPagedListState, type PagedListState, pagedListReducer } from './pagedListState';
 

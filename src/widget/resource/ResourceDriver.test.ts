@@ -1,10 +1,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { asList, asObject, DataShapeError } from '../../core/json';
 import { HttpException } from '../../http/HttpException';
 import { HttpRequest } from '../../http/HttpRequest';
 import { Storage } from '../../platform/storage';
-import { asList, asObject, DataShapeError } from '../../utils/json';
 import { type ResourceConfig, ResourceDriver, type ResourceState } from './ResourceDriver';
 
 class Item {

@@ -2,11 +2,10 @@
 // when the screen caches; on failure fall back to what was remembered, else report the failure's
 // text. The paged lists run it once per page, the one-shot resources once per screen.
 
+import { DataShapeError } from '../../core/json';
 import { errorText } from '../../http/errors';
 import { HttpException } from '../../http/HttpException';
-import { HttpRequest } from '../../http/HttpRequest';
 import { Storage } from '../../platform/storage';
-import { DataShapeError } from '../../utils/json';
 
 /** A record the cache can store: every record writes itself back as the JSON it was read from. */
 export interface Jsonable {
@@ -95,8 +94,8 @@ function asRecords(value: unknown): Jsonable[] {
 }
 
 /**
- * Runs one fetch. The requests the fetch starts at once carry `signal` (see
- * `HttpRequest.withSignal`), so aborting it cancels them; an aborted fetch is dropped whole.
+ * Runs one fetch. The fetch hands `signal` to the service it calls, so aborting it cancels the
+ * requests; an aborted fetch is dropped whole.
  */
 export async function fetchWithFallback<V>(
   step: FetchStep<V>,
@@ -107,7 +106,7 @@ export async function fetchWithFallback<V>(
   const cache = step.cache as ListCache<unknown> | undefined;
   let failure: unknown;
   try {
-    const answer: unknown = await HttpRequest.withSignal(signal, () => step.fetch(signal));
+    const answer: unknown = await step.fetch(signal);
     const value = step.read ? step.read(answer) : (answer as V);
     if (signal.aborted) return { kind: 'dropped' };
     // Written even when the list is empty, so that offline a list ends there instead of failing.

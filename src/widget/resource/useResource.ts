@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useDeferredValue, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { type ResourceConfig, ResourceDriver, type ResourceState, type RetryOptions } from './ResourceDriver';
 
 export interface ResourceHandle<T> extends ResourceState<T> {
@@ -11,24 +11,18 @@ export interface ResourceHandle<T> extends ResourceState<T> {
  * unmounts, with the cache fallback and the failure text of the paged lists. The config is read
  * afresh at each fetch; to fetch something else, give the screen a new `key`.
  *
- * What arrives is drawn as a transition: a block of new content may take a while to render, and
- * taps and scrolling go first.
+ * What arrives is drawn in the background (a deferred value): a block of new content may take a
+ * while to render, and taps and scrolling go first.
  */
 export function useResource<T>(config: ResourceConfig<T>): ResourceHandle<T> {
   const [driver] = useState(() => new ResourceDriver(config));
-  const [state, setState] = useState(driver.getState);
+  const state = useDeferredValue(useSyncExternalStore(driver.subscribe, driver.getState, driver.getState));
   useLayoutEffect(() => {
     driver.config = config;
   });
   useEffect(() => {
-    const update = () => startTransition(() => setState(driver.getState()));
-    const unsubscribe = driver.subscribe(update);
     void driver.attach();
-    update();
-    return () => {
-      unsubscribe();
-      driver.detach();
-    };
+    return () => driver.detach();
   }, [driver]);
   return useMemo(() => ({ ...state, retry: driver.retry }), [state, driver]);
 }

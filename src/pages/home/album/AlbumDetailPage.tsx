@@ -1,5 +1,6 @@
 import { Tabs } from 'antd-mobile';
 import { type TouchEvent, useMemo, useRef, useState } from 'react';
+import { takeEarly } from '../../../core/early';
 import { Registry } from '../../../core/Registry';
 import { useController } from '../../../core/useController';
 import { AppBar, BarButton } from '../../../widget/AppBar';
@@ -8,7 +9,7 @@ import { ShareOutline } from '../../../widget/icons';
 import { useResource } from '../../../widget/resource/useResource';
 import { AlbumModel } from '../album_and_title/AlbumModel';
 import { AlbumHead } from './AlbumHead';
-import { AlbumService } from './AlbumService';
+import { AlbumService, albumRequestKey } from './AlbumService';
 import { AlbumController } from './comment/AlbumController';
 import { CommentBar, CommentTab } from './comment/CommentTab';
 import { GoodList } from './GoodList';
@@ -46,7 +47,10 @@ function useCommentCount(album: AlbumModel | undefined): number {
  * The album is fetched once; the study control changes the shown album through its notification.
  */
 export default function AlbumDetailPage({ id }: { id: number }) {
-  const resource = useResource({ fetch: () => AlbumService.getAlbumById(id) });
+  // Opened by link, the album was asked for before the page was drawn: that request is taken.
+  const resource = useResource({
+    fetch: (signal) => takeEarly(albumRequestKey(id), () => AlbumService.getAlbumById(id, signal)),
+  });
   const [sub, setSub] = useState<boolean>();
   const album = useMemo(
     () => (resource.data && sub !== undefined ? withSub(resource.data, sub) : resource.data),

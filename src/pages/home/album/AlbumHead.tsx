@@ -4,6 +4,7 @@ import { NetImage } from '../../../widget/NetImage';
 import type { AlbumModel } from '../album_and_title/AlbumModel';
 import { StudyNotificationListener, useStudyNotify } from './StudyNotification';
 import { addOrRemoveStudying } from './study';
+import './albumDetail.css';
 
 /** The study control: its notification starts here and travels up through the head. */
 function StudyButton({ album }: { album: AlbumModel | undefined }) {

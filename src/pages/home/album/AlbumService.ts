@@ -1,11 +1,14 @@
+import { asObject } from '../../../core/json';
 import { Http } from '../../../http/Http';
-import { asObject } from '../../../utils/json';
 import { AlbumModel } from '../album_and_title/AlbumModel';
+
+/** The key of the album request a link starts before the album page is drawn (`startEarly`). */
+export const albumRequestKey = (id: number) => `album:${id}`;
 
 export const AlbumService = {
   /** The album with its lessons in service order; an answer without a readable album is a DataShapeError. */
-  async getAlbumById(albumId: number): Promise<AlbumModel> {
-    const envelope = await Http.get('/api/getAlbumById', { albumId });
+  async getAlbumById(albumId: number, signal?: AbortSignal): Promise<AlbumModel> {
+    const envelope = await Http.get('/api/getAlbumById', { albumId }, signal);
     return AlbumModel.fromJson(asObject(envelope.data, 'data').sdGoodAlbum);
   },
 };

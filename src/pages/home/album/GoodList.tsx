@@ -8,6 +8,7 @@ import type { AlbumModel } from '../album_and_title/AlbumModel';
 import type { Good } from '../album_and_title/Good';
 import { AudioListController } from './good/audio/AudioListController';
 import { isVideoLesson, openLesson } from './lessons';
+import './albumDetail.css';
 
 /** Where the lesson was left, in small grey text under the row ("已听N%", "已听完"). */
 function GoodProgress({ good }: { good: Good }) {

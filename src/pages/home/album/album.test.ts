@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { DataShapeError } from '../../../utils/json';
+import { DataShapeError } from '../../../core/json';
 import { Good } from '../album_and_title/Good';
 import { AlbumController } from './comment/AlbumController';
 import { COMMENT_LIMIT, commentProblem } from './comment/commentRules';
@@ -47,7 +47,7 @@ describe('a comment before it is sent', () => {
     ['253 units and an emoji', 't', `${han.slice(1)}😀`, '内容过长,请重新输入'],
     ['252 units and an emoji', 't', `${han.slice(2)}😀`, undefined],
   ])('%s', (_, token, text, problem) => {
-    expect(commentProblem(token, text)).toBe(problem);
+    expect(commentProblem(token !== '', text)).toBe(problem);
   });
 });
 

@@ -1,14 +1,22 @@
-import { WeChat, type WxScene } from '../../../platform/wechat';
+import { Registry } from '../../../core/Registry';
+import { WeChatLayer, type WxScene } from '../../../platform/wechat';
 import { ToastUtil } from '../../../utils/ToastUtil';
 import { showShareTargets } from '../../../widget/ShareTargetSheet';
 
 /** Hands the link to WeChat for one scene, or says that WeChat is missing. */
 export async function shareToWeChat(scene: WxScene, link: string, thumb: string): Promise<void> {
-  if (!(await WeChat.isInstalled())) {
+  if (!(await Registry.find(WeChatLayer).isInstalled())) {
     ToastUtil.toast('微信未安装');
     return;
   }
-  await WeChat.shareWebPage({ scene, url: link, title: '', description: link, thumb, compressThumb: true });
+  await Registry.find(WeChatLayer).shareWebPage({
+    scene,
+    url: link,
+    title: '',
+    description: link,
+    thumb,
+    compressThumb: true,
+  });
 }
 
 /** The share sheet of an album or a lesson: the link goes to the WeChat target tapped. */

@@ -1,8 +1,9 @@
+import { Registry } from '../../../core/Registry';
 import { errorText } from '../../../http/errors';
 import { Http } from '../../../http/Http';
-import { Storage, StoreKey } from '../../../platform/storage';
 import { ToastUtil } from '../../../utils/ToastUtil';
 import { showConfirmDialog } from '../../../widget/dialogs';
+import { LoginController } from '../../login/LoginController';
 import { StudyNotification, type StudyNotify } from './StudyNotification';
 
 export const StudyService = {
@@ -13,7 +14,7 @@ export const StudyService = {
 };
 
 async function changeStudy(notify: StudyNotify, albumId: number, sub: boolean): Promise<void> {
-  if (Storage.getString(StoreKey.token) === '') {
+  if (!Registry.find(LoginController).isLogin) {
     ToastUtil.toast('请先登录');
     return;
   }

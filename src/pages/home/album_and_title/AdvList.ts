@@ -1,4 +1,4 @@
-import { readListOf } from '../../../utils/json';
+import { readListOf } from '../../../core/json';
 import { AdvModel } from './AdvModel';
 
 /** A JSON list of banners; one unreadable banner fails the whole list. */

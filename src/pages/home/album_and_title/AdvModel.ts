@@ -1,4 +1,4 @@
-import { defineRecord, field } from '../../../utils/record';
+import { defineRecord, field } from '../../../core/record';
 
 /** A banner: one entry of a carousel or of the selected-articles list. Every field may be absent. */
 export class AdvModel extends defineRecord('AdvModel', {

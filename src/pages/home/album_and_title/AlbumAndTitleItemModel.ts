@@ -1,4 +1,4 @@
-import { defineRecord, field, REQUIRED } from '../../../utils/record';
+import { defineRecord, field, REQUIRED } from '../../../core/record';
 import { AlbumModel } from './AlbumModel';
 
 /** A recommendation section of the home page: a title and its albums. */

@@ -1,4 +1,4 @@
-import { readListOf } from '../../../utils/json';
+import { readListOf } from '../../../core/json';
 import { AlbumAndTitleItemModel } from './AlbumAndTitleItemModel';
 
 /** The JSON list of recommendation sections; one unreadable section fails the whole list. */

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { DataShapeError } from '../../../core/json';
 import { assertRoundTrip, recordJson, signature, viaText } from '../../../test/records';
-import { DataShapeError } from '../../../utils/json';
 import { AdvList } from './AdvList';
 import { AdvModel } from './AdvModel';
 import { AlbumAndTitleItemModel } from './AlbumAndTitleItemModel';

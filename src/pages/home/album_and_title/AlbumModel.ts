@@ -1,4 +1,4 @@
-import { defineRecord, field } from '../../../utils/record';
+import { defineRecord, field } from '../../../core/record';
 import { Good } from './Good';
 
 /** An album (a course). Its writer's output is the cached form of every album list page. */

@@ -1,4 +1,4 @@
-import { readListOf } from '../../../utils/json';
+import { readListOf } from '../../../core/json';
 import { AlbumModel } from './AlbumModel';
 
 /** A JSON list of albums; one unreadable album fails the whole list. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { DataShapeError } from '../../../core/json';
 import { viaText } from '../../../test/records';
-import { DataShapeError } from '../../../utils/json';
 import { Cate } from './Cate';
 
 describe('Cate', () => {

@@ -1,4 +1,4 @@
-import { defineRecord, field } from '../../../utils/record';
+import { defineRecord, field } from '../../../core/record';
 
 /** A category of the home tab. */
 export class Cate extends defineRecord('Cate', {

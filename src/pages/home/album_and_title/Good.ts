@@ -1,4 +1,4 @@
-import { defineRecord, field } from '../../../utils/record';
+import { defineRecord, field } from '../../../core/record';
 
 /** A lesson: one audio or video file of an album. */
 export class Good extends defineRecord('Good', {

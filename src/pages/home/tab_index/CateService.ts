@@ -1,11 +1,11 @@
+import { asObject, readListOf } from '../../../core/json';
 import { Http } from '../../../http/Http';
-import { asObject, readListOf } from '../../../utils/json';
 import { Cate } from '../album_and_title/Cate';
 
 export const CateService = {
   /** The service's categories; one unreadable category fails the list. */
-  async getData(): Promise<Cate[]> {
-    const envelope = await Http.get('/api/getAlbumCate');
+  async getData(signal?: AbortSignal): Promise<Cate[]> {
+    const envelope = await Http.get('/api/getAlbumCate', undefined, signal);
     return readCategories(envelope.data);
   },
 };

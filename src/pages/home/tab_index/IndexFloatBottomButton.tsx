@@ -5,6 +5,7 @@ import { open } from '../../../core/route';
 import { useController } from '../../../core/useController';
 import { TimeUtils } from '../../../utils/TimeUtils';
 import { PauseFill, PlayFill, ReplayOutline } from '../../../widget/icons';
+import { NetImage } from '../../../widget/NetImage';
 import { AudioListController } from '../album/good/audio/AudioListController';
 import { audioListRoute } from '../album/good/audio/AudioListPage.route';
 import { SkipButton } from '../album/good/audio/ControlButtons';
@@ -25,8 +26,6 @@ const holder = () => Registry.find(AudioListController);
 function Disc() {
   const cover = useController(AudioListController, (c) => c.album?.cover ?? '');
   const disc = useRef<HTMLSpanElement>(null);
-  // The cover that failed to load; a new album's cover gets its own try.
-  const [failedCover, setFailedCover] = useState<string | undefined>(undefined);
 
   useEffect(() => {
     const element = disc.current;
@@ -41,10 +40,10 @@ function Disc() {
     };
   }, []);
 
-  const src = cover === '' || failedCover === cover ? LOGO : cover;
+  // The logo while the cover loads or when it fails; a new album's cover gets its own try.
   return (
     <span ref={disc} className="float-bar-disc" data-testid="float-bar-disc">
-      <img src={src} alt="" width={25} height={25} onError={() => setFailedCover(cover)} />
+      <NetImage className="float-bar-cover" src={cover} alt="" loadingSrc={LOGO} failedSrc={LOGO} />
     </span>
   );
 }

@@ -1,30 +1,21 @@
 import { MailOutline, SearchOutline } from 'antd-mobile-icons';
-import {
-  lazy,
-  type ReactNode,
-  Suspense,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useRoute } from '../../../core/Navigator';
 import { Registry } from '../../../core/Registry';
 import { open } from '../../../core/route';
+import { useController } from '../../../core/useController';
 import { Connectivity } from '../../../platform/connectivity';
 import { AppBar } from '../../../widget/AppBar';
 import { dialog } from '../../../widget/dialogs';
 import { PageFeedBack } from '../../../widget/FeedBack';
 import { useResource } from '../../../widget/resource/useResource';
-import { type SwipeTab, SwipeTabs } from '../../../widget/SwipeTabs';
+import { type SwipeTab, SwipeTabs, usePaneShown } from '../../../widget/SwipeTabs';
 import { SearchKeyWordController } from '../../login/SearchKeyWordController';
 import { Cate } from '../album_and_title/Cate';
 import { systemMessagesRoute } from '../tab_me/message/SystemMessagePage.route';
 import { RECOMMEND_NAME } from './CateService';
 import { categoriesResource, withRecommend } from './categories';
-import { connectionStatus } from './connectionStatus';
+import { ConnectionStatus } from './connectionStatus';
 import { EarlyKey, useSeeded } from './homeRequests';
 import { IndexFloatBottomButton } from './IndexFloatBottomButton';
 import { SearchBarDelegate } from './search/SearchBarDelegate';
@@ -68,7 +59,9 @@ function useSearchDelegate(): () => void {
 
 /** Keeps the connection status in step with the platform for as long as the home tab is shown. */
 function useConnectionStatus(): string {
+  const status = useController(ConnectionStatus, (holder) => holder.value);
   useEffect(() => {
+    const connectionStatus = Registry.find(ConnectionStatus);
     let shown = true;
     Connectivity.checkConnectivity()
       .then((result) => {
@@ -81,7 +74,7 @@ function useConnectionStatus(): string {
       cancel();
     };
   }, []);
-  return useSyncExternalStore(connectionStatus.subscribe, connectionStatus.get, connectionStatus.get);
+  return status;
 }
 
 function TopBar() {
@@ -123,23 +116,14 @@ function TopBar() {
 
 /**
  * A category page is built the first time its tab is selected, then kept: its list and scroll
- * position survive switching away. Selection is read from the pane SwipeTabs marks as shown, which
- * also keeps the categories a tap jumps across from being fetched on the way.
+ * position survive switching away.
  */
 function LazyPane({ children, shown = false }: { children: ReactNode; shown?: boolean }) {
-  const ref = useRef<HTMLDivElement>(null);
   // The page shown first is built with the screen (and with the markup drawn before the script).
-  const [seen, setSeen] = useState(shown);
-  useLayoutEffect(() => {
-    if (seen) return;
-    const pane = ref.current?.closest('[role="tabpanel"]');
-    if (pane && pane.getAttribute('aria-hidden') !== 'true') setSeen(true);
-  });
-  return (
-    <div ref={ref} className="tab-index-pane">
-      {seen ? children : null}
-    </div>
-  );
+  const selected = usePaneShown();
+  const [seen, setSeen] = useState(shown || selected);
+  if (selected && !seen) setSeen(true);
+  return <div className="tab-index-pane">{seen || selected ? children : null}</div>;
 }
 
 // A category's album list is not on the first screen: its code comes when its tab is first shown.

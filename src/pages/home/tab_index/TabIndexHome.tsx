@@ -1,4 +1,4 @@
-import { CommonSwiper } from '../../../widget/CommonSwiper';
+import { CommonSwiper } from '../album_and_title/BannerSwiper';
 import { HomeArticles } from './home/HomeArticles';
 import { HomeNavigatorRow, HomeResourceBlock } from './home/HomeFixedBlocks';
 import { HomeSections } from './home/HomeSections';

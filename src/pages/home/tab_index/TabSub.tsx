@@ -1,5 +1,5 @@
+import { asObject } from '../../../core/json';
 import { tabSubKey } from '../../../platform/storage';
-import { asObject } from '../../../utils/json';
 import { PagedList } from '../../../widget/paged/PagedList';
 import type { PagedListConfig } from '../../../widget/paged/PagedListDriver';
 import { usePagedList } from '../../../widget/paged/usePagedList';
@@ -8,12 +8,13 @@ import { AlbumModelList } from '../album_and_title/AlbumModelList';
 import type { Cate } from '../album_and_title/Cate';
 import { AlbumRow } from './AlbumRow';
 import { TabSubDataService } from './TabSubDataService';
+import './tabIndex.css';
 
 const readAlbums = (data: unknown): AlbumModel[] => AlbumModelList.fromJson(asObject(data).sdGoodAlbum).list;
 
 function tabSubConfig(cate: Cate): PagedListConfig<AlbumModel> {
   return {
-    fetch: (page) => TabSubDataService.getData(page, cate.id),
+    fetch: (page, signal) => TabSubDataService.getData(page, cate.id, signal),
     readList: readAlbums,
     cache: { key: (page) => tabSubKey(cate.id, page), reader: AlbumModel.fromJson },
     policy: 'firstPage',

@@ -12,10 +12,10 @@ const nonEmpty = (list: readonly unknown[]): boolean => list.length > 0;
  * shape carries no message of its own and shows the network text, never a bare retry button.
  */
 export function categoriesResource(
-  getData: () => Promise<Cate[]> = CateService.getData,
+  getData: (signal?: AbortSignal) => Promise<Cate[]> = CateService.getData,
 ): ResourceConfig<Cate[]> {
   return {
-    fetch: () => takeEarly(EarlyKey.cates, getData),
+    fetch: (signal) => takeEarly(EarlyKey.cates, () => getData(signal)),
     cache: { key: StoreKey.cates, reader: Cate.fromJson, usable: nonEmpty },
   };
 }

@@ -1,26 +1,21 @@
+import { ChangeNotifier } from '../../../core/ChangeNotifier';
 import type { ConnectivityResult } from '../../../platform/connectivity';
 
-// The app-wide connection status. Only the home tab writes it (from the platform's reports) and
-// only its title reads it; connected is assumed until the platform says otherwise.
+/**
+ * The app-wide connection status, a registered holder. Only the home tab writes it (from the
+ * platform's reports) and only its title reads it; connected is assumed until the platform says
+ * otherwise.
+ */
+export class ConnectionStatus extends ChangeNotifier {
+  private status: ConnectivityResult = 'wifi';
 
-let status: ConnectivityResult = 'wifi';
-const listeners = new Set<() => void>();
-
-export const connectionStatus = {
-  get(): ConnectivityResult {
-    return status;
-  },
+  get value(): ConnectivityResult {
+    return this.status;
+  }
 
   set(next: ConnectivityResult): void {
-    if (next === status) return;
-    status = next;
-    for (const listener of [...listeners]) listener();
-  },
-
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
-};
+    if (next === this.status) return;
+    this.status = next;
+    this.notify();
+  }
+}

@@ -4,7 +4,7 @@
 // block built again) go to the service as usual.
 
 import { useEffect, useState } from 'react';
-import { HttpRequest } from '../../../http/HttpRequest';
+import { startEarly, takeEarly } from '../../../core/early';
 import { Storage } from '../../../platform/storage';
 import type { AdvModel } from '../album_and_title/AdvModel';
 import type { AlbumAndTitleItemModel } from '../album_and_title/AlbumAndTitleItemModel';
@@ -13,23 +13,9 @@ import type { Cate } from '../album_and_title/Cate';
 import { GiftCardService } from '../tab_me/giftcard/GiftCardService';
 import { CateService } from './CateService';
 
-const started = new Map<string, Promise<unknown>>();
+const early = startEarly;
 
-function early<T>(key: string, fetch: () => Promise<T>): void {
-  if (started.has(key)) return;
-  const request = fetch();
-  // Taken by its block, which handles the failure; until then it is not an unhandled one.
-  request.catch(() => {});
-  started.set(key, request);
-}
-
-/** The request started early under `key`, taken once; otherwise a fresh `fetch()`. */
-export function takeEarly<T>(key: string, fetch: () => Promise<T>): Promise<T> {
-  const request = started.get(key) as Promise<T> | undefined;
-  if (!request) return fetch();
-  started.delete(key);
-  return request;
-}
+export { takeEarly };
 
 export const EarlyKey = { cates: 'cates', sections: 'sections' } as const;
 
@@ -38,9 +24,8 @@ export const EarlyKey = { cates: 'cates', sections: 'sections' } as const;
  * request then still goes away with the screen that asked (`signal`).
  */
 export function fetchBanners(positionKey: string, signal?: AbortSignal): Promise<AdvModel[]> {
-  const fetch = () => GiftCardService.getData(positionKey);
-  if (Storage.isOpen) return fetch();
-  return Storage.open().then(() => (signal ? HttpRequest.withSignal(signal, fetch) : fetch()));
+  const fetch = () => GiftCardService.getData(positionKey, signal);
+  return Storage.isOpen ? fetch() : Storage.open().then(fetch);
 }
 
 export function startHomeRequests(): void {
@@ -60,6 +45,7 @@ export type HomeSeed = Partial<Record<string, unknown[]>>;
 /** The id of the page's non-executable JSON element that carries the seed. */
 export const HOME_SEED_ELEMENT = 'home-seed';
 
+/** Process-wide: the seed the page came with (read once at start-up). */
 let seed: HomeSeed = {};
 
 export function setHomeSeed(next: HomeSeed): void {

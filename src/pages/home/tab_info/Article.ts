@@ -1,5 +1,5 @@
-import { readListOf } from '../../../utils/json';
-import { defineRecord, field } from '../../../utils/record';
+import { readListOf } from '../../../core/json';
+import { defineRecord, field } from '../../../core/record';
 
 /** One article. Its writer's output is the cached form of the article tab's pages. */
 export class Article extends defineRecord('Article', {

@@ -21,7 +21,7 @@ interface OwnMark {
 
 /** One article: its HTML body under pull-to-refresh, and the like button in the title bar. */
 export default function ArticleDetailPage({ id }: { id: number }) {
-  const detail = useResource({ fetch: () => ArticleDetailService.getData(id) });
+  const detail = useResource({ fetch: (signal) => ArticleDetailService.getData(id, signal) });
   const article = detail.data;
   const [mark, setMark] = useState<OwnMark>();
   const isZan = article !== undefined && mark?.of === article ? mark.isZan : article?.isZan;

@@ -6,6 +6,7 @@ import { NetImage } from '../../../widget/NetImage';
 import { LoginController } from '../../login/LoginController';
 import type { Article } from './Article';
 import { articleDetailRoute } from './ArticleDetailPage.route';
+import './articleTab.css';
 
 /** One article card; every template kind is drawn the same. */
 export const ArticlePageItem = memo(function ArticlePageItem({ article }: { article: Article }) {

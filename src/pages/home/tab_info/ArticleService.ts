@@ -1,5 +1,5 @@
+import { asObject } from '../../../core/json';
 import { Http } from '../../../http/Http';
-import { asObject } from '../../../utils/json';
 import { Article } from './Article';
 
 /** The article tab asks for pages of this many; a full page may be followed by another. */
@@ -7,8 +7,12 @@ export const ARTICLE_PAGE_SIZE = 10;
 
 export const ArticleService = {
   /** One page of articles whose title or subtitle holds `keyWord` ("" for all); the envelope's `data`. */
-  async getArticles(keyWord: string, page: number): Promise<unknown> {
-    const envelope = await Http.get('/api/getArticleList', { limit: ARTICLE_PAGE_SIZE, page, keyWord });
+  async getArticles(keyWord: string, page: number, signal?: AbortSignal): Promise<unknown> {
+    const envelope = await Http.get(
+      '/api/getArticleList',
+      { limit: ARTICLE_PAGE_SIZE, page, keyWord },
+      signal,
+    );
     return envelope.data;
   },
 
@@ -20,8 +24,8 @@ export const ArticleService = {
 
 export const ArticleDetailService = {
   /** One article, with `isZan` for the caller the token names. */
-  async getData(id: number): Promise<Article> {
-    const envelope = await Http.post('/api/getArticleById', { id });
+  async getData(id: number, signal?: AbortSignal): Promise<Article> {
+    const envelope = await Http.post('/api/getArticleById', { id }, undefined, signal);
     return Article.fromJson(asObject(envelope.data, 'article answer').article);
   },
 };

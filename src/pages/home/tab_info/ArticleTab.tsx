@@ -11,7 +11,7 @@ import './articleTab.css';
 
 function articleListConfig(keyword: { current: string }): PagedListConfig<Article> {
   return {
-    fetch: (page) => ArticleService.getArticles(keyword.current, page),
+    fetch: (page, signal) => ArticleService.getArticles(keyword.current, page, signal),
     readList: ArticleService.readArticles,
     // Pages are remembered by number alone, whatever keyword fetched them: offline, page 1 is the
     // last page 1 seen.

@@ -2,6 +2,7 @@ import { CloseCircleFill, SearchOutline } from 'antd-mobile-icons';
 import { useState } from 'react';
 import { Registry } from '../../../core/Registry';
 import { LoginController } from '../../login/LoginController';
+import './articleTab.css';
 
 export interface SearchBarEvents {
   /** Every edit, with the whole text. */

@@ -1,7 +1,8 @@
+import { Registry } from '../../../core/Registry';
 import { errorText } from '../../../http/errors';
-import { Storage, StoreKey } from '../../../platform/storage';
 import { ToastUtil } from '../../../utils/ToastUtil';
 import { showConfirmDialog } from '../../../widget/dialogs';
+import { LoginController } from '../../login/LoginController';
 import { ArticleLikeService } from './ArticleService';
 
 /**
@@ -23,7 +24,7 @@ export async function toggleArticleLike(
     });
     if (!confirmed) return undefined;
   }
-  if (Storage.getString(StoreKey.token) === '') {
+  if (!Registry.find(LoginController).isLogin) {
     ToastUtil.toast('请先登录');
     return undefined;
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DataShapeError } from '../../../utils/json';
+import { DataShapeError } from '../../../core/json';
 import { readStudiedAlbums } from './TabStudyMeService';
 
 describe('readStudiedAlbums', () => {

@@ -10,6 +10,7 @@ import { addOrRemoveStudying } from '../album/study';
 import type { AlbumModel } from '../album_and_title/AlbumModel';
 import { AlbumRow } from '../tab_index/AlbumRow';
 import { readStudiedAlbums, TabStudyMeService } from './TabStudyMeService';
+import './tabStudy.css';
 
 // Per user and changing with every study action, so never cached.
 const studyListConfig: PagedListConfig<AlbumModel> = {

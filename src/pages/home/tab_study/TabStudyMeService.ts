@@ -7,8 +7,8 @@ export const TabStudyMeService = {
    * One page of the caller's study list; the envelope's `data` (`sdGoodAlbum` inside). The path's
    * two slashes are the service's own. The service decides the page size, so no `limit` is sent.
    */
-  async getData(page: number): Promise<unknown> {
-    const envelope = await Http.get('/api//getMyStudy', { page, type: 1 });
+  async getData(page: number, signal?: AbortSignal): Promise<unknown> {
+    const envelope = await Http.get('/api//getMyStudy', { page, type: 1 }, signal);
     return envelope.data;
   },
 };

@@ -1,12 +1,13 @@
 import { studyRecommendKey } from '../../../platform/storage';
-import { CommonSwiper } from '../../../widget/CommonSwiper';
 import { PagedList } from '../../../widget/paged/PagedList';
 import type { PagedListConfig } from '../../../widget/paged/PagedListDriver';
 import { usePagedList } from '../../../widget/paged/usePagedList';
 import { AlbumModel } from '../album_and_title/AlbumModel';
+import { CommonSwiper } from '../album_and_title/BannerSwiper';
 import { AlbumRow } from '../tab_index/AlbumRow';
 import { readAlbums } from '../tab_index/more/services';
 import { DataService, RECOMMEND_PAGE_SIZE } from './DataService';
+import './tabStudy.css';
 
 const recommendConfig: PagedListConfig<AlbumModel> = {
   fetch: DataService.getData,

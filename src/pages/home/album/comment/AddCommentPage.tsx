@@ -3,20 +3,20 @@ import { useState } from 'react';
 import { Navigator, useRoute } from '../../../../core/Navigator';
 import { Registry } from '../../../../core/Registry';
 import { errorText } from '../../../../http/errors';
-import { Storage, StoreKey } from '../../../../platform/storage';
 import { ToastUtil } from '../../../../utils/ToastUtil';
 import { AppBar, Screen } from '../../../../widget/AppBar';
 import { AlbumController } from './AlbumController';
 import { commentProblem } from './commentRules';
 import { GoodCommentService } from './GoodCommentService';
 import './comment.css';
+import { LoginController } from '../../../login/LoginController';
 
 /** Writing a comment on the album; after it is sent the album's comments reload and this screen closes. */
 export default function AddCommentPage({ albumId }: { albumId: number }) {
   const [text, setText] = useState('');
   const route = useRoute();
   const submit = async () => {
-    const problem = commentProblem(Storage.getString(StoreKey.token), text);
+    const problem = commentProblem(Registry.find(LoginController).isLogin, text);
     if (problem) {
       ToastUtil.toast(problem);
       return;

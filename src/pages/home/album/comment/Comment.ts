@@ -1,4 +1,4 @@
-import { defineRecord, field, REQUIRED } from '../../../../utils/record';
+import { defineRecord, field, REQUIRED } from '../../../../core/record';
 
 /**
  * A comment on an album. Every key but the author's names and picture must come with its kind: a

@@ -4,10 +4,11 @@ import { Registry } from '../../../../core/Registry';
 import { open } from '../../../../core/route';
 import { useController } from '../../../../core/useController';
 import { errorText } from '../../../../http/errors';
-import { Storage, StoreKey } from '../../../../platform/storage';
+import { Storage } from '../../../../platform/storage';
 import { TimelineUtil } from '../../../../utils/TimelineUtil';
 import { ToastUtil } from '../../../../utils/ToastUtil';
 import { showConfirmDialog } from '../../../../widget/dialogs';
+import { NetImage } from '../../../../widget/NetImage';
 import { PagedList } from '../../../../widget/paged/PagedList';
 import { usePagedList } from '../../../../widget/paged/usePagedList';
 import { User } from '../../../login/User';
@@ -16,6 +17,7 @@ import { AlbumController } from './AlbumController';
 import type { Comment } from './Comment';
 import { GoodCommentService } from './GoodCommentService';
 import './comment.css';
+import { LoginController } from '../../../login/LoginController';
 
 const DEFAULT_AVATAR = '/static/images/default_touxiang.svg';
 
@@ -27,7 +29,7 @@ export async function deleteComment(comment: Comment, albumId: number): Promise<
     cancelText: '取消',
   });
   if (!confirmed) return;
-  if (Storage.getString(StoreKey.token) === '') {
+  if (!Registry.find(LoginController).isLogin) {
     ToastUtil.toast('请先登录');
     return;
   }
@@ -41,14 +43,14 @@ export async function deleteComment(comment: Comment, albumId: number): Promise<
 }
 
 function Avatar({ src }: { src: string }) {
-  // A picture that fails once stays replaced by the default one.
-  const [failed, setFailed] = useState(false);
+  // A picture that fails stays replaced by the default one.
   return (
-    <img
+    <NetImage
       className="comment-avatar"
-      src={failed || src === '' ? DEFAULT_AVATAR : src}
+      src={src}
       alt="头像"
-      onError={() => setFailed(true)}
+      loadingSrc={DEFAULT_AVATAR}
+      failedSrc={DEFAULT_AVATAR}
     />
   );
 }
@@ -83,7 +85,7 @@ export function CommentTab({ albumId }: { albumId: number }) {
   const [userId] = useState(() => Storage.getRecord((json) => User.fromJson(json))?.id);
   const deleted = useController(AlbumController, (c) => c.deleted);
   const list = usePagedList<Comment>({
-    fetch: (page) => GoodCommentService.getData(albumId, page),
+    fetch: (page, signal) => GoodCommentService.getData(albumId, page, signal),
     readList: GoodCommentService.readComments,
     // A refusal without words, or an answer that cannot be read.
     unreadableText: '数据加载错误',

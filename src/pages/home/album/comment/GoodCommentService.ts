@@ -1,11 +1,11 @@
+import { asObject, requireList } from '../../../../core/json';
 import { Http } from '../../../../http/Http';
-import { asObject, requireList } from '../../../../utils/json';
 import { Comment } from './Comment';
 
 export const GoodCommentService = {
   /** One page of an album's comments (the service fixes the page size at 10); resolves with `data`. */
-  async getData(albumId: number, page: number): Promise<unknown> {
-    const envelope = await Http.get('/api/getOrderComment', { albumId, goodId: 0, page });
+  async getData(albumId: number, page: number, signal?: AbortSignal): Promise<unknown> {
+    const envelope = await Http.get('/api/getOrderComment', { albumId, goodId: 0, page }, signal);
     return envelope.data;
   },
 

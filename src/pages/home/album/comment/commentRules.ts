@@ -2,8 +2,8 @@
 export const COMMENT_LIMIT = 255;
 
 /** Why a comment cannot be sent yet, in the order they are checked; undefined when it can. */
-export function commentProblem(token: string, text: string): string | undefined {
-  if (token === '') return '请先登录';
+export function commentProblem(loggedIn: boolean, text: string): string | undefined {
+  if (!loggedIn) return '请先登录';
   if (text === '') return '请输入内容';
   if (text.length >= COMMENT_LIMIT) return '内容过长,请重新输入';
   return undefined;

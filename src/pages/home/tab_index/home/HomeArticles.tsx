@@ -1,9 +1,10 @@
 import { Registry } from '../../../../core/Registry';
 import { StoreKey } from '../../../../platform/storage';
-import { useBanners } from '../../../../widget/CommonSwiper';
 import { followJumpTarget } from '../../../../widget/jump';
 import { NetImage } from '../../../../widget/NetImage';
 import { LoginController } from '../../../login/LoginController';
+import { useBanners } from '../../album_and_title/BannerSwiper';
+import '../tabIndexHome.css';
 
 /** The bottom tab of the article list. */
 const ARTICLE_TAB = 2;

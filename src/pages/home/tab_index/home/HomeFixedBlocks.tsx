@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { open } from '../../../../core/route';
 import { HouseOutline } from '../../../../widget/icons';
 import { hotRoute } from '../more/HotPage.route';
+import '../tabIndexHome.css';
 
 const NAV_ENTRIES = [
   { title: '热门', icon: 'hot', type: 1 },

@@ -8,6 +8,7 @@ import { EarlyKey, takeEarly, useSeeded } from '../homeRequests';
 import { moreFreeRoute } from '../more/MoreFreePage.route';
 import { moreHisRecommendRoute } from '../more/MoreHisRecommendPage.route';
 import { moreNewRoute } from '../more/MoreNewPage.route';
+import '../tabIndexHome.css';
 
 /** The sections whose "更多>>" leads somewhere, by exact title; any other title's link is inert. */
 const MORE_BY_TITLE: Readonly<Record<string, Route | undefined>> = {
@@ -25,7 +26,7 @@ const nonEmpty = (list: readonly unknown[]): boolean => list.length > 0;
  */
 function useSections(): { sections: readonly AlbumAndTitleItemModel[]; loading: boolean } {
   const { data, loading } = useResource<AlbumAndTitleItemModel[]>({
-    fetch: () => takeEarly(EarlyKey.sections, () => AlbumAndTitleService.getAlbumAndTitle()),
+    fetch: (signal) => takeEarly(EarlyKey.sections, () => AlbumAndTitleService.getAlbumAndTitle(signal)),
     cache: { key: StoreKey.indexAlbum, reader: AlbumAndTitleItemModel.fromJson, usable: nonEmpty },
   });
   const shown = useSeeded(EarlyKey.sections, AlbumAndTitleItemModel.fromJson, { data, loading });

@@ -17,7 +17,7 @@ export function MoreAlbumList({
 }: {
   title: string;
   /** One page; resolves with the envelope's `data`. */
-  fetch: (page: number) => Promise<unknown>;
+  fetch: (page: number, signal: AbortSignal) => Promise<unknown>;
   refreshMode: RefreshMode;
 }) {
   const list = usePagedList<AlbumModel>({ fetch, readList: readAlbums, policy: 'firstPage', refreshMode });

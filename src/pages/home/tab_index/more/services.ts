@@ -1,5 +1,5 @@
+import { asObject } from '../../../../core/json';
 import { Http } from '../../../../http/Http';
-import { asObject } from '../../../../utils/json';
 import type { AlbumModel } from '../../album_and_title/AlbumModel';
 import { AlbumModelList } from '../../album_and_title/AlbumModelList';
 
@@ -15,24 +15,32 @@ export function readAlbums(data: unknown): AlbumModel[] {
 type AlbumListPath =
   '/api/getAlbumByType' | '/api/moreRecent' | '/api/morefree' | '/api/moreHistoryRecommend';
 
-async function albumPage(path: AlbumListPath, params: Record<string, number>): Promise<unknown> {
-  const envelope = await Http.get(path, params);
+async function albumPage(
+  path: AlbumListPath,
+  params: Record<string, number>,
+  signal?: AbortSignal,
+): Promise<unknown> {
+  const envelope = await Http.get(path, params, signal);
   return envelope.data;
 }
 
 /** The albums of one type of the navigator row ("热门" 1 … "艺术" 5). */
 export const HotService = {
-  getData: (page: number, type: number): Promise<unknown> => albumPage('/api/getAlbumByType', { page, type }),
+  getData: (page: number, type: number, signal?: AbortSignal): Promise<unknown> =>
+    albumPage('/api/getAlbumByType', { page, type }, signal),
 };
 
 export const MoreNewService = {
-  getData: (page: number): Promise<unknown> => albumPage('/api/moreRecent', { page }),
+  getData: (page: number, signal?: AbortSignal): Promise<unknown> =>
+    albumPage('/api/moreRecent', { page }, signal),
 };
 
 export const MoreFreeService = {
-  getData: (page: number): Promise<unknown> => albumPage('/api/morefree', { page }),
+  getData: (page: number, signal?: AbortSignal): Promise<unknown> =>
+    albumPage('/api/morefree', { page }, signal),
 };
 
 export const MoreHisRecommendService = {
-  getData: (page: number): Promise<unknown> => albumPage('/api/moreHistoryRecommend', { page }),
+  getData: (page: number, signal?: AbortSignal): Promise<unknown> =>
+    albumPage('/api/moreHistoryRecommend', { page }, signal),
 };

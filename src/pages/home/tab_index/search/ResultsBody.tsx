@@ -9,9 +9,9 @@ import { putMySearch } from './searchHistory';
 /** The albums found for one keyword. Each request, a pull or a next page too, records the keyword. */
 export function ResultsBody({ query }: { query: string }) {
   const list = usePagedList<AlbumModel>({
-    fetch: (page) => {
+    fetch: (page, signal) => {
       putMySearch(query);
-      return SearchService.search(query, page);
+      return SearchService.search(query, page, signal);
     },
     readList: readAlbums,
     policy: 'firstPage',

@@ -1,16 +1,16 @@
+import { asObject, readListOf, readText } from '../../../../core/json';
 import { Http } from '../../../../http/Http';
-import { asObject, readListOf, readText } from '../../../../utils/json';
 
 export const SearchService = {
   /** The service's popular keywords, in its order. */
-  async getKeyWords(): Promise<string[]> {
-    const envelope = await Http.get('/api/getSearchKeyword');
+  async getKeyWords(signal?: AbortSignal): Promise<string[]> {
+    const envelope = await Http.get('/api/getSearchKeyword', undefined, signal);
     return readKeyWords(envelope.data);
   },
 
   /** One page of albums matching the keyword as typed; resolves with the envelope's `data`. */
-  async search(keyWords: string, page: number): Promise<unknown> {
-    const envelope = await Http.get('/api/getAlbum', { keyWords, page });
+  async search(keyWords: string, page: number, signal?: AbortSignal): Promise<unknown> {
+    const envelope = await Http.get('/api/getAlbum', { keyWords, page }, signal);
     return envelope.data;
   },
 };

@@ -3,6 +3,7 @@ import { Storage } from '../../../../platform/storage';
 import { useResource } from '../../../../widget/resource/useResource';
 import { SearchService } from './SearchService';
 import { narrowKeywords, splitChip } from './searchHistory';
+import './search.css';
 
 function KeywordChips({
   label,
@@ -39,7 +40,7 @@ function KeywordChips({
  */
 export function SuggestionsBody({ query, onPick }: { query: string; onPick: (keyword: string) => void }) {
   // Popular keywords are a convenience: without them the section just stays empty.
-  const popular = useResource({ fetch: () => SearchService.getKeyWords() }).data ?? [];
+  const popular = useResource({ fetch: (signal) => SearchService.getKeyWords(signal) }).data ?? [];
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   const history = Storage.getSearchHistory([]);

@@ -1,4 +1,5 @@
-import { CommonSwiper } from '../../../../widget/CommonSwiper';
+import { CommonSwiper } from '../../album_and_title/BannerSwiper';
+import '../tabMe.css';
 
 /** The banners at the bottom of the me tab, in a rounded white box. */
 export function TabMeBottomAdv() {

@@ -1,10 +1,11 @@
-import { Navigator } from '../../../../core/Navigator';
 import { open } from '../../../../core/route';
 import { meStudyRoute } from '../../tab_study/MeStudyPage.route';
+import { giftCardRoute } from '../giftcard/GiftCardPage.route';
 import { recommendRoute } from '../giftcard/RecommendPage.route';
 import { myWalletRoute } from '../income/MyWalletPage.route';
 import { recommendRecordRoute } from '../recommend/RecommendRecordPage.route';
 import { myWorksRoute } from '../works/MyWorksPage.route';
+import '../tabMe.css';
 
 export interface FunctionButtonItem {
   icon: string;
@@ -15,11 +16,7 @@ export interface FunctionButtonItem {
 // The screens check the login themselves; the buttons only open them.
 export const FUNCTION_BUTTONS: readonly FunctionButtonItem[] = [
   { icon: '/assets/images/common/liwuhe-2.svg', label: '送礼品卡', action: () => void open(recommendRoute) },
-  {
-    icon: '/assets/images/common/kapian-2.svg',
-    label: '邀请有礼',
-    action: () => void Navigator.pushNamed('/GiftCardPage'),
-  },
+  { icon: '/assets/images/common/kapian-2.svg', label: '邀请有礼', action: () => void open(giftCardRoute) },
   { icon: '/static/images/home_profile_wallet.svg', label: '钱包', action: () => void open(myWalletRoute) },
   {
     icon: '/static/images/home_profile_favor.svg',

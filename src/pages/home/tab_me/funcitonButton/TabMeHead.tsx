@@ -1,22 +1,20 @@
-import { useState } from 'react';
 import { open } from '../../../../core/route';
 import { useController } from '../../../../core/useController';
 import { Storage } from '../../../../platform/storage';
 import { DEFAULT_HEAD } from '../../../../widget/defaultHead';
+import { NetImage } from '../../../../widget/NetImage';
 import { LoginController } from '../../../login/LoginController';
 import { loginRoute } from '../../../login/LoginPage.route';
 import { User } from '../../../login/User';
 import { personMessageRoute } from '../../../settings/PersonMessagePage.route';
 import { maskMobile } from '../meTab';
+import '../tabMe.css';
 
 export { DEFAULT_HEAD };
 
 /** The head of the me tab: who is logged in, or the way to log in. */
 export function TabMeHead() {
   const login = useController(LoginController);
-  // Once the network avatar has failed, the default head stays for the life of the tab.
-  const [avatarFailed, setAvatarFailed] = useState(false);
-
   if (!login.isLogin) {
     const toLogin = () => void open(loginRoute);
     return (
@@ -33,15 +31,16 @@ export function TabMeHead() {
   }
 
   const avatar = Storage.getRecord((json) => User.fromJson(json))?.avatar;
-  const useNetwork = !avatarFailed && avatar !== undefined && avatar !== '';
   const toProfile = () => void open(personMessageRoute);
   return (
     <div className="tab-me-head">
       <button type="button" className="tab-me-avatar" aria-label="个人信息" onClick={toProfile}>
-        <img
-          src={useNetwork ? avatar : DEFAULT_HEAD}
+        <NetImage
+          className="tab-me-avatar-picture"
+          src={avatar}
           alt="头像"
-          onError={useNetwork ? () => setAvatarFailed(true) : undefined}
+          loadingSrc={DEFAULT_HEAD}
+          failedSrc={DEFAULT_HEAD}
         />
       </button>
       <button type="button" className="tab-me-names" onClick={toProfile}>

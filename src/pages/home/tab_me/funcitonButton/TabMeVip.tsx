@@ -3,6 +3,7 @@ import { useController } from '../../../../core/useController';
 import { LoginController } from '../../../login/LoginController';
 import { isVip } from '../meTab';
 import { openVipRoute } from '../vip/OpenVipPage.route';
+import '../tabMe.css';
 
 /** The VIP strip: the end date and renewal for a VIP, otherwise the offer. */
 export function TabMeVip() {

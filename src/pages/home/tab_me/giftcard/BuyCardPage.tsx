@@ -11,6 +11,7 @@ import { GiftCardService } from './GiftCardService';
 import { giftDetailRoute } from './GiftDetailPage.route';
 import { GiftMode } from './GiftMode';
 import { giftCardType } from './giftLink';
+import './giftcard.css';
 
 const steps: { key: string; label: string; icon: string }[] = [
   { key: 's1', label: '选择礼品卡', icon: 'sharegift_step1' },
@@ -25,7 +26,7 @@ const steps: { key: string; label: string; icon: string }[] = [
 /** The shop's items of this platform's kind, remembered so that the shop still opens offline. */
 export function shopConfig(type: string = giftCardType()): ResourceConfig<GiftMode[]> {
   return {
-    fetch: () => GiftCardService.queryGiftCardByType(type),
+    fetch: (signal) => GiftCardService.queryGiftCardByType(type, signal),
     cache: { key: giftModeKey(type), reader: GiftMode.fromJson },
     unreadableText: '网络异常,请稍后再试',
   };

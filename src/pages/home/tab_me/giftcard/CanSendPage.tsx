@@ -12,11 +12,12 @@ import { GiftCardService } from './GiftCardService';
 import type { GiftOrder } from './GiftMode';
 import { type GiftStatus, maskReceiver } from './giftLink';
 import { sendRoute } from './SendPage.route';
+import './giftcard.css';
 
 /** A gift-order list of one status: per user, so never cached; a later page that fails only ends paging. */
 export function orderListConfig(status: GiftStatus): PagedListConfig<GiftOrder> {
   return {
-    fetch: (page) => GiftCardService.getUserOrder(page, status),
+    fetch: (page, signal) => GiftCardService.getUserOrder(page, status, signal),
     readList: GiftCardService.readOrderList,
     policy: 'firstPage',
     refreshMode: 'clearFirst',

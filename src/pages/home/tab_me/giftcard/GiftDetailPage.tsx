@@ -9,6 +9,8 @@ import { NetImage } from '../../../../widget/NetImage';
 import { BuyPayService } from '../BuyPayService';
 import type { GiftMode } from './GiftMode';
 import './giftcard.css';
+import { Registry } from '../../../../core/Registry';
+import { LoginController } from '../../../login/LoginController';
 
 /** "99" → "99.00": the total always shows two decimals. */
 export function priceText(price: number): string {
@@ -16,7 +18,7 @@ export function priceText(price: number): string {
 }
 
 async function buyGift(gift: GiftMode): Promise<void> {
-  if (Storage.getString(StoreKey.token) === '') {
+  if (!Registry.find(LoginController).isLogin) {
     ToastUtil.toast('请先登录');
     return;
   }

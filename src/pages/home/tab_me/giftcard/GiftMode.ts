@@ -1,4 +1,4 @@
-import { defineRecord, field, REQUIRED } from '../../../../utils/record';
+import { defineRecord, field, REQUIRED } from '../../../../core/record';
 
 /** One purchasable item: a gift card of the shop, or the VIP item. Every key must be present. */
 export class GiftMode extends defineRecord('GiftMode', {

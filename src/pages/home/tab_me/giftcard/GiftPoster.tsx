@@ -1,42 +1,14 @@
-import { toCanvas } from 'qrcode';
-import { type Ref, useEffect, useRef } from 'react';
+import type { Ref } from 'react';
+import { QrCode } from '../../../../widget/QrCode';
 import type { GiftOrder } from './GiftMode';
 import { giftReceiveLink } from './giftLink';
-
-/** Modules in black at 54 % opacity, the quiet grey of the poster's texts. */
-const QR_DARK = '#0000008a';
+import './giftcard.css';
 
 /**
- * A QR code of `text`, drawn on a canvas with several device pixels per module so that it still
- * scans after the poster is captured to a picture.
+ * Modules in black at 54 % opacity, the quiet grey of the poster's texts; several device pixels per
+ * module, so the code still scans after the poster is captured to a picture.
  */
-export function QrCode({ text, size, label }: { text: string; size: number; label: string }) {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    const element = canvas.current;
-    if (!element) return;
-    const scale = Math.max(4, Math.ceil((window.devicePixelRatio || 1) * 2));
-    toCanvas(element, text, {
-      width: Math.round(size * scale),
-      margin: 0,
-      errorCorrectionLevel: 'M',
-      color: { dark: QR_DARK, light: '#ffffff' },
-    }).catch((e: unknown) => console.debug(`QR not drawn: ${String(e)}`));
-    // The library sizes the element to its pixels; it is shown at the layout size.
-    element.style.width = `${size}px`;
-    element.style.height = `${size}px`;
-  }, [text, size]);
-  return (
-    <canvas
-      ref={canvas}
-      className="gift-qr"
-      role="img"
-      aria-label={label}
-      style={{ width: size, height: size }}
-      data-link={text}
-    />
-  );
-}
+const QR_DARK = '#0000008a';
 
 /**
  * One gift card's poster: the card picture over a strip with who sends it and the QR code of its
@@ -71,7 +43,14 @@ export function GiftPoster({
           <span className="gift-poster-hint">{'\n'}识别图中二维码领取</span>
         </p>
         <div className="gift-poster-qr" style={{ width: qr, height: qr }}>
-          <QrCode text={giftReceiveLink(order.randomCode)} size={qr - 10} label="礼品卡领取二维码" />
+          <QrCode
+            data={giftReceiveLink(order.randomCode)}
+            size={qr - 10}
+            color={QR_DARK}
+            pixelRatio={Math.max(4, Math.ceil((window.devicePixelRatio || 1) * 2))}
+            label="礼品卡领取二维码"
+            className="gift-qr"
+          />
         </div>
       </div>
     </div>

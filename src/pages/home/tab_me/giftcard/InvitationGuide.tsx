@@ -1,5 +1,6 @@
 import { DownOutline } from 'antd-mobile-icons';
 import { useId, useState } from 'react';
+import './inviteCards.css';
 
 export const GUIDE_HEADER = '邀请指南(左右滑动可切换图片)';
 

@@ -10,6 +10,7 @@ import { inviteLink } from '../recommend/inviteLink';
 import { isSwipe, nextTop, visibleCards } from './cardStack';
 import { GiftCardService } from './GiftCardService';
 import { type CaptureKey, type CardStackController, ImageUrlController } from './ImageUrlController';
+import './inviteCards.css';
 
 export const SHARE_BG = 'SHARE_BG';
 export const SHARE_CARD_CACHE = 'shareCard';
@@ -68,7 +69,7 @@ export function ShareCardStack({ width }: { width: number }) {
   const [link] = useState(inviteLink);
   const height = Math.round(width * 1.35);
   const { data, error, errorMsg } = useResource<AdvModel[]>({
-    fetch: () => GiftCardService.getData(SHARE_BG),
+    fetch: (signal) => GiftCardService.getData(SHARE_BG, signal),
     cache: { key: SHARE_CARD_CACHE, reader: AdvModel.fromJson },
   });
   const banners = useMemo(() => data ?? (error ? fallbackBanners() : undefined), [data, error]);

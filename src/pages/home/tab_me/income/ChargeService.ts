@@ -1,36 +1,12 @@
+import { asObject, requireList } from '../../../../core/json';
+import { Registry } from '../../../../core/Registry';
 import { errorText } from '../../../../http/errors';
 import { Http } from '../../../../http/Http';
-import { Storage, StoreKey } from '../../../../platform/storage';
-import { WeChat } from '../../../../platform/wechat';
-import { asObject, requireList } from '../../../../utils/json';
+import { WeChatLayer } from '../../../../platform/wechat';
 import { ToastUtil } from '../../../../utils/ToastUtil';
+import { LoginController } from '../../../login/LoginController';
+import { RechargeOrder } from './RechargeOrder';
 import { UserIncomeModel } from './UserIncomeModel';
-
-/** The `data` of a recharge answer: WeChat Pay's parameters, signed by the service. */
-export interface RechargeOrder {
-  appid?: string;
-  partnerid?: string;
-  prepay_id?: string;
-  nonce_str?: string;
-  timestamp?: string;
-  sign?: string;
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
-}
-
-function readOrder(data: unknown): RechargeOrder {
-  const obj = typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
-  return {
-    appid: text(obj.appid),
-    partnerid: text(obj.partnerid),
-    prepay_id: text(obj.prepay_id),
-    nonce_str: text(obj.nonce_str),
-    timestamp: text(obj.timestamp),
-    sign: text(obj.sign),
-  };
-}
 
 /** The log kinds of the wallet's two tabs. */
 export const LogKind = { recharge: '1,11', spending: '2,11' } as const;
@@ -38,13 +14,13 @@ export const LogKind = { recharge: '1,11', spending: '2,11' } as const;
 export const ChargeService = {
   /** Creates a recharge order for the amount exactly as typed and hands it to WeChat Pay. */
   async charge(money: string): Promise<void> {
-    if (Storage.getString(StoreKey.token) === '') {
+    if (!Registry.find(LoginController).isLogin) {
       ToastUtil.toast('请先登录');
       return;
     }
     let order: RechargeOrder;
     try {
-      order = readOrder((await Http.post('/api/wxPayRecharge', { money })).data);
+      order = RechargeOrder.readAnswer((await Http.post('/api/wxPayRecharge', { money })).data);
     } catch (e) {
       ToastUtil.toast(errorText(e));
       return;
@@ -57,12 +33,12 @@ export const ChargeService = {
   },
 
   async openWxPay(order: RechargeOrder): Promise<void> {
-    if (!(await WeChat.isInstalled())) {
+    if (!(await Registry.find(WeChatLayer).isInstalled())) {
       ToastUtil.toast('请先安装微信');
       return;
     }
     // The service signed the order; nothing is signed here.
-    await WeChat.pay({
+    await Registry.find(WeChatLayer).pay({
       appId: order.appid ?? '',
       partnerId: order.partnerid ?? '',
       prepayId: order.prepay_id ?? '',
@@ -74,8 +50,8 @@ export const ChargeService = {
   },
 
   /** One page of the wallet log of one kind; resolves with `data`. */
-  async getUserLog(page: number, type: string): Promise<unknown> {
-    return (await Http.get('/api/getUserLog', { page, type })).data;
+  async getUserLog(page: number, type: string, signal?: AbortSignal): Promise<unknown> {
+    return (await Http.get('/api/getUserLog', { page, type }, signal)).data;
   },
 
   readLogList(data: unknown): UserIncomeModel[] {

@@ -55,7 +55,7 @@ function LogList({ type, tone }: { type: string; tone: LogTone }) {
   // Logs are per user and change with every payment: never cached.
   const config = useMemo<PagedListConfig<UserIncomeModel>>(
     () => ({
-      fetch: (page) => ChargeService.getUserLog(page, type),
+      fetch: (page, signal) => ChargeService.getUserLog(page, type, signal),
       readList: ChargeService.readLogList,
       policy: 'always',
       unreadableText: '网络异常,请稍后再试',

@@ -1,4 +1,4 @@
-import { defineRecord, field } from '../../../../utils/record';
+import { defineRecord, field } from '../../../../core/record';
 
 /** One wallet log entry: a recharge or a purchase. */
 export class UserIncomeModel extends defineRecord('UserIncomeModel', {

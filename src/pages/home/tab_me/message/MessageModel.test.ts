@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { DataShapeError } from '../../../../core/json';
 import { assertRoundTrip, signature } from '../../../../test/records';
-import { DataShapeError } from '../../../../utils/json';
 import { MessageModel } from './MessageModel';
 
 describe('MessageModel', () => {

@@ -1,4 +1,4 @@
-import { defineRecord, field } from '../../../../utils/record';
+import { defineRecord, field } from '../../../../core/record';
 
 /** A system message or user message of the messages page. */
 export class MessageModel extends defineRecord('MessageModel', {

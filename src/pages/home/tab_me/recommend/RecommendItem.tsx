@@ -2,6 +2,7 @@ import { TimelineUtil } from '../../../../utils/TimelineUtil';
 import { NetImage } from '../../../../widget/NetImage';
 import { maskMobile } from './inviteLink';
 import type { RecommendModel } from './RecommendModel';
+import './recommend.css';
 
 export const PROFILE_USER = '/static/images/home_profile_user.svg';
 

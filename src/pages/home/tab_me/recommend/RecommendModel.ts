@@ -1,4 +1,4 @@
-import { defineRecord, field } from '../../../../utils/record';
+import { defineRecord, field } from '../../../../core/record';
 
 /** A friend who registered through the user's invite link. */
 export class RecommendModel extends defineRecord('RecommendModel', {

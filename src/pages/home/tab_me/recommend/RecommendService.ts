@@ -1,11 +1,11 @@
+import { readListOf } from '../../../../core/json';
 import { Http } from '../../../../http/Http';
-import { readListOf } from '../../../../utils/json';
 import { RecommendModel } from './RecommendModel';
 
 export const RecommendService = {
   /** One page of the friends the user invited, newest first; resolves with `data`. */
-  async getMyRecommend(page: number): Promise<unknown> {
-    const envelope = await Http.get('/api/myRecommend', { limit: 10, page });
+  async getMyRecommend(page: number, signal?: AbortSignal): Promise<unknown> {
+    const envelope = await Http.get('/api/myRecommend', { limit: 10, page }, signal);
     return envelope.data;
   },
 

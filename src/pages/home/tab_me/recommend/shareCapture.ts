@@ -1,5 +1,6 @@
+import { Registry } from '../../../../core/Registry';
 import { QSCommon } from '../../../../platform/capture';
-import { WeChat, type WxScene } from '../../../../platform/wechat';
+import { WeChatLayer, type WxScene } from '../../../../platform/wechat';
 import { ToastUtil } from '../../../../utils/ToastUtil';
 
 function dataUrlOf(file: File): Promise<string> {
@@ -17,14 +18,14 @@ function dataUrlOf(file: File): Promise<string> {
  * says nothing: the share result event is what reports an outcome.
  */
 export async function shareCapturedArea(area: HTMLElement | null | undefined, scene: WxScene): Promise<void> {
-  if (!(await WeChat.isInstalled())) {
+  if (!(await Registry.find(WeChatLayer).isInstalled())) {
     ToastUtil.toast('微信未安装');
     return;
   }
   if (!area) return;
   try {
     const file = QSCommon.saveImageToCamera(await QSCommon.capturePngToByteData(area));
-    await WeChat.shareImage({ scene, dataUrl: await dataUrlOf(file) });
+    await Registry.find(WeChatLayer).shareImage({ scene, dataUrl: await dataUrlOf(file) });
   } catch (e) {
     console.debug(`share not sent: ${String(e)}`);
   }

@@ -15,6 +15,8 @@ import { shortDecimal } from '../income/money';
 import { chooseVipItem, privilegesText, vipItemId } from './VipItem';
 import { VipService } from './VipService';
 import './vip.css';
+import { Registry } from '../../../../core/Registry';
+import { LoginController } from '../../../login/LoginController';
 
 const PRIVILEGES: readonly [string, string][] = [
   ['1.精品课程', '为您提供系统落地实操课程（视频+音频+图文）'],
@@ -23,8 +25,7 @@ const PRIVILEGES: readonly [string, string][] = [
 ];
 
 function openVip(): void {
-  const token = Storage.getString(StoreKey.token);
-  if (token === '') {
+  if (!Registry.find(LoginController).isLogin) {
     ToastUtil.toast('请先登录');
     return;
   }
@@ -34,7 +35,7 @@ function openVip(): void {
     confirmText: '确认',
     cancelText: '取消',
     // The platform's item is bought even when the offer list could not be read.
-    onConfirm: () => void BuyPayService.buy(token, vipItemId(config.platform)),
+    onConfirm: () => void BuyPayService.buy(Storage.getString(StoreKey.token), vipItemId(config.platform)),
   });
 }
 

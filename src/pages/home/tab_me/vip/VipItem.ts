@@ -1,5 +1,5 @@
 import type { PlatformKind } from '../../../../config';
-import { defineRecord, field, REQUIRED } from '../../../../utils/record';
+import { defineRecord, field, REQUIRED } from '../../../../core/record';
 
 /**
  * The part of a purchasable item (the service's item list of type "-3") the VIP screen reads.

@@ -1,11 +1,11 @@
+import { asObject, requireList } from '../../../../core/json';
 import { Http } from '../../../../http/Http';
-import { asObject, requireList } from '../../../../utils/json';
 import { VipItem } from './VipItem';
 
 export const VipService = {
   /** The VIP items on offer (item type "-3"); asked without a token. */
-  async getVipItems(): Promise<VipItem[]> {
-    const envelope = await Http.get('/api/giftCard/queryGiftCardByType', { type: '-3' });
+  async getVipItems(signal?: AbortSignal): Promise<VipItem[]> {
+    const envelope = await Http.get('/api/giftCard/queryGiftCardByType', { type: '-3' }, signal);
     return requireList(asObject(envelope.data, 'data'), 'giftcards', VipItem.fromJson);
   },
 };

@@ -1,15 +1,16 @@
 import { useEffect, useId, useState } from 'react';
 import { Navigator, useRoute } from '../../../../core/Navigator';
 import { pickAssets } from '../../../../platform/picker';
-import { Storage, StoreKey } from '../../../../platform/storage';
-import { requestPermission } from '../../../../utils/permisson_util';
 import { ToastUtil } from '../../../../utils/ToastUtil';
 import { AppBar, Screen } from '../../../../widget/AppBar';
 import { CommonFloatingActionButton } from '../../../../widget/CommonFloatingActionButton';
 import { CommonTitle } from '../../../../widget/CommonTitle';
+import { requestPermission } from '../../../../widget/permisson_util';
 import { submitWork } from './submitWork';
 import { type WorkForm, workFormProblem } from './workForm';
 import './works.css';
+import { Registry } from '../../../../core/Registry';
+import { LoginController } from '../../../login/LoginController';
 
 /**
  * A text field that takes at most `max` characters (UTF-16 code units, as the service counts them)
@@ -113,7 +114,7 @@ export default function AddWorksPage() {
     setForm((f) => ({ ...f, [key]: text }));
 
   const submit = async () => {
-    const problem = workFormProblem(Storage.getString(StoreKey.token), form);
+    const problem = workFormProblem(Registry.find(LoginController).isLogin, form);
     if (problem !== null || !form.cover) {
       ToastUtil.toast(problem ?? '封面图片必填');
       return;

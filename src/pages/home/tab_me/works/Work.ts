@@ -6,7 +6,7 @@ import {
   readOptInt,
   readText,
   requireList,
-} from '../../../../utils/json';
+} from '../../../../core/json';
 
 /**
  * A work as the service sends it: the JSON object itself, kept whole (the screen reads a few fields

@@ -11,8 +11,8 @@ export interface NewWork {
 
 export const WorksService = {
   /** One page of the user's works (the service fixes the page size at 10); resolves with `data`. */
-  async worksPage(page: number): Promise<unknown> {
-    const envelope = await Http.get('/api/works/worksPage', { page });
+  async worksPage(page: number, signal?: AbortSignal): Promise<unknown> {
+    const envelope = await Http.get('/api/works/worksPage', { page }, signal);
     return envelope.data;
   },
 

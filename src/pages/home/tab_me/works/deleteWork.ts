@@ -1,8 +1,8 @@
 import { Registry } from '../../../../core/Registry';
 import { HttpException } from '../../../../http/HttpException';
-import { Storage, StoreKey } from '../../../../platform/storage';
 import { ToastUtil } from '../../../../utils/ToastUtil';
 import { showConfirmDialog } from '../../../../widget/dialogs';
+import { LoginController } from '../../../login/LoginController';
 import { MyWorksController } from './MyWorksController';
 import { WorksService } from './WorksService';
 
@@ -10,7 +10,7 @@ import { WorksService } from './WorksService';
 export async function deleteWork(id: number): Promise<void> {
   const confirmed = await showConfirmDialog({ title: '确认', content: '确认要删除吗？', cancelText: '取消' });
   if (!confirmed) return;
-  if (Storage.getString(StoreKey.token) === '') {
+  if (!Registry.find(LoginController).isLogin) {
     ToastUtil.toast('请先登录');
     return;
   }

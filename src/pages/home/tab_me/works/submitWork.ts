@@ -1,7 +1,7 @@
 import { Registry } from '../../../../core/Registry';
 import { errorText } from '../../../../http/errors';
+import { ImageUploadService } from '../../../../http/imageUpload';
 import { createDirectory, temporaryDirectory } from '../../../../platform/tempDir';
-import { ImageUploadService } from '../../../../utils/imageUpload';
 import { ToastUtil } from '../../../../utils/ToastUtil';
 import { CompressError, compress } from '../../../../utils/util';
 import { MyWorksController } from './MyWorksController';

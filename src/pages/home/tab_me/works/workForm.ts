@@ -9,8 +9,8 @@ export interface WorkForm {
 const blank = (text: string) => text.trim() === '';
 
 /** The first reason the form cannot be sent, in the order the user is told; null when it can. */
-export function workFormProblem(token: string, form: WorkForm): string | null {
-  if (token === '') return '请先登录';
+export function workFormProblem(loggedIn: boolean, form: WorkForm): string | null {
+  if (!loggedIn) return '请先登录';
   if (blank(form.title)) return '标题必填';
   if (blank(form.subTitle)) return '副标题必填';
   if (blank(form.url)) return '作品地址必填';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DataShapeError } from '../../../../utils/json';
+import { DataShapeError } from '../../../../core/json';
 import { MyWorksController } from './MyWorksController';
 import { readWorks, reviewState, workText } from './Work';
 import { workFormProblem } from './workForm';
@@ -62,7 +62,7 @@ describe('the submission checks', () => {
     ['t', { ...filled, cover: undefined }, '封面图片必填'],
     ['t', filled, null],
   ])('token %j, %j: %s', (token, form, problem) => {
-    expect(workFormProblem(token, form)).toBe(problem);
+    expect(workFormProblem(token !== '', form)).toBe(problem);
   });
 });
 

@@ -12,6 +12,7 @@ import {
 import { AudioListController } from './AudioListController';
 import { PLAY_BUTTON_LABEL, playButtonKind, pressPlayButton } from './playButton';
 import { PLAYBACK_SPEED } from './playbackSpeed';
+import './audioList.css';
 
 const DIVISIONS = 10;
 

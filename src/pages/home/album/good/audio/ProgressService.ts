@@ -1,5 +1,5 @@
+import { asObject } from '../../../../../core/json';
 import { Http } from '../../../../../http/Http';
-import { asObject } from '../../../../../utils/json';
 
 /** One lesson's position as the service keeps it (milliseconds; `at`: when the device saved it). */
 export interface RemoteProgress {

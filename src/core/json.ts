@@ -78,19 +78,6 @@ export function readOptInt(obj: JsonObject, key: string): number | undefined {
   return value === undefined ? undefined : asInt(value, key);
 }
 
-export function readInt(obj: JsonObject, key: string, def: number): number {
-  return readOptInt(obj, key) ?? def;
-}
-
-export function readOptFloat(obj: JsonObject, key: string): number | undefined {
-  const value = present(obj, key);
-  return value === undefined ? undefined : asFloat(value, key);
-}
-
-export function readFloat(obj: JsonObject, key: string, def: number): number {
-  return readOptFloat(obj, key) ?? def;
-}
-
 export function readOptText(obj: JsonObject, key: string): string | undefined {
   const value = present(obj, key);
   return value === undefined ? undefined : asText(value, key);
@@ -98,15 +85,6 @@ export function readOptText(obj: JsonObject, key: string): string | undefined {
 
 export function readText(obj: JsonObject, key: string, def: string): string {
   return readOptText(obj, key) ?? def;
-}
-
-export function readOptBool(obj: JsonObject, key: string): boolean | undefined {
-  const value = present(obj, key);
-  return value === undefined ? undefined : asBool(value, key);
-}
-
-export function readBool(obj: JsonObject, key: string, def: boolean): boolean {
-  return readOptBool(obj, key) ?? def;
 }
 
 /** A list of records under `key`; absent or null gives `def` (an empty list unless given). */
@@ -126,40 +104,4 @@ export function requireList<T>(obj: JsonObject, key: string, itemReader: (item: 
   const value = present(obj, key);
   if (value === undefined) throw shapeError(key, 'list', obj[key]);
   return readListOf(value, itemReader, key);
-}
-
-/** A JSON list kept as received (elements not read); absent or null gives an empty list. */
-export function readRawList(obj: JsonObject, key: string): unknown[] {
-  const value = present(obj, key);
-  if (value === undefined) return [];
-  return asList(value, key);
-}
-
-/** Any JSON value kept as received; absent or null gives undefined. */
-export function readRaw(obj: JsonObject, key: string): unknown {
-  return present(obj, key);
-}
-
-/** What a writer emits for a field that may be absent: the value, or JSON null. */
-export function orNull<T>(value: T | undefined): T | null {
-  return value === undefined ? null : value;
-}
-
-/**
- * The data fields of a record class (its methods left out), for typed constructors.
- * @deprecated declare the record with `defineRecord` (`./record`), which derives its field type.
- */
-export type FieldsOf<T> = {
-  // biome-ignore lint/complexity/noBannedTypes: any method, whatever its signature, is left out
-  [K in keyof T as T[K] extends Function ? never : K]: T[K];
-};
-
-/**
- * Copies the given fields onto a record, leaving its defaults where a field is undefined.
- * @deprecated a record declared with `defineRecord` (`./record`) has this constructor already.
- */
-export function assignDefined<T extends object>(target: T, fields: Partial<FieldsOf<T>>): void {
-  for (const [key, value] of Object.entries(fields)) {
-    if (value !== undefined) (target as Record<string, unknown>)[key] = value;
-  }
 }

@@ -1,5 +1,5 @@
+import { isImageShare, type WxShareContent } from '../platform/wechatShare';
 import { showBottomSheet } from '../widget/BottomSheet';
-import { isImageShare, type WxShareContent } from './wechatShare';
 import './wechatSimulator.css';
 
 const sceneText = { session: '发送给朋友', timeline: '分享到朋友圈' } as const;

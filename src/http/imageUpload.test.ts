@@ -4,9 +4,9 @@
 import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing';
-import { HttpRequest } from '../http/HttpRequest';
 import { putFile, UploadFailure, uploadTarget } from '../platform/objectStorage';
 import { makeJpeg } from '../test/jpegPictures';
+import { HttpRequest } from './HttpRequest';
 import { ImageUploadService, objectKey } from './imageUpload';
 
 let service: TestServer;

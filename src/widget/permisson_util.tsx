@@ -1,5 +1,5 @@
 import { Permissions } from '../platform/permissions';
-import { showConfirmDialog } from '../widget/dialogs';
+import { showConfirmDialog } from './dialogs';
 
 /**
  * Asks for the photo permission. When it is refused the user is offered the app's system

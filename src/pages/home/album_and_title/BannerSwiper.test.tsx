@@ -3,14 +3,14 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Navigator } from '../core/Navigator';
-import { namedRouteTable, route } from '../core/route';
-import { TOKEN_HEADER } from '../http/contract';
-import { HttpRequest } from '../http/HttpRequest';
-import { AdvModel } from '../pages/home/album_and_title/AdvModel';
-import { HOME_SEED_ELEMENT, readHomeSeedFromPage, setHomeSeed } from '../pages/home/tab_index/homeRequests';
-import { Storage } from '../platform/storage';
-import { CommonSwiper, MY_BOTTOM_FILL } from './CommonSwiper';
+import { Navigator } from '../../../core/Navigator';
+import { namedRouteTable, route } from '../../../core/route';
+import { TOKEN_HEADER } from '../../../http/contract';
+import { HttpRequest } from '../../../http/HttpRequest';
+import { Storage } from '../../../platform/storage';
+import { HOME_SEED_ELEMENT, readHomeSeedFromPage, setHomeSeed } from '../tab_index/homeRequests';
+import { AdvModel } from './AdvModel';
+import { CommonSwiper, MY_BOTTOM_FILL } from './BannerSwiper';
 
 // Header names as the browser and Node report them, lower-cased.
 const TOKEN = TOKEN_HEADER.toLowerCase();

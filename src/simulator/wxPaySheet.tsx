@@ -1,9 +1,11 @@
 import { Button, SpinLoading } from 'antd-mobile';
 import { CloseOutline } from 'antd-mobile-icons';
 import { useEffect, useState } from 'react';
-import { config } from '../config';
+import { HttpException } from '../http/HttpException';
+import { TransportError } from '../http/HttpInterceptor';
+import type { HttpRequest } from '../http/HttpRequest';
+import type { WxPayRequest, WxResult } from '../platform/wechatTypes';
 import { showBottomSheet } from '../widget/BottomSheet';
-import type { WxPayRequest, WxResult } from './wechatTypes';
 import './wxPaySheet.css';
 
 // The simulator's pay sheet: what WeChat shows the payer. It reads the order from the reference
@@ -22,24 +24,45 @@ interface SimEnvelope {
   data?: { money?: string; body?: string; status?: string };
 }
 
-async function simCall(action: 'order' | 'confirm' | 'cancel', request: WxPayRequest): Promise<SimEnvelope> {
-  const query = new URLSearchParams({ prepay_id: request.prepayId });
-  if (action !== 'order') query.set('sign', request.sign);
-  const response = await fetch(`${config.serviceBaseUrl}/wxpay-sim/${action}?${query}`, {
-    method: action === 'order' ? 'GET' : 'POST',
-  });
-  const json: unknown = await response.json();
-  return typeof json === 'object' && json !== null ? (json as SimEnvelope) : {};
+/** The simulator's answer; a refusal (an envelope other than code 1) is an answer too. */
+async function simCall(
+  transport: HttpRequest,
+  action: 'order' | 'confirm' | 'cancel',
+  request: WxPayRequest,
+): Promise<SimEnvelope> {
+  const path = `/wxpay-sim/${action}`;
+  const query = { prepay_id: request.prepayId, sign: action === 'order' ? undefined : request.sign };
+  try {
+    const envelope =
+      action === 'order' ? await transport.get(path, query) : await transport.post(path, query);
+    return envelope as SimEnvelope;
+  } catch (error) {
+    if (error instanceof HttpException && !(error.cause instanceof TransportError)) {
+      return { code: error.code, error: error.msg };
+    }
+    throw error;
+  }
 }
 
 type Outcome = { result: WxResult };
 
-export function showPaySheet(request: WxPayRequest, emit: (event: WxResult) => void): void {
+export function showPaySheet(
+  transport: HttpRequest,
+  request: WxPayRequest,
+  emit: (event: WxResult) => void,
+): void {
   // While an answer is on its way the payer cannot walk away by a tap outside.
   const guard = { busy: false };
   const handle = showBottomSheet<Outcome>(
     '微信支付',
-    (close) => <PaySheet request={request} guard={guard} onDone={(result) => close({ result })} />,
+    (close) => (
+      <PaySheet
+        transport={transport}
+        request={request}
+        guard={guard}
+        onDone={(result) => close({ result })}
+      />
+    ),
     { className: 'wx-pay-sheet', canDismiss: () => !guard.busy },
   );
   void handle.closed.then(async (outcome) => {
@@ -48,16 +71,18 @@ export function showPaySheet(request: WxPayRequest, emit: (event: WxResult) => v
       return;
     }
     // Closed by the back gesture or a tap outside: the payer walked away from this order.
-    const answer = await simCall('cancel', request).catch((): SimEnvelope => ({}));
+    const answer = await simCall(transport, 'cancel', request).catch((): SimEnvelope => ({}));
     emit({ kind: 'pay', errCode: USER_CANCELLED, errStr: answer.error || undefined });
   });
 }
 
 function PaySheet({
+  transport,
   request,
   guard,
   onDone,
 }: {
+  transport: HttpRequest;
   request: WxPayRequest;
   guard: { busy: boolean };
   onDone: (result: WxResult) => void;
@@ -72,7 +97,7 @@ function PaySheet({
 
   useEffect(() => {
     let live = true;
-    simCall('order', request)
+    simCall(transport, 'order', request)
       .then((answer) => {
         if (!live) return;
         if (answer.code === 1 && answer.data?.money !== undefined) {
@@ -83,12 +108,12 @@ function PaySheet({
     return () => {
       live = false;
     };
-  }, [request]);
+  }, [transport, request]);
 
   const settle = async (action: 'confirm' | 'cancel') => {
     setBusy(true);
     try {
-      const answer = await simCall(action, request);
+      const answer = await simCall(transport, action, request);
       if (action === 'cancel') {
         onDone({ kind: 'pay', errCode: USER_CANCELLED, errStr: answer.error || undefined });
       } else if (answer.code === 1) {

@@ -1,8 +1,8 @@
 import { config } from '../config';
-import { Http } from '../http/Http';
+import { asObject, asText } from '../core/json';
 import { putFile } from '../platform/objectStorage';
 import { uuidV4 } from '../platform/uuid';
-import { asObject, asText } from './json';
+import { Http } from './Http';
 
 // User pictures go to object storage, not to the service: a short-lived upload token from the
 // service, the file put straight to storage under a key of our own, and the public address

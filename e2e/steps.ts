@@ -1,0 +1,34 @@
+import type { Locator, Page, Request } from '@playwright/test';
+
+// The steps and watchers several journeys share.
+
+/** A button of the bottom tab bar, by its title. */
+export const tabBar = (page: Page, name: string): Locator =>
+  page.locator('.adm-tab-bar-item', { hasText: name });
+
+/** A named region of the page (a tab's pane, a block), by its exact name. */
+export const region = (page: Page, name: string): Locator => page.getByRole('region', { name, exact: true });
+
+/** Scrolls a scroll container to its end at once, as a fling to the bottom would. */
+export async function scrollToEnd(scroller: Locator): Promise<void> {
+  await scroller.evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+}
+
+/**
+ * What the page asks the service at `path` from now on, each request as `describe` tells it (its
+ * whole address when not given), in the order the requests leave.
+ */
+export function watchRequests<T = string>(
+  page: Page,
+  path: string,
+  describe: (url: URL, request: Request) => T = (url) => url.href as T,
+): T[] {
+  const seen: T[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith(path)) seen.push(describe(url, request));
+  });
+  return seen;
+}

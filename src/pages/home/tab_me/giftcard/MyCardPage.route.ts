@@ -1,3 +1,0 @@
-import { route } from '../../../../core/route';
-
-export const myCardRoute = route({ load: () => import('./MyCardPage') });
