@@ -1,4 +1,3 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,8 +9,11 @@ import {
   freshPostgresDatabase,
   SIGNING_KEY_FOR_TESTS as KEY,
   loginDigest,
+  type ServiceProcess,
   sign,
   smsDigest,
+  spawnService,
+  stopServices,
   TEST_SMS_CODE,
   testPostgresUrl,
 } from './testing';
@@ -22,10 +24,7 @@ import {
 // pictures and the login codes' limits. One process killed mid-burst loses no payment it
 // acknowledged.
 
-interface Service {
-  url: string;
-  child: ChildProcess;
-}
+type Service = ServiceProcess;
 
 const postgres = testPostgresUrl();
 const dir = mkdtempSync(join(tmpdir(), 'tavorin-cluster-'));
@@ -36,33 +35,13 @@ let db: PostgresDatabase;
 let services: Service[] = [];
 
 function startService(): Promise<Service> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATABASE_URL: databaseUrl,
-      STATIC_DIR: join(dir, 'no-client'),
-      SMS_CODE: TEST_SMS_CODE,
-      SMS_CLIENT_LIMIT: String(CLIENT_CODES),
-      SMS_GLOBAL_LIMIT: '100000',
-      // The balancer says who is calling; each test caller has an address of its own.
-      BEHIND_PROXY: '1',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    let err = '';
-    child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
-      out += chunk;
-      const match = /服务已启动: (http:\/\/[^\s/]+)/.exec(out);
-      if (match?.[1] !== undefined) resolve({ url: match[1], child });
-    });
-    child.stderr?.setEncoding('utf8').on('data', (chunk: string) => {
-      err += chunk;
-    });
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}: ${err}`)));
+  return spawnService({
+    DATABASE_URL: databaseUrl,
+    STATIC_DIR: join(dir, 'no-client'),
+    SMS_CLIENT_LIMIT: String(CLIENT_CODES),
+    SMS_GLOBAL_LIMIT: '100000',
+    // The balancer says who is calling; each test caller has an address of its own.
+    BEHIND_PROXY: '1',
   });
 }
 
@@ -156,16 +135,7 @@ describe.skipIf(postgres === undefined)('three processes on one PostgreSQL datab
   }, 120_000);
 
   afterAll(async () => {
-    await Promise.all(
-      services.map(
-        ({ child }) =>
-          new Promise((resolve) => {
-            if (child.exitCode !== null || child.signalCode !== null) return resolve(null);
-            child.once('exit', resolve);
-            child.kill('SIGTERM');
-          }),
-      ),
-    );
+    await stopServices(services);
     await db?.close();
     if (databaseUrl !== '') await dropPostgresDatabase(postgres as string, databaseUrl);
     rmSync(dir, { recursive: true, force: true });

@@ -1,4 +1,3 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,22 +11,21 @@ import {
   freshPostgresDatabase,
   SIGNING_KEY_FOR_TESTS as KEY,
   loginDigest,
+  type ServiceProcess,
   sign,
   smsDigest,
+  spawnService,
+  stopServices,
   TEST_SMS_CODE,
   testPostgresUrl,
 } from './testing';
 
-// Two service processes on one database (a SQLite file, or PostgreSQL when the tests run on it), each
-// with its own connection, as when the service
-// is restarted while the old process still drains or is run twice behind one address. Both start
-// on a new file at the same moment (migration and seed race), then take a flood of logins, code
-// sends and purchases at once. Nothing may fail with a server error and no money may go astray.
+// Two service processes on one database (a SQLite file, or PostgreSQL when the tests run on it),
+// each with its own connection, as when the service is restarted while the old process still
+// drains or is run twice behind one address. Both start on a new database at the same moment
+// (migration and seed race), then take a flood of logins, code sends and purchases at once. Nothing may fail with a server error and no money may go astray.
 
-interface Service {
-  url: string;
-  child: ChildProcess;
-}
+type Service = ServiceProcess;
 
 const dir = mkdtempSync(join(tmpdir(), 'tavorin-two-'));
 const dbFile = join(dir, 'shared.db');
@@ -36,33 +34,13 @@ let databaseUrl: string | undefined;
 let services: Service[] = [];
 
 function startService(): Promise<Service> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      TAVORIN_DB: dbFile,
-      ...(databaseUrl === undefined ? {} : { DATABASE_URL: databaseUrl }),
-      STATIC_DIR: join(dir, 'no-client'),
-      SMS_CODE: TEST_SMS_CODE,
-      // One test client sends every code of the flood.
-      SMS_CLIENT_LIMIT: '100000',
-      SMS_GLOBAL_LIMIT: '100000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    let err = '';
-    child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
-      out += chunk;
-      const match = /服务已启动: (http:\/\/[^\s/]+)/.exec(out);
-      if (match?.[1] !== undefined) resolve({ url: match[1], child });
-    });
-    child.stderr?.setEncoding('utf8').on('data', (chunk: string) => {
-      err += chunk;
-    });
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}: ${err}`)));
+  return spawnService({
+    TAVORIN_DB: dbFile,
+    ...(databaseUrl === undefined ? {} : { DATABASE_URL: databaseUrl }),
+    STATIC_DIR: join(dir, 'no-client'),
+    // One test client sends every code of the flood.
+    SMS_CLIENT_LIMIT: '100000',
+    SMS_GLOBAL_LIMIT: '100000',
   });
 }
 
@@ -130,15 +108,7 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  await Promise.all(
-    services.map(
-      ({ child }) =>
-        new Promise((resolve) => {
-          child.once('exit', resolve);
-          child.kill('SIGTERM');
-        }),
-    ),
-  );
+  await stopServices(services);
   if (postgres !== undefined && databaseUrl !== undefined) await dropPostgresDatabase(postgres, databaseUrl);
   rmSync(dir, { recursive: true, force: true });
 });

@@ -1,3 +1,4 @@
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -221,4 +222,45 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
       if (ownDir !== undefined) rmSync(ownDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A service started as `npm run serve` starts it, in a process of its own. */
+export interface ServiceProcess {
+  url: string;
+  child: ChildProcess;
+}
+
+/** Starts `server/main.ts` with these settings on a free port; resolves once it listens. */
+export function spawnService(env: Record<string, string>): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', SMS_CODE: TEST_SMS_CODE, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let err = '';
+    child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
+      out += chunk;
+      const match = /服务已启动: (http:\/\/[^\s/]+)/.exec(out);
+      if (match?.[1] !== undefined) resolve({ url: match[1], child });
+    });
+    child.stderr?.setEncoding('utf8').on('data', (chunk: string) => {
+      err += chunk;
+    });
+    child.once('exit', (code) => reject(new Error(`service exited with ${code}: ${err}`)));
+  });
+}
+
+/** Stops every process still running and waits for each to end. */
+export async function stopServices(services: readonly ServiceProcess[]): Promise<void> {
+  await Promise.all(
+    services.map(
+      ({ child }) =>
+        new Promise((resolve) => {
+          if (child.exitCode !== null || child.signalCode !== null) return resolve(null);
+          child.once('exit', resolve);
+          child.kill('SIGTERM');
+        }),
+    ),
+  );
 }
