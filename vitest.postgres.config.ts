@@ -12,7 +12,6 @@ export default defineConfig({
       'server/db/migrations.test.ts',
       'server/db/plans.test.ts',
       'server/db/seed/users.test.ts',
-      'server/domains/auth/routes.test.ts',
       'server/domains/catalogue/search.test.ts',
       'server/domains/giftcards/routes.test.ts',
       'server/domains/invite/routes.test.ts',
