@@ -234,8 +234,9 @@ export class PgSql implements Sql {
       } finally {
         client.release(broken);
       }
-      // Apart a little, at random, so that the same transactions do not collide again in step.
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(50, 2 * attempt)));
+      // Apart, at random and longer each time, so that the same transactions do not collide again
+      // in step (a row every request updates, such as a play count, is the hardest case).
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(200, 2 ** attempt)));
     }
   }
 }
