@@ -1,6 +1,7 @@
 // `npm run bench -- service`: requests per second and p50/p99 of the service's busiest reads and
 // of a write, at demo size and on a catalogue of 100 000 albums, with one service process and with
-// three on one database file, beside a bare Fastify JSON route with the same logger. Every
+// three on one database file, beside a bare Fastify JSON route with the same logger; the demo size
+// once more on PostgreSQL when BENCH_DATABASE_URL names a server (a fresh database is made on it). Every
 // service runs in a process of its own (as `npm start` runs it) and the load comes from this one:
 // loopback only, a fixed number of connections, bounded in time and in count.
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -12,6 +13,7 @@ import { DEFAULT_SIGNING_KEY } from '../server/config';
 import { JOURNEY_ALBUMS } from '../server/db/seed/journeys';
 import { DIGEST_HEADER } from '../server/http/contract';
 import { md5Hex } from '../server/http/digest';
+import { dropPostgresDatabase, freshPostgresDatabase } from '../server/testing';
 import { percentile } from './stats';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
@@ -130,10 +132,14 @@ async function startProcess(
   return { port: await waitForPort(child), child };
 }
 
-/** The service on `dbFile`, in `count` processes that start one after the other (the first seeds). */
-async function startServices(dbFile: string, count: number) {
+/**
+ * The service on `dbFile` (or the PostgreSQL database at `databaseUrl`), in `count` processes that
+ * start one after the other (the first seeds).
+ */
+async function startServices(dbFile: string, count: number, databaseUrl?: string) {
   const env = {
     TAVORIN_DB: dbFile,
+    ...(databaseUrl === undefined ? {} : { DATABASE_URL: databaseUrl }),
     SMS_CODE: '246810',
     STATIC_DIR: 'dist',
     AUTO_APPROVE_SECONDS: '0',
@@ -222,6 +228,7 @@ async function busiestAlbum(port: number): Promise<number> {
 }
 
 interface Row {
+  engine: string;
   data: string;
   processes: number;
   endpoint: string;
@@ -232,13 +239,13 @@ function table(rows: readonly Row[], bare: Figures): string {
   const lines = [
     `bare Fastify route: ${bare.perSecond.toFixed(0)}/s, p50 ${bare.p50.toFixed(2)} ms, p99 ${bare.p99.toFixed(2)} ms, alone ${bare.alone.toFixed(2)} ms`,
     '',
-    '| data | processes | endpoint | req/s | ratio to bare | p50 ms | p99 ms | alone ms | failures |',
-    '|---|---|---|---|---|---|---|---|---|',
+    '| engine | data | processes | endpoint | req/s | ratio to bare | p50 ms | p99 ms | alone ms | failures |',
+    '|---|---|---|---|---|---|---|---|---|---|',
   ];
   for (const r of rows) {
     const f = r.figures;
     lines.push(
-      `| ${r.data} | ${r.processes} | ${r.endpoint} | ${f.perSecond.toFixed(0)} | ${(f.perSecond / bare.perSecond).toFixed(2)} | ${f.p50.toFixed(2)} | ${f.p99.toFixed(2)} | ${f.alone.toFixed(2)} | ${f.failures} |`,
+      `| ${r.engine} | ${r.data} | ${r.processes} | ${r.endpoint} | ${f.perSecond.toFixed(0)} | ${(f.perSecond / bare.perSecond).toFixed(2)} | ${f.p50.toFixed(2)} | ${f.p99.toFixed(2)} | ${f.alone.toFixed(2)} | ${f.failures} |`,
     );
   }
   return lines.join('\n');
@@ -250,16 +257,26 @@ export async function measureService(): Promise<string> {
   bareProcess.child.kill('SIGTERM');
 
   const demoDir = mkdtempSync(path.join(tmpdir(), 'tavorin-bench-service-'));
-  const sets: { data: string; file: string }[] = [{ data: 'demo', file: path.join(demoDir, 'demo.db') }];
-  if (existsSync(BIG_DB)) sets.push({ data: '100 000 albums', file: BIG_DB });
+  const sets: { engine: string; data: string; file: string; databaseUrl?: string }[] = [
+    { engine: 'SQLite', data: 'demo', file: path.join(demoDir, 'demo.db') },
+  ];
+  if (existsSync(BIG_DB)) sets.push({ engine: 'SQLite', data: '100 000 albums', file: BIG_DB });
   else console.info(`${BIG_DB} is missing: make it with \`npm run seed\` to measure the large catalogue`);
+  const postgres = process.env.BENCH_DATABASE_URL;
+  const made: string[] = [];
+  if (postgres !== undefined && postgres !== '') {
+    const databaseUrl = await freshPostgresDatabase(postgres);
+    made.push(databaseUrl);
+    sets.push({ engine: 'PostgreSQL', data: 'demo', file: path.join(demoDir, 'unused.db'), databaseUrl });
+  } else console.info('BENCH_DATABASE_URL is not set: PostgreSQL is not measured');
   const rows: Row[] = [];
   for (const set of sets) {
     for (const processes of [1, 3]) {
-      const services = await startServices(set.file, processes);
+      const services = await startServices(set.file, processes, set.databaseUrl);
       try {
         for (const target of await targets(services.ports[0] ?? 0)) {
           rows.push({
+            engine: set.engine,
             data: set.data,
             processes,
             endpoint: target.name,
@@ -272,6 +289,7 @@ export async function measureService(): Promise<string> {
       }
     }
   }
+  for (const databaseUrl of made) await dropPostgresDatabase(postgres as string, databaseUrl);
   const report = table(rows, bare);
   mkdirSync('bench/results', { recursive: true });
   writeFileSync('bench/results/service.md', `${report}\n`);

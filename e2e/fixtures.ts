@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import { type ServerOptions, startServer } from '../server/http/app';
+import { testDatabase } from '../server/testing';
 
 export const SMS_CODE = '246810';
 
@@ -98,13 +99,16 @@ export async function agreeConsent(page: Page): Promise<void> {
  */
 export async function startE2eService(
   options: Partial<ServerOptions>,
-): Promise<{ url: string; dbFile: string; close(): Promise<void> }> {
+): Promise<{ url: string; dbFile: string; databaseUrl: string | undefined; close(): Promise<void> }> {
   const dir = mkdtempSync(path.join(tmpdir(), 'tavorin-e2e-'));
   const dbFile = path.join(dir, 'e2e.db');
+  // On PostgreSQL when the journeys run on it (TEST_ENGINE=postgres and TEST_DATABASE_URL).
+  const database = await testDatabase();
   const server = await startServer({
     host: '127.0.0.1',
     port: 0,
     dbFile,
+    databaseUrl: database.databaseUrl,
     smsCode: SMS_CODE,
     staticDir: path.resolve('dist'),
     log: false,
@@ -117,8 +121,10 @@ export async function startE2eService(
   return {
     url: server.url,
     dbFile,
+    databaseUrl: database.databaseUrl,
     close: async () => {
       await server.close();
+      await database.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

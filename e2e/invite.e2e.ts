@@ -167,11 +167,11 @@ test('swiping the second of three cards shares the third; after the last the fir
   const third = await sharedPicture(page, '分享到朋友圈');
   expect(await shownCard(third)).toBe(2);
   // The small code in the corner scans to the guest's link.
-  expect(await decodePicture(page, third, [0.6, 0.7, 0.4, 0.3])).toBe(`${baseURL}/project/register.html?r=`);
   await test.info().attach('captured-card', {
     body: Buffer.from(third.split(',')[1] ?? '', 'base64'),
     contentType: 'image/png',
   });
+  expect(await decodePicture(page, third, [0.6, 0.7, 0.4, 0.3])).toBe(`${baseURL}/project/register.html?r=`);
   await wxSheet(page, '分享到朋友圈').getByRole('button', { name: '取消' }).click();
   await expect(page.getByText('分享失败')).toBeVisible();
 

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import { openDatabase } from '../server/db/open';
+import { openPostgres } from '../server/db/postgres';
+import { type Sql, SqliteSql } from '../server/db/sql';
 import { reviewCommand } from '../server/review';
 import { makeJpeg } from '../src/test/jpegPictures';
 import { test as base, expect, keepScreenshot, loginAs, startE2eService } from './fixtures';
@@ -12,7 +14,7 @@ import { watchRequests } from './steps';
 
 interface WorksService {
   url: string;
-  dbFile: string;
+  sql: Sql;
 }
 
 const test = base.extend<Record<never, never>, { worksService: WorksService }>({
@@ -21,7 +23,16 @@ const test = base.extend<Record<never, never>, { worksService: WorksService }>({
     async ({}, use) => {
       // The worker's service, with the reviews left to the operator.
       const service = await startE2eService({ autoApproveSeconds: 0 });
-      await use({ url: service.url, dbFile: service.dbFile });
+      // The operator's connection, beside the service's.
+      const operator =
+        service.databaseUrl === undefined
+          ? (() => {
+              const file = openDatabase(service.dbFile);
+              return { sql: new SqliteSql(file) as Sql, close: async () => file.close() };
+            })()
+          : await openPostgres(service.databaseUrl, 1);
+      await use({ url: service.url, sql: operator.sql });
+      await operator.close();
       await service.close();
     },
     { scope: 'worker' },
@@ -41,20 +52,15 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** The operator's review, as `npm run review -- <id> approve` does it, on the service's database. */
-async function approve(dbFile: string, title: string): Promise<void> {
-  const db = openDatabase(dbFile);
-  try {
-    const row = db.prepare('SELECT id FROM works WHERE title = ?').get(title) as { id: number } | undefined;
-    if (!row) throw new Error(`no work titled ${title}`);
-    const lines: string[] = [];
-    const code = await reviewCommand([String(row.id), 'approve'], db, Date.now(), {
-      out: (line) => lines.push(line),
-      err: (line) => lines.push(line),
-    });
-    expect(code, lines.join('\n')).toBe(0);
-  } finally {
-    db.close();
-  }
+async function approve(sql: Sql, title: string): Promise<void> {
+  const row = await sql.get<{ id: number }>('SELECT id FROM works WHERE title = ?', title);
+  if (!row) throw new Error(`no work titled ${title}`);
+  const lines: string[] = [];
+  const code = await reviewCommand([String(row.id), 'approve'], sql, Date.now(), {
+    out: (line) => lines.push(line),
+    err: (line) => lines.push(line),
+  });
+  expect(code, lines.join('\n')).toBe(0);
 }
 
 async function openMyWorks(page: Page): Promise<void> {
@@ -206,7 +212,7 @@ test('submitting works: a small cover as picked, a large one compressed; reviewe
   expect([...stored.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
 
   // The operator approves; the list shows it the next time it is opened.
-  await approve(worksService.dbFile, '大图作品');
+  await approve(worksService.sql, '大图作品');
   await page.getByRole('button', { name: '返回' }).click();
   await openMyWorks(page);
   await expect(entry(page, '大图作品').getByText('审核通过')).toBeVisible();

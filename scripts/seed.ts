@@ -34,8 +34,8 @@ const db = openDatabase(file);
 try {
   const stores = openStores(db);
   const now = Date.now();
-  seedIfEmpty(stores, now);
-  generateCatalogue(stores, size, now, (part, n) =>
+  await seedIfEmpty(stores, now);
+  await generateCatalogue(stores, size, now, (part, n) =>
     console.info(`${part}: ${n} (${((Date.now() - started) / 1000).toFixed(1)} s)`),
   );
   db.pragma('optimize');

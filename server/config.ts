@@ -6,6 +6,8 @@ export interface Settings {
   host: string;
   port: number;
   dbFile: string;
+  /** A `postgres://` address: the service keeps its data there instead of in `dbFile`. */
+  databaseUrl: string | undefined;
   signingKey: string;
   /** When set, this code is accepted for every phone number and no random code is made. */
   smsCode: string | undefined;
@@ -136,6 +138,14 @@ function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value.trim();
 }
 
+function postgresUrl(value: string | undefined): string | undefined {
+  const text = nonEmpty(value);
+  if (text !== undefined && !/^postgres(ql)?:\/\//.test(text)) {
+    throw new Error('DATABASE_URL must be a postgres:// address (leave it unset for the SQLite file)');
+  }
+  return text;
+}
+
 function integer(value: string | undefined, fallback: number, name: string): number {
   const text = nonEmpty(value);
   if (text === undefined) return fallback;
@@ -196,6 +206,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
     port: integer(env.PORT, 8080, 'PORT'),
     dbFile: nonEmpty(env.TAVORIN_DB) ?? 'data/tavorin.db',
+    databaseUrl: postgresUrl(env.DATABASE_URL),
     signingKey,
     smsCode,
     latestVersionCode: integer(env.LATEST_VERSION_CODE, DEFAULT_LATEST_VERSION.code, 'LATEST_VERSION_CODE'),

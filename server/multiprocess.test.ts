@@ -1,53 +1,46 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { openPostgres } from './db/postgres';
+import { type Sql, SqliteSql } from './db/sql';
 import { DIGEST_HEADER, TOKEN_HEADER } from './http/contract';
-import { SIGNING_KEY_FOR_TESTS as KEY, loginDigest, sign, smsDigest, TEST_SMS_CODE } from './testing';
+import {
+  dropPostgresDatabase,
+  freshPostgresDatabase,
+  SIGNING_KEY_FOR_TESTS as KEY,
+  loginDigest,
+  type ServiceProcess,
+  sign,
+  smsDigest,
+  spawnService,
+  stopServices,
+  TEST_SMS_CODE,
+  testPostgresUrl,
+} from './testing';
 
-// Two service processes on one database file, each with its own connection, as when the service
-// is restarted while the old process still drains or is run twice behind one address. Both start
-// on a new file at the same moment (migration and seed race), then take a flood of logins, code
-// sends and purchases at once. Nothing may fail with a server error and no money may go astray.
+// Two service processes on one database (a SQLite file, or PostgreSQL when the tests run on it),
+// each with its own connection, as when the service is restarted while the old process still
+// drains or is run twice behind one address. Both start on a new database at the same moment
+// (migration and seed race), then take a flood of logins, code sends and purchases at once. Nothing may fail with a server error and no money may go astray.
 
-interface Service {
-  url: string;
-  child: ChildProcess;
-}
+type Service = ServiceProcess;
 
 const dir = mkdtempSync(join(tmpdir(), 'tavorin-two-'));
 const dbFile = join(dir, 'shared.db');
+const postgres = testPostgresUrl();
+let databaseUrl: string | undefined;
 let services: Service[] = [];
 
 function startService(): Promise<Service> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      TAVORIN_DB: dbFile,
-      STATIC_DIR: join(dir, 'no-client'),
-      SMS_CODE: TEST_SMS_CODE,
-      // One test client sends every code of the flood.
-      SMS_CLIENT_LIMIT: '100000',
-      SMS_GLOBAL_LIMIT: '100000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    let err = '';
-    child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
-      out += chunk;
-      const match = /服务已启动: (http:\/\/[^\s/]+)/.exec(out);
-      if (match?.[1] !== undefined) resolve({ url: match[1], child });
-    });
-    child.stderr?.setEncoding('utf8').on('data', (chunk: string) => {
-      err += chunk;
-    });
-    child.once('exit', (code) => reject(new Error(`service exited with ${code}: ${err}`)));
+  return spawnService({
+    TAVORIN_DB: dbFile,
+    ...(databaseUrl === undefined ? {} : { DATABASE_URL: databaseUrl }),
+    STATIC_DIR: join(dir, 'no-client'),
+    // One test client sends every code of the flood.
+    SMS_CLIENT_LIMIT: '100000',
+    SMS_GLOBAL_LIMIT: '100000',
   });
 }
 
@@ -110,41 +103,48 @@ async function purchase(service: Service, token: string, productId: number): Pro
 }
 
 beforeAll(async () => {
+  if (postgres !== undefined) databaseUrl = await freshPostgresDatabase(postgres);
   services = await Promise.all([startService(), startService()]);
 }, 60_000);
 
 afterAll(async () => {
-  await Promise.all(
-    services.map(
-      ({ child }) =>
-        new Promise((resolve) => {
-          child.once('exit', resolve);
-          child.kill('SIGTERM');
-        }),
-    ),
-  );
+  await stopServices(services);
+  if (postgres !== undefined && databaseUrl !== undefined) await dropPostgresDatabase(postgres, databaseUrl);
   rmSync(dir, { recursive: true, force: true });
 });
+
+/** A connection of the test's own to the services' database, and how to let it go. */
+async function inspect(): Promise<{ sql: Sql; close(): Promise<void> }> {
+  if (databaseUrl !== undefined) return openPostgres(databaseUrl, 1);
+  const file = new Database(dbFile, { readonly: true });
+  return {
+    sql: new SqliteSql(file),
+    close: async () => {
+      file.close();
+    },
+  };
+}
 
 it('serves a flood of logins and purchases from two processes on one file without a failure or a lost cent', async () => {
   const [a, b] = services as [Service, Service];
   const demo = '13800000000';
-  const db = new Database(dbFile, { readonly: true });
-  const start = db.prepare('SELECT id, balance_cents FROM users WHERE mobile = ?').get(demo) as {
+  const db = await inspect();
+  const start = (await db.sql.get('SELECT id, balance_cents FROM users WHERE mobile = ?', demo)) as {
     id: number;
     balance_cents: number;
   };
-  const count = (sql: string, ...params: unknown[]) => (db.prepare(sql).get(...params) as { n: number }).n;
-  const usersBefore = count('SELECT COUNT(*) AS n FROM users');
-  const sessionsBefore = count('SELECT COUNT(*) AS n FROM sessions');
-  const cardsBefore = count('SELECT COUNT(*) AS n FROM gift_cards WHERE owner_id = ?', start.id);
+  const count = async (text: string, ...params: unknown[]) =>
+    ((await db.sql.get(text, ...params)) as { n: number }).n;
+  const usersBefore = await count('SELECT COUNT(*) AS n FROM users');
+  const sessionsBefore = await count('SELECT COUNT(*) AS n FROM sessions');
+  const cardsBefore = await count('SELECT COUNT(*) AS n FROM gift_cards WHERE owner_id = ?', start.id);
   const spendingSql =
     'SELECT COUNT(*) AS n, COALESCE(SUM(amount_cents), 0) AS cents FROM user_logs WHERE user_id = ? AND log_type = 2';
-  const spentBefore = db.prepare(spendingSql).get(start.id) as { n: number; cents: number };
+  const spentBefore = (await db.sql.get(spendingSql, start.id)) as { n: number; cents: number };
   // The cheapest gift card of the shop, bought until the wallet runs dry.
-  const card = db
-    .prepare("SELECT id, price_cents FROM products WHERE kind = 'gift' ORDER BY price_cents LIMIT 1")
-    .get() as { id: number; price_cents: number };
+  const card = (await db.sql.get(
+    "SELECT id, price_cents FROM products WHERE kind = 'gift' ORDER BY price_cents LIMIT 1",
+  )) as { id: number; price_cents: number };
   const affordable = Math.floor(start.balance_cents / card.price_cents);
 
   const demoLogins = await Promise.all([login(a, demo), login(b, demo)]);
@@ -170,16 +170,20 @@ it('serves a flood of logins and purchases from two processes on one file withou
   expect(paid).toBe(affordable);
   expect(new Set(refused.map((steps) => steps.at(-1)?.error))).toEqual(new Set(['余额不足,请先充值']));
 
-  const end = db.prepare('SELECT balance_cents FROM users WHERE id = ?').get(start.id) as {
+  const end = (await db.sql.get('SELECT balance_cents FROM users WHERE id = ?', start.id)) as {
     balance_cents: number;
   };
   expect(end.balance_cents).toBe(start.balance_cents - paid * card.price_cents);
   // Every cent that left the wallet is in its log, and every payment bought exactly one card.
-  const spent = db.prepare(spendingSql).get(start.id) as { n: number; cents: number };
+  const spent = (await db.sql.get(spendingSql, start.id)) as { n: number; cents: number };
   expect(spent.n - spentBefore.n).toBe(paid);
   expect(spent.cents - spentBefore.cents).toBe(start.balance_cents - end.balance_cents);
-  expect(count('SELECT COUNT(*) AS n FROM gift_cards WHERE owner_id = ?', start.id) - cardsBefore).toBe(paid);
-  expect(count('SELECT COUNT(*) AS n FROM users')).toBe(usersBefore + newcomers.length);
-  expect(count('SELECT COUNT(*) AS n FROM sessions')).toBe(sessionsBefore + newcomers.length + tokens.length);
-  db.close();
+  expect(
+    (await count('SELECT COUNT(*) AS n FROM gift_cards WHERE owner_id = ?', start.id)) - cardsBefore,
+  ).toBe(paid);
+  expect(await count('SELECT COUNT(*) AS n FROM users')).toBe(usersBefore + newcomers.length);
+  expect(await count('SELECT COUNT(*) AS n FROM sessions')).toBe(
+    sessionsBefore + newcomers.length + tokens.length,
+  );
+  await db.close();
 }, 60_000);

@@ -1,5 +1,5 @@
 import type { Db } from './db/open';
-import { Sql } from './db/sql';
+import { type Sql, SqliteSql } from './db/sql';
 import { ReviewStatus, WorkStore } from './domains/works/store';
 
 // The operator's review of submitted works, run as `npm run review -- <id> approve|reject "<reason>"`
@@ -15,11 +15,11 @@ export interface ReviewOutput {
 /** Runs one review command; the result is the process exit code. */
 export async function reviewCommand(
   args: readonly string[],
-  db: Db,
+  db: Db | Sql,
   now: number,
   io: ReviewOutput,
 ): Promise<number> {
-  const works = new WorkStore(new Sql(db));
+  const works = new WorkStore('dialect' in db ? db : new SqliteSql(db));
   if (args.length === 0) {
     const waiting = await works.pending();
     if (waiting.length === 0) io.out('no works are waiting for review');

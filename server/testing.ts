@@ -1,7 +1,12 @@
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { DEFAULT_SIGNING_KEY } from './config';
+import { type Db, openDatabase } from './db/open';
+import { openPostgres } from './db/postgres';
+import { type Sql, SqliteSql } from './db/sql';
 import { type RunningServer, type ServerOptions, startServer } from './http/app';
 import { DIGEST_HEADER, TOKEN_HEADER } from './http/contract';
 import { md5Hex } from './http/digest';
@@ -62,6 +67,8 @@ export interface CallResult {
 
 export interface TestServer extends RunningServer {
   dbFile: string;
+  /** The service's own database, whichever engine it runs on, for a test to look at or prepare. */
+  sql: Sql;
   call(method: 'GET' | 'POST', path: string, options?: CallOptions): Promise<CallResult>;
   /** Logs a number in with the fixed test code and returns the session token and user object. */
   login(mobile: string, code?: string): Promise<{ token: string; user: Record<string, unknown> }>;
@@ -82,9 +89,64 @@ export function smsDigest(mobile: string): string {
   return sign(mobile, SIGNING_KEY_FOR_TESTS);
 }
 
+/** The server of the tests' PostgreSQL databases, when the tests run on PostgreSQL. */
+export function testPostgresUrl(): string | undefined {
+  const url = process.env.TEST_DATABASE_URL;
+  return process.env.TEST_ENGINE === 'postgres' && url !== undefined && url !== '' ? url : undefined;
+}
+
+let databasesMade = 0;
+
+/** A new, empty PostgreSQL database on the tests' server; its address. */
+export async function freshPostgresDatabase(serverUrl: string): Promise<string> {
+  databasesMade += 1;
+  const name = `tavorin_test_${process.pid}_${Date.now().toString(36)}_${databasesMade}`;
+  // Byte order and no case folding beyond ASCII, as SQLite compares text.
+  await onPostgresServer(
+    serverUrl,
+    `CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C'`,
+  );
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/**
+ * The database of a service a test starts: a fresh PostgreSQL one when the tests run on
+ * PostgreSQL (`databaseUrl`, dropped again by `drop`), else none and the service's SQLite file.
+ */
+export async function testDatabase(): Promise<{ databaseUrl: string | undefined; drop(): Promise<void> }> {
+  const server = testPostgresUrl();
+  if (server === undefined) return { databaseUrl: undefined, drop: async () => {} };
+  const databaseUrl = await freshPostgresDatabase(server);
+  return { databaseUrl, drop: () => dropPostgresDatabase(server, databaseUrl) };
+}
+
+/** Drops a database `freshPostgresDatabase` made, with whatever is still connected to it. */
+export async function dropPostgresDatabase(serverUrl: string, databaseUrl: string): Promise<void> {
+  const name = new URL(databaseUrl).pathname.slice(1);
+  await onPostgresServer(serverUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+}
+
+async function onPostgresServer(serverUrl: string, statement: string): Promise<void> {
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  try {
+    await admin.query(statement);
+  } finally {
+    await admin.end();
+  }
+}
+
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const ownDir = options.dbFile === undefined ? mkdtempSync(join(tmpdir(), 'tavorin-test-')) : undefined;
   const dbFile = options.dbFile ?? join(ownDir ?? tmpdir(), 'tavorin.db');
+  const postgres = testPostgresUrl();
+  const databaseUrl =
+    options.databaseUrl ??
+    (postgres === undefined || options.dbFile !== undefined
+      ? undefined
+      : await freshPostgresDatabase(postgres));
   const server = await startServer({
     port: 0,
     staticDir: join(ownDir ?? tmpdir(), 'no-client'),
@@ -98,7 +160,12 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     // Likewise its uploads; a test of the upload quota sets its own.
     storage: { clientUploads: 100_000, clientBytes: 2 ** 40, ...options.storage },
     dbFile,
+    databaseUrl,
   });
+  // A connection of the test's own beside the service's, opened once the schema is in place.
+  const own = databaseUrl === undefined ? null : await openPostgres(databaseUrl, 2);
+  const sqlite = own === null ? openDatabase(dbFile) : null;
+  const sql: Sql = own?.sql ?? new SqliteSql(sqlite as Db);
 
   async function call(
     method: 'GET' | 'POST',
@@ -119,6 +186,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   return {
     url: server.url,
     dbFile,
+    sql,
     call,
     async login(mobile, code = TEST_SMS_CODE) {
       const { envelope } = await call('POST', '/api/doLogin', {
@@ -147,7 +215,52 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     },
     async close() {
       await server.close();
+      sqlite?.close();
+      await own?.close();
+      if (postgres !== undefined && databaseUrl !== undefined && options.databaseUrl === undefined)
+        await dropPostgresDatabase(postgres, databaseUrl);
       if (ownDir !== undefined) rmSync(ownDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A service started as `npm run serve` starts it, in a process of its own. */
+export interface ServiceProcess {
+  url: string;
+  child: ChildProcess;
+}
+
+/** Starts `server/main.ts` with these settings on a free port; resolves once it listens. */
+export function spawnService(env: Record<string, string>): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', SMS_CODE: TEST_SMS_CODE, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let err = '';
+    child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
+      out += chunk;
+      const match = /服务已启动: (http:\/\/[^\s/]+)/.exec(out);
+      if (match?.[1] !== undefined) resolve({ url: match[1], child });
+    });
+    child.stderr?.setEncoding('utf8').on('data', (chunk: string) => {
+      err += chunk;
+    });
+    child.once('exit', (code) => reject(new Error(`service exited with ${code}: ${err}`)));
+  });
+}
+
+/** Stops every process still running and waits for each to end. */
+export async function stopServices(services: readonly ServiceProcess[]): Promise<void> {
+  await Promise.all(
+    services.map(
+      ({ child }) =>
+        new Promise((resolve) => {
+          if (child.exitCode !== null || child.signalCode !== null) return resolve(null);
+          child.once('exit', resolve);
+          child.kill('SIGTERM');
+        }),
+    ),
+  );
 }

@@ -39,7 +39,7 @@ describe('upgrading a database of the first release', () => {
 describe('upgrading a database of the last release', () => {
   it('keeps comment counts with their rows and makes its albums and articles searchable', async () => {
     const { openStores } = await import('../domains/stores');
-    const { Sql } = await import('./sql');
+    const { SqliteSql } = await import('./sql');
     const db = new Database(':memory:');
     db.pragma('foreign_keys = ON');
     migrate(db, 12);
@@ -58,7 +58,7 @@ describe('upgrading a database of the last release', () => {
       { id: 1, comment_count: 2 },
       { id: 2, comment_count: 0 },
     ]);
-    const stores = openStores(db, new Sql(db));
+    const stores = openStores(new SqliteSql(db));
     expect(
       (await stores.catalogue.albumPage({ kind: 'search', keyword: '智慧' }, 1, 0)).map((a) => a.id),
     ).toEqual([1]);

@@ -3,19 +3,19 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStores, type Stores } from '../domains/stores';
 import { type Db, openDatabase } from './open';
 import { seed } from './seed/index';
-import { Sql } from './sql';
+import { SqliteSql } from './sql';
 
 // Every list the service answers reads its page through an index: no query plan walks a whole
 // table. The lists are asked for through their stores on the demo data, and each statement they
 // ran is explained with the values it ran with.
 
-class RecordingSql extends Sql {
+class RecordingSql extends SqliteSql {
   readonly ran = new Map<string, unknown[]>();
-  override all<Row>(text: string, ...params: unknown[]): Row[] {
+  override all<Row>(text: string, ...params: unknown[]): Promise<Row[]> {
     this.ran.set(text, params);
     return super.all<Row>(text, ...params);
   }
-  override get<Row>(text: string, ...params: unknown[]): Row | undefined {
+  override get<Row>(text: string, ...params: unknown[]): Promise<Row | undefined> {
     this.ran.set(text, params);
     return super.get<Row>(text, ...params);
   }
@@ -27,11 +27,11 @@ let TABLES: Set<string>;
 let stores: Stores;
 const DEMO = '13800000000';
 
-beforeAll(() => {
+beforeAll(async () => {
   db = openDatabase(':memory:');
-  seed(openStores(db), Date.UTC(2025, 5, 1));
+  await seed(openStores(db), Date.UTC(2025, 5, 1));
   sql = new RecordingSql(db);
-  stores = openStores(db, sql);
+  stores = openStores(sql);
   TABLES = new Set(
     (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map(
       (t) => t.name,
@@ -77,7 +77,7 @@ function plan(text: string, params: unknown[]): string[] {
 
 describe('every list query uses an index', () => {
   it.each(LISTS)('%s', async (_name, list) => {
-    const userId = stores.accounts.userByMobile(DEMO)?.id ?? 0;
+    const userId = (await stores.accounts.userByMobile(DEMO))?.id ?? 0;
     sql.ran.clear();
     await list(stores, userId);
     expect(sql.ran.size).toBeGreaterThan(0);

@@ -1,17 +1,66 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import type Database from 'better-sqlite3';
 import type { Db } from './open';
 
-// What the stores run their queries on: the connection with every statement compiled once and
-// kept (compiling SQL on each request cost a fifth of the service's time), and the one way to
-// open a transaction that writes.
+// What the stores run their queries on, whatever the engine: statements written once in SQL both
+// SQLite and PostgreSQL accept, with `?` (values in order) or `@name` (one object of values)
+// placeholders, and the one way to open a transaction that writes.
 
-export class Sql {
+export interface RunResult {
+  /** Rows the statement inserted, changed or deleted. */
+  changes: number;
+}
+
+export type Dialect = 'sqlite' | 'postgres';
+
+/** One statement's text, to run many times. */
+export interface Statement {
+  all(...params: unknown[]): Promise<unknown[]>;
+  get(...params: unknown[]): Promise<unknown>;
+  run(...params: unknown[]): Promise<RunResult>;
+}
+
+export interface Sql {
+  readonly dialect: Dialect;
+  prepare(text: string): Statement;
+  all<Row>(text: string, ...params: unknown[]): Promise<Row[]>;
+  get<Row>(text: string, ...params: unknown[]): Promise<Row | undefined>;
+  run(text: string, ...params: unknown[]): Promise<RunResult>;
+  /**
+   * Runs `work` as one transaction that writes. Statements `work` awaits run inside it; inside
+   * another transaction it joins that one. A payment, a claim or a login that reads and then
+   * writes never finds another writer in between.
+   */
+  write<T>(work: () => Promise<T>): Promise<T>;
+}
+
+const noop = (): void => {};
+
+/**
+ * SQLite through better-sqlite3: every statement compiled once and kept (compiling SQL on each
+ * request cost a fifth of the service's time). A transaction is opened with BEGIN IMMEDIATE: it
+ * holds the file's write lock from its first statement, so it never fails half-way on an upgrade
+ * while another process writes. The connection is one, so while a transaction is open every
+ * statement from outside it waits until it ends (it would otherwise join it or read its writes).
+ */
+export class SqliteSql implements Sql {
+  readonly dialect = 'sqlite';
   private readonly statements = new Map<string, Database.Statement>();
+  private readonly inside = new AsyncLocalStorage<SqliteSql>();
+  private open: Promise<unknown> | null = null;
 
   constructor(readonly db: Db) {}
 
+  prepare(text: string): Statement {
+    return {
+      all: (...params) => this.all(text, ...params),
+      get: (...params) => this.get(text, ...params),
+      run: (...params) => this.run(text, ...params),
+    };
+  }
+
   /** The statement of this text, compiled on its first use and kept for the connection's life. */
-  prepare(text: string): Database.Statement {
+  private compiled(text: string): Database.Statement {
     let statement = this.statements.get(text);
     if (statement === undefined) {
       statement = this.db.prepare(text);
@@ -20,26 +69,174 @@ export class Sql {
     return statement;
   }
 
-  all<Row>(text: string, ...params: unknown[]): Row[] {
-    return this.prepare(text).all(...params) as Row[];
+  /** Another transaction is open on the connection (a statement must wait for its end). */
+  private blocked(): Promise<unknown> | null {
+    return this.open !== null && this.inside.getStore() !== this ? this.open : null;
   }
 
-  get<Row>(text: string, ...params: unknown[]): Row | undefined {
-    return this.prepare(text).get(...params) as Row | undefined;
+  async all<Row>(text: string, ...params: unknown[]): Promise<Row[]> {
+    for (let open = this.blocked(); open !== null; open = this.blocked()) await open.catch(noop);
+    return this.compiled(text).all(...params) as Row[];
   }
 
-  run(text: string, ...params: unknown[]): Database.RunResult {
-    return this.prepare(text).run(...params);
+  async get<Row>(text: string, ...params: unknown[]): Promise<Row | undefined> {
+    for (let open = this.blocked(); open !== null; open = this.blocked()) await open.catch(noop);
+    return this.compiled(text).get(...params) as Row | undefined;
   }
 
-  /**
-   * Runs `work` as one transaction opened with BEGIN IMMEDIATE: it holds the write lock from its
-   * first statement, so a transaction that reads and then writes (a payment, a claim, a login)
-   * never finds another writer in between and never fails half-way on an upgrade. Inside another
-   * transaction it joins that one.
-   */
-  write<T>(work: () => T): T {
-    if (this.db.inTransaction) return work();
-    return this.db.transaction(work).immediate();
+  async run(text: string, ...params: unknown[]): Promise<RunResult> {
+    for (let open = this.blocked(); open !== null; open = this.blocked()) await open.catch(noop);
+    return { changes: this.compiled(text).run(...params).changes };
+  }
+
+  async write<T>(work: () => Promise<T>): Promise<T> {
+    if (this.inside.getStore() === this) return work();
+    // Checked and taken in one step: no other transaction can begin between the two.
+    while (this.open !== null) await this.open.catch(noop);
+    const transaction = this.transaction(work);
+    this.open = transaction;
+    try {
+      return await transaction;
+    } finally {
+      if (this.open === transaction) this.open = null;
+    }
+  }
+
+  private async transaction<T>(work: () => Promise<T>): Promise<T> {
+    this.db.exec('BEGIN IMMEDIATE');
+    try {
+      const result = await this.inside.run(this, work);
+      this.db.exec('COMMIT');
+      return result;
+    } catch (error) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      throw error;
+    }
+  }
+}
+
+/** `?` in order and `@name` placeholders as PostgreSQL's `$n`, outside quoted text and identifiers. */
+export function postgresText(text: string): { text: string; names: string[] | null } {
+  let out = '';
+  let positional = 0;
+  const names: string[] = [];
+  let i = 0;
+  while (i < text.length) {
+    const c = text[i] as string;
+    if (c === "'" || c === '"') {
+      const end = text.indexOf(c, i + 1);
+      const stop = end === -1 ? text.length : end + 1;
+      out += text.slice(i, stop);
+      i = stop;
+    } else if (c === '?') {
+      positional += 1;
+      out += `$${positional}`;
+      i += 1;
+    } else if (c === '@' && /[A-Za-z_]/.test(text[i + 1] ?? '')) {
+      const name = /^[A-Za-z_][A-Za-z0-9_]*/.exec(text.slice(i + 1))?.[0] ?? '';
+      let index = names.indexOf(name);
+      if (index === -1) index = names.push(name) - 1;
+      out += `$${index + 1}`;
+      i += 1 + name.length;
+    } else if (/[Ll]/.test(c) && /^LIKE\b/i.test(text.slice(i)) && !/[A-Za-z_]/.test(text[i - 1] ?? '')) {
+      // SQLite's LIKE ignores the case of Latin letters; PostgreSQL's ILIKE does what it does.
+      out += 'ILIKE';
+      i += 4;
+    } else {
+      out += c;
+      i += 1;
+    }
+  }
+  return { text: out, names: names.length > 0 ? names : null };
+}
+
+/** A failure PostgreSQL asks the client to retry: a serialization failure or a deadlock. */
+function retryable(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '40001' || code === '40P01';
+}
+
+/** What runs a query: the pool, or the one connection of an open transaction. */
+export interface PgQueryable {
+  query(text: string, values: unknown[]): Promise<{ rows: unknown[]; rowCount: number | null }>;
+}
+
+export interface PgPool extends PgQueryable {
+  connect(): Promise<PgQueryable & { release(destroy?: boolean): void }>;
+}
+
+/**
+ * PostgreSQL through a pool of `pg` connections. A transaction that writes is SERIALIZABLE: two
+ * payments of one order, or two claims of one card, cannot both commit; the loser's whole
+ * transaction runs again (a serialization failure is PostgreSQL's answer to just that), so it
+ * then sees the winner's writes and refuses as SQLite's second writer would.
+ */
+export class PgSql implements Sql {
+  readonly dialect = 'postgres';
+  private readonly texts = new Map<string, { text: string; names: string[] | null }>();
+  private readonly inside = new AsyncLocalStorage<PgQueryable>();
+
+  constructor(
+    private readonly pool: PgPool,
+    private readonly attempts = 30,
+  ) {}
+
+  prepare(text: string): Statement {
+    return {
+      all: (...params) => this.all(text, ...params),
+      get: (...params) => this.get(text, ...params),
+      run: (...params) => this.run(text, ...params),
+    };
+  }
+
+  private async query(
+    text: string,
+    params: unknown[],
+  ): Promise<{ rows: unknown[]; rowCount: number | null }> {
+    let translated = this.texts.get(text);
+    if (translated === undefined) {
+      translated = postgresText(text);
+      this.texts.set(text, translated);
+    }
+    const named = translated.names;
+    const values =
+      named === null ? params : named.map((name) => (params[0] as Record<string, unknown>)[name] ?? null);
+    return (this.inside.getStore() ?? this.pool).query(translated.text, values);
+  }
+
+  async all<Row>(text: string, ...params: unknown[]): Promise<Row[]> {
+    return (await this.query(text, params)).rows as Row[];
+  }
+
+  async get<Row>(text: string, ...params: unknown[]): Promise<Row | undefined> {
+    return (await this.query(text, params)).rows[0] as Row | undefined;
+  }
+
+  async run(text: string, ...params: unknown[]): Promise<RunResult> {
+    return { changes: (await this.query(text, params)).rowCount ?? 0 };
+  }
+
+  async write<T>(work: () => Promise<T>): Promise<T> {
+    if (this.inside.getStore() !== undefined) return work();
+    for (let attempt = 1; ; attempt += 1) {
+      const client = await this.pool.connect();
+      let broken = false;
+      try {
+        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE', []);
+        const result = await this.inside.run(client, work);
+        await client.query('COMMIT', []);
+        return result;
+      } catch (error) {
+        await client.query('ROLLBACK', []).catch(() => {
+          broken = true;
+        });
+        if (!retryable(error) || attempt >= this.attempts) throw error;
+      } finally {
+        client.release(broken);
+      }
+      // Apart, at random and longer each time, so that the same transactions do not collide again
+      // in step (a row every request updates, such as a play count, is the hardest case).
+      await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(200, 2 ** attempt)));
+    }
   }
 }

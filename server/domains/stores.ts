@@ -1,5 +1,6 @@
 import type { Db } from '../db/open';
-import { Sql } from '../db/sql';
+import type { Sql } from '../db/sql';
+import { SqliteSql } from '../db/sql';
 import { MediaStore } from '../media/store';
 import { ArticleStore } from './articles/store';
 import { AccountStore } from './auth/store';
@@ -22,7 +23,7 @@ import { WorkStore } from './works/store';
 
 export interface Stores {
   /** Runs `work` as one write transaction of every store it uses. */
-  write<T>(work: () => T): T;
+  write<T>(work: () => Promise<T>): Promise<T>;
   accounts: AccountStore;
   articles: ArticleStore;
   catalogue: CatalogueStore;
@@ -41,7 +42,9 @@ export interface Stores {
   comments: CommentStore;
 }
 
-export function openStores(db: Db, sql = new Sql(db)): Stores {
+/** The stores over a SQLite connection or over any engine's `Sql`. */
+export function openStores(source: Db | Sql): Stores {
+  const sql = 'dialect' in source ? source : new SqliteSql(source);
   const messages = new MessageStore(sql);
   const accounts = new AccountStore(sql, messages);
   const wallet = new WalletStore(sql);

@@ -1,7 +1,9 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { checkWxPaySimulator, type SettingsOverrides, settingsWith, type TrustedProxies } from '../config';
 import { openDatabase } from '../db/open';
+import { openPostgres } from '../db/postgres';
 import { seedIfEmpty } from '../db/seed/index';
+import { type Sql, SqliteSql } from '../db/sql';
 import { albumRoutes } from '../domains/album/routes';
 import { articleRoutes } from '../domains/articles/routes';
 import { authRoutes } from '../domains/auth/routes';
@@ -79,11 +81,11 @@ export interface RunningServer {
  */
 function inviteRewardHooks(stores: Stores): OrderHooks {
   return {
-    onVipBought: (_tx, buyerId, now, paySn) => {
-      stores.invite.rewardInviterNow({ buyerId, boughtDays: 365, orderRef: paySn, now });
+    onVipBought: async (_tx, buyerId, now, paySn) => {
+      await stores.invite.rewardInviterNow({ buyerId, boughtDays: 365, orderRef: paySn, now });
     },
-    onGiftBought: (_tx, buyerId, now, paySn, grantMonths) => {
-      stores.invite.rewardInviterNow({
+    onGiftBought: async (_tx, buyerId, now, paySn, grantMonths) => {
+      await stores.invite.rewardInviterNow({
         buyerId,
         boughtDays: vipDaysOfMonths(grantMonths),
         orderRef: paySn,
@@ -320,13 +322,29 @@ export async function buildApp(
   return app;
 }
 
+/**
+ * The database the settings name: PostgreSQL at `databaseUrl` when one is given, else the SQLite
+ * file; either migrated to the newest schema.
+ */
+async function openEngine(options: ServerOptions): Promise<{ sql: Sql; close(): Promise<void> }> {
+  const url = options.databaseUrl;
+  if (url !== undefined) return openPostgres(url);
+  const db = openDatabase(options.dbFile);
+  return {
+    sql: new SqliteSql(db),
+    close: async () => {
+      db.close();
+    },
+  };
+}
+
 /** Opens the database (migrating and seeding a new one) and listens. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const settings = settingsWith(options);
-  const db = openDatabase(options.dbFile);
+  const db = await openEngine(options);
   try {
-    const stores = openStores(db);
-    seedIfEmpty(stores, (options.clock ?? systemClock)());
+    const stores = openStores(db.sql);
+    await seedIfEmpty(stores, (options.clock ?? systemClock)());
     const app = await buildApp(options, stores, settings);
     await app.listen({ host: settings.host, port: settings.port });
     const address = app.server.address();
@@ -338,11 +356,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       url: `http://${shownHost}:${port}`,
       async close() {
         await app.close();
-        db.close();
+        await db.close();
       },
     };
   } catch (error) {
-    db.close();
+    await db.close();
     throw error;
   }
 }

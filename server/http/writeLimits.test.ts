@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UNPAID_ORDERS_KEPT } from '../domains/orders/store';
 import { SIGNING_KEY_FOR_TESTS as KEY, sign, startTestServer, type TestServer } from '../testing';
@@ -146,11 +145,9 @@ describe('unpaid orders', () => {
         });
         paySns.push((envelope.data as { paySn: string }).paySn);
       }
-      const db = new Database(roomy.dbFile, { readonly: true });
-      const unpaid = db.prepare("SELECT pay_sn FROM orders WHERE status = 'unpaid' ORDER BY id").all() as {
-        pay_sn: string;
-      }[];
-      db.close();
+      const unpaid = await roomy.sql.all<{ pay_sn: string }>(
+        "SELECT pay_sn FROM orders WHERE status = 'unpaid' ORDER BY id",
+      );
       expect(unpaid.map((o) => o.pay_sn)).toEqual(paySns.slice(5));
       const pay = (paySn: string) =>
         roomy.call('POST', '/api/pay', { query: { paySn, lat: 0, lnt: 0 }, token, digest: sign(paySn, KEY) });

@@ -33,9 +33,11 @@ export function QrCode({
     const element = host.current;
     if (!element) return;
     let cancelled = false;
+    // A capture of the area waits while this mark stands, so a shared picture never lacks its code.
+    element.dataset.drawing = '';
     // The library is only needed by the screens that draw codes: it loads with them, not at start.
     void import('qr-code-styling')
-      .then(({ default: QRCodeStyling }) => {
+      .then(async ({ default: QRCodeStyling }) => {
         if (cancelled) return;
         const pixels = Math.round(size * (pixelRatio ?? (window.devicePixelRatio || 1)));
         const code = new QRCodeStyling({
@@ -58,8 +60,13 @@ export function QrCode({
           canvas.style.height = `${size}px`;
           canvas.style.display = 'block';
         }
+        // The canvas is appended at once but painted when the library's drawing settles.
+        await code.getRawData('png');
       })
-      .catch((e: unknown) => console.debug(`QR not drawn: ${String(e)}`));
+      .catch((e: unknown) => console.debug(`QR not drawn: ${String(e)}`))
+      .finally(() => {
+        if (!cancelled) delete element.dataset.drawing;
+      });
     return () => {
       cancelled = true;
     };

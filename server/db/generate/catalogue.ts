@@ -93,10 +93,10 @@ function pick<T>(next: () => number, list: readonly T[]): T {
 /** How many rows are written in one transaction: large enough to be fast, small enough to stay light. */
 const BATCH = 20_000;
 
-function inBatches(stores: Stores, count: number, write: (i: number) => void): void {
+async function inBatches(stores: Stores, count: number, write: (i: number) => Promise<void>): Promise<void> {
   for (let start = 0; start < count; start += BATCH) {
-    stores.write(() => {
-      for (let i = start; i < Math.min(count, start + BATCH); i += 1) write(i);
+    await stores.write(async () => {
+      for (let i = start; i < Math.min(count, start + BATCH); i += 1) await write(i);
     });
   }
 }
@@ -105,12 +105,12 @@ function inBatches(stores: Stores, count: number, write: (i: number) => void): v
  * Adds the catalogue after the demo data (whose ids stay as they are). `report` hears each part
  * as it is done.
  */
-export function generateCatalogue(
+export async function generateCatalogue(
   stores: Stores,
   size: CatalogueSize,
   now: number,
   report: (part: string, count: number) => void = () => {},
-): void {
+): Promise<void> {
   const next = random(20_260_101);
   const firstAlbum = 1_000_000;
   const firstGood = 10_000_000;
@@ -118,9 +118,9 @@ export function generateCatalogue(
   const { catalogue } = stores;
 
   const userIds: number[] = [];
-  inBatches(stores, size.users, (i) => {
+  await inBatches(stores, size.users, async (i) => {
     userIds.push(
-      stores.accounts.addUserNow({
+      await stores.accounts.addUserNow({
         mobile: `17${String(i).padStart(9, '0')}`,
         userName: `学员${i}`,
         createdAt: now - Math.floor(next() * 400) * 86_400_000,
@@ -129,9 +129,9 @@ export function generateCatalogue(
   });
   report('users', size.users);
 
-  inBatches(stores, size.albums, (i) => {
+  await inBatches(stores, size.albums, async (i) => {
     const id = firstAlbum + i;
-    catalogue.addAlbumNow({
+    await catalogue.addAlbumNow({
       id,
       cateId: pick(next, CATEGORIES).id,
       sort: i + 1,
@@ -158,9 +158,9 @@ export function generateCatalogue(
   report('albums', size.albums);
 
   const perAlbum = Math.max(1, Math.floor(size.lessons / Math.max(1, size.albums)));
-  inBatches(stores, size.lessons, (i) => {
+  await inBatches(stores, size.lessons, async (i) => {
     const goodId = firstGood + i;
-    catalogue.addGoodNow({
+    await catalogue.addGoodNow({
       id: goodId,
       albumId: firstAlbum + (Math.floor(i / perAlbum) % size.albums),
       sort: (i % perAlbum) + 1,
@@ -174,24 +174,24 @@ export function generateCatalogue(
 
   // Comments go to the albums unevenly, as they do: half of them to one album in two thousand.
   const nowSeconds = Math.floor(now / 1000);
-  inBatches(stores, size.comments, (i) => {
+  await inBatches(stores, size.comments, async (i) => {
     const busy = next() < 0.5;
     const album = busy
       ? Math.floor(next() * Math.max(1, size.albums / 50)) * 50
       : Math.floor(next() * size.albums);
-    stores.comments.addSeededNow(
+    await stores.comments.addSeededNow(
       userIds[Math.floor(next() * userIds.length)] ?? 1,
       firstAlbum + album,
       `${pick(next, WORDS)}讲得很好,受益匪浅。`,
       nowSeconds - i,
     );
   });
-  stores.write(() => stores.comments.countRowsNow());
+  await stores.write(() => stores.comments.countRowsNow());
   report('comments', size.comments);
 
-  inBatches(stores, size.articles, (i) => {
+  await inBatches(stores, size.articles, async (i) => {
     const day = formatDateTime(now - i * 600_000);
-    stores.articles.addArticleNow({
+    await stores.articles.addArticleNow({
       id: firstArticle + i,
       title: `${pick(next, WORDS)}的${pick(next, TOPICS)}:${pick(next, SUBJECTS)}里的一课`,
       subTitle: pick(next, BRIEFS).slice(0, 16),

@@ -522,11 +522,11 @@ export function articleDay(index: number): string {
 }
 
 /** Writes the articles and the demo users' likes; the demo users must exist already. */
-export function insertArticles(stores: Stores, now: number): void {
-  ARTICLES.forEach((article, i) => {
+export async function insertArticles(stores: Stores, now: number): Promise<void> {
+  for (const [i, article] of ARTICLES.entries()) {
     const id = i + 1;
     const day = articleDay(i);
-    stores.articles.addArticleNow({
+    await stores.articles.addArticleNow({
       id,
       title: article.title,
       subTitle: article.subTitle,
@@ -539,10 +539,10 @@ export function insertArticles(stores: Stores, now: number): void {
       createTime: `${day} 08:30:00`,
       updateTime: `${day} 09:15:00`,
     });
-  });
+  }
   for (const [mobile, articleIds] of Object.entries(ARTICLE_LIKES)) {
-    const user = stores.accounts.userByMobile(mobile);
+    const user = await stores.accounts.userByMobile(mobile);
     if (user === undefined) throw new Error(`seed likes name an unknown user ${mobile}`);
-    for (const articleId of articleIds) stores.articles.addLikeNow(user.id, articleId, now);
+    for (const articleId of articleIds) await stores.articles.addLikeNow(user.id, articleId, now);
   }
 }

@@ -30,18 +30,23 @@ const TEXTS: readonly string[] = [
 const HOUR_S = 3600;
 
 /** The catalogue albums' comments, oldest first so that a later comment has a larger id. */
-export function seedCatalogueComments(stores: Stores, albums: readonly SeedAlbum[], now: number): void {
-  const writers = INVITEES.map((friend) => {
-    const row = stores.accounts.userByMobile(friend.mobile);
+export async function seedCatalogueComments(
+  stores: Stores,
+  albums: readonly SeedAlbum[],
+  now: number,
+): Promise<void> {
+  const writers: number[] = [];
+  for (const friend of INVITEES) {
+    const row = await stores.accounts.userByMobile(friend.mobile);
     if (row === undefined) throw new Error(`seed comments name an unknown writer ${friend.mobile}`);
-    return row.id;
-  });
+    writers.push(row.id);
+  }
   const nowSeconds = Math.floor(now / 1000);
   for (const album of albums) {
     for (let n = album.commentCount - 1; n >= 0; n -= 1) {
       const writer = writers[(album.id + n) % writers.length] ?? writers[0] ?? 1;
       const text = TEXTS[(album.id * 7 + n) % TEXTS.length] ?? '';
-      stores.comments.addSeededNow(
+      await stores.comments.addSeededNow(
         writer,
         album.id,
         text,

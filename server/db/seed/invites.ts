@@ -36,11 +36,11 @@ export const INVITEES: readonly SeedInvitee[] = NAMES.map((userName, i) => ({
 }));
 
 /** Writes the invited friends, linked to the demo inviter, who must exist already. */
-export function insertInvitees(stores: Stores, now: number): void {
-  const inviter = stores.accounts.userByMobile(INVITER_MOBILE);
+export async function insertInvitees(stores: Stores, now: number): Promise<void> {
+  const inviter = await stores.accounts.userByMobile(INVITER_MOBILE);
   if (inviter === undefined) throw new Error(`seed invitations name an unknown inviter ${INVITER_MOBILE}`);
   for (const friend of INVITEES) {
-    stores.accounts.addUserNow({
+    await stores.accounts.addUserNow({
       mobile: friend.mobile,
       userName: friend.userName,
       createdAt: now - friend.hoursAgo * HOUR_MS,

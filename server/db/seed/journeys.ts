@@ -145,13 +145,14 @@ const COMMENT_TEXTS: readonly string[] = [
 ];
 
 /** Two pages of comments on one album, newest first by the demo user, a few hours apart. */
-export function seedJourneyComments(stores: Stores, now: number): void {
-  const userIds = DEMO_USERS.map((u) => stores.accounts.userByMobile(u.mobile)?.id ?? 1);
+export async function seedJourneyComments(stores: Stores, now: number): Promise<void> {
+  const userIds: number[] = [];
+  for (const u of DEMO_USERS) userIds.push((await stores.accounts.userByMobile(u.mobile))?.id ?? 1);
   const nowSeconds = Math.floor(now / 1000);
   // Inserted oldest first, so a later comment also has a larger id.
   for (let i = MANY_COMMENTS_COUNT - 1; i >= 0; i -= 1) {
     const author = userIds[i % userIds.length] ?? 1;
-    stores.comments.addSeededNow(
+    await stores.comments.addSeededNow(
       author,
       JOURNEY_ALBUMS.manyComments,
       COMMENT_TEXTS[i] ?? '',

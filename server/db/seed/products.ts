@@ -71,9 +71,9 @@ export const PRODUCTS: readonly SeedProduct[] = [
   ),
 ];
 
-export function seedProducts(stores: Stores): void {
-  PRODUCTS.forEach((p, i) => {
-    stores.giftcards.addProductNow({
+export async function seedProducts(stores: Stores): Promise<void> {
+  for (const [i, p] of PRODUCTS.entries()) {
+    await stores.giftcards.addProductNow({
       id: p.id,
       type: p.type,
       kind: p.kind,
@@ -85,10 +85,10 @@ export function seedProducts(stores: Stores): void {
       grant_months: p.grantMonths,
       sort: i + 1,
     });
-  });
+  }
 }
 
 /** Inside the start-up's transaction: a database from before the shop gets its products. */
-export function seedProductsIfNone(stores: Stores): void {
-  if (stores.giftcards.productCountNow() === 0) seedProducts(stores);
+export async function seedProductsIfNone(stores: Stores): Promise<void> {
+  if ((await stores.giftcards.productCountNow()) === 0) await seedProducts(stores);
 }

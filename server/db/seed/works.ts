@@ -59,12 +59,12 @@ export function workCoverPath(motif: WorkMotif): string {
   return `/media/work/${motif}.svg`;
 }
 
-export function seedWorks(stores: Stores, now: number): void {
-  const owner = stores.accounts.userByMobile(DEMO_WORKS_MOBILE);
+export async function seedWorks(stores: Stores, now: number): Promise<void> {
+  const owner = await stores.accounts.userByMobile(DEMO_WORKS_MOBILE);
   if (owner === undefined) return;
   for (const w of DEMO_WORKS) {
     const at = now - w.daysAgo * DAY_MS;
-    stores.works.addReviewedNow({
+    await stores.works.addReviewedNow({
       userId: owner.id,
       title: w.title,
       subTitle: w.subTitle,

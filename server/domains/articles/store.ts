@@ -30,7 +30,8 @@ const ARTICLE_COLUMNS = `
   t.id, t.title, t.sub_title, t.content, t.picture_url, t.big_picture_url, t.publish_time,
   t.zan_base + (SELECT COUNT(*) FROM article_likes l WHERE l.article_id = t.id) AS zan_count,
   t.subscribe_count, t.comment_count, t.template_type, t.is_delete, t.create_time, t.update_time, t.status,
-  EXISTS (SELECT 1 FROM article_likes me WHERE me.article_id = t.id AND me.user_id = @viewer) AS is_zan`;
+  CASE WHEN EXISTS (SELECT 1 FROM article_likes me WHERE me.article_id = t.id AND me.user_id = @viewer)
+    THEN 1 ELSE 0 END AS is_zan`;
 
 /** An article as the seed and the data generator write it. */
 export interface NewArticle {
@@ -54,7 +55,7 @@ export class ArticleStore {
   async page(keyword: string, pageNo: number, limit: number, viewerId: number): Promise<ArticleRow[]> {
     const filtered = keyword !== '';
     const terms = filtered
-      ? termCondition(SearchKind.article, keyword, 't.id', (term) =>
+      ? await termCondition(SearchKind.article, keyword, 't.id', (term) =>
           postings(this.sql, SearchKind.article, term),
         )
       : undefined;
@@ -63,7 +64,7 @@ export class ArticleStore {
         ? ''
         : `WHERE ${terms.sql} AND (t.title LIKE @pattern ESCAPE '\\' OR t.sub_title LIKE @pattern ESCAPE '\\')`;
     // The page's ids first, from the date index alone; the articles with their likes after.
-    const ids = this.sql.all<{ id: number }>(
+    const ids = await this.sql.all<{ id: number }>(
       `SELECT t.id FROM articles t ${where} ORDER BY t.publish_time DESC, t.id DESC LIMIT @limit OFFSET @offset`,
       {
         ...(terms === undefined ? {} : { ...terms.params, pattern: likePattern(keyword) }),
@@ -88,23 +89,27 @@ export class ArticleStore {
    * there is no such article.
    */
   async like(userId: number, articleId: number, on: boolean, now: number): Promise<number | undefined> {
-    return this.sql.write(() => {
-      const exists = this.sql.get<{ zan_base: number }>(
+    return this.sql.write(async () => {
+      const exists = await this.sql.get<{ zan_base: number }>(
         'SELECT zan_base FROM articles WHERE id = ?',
         articleId,
       );
       if (exists === undefined) return undefined;
       if (on) {
-        this.sql.run(
+        await this.sql.run(
           'INSERT INTO article_likes (user_id, article_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
           userId,
           articleId,
           now,
         );
       } else {
-        this.sql.run('DELETE FROM article_likes WHERE user_id = ? AND article_id = ?', userId, articleId);
+        await this.sql.run(
+          'DELETE FROM article_likes WHERE user_id = ? AND article_id = ?',
+          userId,
+          articleId,
+        );
       }
-      const likes = this.sql.get<{ n: number }>(
+      const likes = await this.sql.get<{ n: number }>(
         'SELECT COUNT(*) AS n FROM article_likes WHERE article_id = ?',
         articleId,
       );
@@ -112,9 +117,9 @@ export class ArticleStore {
     });
   }
 
-  addArticleNow(article: NewArticle): void {
-    addSearchTermsNow(this.sql, SearchKind.article, article.id, article.title, article.subTitle);
-    this.sql.run(
+  async addArticleNow(article: NewArticle): Promise<void> {
+    await addSearchTermsNow(this.sql, SearchKind.article, article.id, article.title, article.subTitle);
+    await this.sql.run(
       `INSERT INTO articles (id, title, sub_title, content, publish_time, zan_base, subscribe_count, comment_count,
          template_type, create_time, update_time)
        VALUES (@id, @title, @subTitle, @content, @publishTime, @zanBase, @subscribeCount, @commentCount,
@@ -123,8 +128,8 @@ export class ArticleStore {
     );
   }
 
-  addLikeNow(userId: number, articleId: number, now: number): void {
-    this.sql.run(
+  async addLikeNow(userId: number, articleId: number, now: number): Promise<void> {
+    await this.sql.run(
       'INSERT INTO article_likes (user_id, article_id, created_at) VALUES (?, ?, ?)',
       userId,
       articleId,

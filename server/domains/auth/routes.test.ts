@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_SMS_LIMITS } from '../../config';
 import { loginDigest, smsDigest, startTestServer, type TestServer } from '../../testing';
@@ -111,37 +110,28 @@ describe('SMS codes', () => {
   });
 
   it('forgets the codes and guesses no limit counts any more, and keeps those of today', async () => {
-    const rows = () => {
-      const db = new Database(server.dbFile, { readonly: true });
-      try {
-        return {
-          codes: (
-            db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ?').get('13600000009') as {
-              n: number;
-            }
-          ).n,
-          guesses: (db.prepare('SELECT COUNT(*) AS n FROM sms_guesses').get() as { n: number }).n,
-        };
-      } finally {
-        db.close();
-      }
-    };
+    const count = async (text: string, ...params: unknown[]) =>
+      (await server.sql.get<{ n: number }>(text, ...params))?.n;
+    const rows = async () => ({
+      codes: await count('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ?', '13600000009'),
+      guesses: (await count('SELECT COUNT(*) AS n FROM sms_guesses')) ?? 0,
+    });
     expect((await sendSms('13600000009')).envelope.code).toBe(1);
     const wrong = lastCode('13600000009') === '000000' ? '111111' : '000000';
     expect((await doLogin('13600000009', wrong)).envelope.code).toBe(0);
-    expect(rows()).toMatchObject({ codes: 1 });
-    const guessesBefore = rows().guesses;
+    expect(await rows()).toMatchObject({ codes: 1 });
+    const guessesBefore = (await rows()).guesses;
     expect(guessesBefore).toBeGreaterThan(0);
     // Two days on, any send sweeps what no window reaches back to.
     now += 2 * 24 * 60 * 60 * 1000;
     expect((await sendSms('13600000010')).envelope.code).toBe(1);
-    expect(rows().codes).toBe(0);
-    expect(rows().guesses).toBeLessThan(guessesBefore);
+    expect((await rows()).codes).toBe(0);
+    expect((await rows()).guesses).toBeLessThan(guessesBefore);
     // Today's codes stay: the daily limit still counts them.
     expect((await sendSms('13600000009')).envelope.code).toBe(1);
     now += SMS_INTERVAL_MS;
     expect((await sendSms('13600000010')).envelope.code).toBe(1);
-    expect(rows().codes).toBe(1);
+    expect((await rows()).codes).toBe(1);
   });
 });
 
@@ -484,15 +474,11 @@ describe('sessions', () => {
     const stale = await signIn('13512350006');
     now += SESSION_LIFETIME_MS;
     await signIn('13512350007');
-    const db = new Database(server.dbFile, { readonly: true });
-    try {
-      const left = db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE expires_at <= ?').get(now) as {
-        n: number;
-      };
-      expect(left.n).toBe(0);
-    } finally {
-      db.close();
-    }
+    const left = await server.sql.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM sessions WHERE expires_at <= ?',
+      now,
+    );
+    expect(left?.n).toBe(0);
     expect(await seen(stale)).toEqual(expired);
   });
 });

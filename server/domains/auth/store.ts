@@ -64,26 +64,26 @@ export class AccountStore {
     private readonly messages: MessageStore,
   ) {}
 
-  private count(text: string, ...params: unknown[]): number {
-    return (this.sql.prepare(text).get(...params) as { n: number }).n;
+  private async count(text: string, ...params: unknown[]): Promise<number> {
+    return ((await this.sql.prepare(text).get(...params)) as { n: number }).n;
   }
 
   /** The user of an id; usable inside another store's transaction. */
-  userById(id: number): UserRow | undefined {
+  async userById(id: number): Promise<UserRow | undefined> {
     return this.sql.get<UserRow>('SELECT * FROM users WHERE id = ?', id);
   }
 
   /** The user of a number; usable inside another store's transaction. */
-  userByMobile(mobile: string): UserRow | undefined {
+  async userByMobile(mobile: string): Promise<UserRow | undefined> {
     return this.sql.get<UserRow>('SELECT * FROM users WHERE mobile = ?', mobile);
   }
 
   async findById(id: number): Promise<UserRow | undefined> {
-    return this.userById(id);
+    return await this.userById(id);
   }
 
   async findByMobile(mobile: string): Promise<UserRow | undefined> {
-    return this.userByMobile(mobile);
+    return await this.userByMobile(mobile);
   }
 
   /**
@@ -91,29 +91,29 @@ export class AccountStore {
    * the limit's failure when one is reached.
    */
   async issueCode({ phone, client, now, limits: smsLimits, fixedCode }: CodeRequest): Promise<string> {
-    return this.sql.write(() => {
-      const last = this.sql
+    return this.sql.write(async () => {
+      const last = (await this.sql
         .prepare(
           `SELECT sent_at FROM sms_codes WHERE mobile = ? AND client = ?
            ORDER BY sent_at DESC, id DESC LIMIT 1`,
         )
-        .get(phone, client) as { sent_at: number } | undefined;
+        .get(phone, client)) as { sent_at: number } | undefined;
       if (last !== undefined && now - last.sent_at < SMS_INTERVAL_MS)
         throw new ApiFailure(AuthMessages.tooFrequent);
-      const today = this.count(
+      const today = await this.count(
         'SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND client = ? AND sent_at >= ?',
         phone,
         client,
         startOfDay(now),
       );
       if (today >= SMS_DAILY_LIMIT) throw new ApiFailure(AuthMessages.dailyLimit);
-      const byClient = this.count(
+      const byClient = await this.count(
         'SELECT COUNT(*) AS n FROM sms_codes WHERE client = ? AND sent_at > ? AND confirmed = 0',
         client,
         now - smsLimits.clientWindowMs,
       );
       if (byClient >= smsLimits.perClient) throw new ApiFailure(AuthMessages.clientLimit);
-      const overall = this.count(
+      const overall = await this.count(
         'SELECT COUNT(*) AS n FROM sms_codes WHERE sent_at > ?',
         now - smsLimits.globalWindowMs,
       );
@@ -126,16 +126,16 @@ export class AccountStore {
         now - smsLimits.globalWindowMs,
         now - SMS_CODE_LIFETIME_MS,
       );
-      this.sql
+      await this.sql
         .prepare('DELETE FROM sms_guesses WHERE code_id IN (SELECT id FROM sms_codes WHERE sent_at < ?)')
         .run(keepFrom);
-      this.sql.prepare('DELETE FROM sms_codes WHERE sent_at < ?').run(keepFrom);
+      await this.sql.prepare('DELETE FROM sms_codes WHERE sent_at < ?').run(keepFrom);
       const fresh = fixedCode ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
       // The newest code this address asked for replaces its earlier ones, and only those.
-      this.sql
+      await this.sql
         .prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND client = ? AND used = 0')
         .run(phone, client);
-      this.sql
+      await this.sql
         .prepare('INSERT INTO sms_codes (mobile, code, sent_at, expires_at, client) VALUES (?, ?, ?, ?, ?)')
         .run(phone, fresh, now, now + SMS_CODE_LIFETIME_MS, client);
       return fresh;
@@ -153,27 +153,27 @@ export class AccountStore {
     client: string,
     now: number,
   ): Promise<'ok' | 'wrong' | 'blocked'> {
-    return this.sql.write((): 'ok' | 'wrong' | 'blocked' => {
-      const live = this.sql
+    return this.sql.write(async (): Promise<'ok' | 'wrong' | 'blocked'> => {
+      const live = (await this.sql
         .prepare(
           `SELECT id, code, failed_attempts FROM sms_codes
            WHERE mobile = ? AND used = 0 AND expires_at > ? ORDER BY sent_at DESC, id DESC`,
         )
-        .all(phone, now) as { id: number; code: string; failed_attempts: number }[];
+        .all(phone, now)) as { id: number; code: string; failed_attempts: number }[];
       if (live.length === 0) return 'wrong';
       const guessesOf = this.sql.prepare(
         'SELECT COUNT(*) AS n FROM sms_guesses WHERE code_id = ? AND client = ?',
       );
       // A caller out of tries at a code can no longer hit it; a code asked for later is open to it.
-      const open = live.filter(
-        (row) => (guessesOf.get(row.id, client) as { n: number }).n < SMS_MAX_ATTEMPTS,
-      );
+      const open: typeof live = [];
+      for (const row of live)
+        if (((await guessesOf.get(row.id, client)) as { n: number }).n < SMS_MAX_ATTEMPTS) open.push(row);
       if (open.length === 0) return 'blocked';
       const hit = open.find((row) => sameCode(code, row.code));
       if (hit !== undefined) {
-        this.sql.prepare('UPDATE sms_codes SET confirmed = 1 WHERE id = ?').run(hit.id);
+        await this.sql.prepare('UPDATE sms_codes SET confirmed = 1 WHERE id = ?').run(hit.id);
         // Signed in: every other code of the number is of no further use.
-        this.sql.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND used = 0').run(phone);
+        await this.sql.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND used = 0').run(phone);
         return 'ok';
       }
       const guess = this.sql.prepare(
@@ -183,8 +183,8 @@ export class AccountStore {
         'UPDATE sms_codes SET failed_attempts = failed_attempts + 1, used = ? WHERE id = ?',
       );
       for (const row of open) {
-        guess.run(row.id, client, now);
-        miss.run(row.failed_attempts + 1 >= SMS_MAX_TOTAL_GUESSES ? 1 : 0, row.id);
+        await guess.run(row.id, client, now);
+        await miss.run(row.failed_attempts + 1 >= SMS_MAX_TOTAL_GUESSES ? 1 : 0, row.id);
       }
       return 'wrong';
     });
@@ -192,21 +192,21 @@ export class AccountStore {
 
   /** With a fixed code configured: the codes asked for count as signed in with, as random ones do. */
   async confirmFixedCode(phone: string): Promise<void> {
-    this.sql.run('UPDATE sms_codes SET confirmed = 1, used = 1 WHERE mobile = ? AND used = 0', phone);
+    await this.sql.run('UPDATE sms_codes SET confirmed = 1, used = 1 WHERE mobile = ? AND used = 0', phone);
   }
 
   /**
    * The user of a number, made on the first login with a name from the number's last digits and
    * greeted with the welcome messages. Inside another store's transaction it joins that one.
    */
-  userForLoginNow(phone: string, now: number): UserRow {
-    return this.sql.write(() => {
-      const existing = this.userByMobile(phone);
+  async userForLoginNow(phone: string, now: number): Promise<UserRow> {
+    return this.sql.write(async () => {
+      const existing = await this.userByMobile(phone);
       // A closed account keeps its number, which can neither sign in nor register again. This is
       // told only after the code was accepted, so only the number's owner learns of the closing.
       if (isClosedAccount(existing)) throw new ApiFailure(AuthMessages.closed);
       if (existing !== undefined) return existing;
-      const created = this.sql.get<UserRow>(
+      const created = await this.sql.get<UserRow>(
         `INSERT INTO users (mobile, user_name, invite_rate, vip_invite_rate, silver_vip_invite_rate,
          gold_vip_invite_rate, created_at) VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING *`,
         phone,
@@ -216,7 +216,7 @@ export class AccountStore {
       );
       if (created === undefined) throw new Error('a user was not written');
       const stamp = formatDateTime(now);
-      this.messages.add(
+      await this.messages.add(
         welcomeMessages().map((m) => ({ ...m, userId: created.id, messageType: 1, time: stamp })),
       );
       return created;
@@ -224,7 +224,7 @@ export class AccountStore {
   }
 
   async userForLogin(phone: string, now: number): Promise<UserRow> {
-    return this.userForLoginNow(phone, now);
+    return await this.userForLoginNow(phone, now);
   }
 
   /**
@@ -235,16 +235,16 @@ export class AccountStore {
    */
   async createSession(userId: number, now: number, replaces = ''): Promise<string> {
     const token = newToken();
-    this.sql.write(() => {
-      this.sql.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+    await this.sql.write(async () => {
+      await this.sql.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
       if (replaces !== '')
-        this.sql
+        await this.sql
           .prepare('DELETE FROM sessions WHERE token_hash = ? AND user_id = ?')
           .run(hashToken(replaces), userId);
-      this.sql
+      await this.sql
         .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
         .run(hashToken(token), userId, now, now + SESSION_LIFETIME_MS);
-      this.sql
+      await this.sql
         .prepare(
           `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN (
            SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
@@ -257,7 +257,7 @@ export class AccountStore {
   /** Ends the session of a token; unknown or already ended tokens change nothing. */
   async revokeSession(token: string): Promise<void> {
     if (token === '') return;
-    this.sql.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+    await this.sql.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
   }
 
   /** Resolves the session token header's value: empty, unknown/expired, or the signed-in user. */
@@ -265,18 +265,18 @@ export class AccountStore {
     if (token === '') return { kind: 'none' };
     // Tokens we issue are 64 hex characters; anything else cannot be a session and is not looked up.
     if (!/^[0-9a-f]{64}$/.test(token)) return { kind: 'stale' };
-    const row = this.sql
+    const row = (await this.sql
       .prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?')
-      .get(hashToken(token)) as { user_id: number; expires_at: number } | undefined;
+      .get(hashToken(token))) as { user_id: number; expires_at: number } | undefined;
     if (row === undefined || row.expires_at <= now) return { kind: 'stale' };
-    const user = this.userById(row.user_id);
+    const user = await this.userById(row.user_id);
     // A closed account's sessions are gone already; this also covers one closed by other means.
     return user === undefined || user.closed_at !== null ? { kind: 'stale' } : { kind: 'user', user };
   }
 
   /** Writes an account as the seed and the data generator make them; its id. */
-  addUserNow(user: NewUser): number {
-    const row = this.sql.get<{ id: number }>(
+  async addUserNow(user: NewUser): Promise<number> {
+    const row = await this.sql.get<{ id: number }>(
       `INSERT INTO users (mobile, user_name, score, brief, balance_cents, vip_status, vip_start_date, vip_end_date,
          fans, fcous, invite_rate, vip_invite_rate, silver_vip_invite_rate, gold_vip_invite_rate, created_at, inviter_id)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,

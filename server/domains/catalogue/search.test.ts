@@ -15,17 +15,17 @@ let db: Db;
 let stores: Stores;
 let nextId = 1;
 
-beforeAll(() => {
+beforeAll(async () => {
   db = openDatabase(':memory:');
   stores = openStores(db);
-  stores.write(() => stores.catalogue.addCategoryNow({ id: 1, name: '国学', sort: 1 }));
+  await stores.write(() => stores.catalogue.addCategoryNow({ id: 1, name: '国学', sort: 1 }));
 });
 afterAll(() => db.close());
 
-function addAlbum(name: string, brief: string): number {
+async function addAlbum(name: string, brief: string): Promise<number> {
   const id = nextId;
   nextId += 1;
-  stores.write(() =>
+  await stores.write(() =>
     stores.catalogue.addAlbumNow({
       id,
       cateId: 1,
@@ -77,13 +77,13 @@ function literal(keyword: string): number[] {
 describe('keyword search through the term index', () => {
   it('finds exactly what the literal match finds', async () => {
     for (let i = 0; i < 60; i += 1)
-      addAlbum(`论语${i % 3 === 0 ? '智慧' : ''}A_${i}`, i % 5 === 0 ? '100%的b' : '的');
+      await addAlbum(`论语${i % 3 === 0 ? '智慧' : ''}A_${i}`, i % 5 === 0 ? '100%的b' : '的');
     await fc.assert(
       fc.asyncProperty(
         fc.array(fc.tuple(text(8), text(8)), { maxLength: 6 }),
         text(3),
         async (albums, keyword) => {
-          for (const [name, brief] of albums) addAlbum(name, brief);
+          for (const [name, brief] of albums) await addAlbum(name, brief);
           if (keyword === '') return;
           expect(await searched(keyword)).toEqual(literal(keyword));
         },

@@ -56,15 +56,15 @@ export interface TermCondition {
  * The condition that a record of `kind` holds every term of `keyword`. `postings` tells how many
  * records hold a term (read from the terms' index); the rarest term decides how to look.
  */
-export function termCondition(
+export async function termCondition(
   kind: number,
   keyword: string,
   idColumn: string,
-  postings: (term: string) => number,
-): TermCondition {
-  const counted = keywordTerms(keyword)
-    .map((term) => ({ term, n: postings(term) }))
-    .sort((a, b) => a.n - b.n);
+  postings: (term: string) => Promise<number>,
+): Promise<TermCondition> {
+  const counted = (
+    await Promise.all(keywordTerms(keyword).map(async (term) => ({ term, n: await postings(term) })))
+  ).sort((a, b) => a.n - b.n);
   const params: Record<string, unknown> = { termKind: kind };
   counted.forEach(({ term }, i) => {
     params[`term${i}`] = term;

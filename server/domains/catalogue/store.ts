@@ -11,7 +11,7 @@ import { likePattern, SearchKind, searchTerms, termCondition } from './search';
  * connection: the count only chooses how a search looks for its candidates, never what it finds,
  * so one that has grown a little stale since the catalogue last changed is harmless.
  */
-export function postings(sql: Sql, kind: number, term: string): number {
+export async function postings(sql: Sql, kind: number, term: string): Promise<number> {
   let counts = postingCounts.get(sql);
   if (counts === undefined) {
     counts = new Map();
@@ -21,8 +21,13 @@ export function postings(sql: Sql, kind: number, term: string): number {
   const known = counts.get(key);
   if (known !== undefined) return known;
   const n =
-    sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM search_terms WHERE kind = ? AND term = ?', kind, term)
-      ?.n ?? 0;
+    (
+      await sql.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM search_terms WHERE kind = ? AND term = ?',
+        kind,
+        term,
+      )
+    )?.n ?? 0;
   // Bounded: keywords are what people type, and the counts are cheap to read again.
   if (counts.size >= 10_000) counts.clear();
   counts.set(key, n);
@@ -32,9 +37,14 @@ export function postings(sql: Sql, kind: number, term: string): number {
 const postingCounts = new WeakMap<Sql, Map<string, number>>();
 
 /** Indexes a record's texts under its terms; inside the transaction that writes the record. */
-export function addSearchTermsNow(sql: Sql, kind: number, id: number, ...texts: readonly string[]): void {
+export async function addSearchTermsNow(
+  sql: Sql,
+  kind: number,
+  id: number,
+  ...texts: readonly string[]
+): Promise<void> {
   for (const term of searchTerms(...texts)) {
-    sql.run(
+    await sql.run(
       'INSERT INTO search_terms (kind, term, target_id) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
       kind,
       term,
@@ -95,8 +105,8 @@ const ALBUM_COLUMNS = `
   a.sub_count + (SELECT COUNT(*) FROM user_subs us WHERE us.type = 1 AND us.target_id = a.id)
     AS live_sub_count,
   (SELECT COUNT(*) FROM goods g WHERE g.album_id = a.id) AS goods_count,
-  EXISTS (SELECT 1 FROM user_subs me WHERE me.type = 1 AND me.target_id = a.id AND me.user_id = @viewer)
-    AS sub`;
+  CASE WHEN EXISTS (SELECT 1 FROM user_subs me WHERE me.type = 1 AND me.target_id = a.id AND me.user_id = @viewer)
+    THEN 1 ELSE 0 END AS sub`;
 
 /** Which albums a list shows; each kind maps to a fixed, parameterised condition and order. */
 export type AlbumFilter =
@@ -107,10 +117,10 @@ export type AlbumFilter =
   | { kind: 'history' }
   | { kind: 'search'; keyword: string };
 
-function filterSql(
+async function filterSql(
   filter: AlbumFilter,
-  postings: (term: string) => number,
-): { where: string; order: string; params: Record<string, unknown> } {
+  postings: (term: string) => Promise<number>,
+): Promise<{ where: string; order: string; params: Record<string, unknown> }> {
   switch (filter.kind) {
     case 'category':
       return { where: 'a.cate_id = @cateId', order: 'a.sort, a.id', params: { cateId: filter.cateId } };
@@ -123,7 +133,7 @@ function filterSql(
     case 'history':
       return { where: 'a.is_history = 1', order: 'a.publish_time DESC, a.id DESC', params: {} };
     case 'search': {
-      const terms = termCondition(SearchKind.album, filter.keyword, 'a.id', postings);
+      const terms = await termCondition(SearchKind.album, filter.keyword, 'a.id', postings);
       return {
         where: `${terms.sql} AND (a.name LIKE @pattern ESCAPE '\\' OR a.brief LIKE @pattern ESCAPE '\\')`,
         order: 'a.pay_count DESC, a.id',
@@ -208,18 +218,20 @@ export class CatalogueStore {
 
   /** The home sections in order, each with its albums' ids in order. */
   async sections(): Promise<SectionRow[]> {
-    const sections = this.sql.all<Omit<SectionRow, 'album_ids'>>(
+    const sections = await this.sql.all<Omit<SectionRow, 'album_ids'>>(
       'SELECT id, title, publish_time FROM sections ORDER BY sort, id',
     );
-    return sections.map((section) => ({
-      ...section,
-      album_ids: this.sql
-        .all<{ album_id: number }>(
-          'SELECT album_id FROM section_albums WHERE section_id = ? ORDER BY sort',
-          section.id,
-        )
-        .map((m) => m.album_id),
-    }));
+    return Promise.all(
+      sections.map(async (section) => ({
+        ...section,
+        album_ids: (
+          await this.sql.all<{ album_id: number }>(
+            'SELECT album_id FROM section_albums WHERE section_id = ? ORDER BY sort',
+            section.id,
+          )
+        ).map((m) => m.album_id),
+      })),
+    );
   }
 
   async banners(position: string): Promise<BannerRow[]> {
@@ -230,32 +242,36 @@ export class CatalogueStore {
   }
 
   async searchKeywords(): Promise<string[]> {
-    return this.sql
-      .all<{ keyword: string }>('SELECT keyword FROM search_keywords ORDER BY sort, id')
-      .map((r) => r.keyword);
+    return (
+      await this.sql.all<{ keyword: string }>('SELECT keyword FROM search_keywords ORDER BY sort, id')
+    ).map((r) => r.keyword);
   }
 
   async albumPage(filter: AlbumFilter, page: number, viewerId: number): Promise<AlbumRow[]> {
-    const { where, order, params } = filterSql(filter, (term) => postings(this.sql, SearchKind.album, term));
+    const { where, order, params } = await filterSql(filter, (term) =>
+      postings(this.sql, SearchKind.album, term),
+    );
     // The page's ids first, from the list's index alone (a deep page steps over index entries, and
     // a search sorts its candidates by two numbers); the records of those ten after.
-    const ids = this.sql
-      .all<{ id: number }>(
+    const ids = (
+      await this.sql.all<{ id: number }>(
         `SELECT a.id FROM albums a WHERE a.unlisted = 0 AND ${where}
          ORDER BY ${order} LIMIT @limit OFFSET @offset`,
         { ...params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE },
       )
-      .map((row) => row.id);
+    ).map((row) => row.id);
     return this.albumsInOrder(ids, viewerId);
   }
 
   /** How many records of a kind hold a search term. */
-  postings(kind: number, term: string): number {
+  async postings(kind: number, term: string): Promise<number> {
     return (
-      this.sql.get<{ n: number }>(
-        'SELECT COUNT(*) AS n FROM search_terms WHERE kind = ? AND term = ?',
-        kind,
-        term,
+      (
+        await this.sql.get<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM search_terms WHERE kind = ? AND term = ?',
+          kind,
+          term,
+        )
       )?.n ?? 0
     );
   }
@@ -291,37 +307,37 @@ export class CatalogueStore {
   /** Whether the user studies the album (a lesson answered on its own carries it as its `sub`). */
   async studiesAlbum(userId: number, albumId: number): Promise<boolean> {
     return (
-      this.sql.get(
+      (await this.sql.get(
         'SELECT 1 FROM user_subs WHERE user_id = ? AND type = ? AND target_id = ?',
         userId,
         SubKind.album,
         albumId,
-      ) !== undefined
+      )) !== undefined
     );
   }
 
   /** Ids of one page of the albums a user studies, the latest studied first. */
   async studiedAlbumIds(userId: number, pageNo: number): Promise<number[]> {
-    return this.sql
-      .all<{ album_id: number }>(
+    return (
+      await this.sql.all<{ album_id: number }>(
         `SELECT target_id AS album_id FROM user_subs WHERE user_id = ? AND type = 1
          ORDER BY created_at DESC, target_id DESC LIMIT ? OFFSET ?`,
         userId,
         PAGE_SIZE,
         (pageNo - 1) * PAGE_SIZE,
       )
-      .map((row) => row.album_id);
+    ).map((row) => row.album_id);
   }
 
   /** Ids of one page of recommendations: the albums most people study. */
   async recommendedAlbumIds(pageNo: number, limit: number): Promise<number[]> {
-    return this.sql
-      .all<{ id: number }>(
+    return (
+      await this.sql.all<{ id: number }>(
         'SELECT id FROM albums ORDER BY sub_count DESC, id LIMIT ? OFFSET ?',
         limit,
         (pageNo - 1) * limit,
       )
-      .map((row) => row.id);
+    ).map((row) => row.id);
   }
 
   /**
@@ -330,7 +346,7 @@ export class CatalogueStore {
    */
   async setStudy(userId: number, albumId: number, on: boolean, now: number): Promise<boolean> {
     if (!on) {
-      this.sql.run(
+      await this.sql.run(
         'DELETE FROM user_subs WHERE user_id = ? AND type = ? AND target_id = ?',
         userId,
         SubKind.album,
@@ -338,9 +354,9 @@ export class CatalogueStore {
       );
       return true;
     }
-    return this.sql.write(() => {
-      if (this.sql.get('SELECT 1 FROM albums WHERE id = ?', albumId) === undefined) return false;
-      this.sql.run(
+    return this.sql.write(async () => {
+      if ((await this.sql.get('SELECT 1 FROM albums WHERE id = ?', albumId)) === undefined) return false;
+      await this.sql.run(
         'INSERT INTO user_subs (user_id, type, target_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
         userId,
         SubKind.album,
@@ -353,15 +369,15 @@ export class CatalogueStore {
 
   /** Counts one play of a lesson of an album; its count afterwards, or undefined when the album has no such lesson. */
   async countPlay(albumId: number, goodId: number): Promise<number | undefined> {
-    return this.sql.write(() => {
-      const lesson = this.sql.run(
+    return this.sql.write(async () => {
+      const lesson = await this.sql.run(
         'UPDATE goods SET pay_count = pay_count + 1 WHERE id = ? AND album_id = ?',
         goodId,
         albumId,
       );
       if (lesson.changes === 0) return undefined;
-      this.sql.run('UPDATE albums SET pay_count = pay_count + 1 WHERE id = ?', albumId);
-      return this.sql.get<{ pay_count: number }>('SELECT pay_count FROM goods WHERE id = ?', goodId)
+      await this.sql.run('UPDATE albums SET pay_count = pay_count + 1 WHERE id = ?', albumId);
+      return (await this.sql.get<{ pay_count: number }>('SELECT pay_count FROM goods WHERE id = ?', goodId))
         ?.pay_count;
     });
   }
@@ -369,12 +385,12 @@ export class CatalogueStore {
   // The catalogue's own rows are written by the seed and the data generator only, inside their
   // transaction (see `Stores.write`).
 
-  isEmptyNow(): boolean {
-    return (this.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM categories')?.n ?? 0) === 0;
+  async isEmptyNow(): Promise<boolean> {
+    return ((await this.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM categories'))?.n ?? 0) === 0;
   }
 
-  addCategoryNow(category: { id: number; name: string; sort: number }): void {
-    this.sql.run(
+  async addCategoryNow(category: { id: number; name: string; sort: number }): Promise<void> {
+    await this.sql.run(
       'INSERT INTO categories (id, name, pid, sort) VALUES (?, ?, 0, ?)',
       category.id,
       category.name,
@@ -382,9 +398,9 @@ export class CatalogueStore {
     );
   }
 
-  addAlbumNow(album: NewAlbum): void {
-    addSearchTermsNow(this.sql, SearchKind.album, album.id, album.name, album.brief);
-    this.sql.run(
+  async addAlbumNow(album: NewAlbum): Promise<void> {
+    await addSearchTermsNow(this.sql, SearchKind.album, album.id, album.name, album.brief);
+    await this.sql.run(
       `INSERT INTO albums (id, cate_id, name, author_id, author_name, price_cents, discount, brief, brief_html,
          publish_time, type, is_free, is_recent, is_history, buy_count, sub_count, pay_count, comment_count,
          comment_score, sort, unlisted)
@@ -417,8 +433,8 @@ export class CatalogueStore {
     );
   }
 
-  addGoodNow(good: NewGood): void {
-    this.sql.run(
+  async addGoodNow(good: NewGood): Promise<void> {
+    await this.sql.run(
       `INSERT INTO goods (id, album_id, name, url_path, time_len, file_size, pay_count, free_time, file_type, sort,
          media_file)
        VALUES (@id, @albumId, @name, @urlPath, @seconds, @fileSizeMb, @payCount, @freeTime, @fileType, @sort,
@@ -439,36 +455,35 @@ export class CatalogueStore {
     );
   }
 
-  addSectionNow(section: {
+  async addSectionNow(section: {
     title: string;
     publishTime: string;
     sort: number;
     albumIds: readonly number[];
-  }): void {
-    const row = this.sql.get<{ id: number }>(
+  }): Promise<void> {
+    const row = await this.sql.get<{ id: number }>(
       'INSERT INTO sections (title, publish_time, sort) VALUES (?, ?, ?) RETURNING id',
       section.title,
       section.publishTime,
       section.sort,
     );
     if (row === undefined) throw new Error('a section was not written');
-    section.albumIds.forEach((albumId, j) => {
-      this.sql.run(
+    for (const [j, albumId] of section.albumIds.entries())
+      await this.sql.run(
         'INSERT INTO section_albums (section_id, album_id, sort) VALUES (?, ?, ?)',
         row.id,
         albumId,
         j + 1,
       );
-    });
   }
 
-  addBannerNow(banner: {
+  async addBannerNow(banner: {
     position: string;
     title: string | null;
     target: string | null;
     sort: number;
-  }): void {
-    this.sql.run(
+  }): Promise<void> {
+    await this.sql.run(
       'INSERT INTO banners (position, title, target, sort) VALUES (?, ?, ?, ?)',
       banner.position,
       banner.title,
@@ -477,12 +492,12 @@ export class CatalogueStore {
     );
   }
 
-  addKeywordNow(keyword: string, sort: number): void {
-    this.sql.run('INSERT INTO search_keywords (keyword, sort) VALUES (?, ?)', keyword, sort);
+  async addKeywordNow(keyword: string, sort: number): Promise<void> {
+    await this.sql.run('INSERT INTO search_keywords (keyword, sort) VALUES (?, ?)', keyword, sort);
   }
 
-  addStudyNow(userId: number, albumId: number, now: number): void {
-    this.sql.run(
+  async addStudyNow(userId: number, albumId: number, now: number): Promise<void> {
+    await this.sql.run(
       'INSERT INTO user_subs (user_id, type, target_id, created_at) VALUES (?, 1, ?, ?)',
       userId,
       albumId,

@@ -53,9 +53,10 @@ export class CommentStore {
 
   /** Saves a comment; its id, or undefined when there is no such album. */
   async add(comment: NewComment): Promise<number | undefined> {
-    return this.sql.write(() => {
-      if (this.sql.get('SELECT 1 FROM albums WHERE id = ?', comment.albumId) === undefined) return undefined;
-      const row = this.sql.get<{ id: number }>(
+    return this.sql.write(async () => {
+      if ((await this.sql.get('SELECT 1 FROM albums WHERE id = ?', comment.albumId)) === undefined)
+        return undefined;
+      const row = await this.sql.get<{ id: number }>(
         `INSERT INTO comments (user_id, album_id, good_id, type, content, score, lat, lnt, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
         comment.userId,
@@ -69,29 +70,29 @@ export class CommentStore {
         comment.createdAt,
       );
       // The album's count moves with its comments, in the same transaction.
-      this.sql.run('UPDATE albums SET comment_count = comment_count + 1 WHERE id = ?', comment.albumId);
+      await this.sql.run('UPDATE albums SET comment_count = comment_count + 1 WHERE id = ?', comment.albumId);
       return row?.id;
     });
   }
 
   /** Takes a comment back, only its writer's. */
   async remove(commentId: number, userId: number): Promise<'done' | 'none' | 'notYours'> {
-    return this.sql.write(() => {
-      const row = this.sql.get<{ user_id: number; album_id: number }>(
+    return this.sql.write(async () => {
+      const row = await this.sql.get<{ user_id: number; album_id: number }>(
         'SELECT user_id, album_id FROM comments WHERE id = ? AND is_delete = 0',
         commentId,
       );
       if (row === undefined) return 'none';
       if (row.user_id !== userId) return 'notYours';
-      this.sql.run('UPDATE comments SET is_delete = 1 WHERE id = ?', commentId);
-      this.sql.run('UPDATE albums SET comment_count = comment_count - 1 WHERE id = ?', row.album_id);
+      await this.sql.run('UPDATE comments SET is_delete = 1 WHERE id = ?', commentId);
+      await this.sql.run('UPDATE albums SET comment_count = comment_count - 1 WHERE id = ?', row.album_id);
       return 'done';
     });
   }
 
   /** Writes a comment as the seed and the data generator do (no album check, no coordinates). */
-  addSeededNow(userId: number, albumId: number, content: string, createdAt: number): void {
-    this.sql.run(
+  async addSeededNow(userId: number, albumId: number, content: string, createdAt: number): Promise<void> {
+    await this.sql.run(
       'INSERT INTO comments (user_id, album_id, content, score, created_at) VALUES (?, ?, ?, 5, ?)',
       userId,
       albumId,
@@ -101,8 +102,8 @@ export class CommentStore {
   }
 
   /** The albums' stored counts, made equal to their comment rows. */
-  countRowsNow(): void {
-    this.sql.run(
+  async countRowsNow(): Promise<void> {
+    await this.sql.run(
       `UPDATE albums SET comment_count =
          (SELECT COUNT(*) FROM comments c WHERE c.album_id = albums.id AND c.is_delete = 0)`,
     );

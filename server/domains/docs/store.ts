@@ -6,10 +6,10 @@ export class DocStore {
   constructor(private readonly sql: Sql) {}
 
   async html(key: string): Promise<string | undefined> {
-    return this.sql.get<{ html: string }>('SELECT html FROM documents WHERE key = ?', key)?.html;
+    return (await this.sql.get<{ html: string }>('SELECT html FROM documents WHERE key = ?', key))?.html;
   }
 
-  putNow(key: string, html: string): void {
-    this.sql.run('INSERT INTO documents (key, html) VALUES (?, ?)', key, html);
+  async putNow(key: string, html: string): Promise<void> {
+    await this.sql.run('INSERT INTO documents (key, html) VALUES (?, ?)', key, html);
   }
 }

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { md5Hex } from '../../http/digest';
 import {
@@ -12,20 +11,15 @@ import { giftLinkKey } from './routes';
 
 let now = Date.UTC(2026, 5, 1, 2, 0, 0); // 2026-06-01 10:00:00 in China
 let server: TestServer;
-let db: Database.Database;
 let buyerToken: string;
 const BUYER = '13512340400';
 
 beforeAll(async () => {
   server = await startTestServer({ clock: () => now });
-  db = new Database(server.dbFile);
   buyerToken = (await server.login(BUYER)).token;
-  db.prepare('UPDATE users SET balance_cents = 1000000 WHERE mobile = ?').run(BUYER);
+  await server.sql.run('UPDATE users SET balance_cents = 1000000 WHERE mobile = ?', BUYER);
 });
-afterAll(async () => {
-  db.close();
-  await server.close();
-});
+afterAll(() => server.close());
 
 const GIFT_MODE_KEYS = ['id', 'name', 'price', 'cover', 'brief', 'briefHtml', 'buy', 'sub'];
 
@@ -248,10 +242,11 @@ describe('the gift receipt page', () => {
     expect(await post('sms', { ...link, mobile: closed })).toEqual(refused);
     expect(await post('claim', { ...link, mobile: closed, verifyCode: TEST_SMS_CODE })).toEqual(refused);
     expect((await giftOrders('1')).some((row) => row.randomCode === code)).toBe(true);
-    const vip = db.prepare('SELECT vip_end_date FROM users WHERE mobile = ?').get(closed) as {
-      vip_end_date: string | null;
-    };
-    expect(vip.vip_end_date).toBeNull();
+    const vip = await server.sql.get<{ vip_end_date: string | null }>(
+      'SELECT vip_end_date FROM users WHERE mobile = ?',
+      closed,
+    );
+    expect(vip?.vip_end_date).toBeNull();
     // Another number still claims it.
     now += 60_000;
     const other = await post('claim', { ...link, mobile: '13512340406', verifyCode: TEST_SMS_CODE });
@@ -261,7 +256,7 @@ describe('the gift receipt page', () => {
   it('extends a friend’s live VIP from its end date', async () => {
     const friend = '13512340404';
     await server.login(friend);
-    db.prepare("UPDATE users SET vip_end_date = '2026-12-01 00:00:00' WHERE mobile = ?").run(friend);
+    await server.sql.run("UPDATE users SET vip_end_date = '2026-12-01 00:00:00' WHERE mobile = ?", friend);
     const code = await buyCard(5);
     const claimed = await post('claim', {
       r: code,
@@ -273,7 +268,8 @@ describe('the gift receipt page', () => {
   });
 
   it('escapes what users wrote before it reaches the page', async () => {
-    db.prepare('UPDATE users SET user_name = ? WHERE mobile = ?').run(
+    await server.sql.run(
+      'UPDATE users SET user_name = ? WHERE mobile = ?',
       '<img src=x onerror=alert(1)>"&',
       BUYER,
     );

@@ -62,12 +62,12 @@ export class GiftCardStore {
   ) {}
 
   /** A product; usable inside another store's transaction. */
-  productNow(id: number): ProductRow | undefined {
+  async productNow(id: number): Promise<ProductRow | undefined> {
     return this.sql.get<ProductRow>('SELECT * FROM products WHERE id = ?', id);
   }
 
   async product(id: number): Promise<ProductRow | undefined> {
-    return this.productNow(id);
+    return await this.productNow(id);
   }
 
   async productsOfType(type: string): Promise<ProductRow[]> {
@@ -75,14 +75,16 @@ export class GiftCardStore {
   }
 
   /** Puts a paid card under a claim code; inside the settlement's transaction. False when the code is taken. */
-  addCardNow(orderId: number, ownerId: number, randomCode: string, now: number): boolean {
+  async addCardNow(orderId: number, ownerId: number, randomCode: string, now: number): Promise<boolean> {
     return (
-      this.sql.run(
-        'INSERT INTO gift_cards (order_id, owner_id, random_code, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
-        orderId,
-        ownerId,
-        randomCode,
-        now,
+      (
+        await this.sql.run(
+          'INSERT INTO gift_cards (order_id, owner_id, random_code, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+          orderId,
+          ownerId,
+          randomCode,
+          now,
+        )
       ).changes === 1
     );
   }
@@ -103,13 +105,13 @@ export class GiftCardStore {
   }
 
   async card(randomCode: string): Promise<GiftCardView | undefined> {
-    const row = this.sql
+    const row = (await this.sql
       .prepare(
         `SELECT g.order_id, g.random_code, g.status, g.receive_date, p.name, p.brief, p.cover, u.user_name
          FROM gift_cards g JOIN orders o ON o.id = g.order_id JOIN products p ON p.id = o.product_id
          JOIN users u ON u.id = g.owner_id WHERE g.random_code = ?`,
       )
-      .get(randomCode) as
+      .get(randomCode)) as
       | {
           order_id: number;
           random_code: string;
@@ -138,12 +140,13 @@ export class GiftCardStore {
    * Refuses the number of a closed account as a card's receiver: that account can never sign in to
    * use the VIP, so the card would be lost while its sender saw it delivered.
    */
-  checkReceiverNow(mobile: string): void {
-    if (isClosedAccount(this.accounts.userByMobile(mobile))) throw new ApiFailure(GiftMessages.closedNumber);
+  async checkReceiverNow(mobile: string): Promise<void> {
+    if (isClosedAccount(await this.accounts.userByMobile(mobile)))
+      throw new ApiFailure(GiftMessages.closedNumber);
   }
 
   async checkReceiver(mobile: string): Promise<void> {
-    this.checkReceiverNow(mobile);
+    await this.checkReceiverNow(mobile);
   }
 
   /**
@@ -151,35 +154,36 @@ export class GiftCardStore {
    * sent and grants its VIP months, all at once; a card is claimed once, never by a closed account.
    */
   async claim(randomCode: string, mobile: string, now: number): Promise<{ vipEndDate: string }> {
-    return this.sql.write(() => {
-      const card = this.sql
+    return this.sql.write(async () => {
+      const card = (await this.sql
         .prepare(
           `SELECT g.order_id, g.status, p.grant_months FROM gift_cards g
              JOIN orders o ON o.id = g.order_id JOIN products p ON p.id = o.product_id WHERE g.random_code = ?`,
         )
-        .get(randomCode) as { order_id: number; status: string; grant_months: number } | undefined;
+        .get(randomCode)) as { order_id: number; status: string; grant_months: number } | undefined;
       if (card === undefined) throw new ApiFailure(GiftMessages.noCard);
       if (card.status !== '1') throw new ApiFailure(GiftMessages.claimed);
-      this.checkReceiverNow(mobile);
+      await this.checkReceiverNow(mobile);
       const receiverId =
-        this.accounts.userByMobile(mobile)?.id ?? this.accounts.userForLoginNow(mobile, now).id;
-      const marked = this.sql
+        (await this.accounts.userByMobile(mobile))?.id ??
+        (await this.accounts.userForLoginNow(mobile, now)).id;
+      const marked = await this.sql
         .prepare(
           `UPDATE gift_cards SET status = '2', receiver_id = ?, receiver_mobile = ?, receive_date = ?
              WHERE order_id = ? AND status = '1'`,
         )
         .run(receiverId, mobile, formatDateTime(now), card.order_id);
       if (marked.changes !== 1) throw new ApiFailure(GiftMessages.claimed);
-      return { vipEndDate: grantVip(this.sql, receiverId, card.grant_months, now) };
+      return { vipEndDate: await grantVip(this.sql, receiverId, card.grant_months, now) };
     });
   }
 
-  productCountNow(): number {
-    return this.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM products')?.n ?? 0;
+  async productCountNow(): Promise<number> {
+    return (await this.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM products'))?.n ?? 0;
   }
 
-  addProductNow(product: ProductRow & { sort: number }): void {
-    this.sql.run(
+  async addProductNow(product: ProductRow & { sort: number }): Promise<void> {
+    await this.sql.run(
       `INSERT INTO products (id, type, kind, name, price_cents, cover, brief, brief_html, grant_months, sort)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       product.id,

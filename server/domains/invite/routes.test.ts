@@ -243,12 +243,12 @@ describe('invite reward', () => {
     }
   });
 
-  function world(now: number) {
+  async function world(now: number) {
     const db = openDatabase(':memory:');
     const stores = openStores(db);
-    seed(stores, now);
+    await seed(stores, now);
     const findUserByMobile = (mobile: string) => stores.accounts.userByMobile(mobile);
-    const id = (mobile: string) => findUserByMobile(mobile)?.id ?? 0;
+    const id = async (mobile: string) => (await findUserByMobile(mobile))?.id ?? 0;
     const rewardInviter = (purchase: Parameters<typeof stores.invite.rewardInviterNow>[0]) =>
       stores.invite.rewardInviterNow(purchase);
     return { db, id, findUserByMobile, rewardInviter };
@@ -264,12 +264,12 @@ describe('invite reward', () => {
       formatDateTime(FEB_2026),
       formatDateTime(FEB_2026 + 73 * 86_400_000),
     ],
-  ])('%s', (_name, now, start, end) => {
-    const { db, id, findUserByMobile, rewardInviter } = world(now);
-    const friend = id(INVITEES[0]?.mobile ?? '');
-    const reward = rewardInviter({ buyerId: friend, boughtDays: 365, orderRef: 'P1', now });
-    expect(reward).toEqual({ inviterId: id('13800000000'), vipDays: 73, vipEndDate: end });
-    expect(findUserByMobile('13800000000')).toMatchObject({
+  ])('%s', async (_name, now, start, end) => {
+    const { db, id, findUserByMobile, rewardInviter } = await world(now);
+    const friend = await id(INVITEES[0]?.mobile ?? '');
+    const reward = await rewardInviter({ buyerId: friend, boughtDays: 365, orderRef: 'P1', now });
+    expect(reward).toEqual({ inviterId: await id('13800000000'), vipDays: 73, vipEndDate: end });
+    expect(await findUserByMobile('13800000000')).toMatchObject({
       vip_status: 1,
       vip_start_date: start,
       vip_end_date: end,
@@ -277,19 +277,19 @@ describe('invite reward', () => {
     db.close();
   });
 
-  it('rewards an order once, gives a new VIP to an inviter who had none, and nothing without an inviter', () => {
-    const { db, id, findUserByMobile, rewardInviter } = world(JUNE);
-    const reader = id('13900000001');
-    const friend = id(INVITEES[1]?.mobile ?? '');
+  it('rewards an order once, gives a new VIP to an inviter who had none, and nothing without an inviter', async () => {
+    const { db, id, findUserByMobile, rewardInviter } = await world(JUNE);
+    const reader = await id('13900000001');
+    const friend = await id(INVITEES[1]?.mobile ?? '');
     db.prepare('UPDATE users SET inviter_id = ? WHERE id = ?').run(reader, friend);
     const purchase = { buyerId: friend, boughtDays: 365, orderRef: 'P7', now: JUNE };
     const expectedEnd = formatDateTime(JUNE + 73 * 86_400_000);
-    expect(rewardInviter(purchase)).toMatchObject({ inviterId: reader, vipEndDate: expectedEnd });
-    expect(rewardInviter(purchase)).toBeNull();
-    expect(findUserByMobile('13900000001')).toMatchObject({ vip_status: 1, vip_end_date: expectedEnd });
+    expect(await rewardInviter(purchase)).toMatchObject({ inviterId: reader, vipEndDate: expectedEnd });
+    expect(await rewardInviter(purchase)).toBeNull();
+    expect(await findUserByMobile('13900000001')).toMatchObject({ vip_status: 1, vip_end_date: expectedEnd });
     expect(parseDateTime(expectedEnd)).toBe(JUNE + 73 * 86_400_000);
 
-    expect(rewardInviter({ buyerId: reader, boughtDays: 365, orderRef: 'P8', now: JUNE })).toBeNull();
+    expect(await rewardInviter({ buyerId: reader, boughtDays: 365, orderRef: 'P8', now: JUNE })).toBeNull();
     const rewards = db.prepare('SELECT COUNT(*) AS n FROM invite_rewards').get() as { n: number };
     expect(rewards.n).toBe(1);
     db.close();

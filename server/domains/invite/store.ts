@@ -44,12 +44,12 @@ export class InviteStore {
    * keeps it as it is, linked to whoever it was linked to before (or nobody).
    */
   async register(mobile: string, inviterId: number | null, now: number): Promise<Registration> {
-    return this.sql.write((): Registration => {
-      if (this.accounts.userByMobile(mobile) !== undefined) return { created: false };
-      const user = this.accounts.userForLoginNow(mobile, now);
-      const inviter = inviterId === null ? undefined : this.accounts.userById(inviterId);
+    return this.sql.write(async (): Promise<Registration> => {
+      if ((await this.accounts.userByMobile(mobile)) !== undefined) return { created: false };
+      const user = await this.accounts.userForLoginNow(mobile, now);
+      const inviter = inviterId === null ? undefined : await this.accounts.userById(inviterId);
       if (inviter === undefined) return { created: true, userId: user.id, inviterId: null };
-      this.sql
+      await this.sql
         .prepare('UPDATE users SET inviter_id = ? WHERE id = ? AND inviter_id IS NULL')
         .run(inviter.id, user.id);
       return { created: true, userId: user.id, inviterId: inviter.id };
@@ -63,17 +63,17 @@ export class InviteStore {
    * otherwise). Returns what was granted, or null when there is nothing to grant (no inviter, a zero
    * rate, or this order already rewarded).
    */
-  rewardInviterNow(purchase: Purchase): InviteReward | null {
-    return this.sql.write((): InviteReward | null => {
-      const link = this.sql.prepare('SELECT inviter_id FROM users WHERE id = ?').get(purchase.buyerId) as
-        | { inviter_id: number | null }
-        | undefined;
+  async rewardInviterNow(purchase: Purchase): Promise<InviteReward | null> {
+    return this.sql.write(async (): Promise<InviteReward | null> => {
+      const link = (await this.sql
+        .prepare('SELECT inviter_id FROM users WHERE id = ?')
+        .get(purchase.buyerId)) as { inviter_id: number | null } | undefined;
       if (link?.inviter_id == null) return null;
-      const inviter = this.accounts.userById(link.inviter_id);
+      const inviter = await this.accounts.userById(link.inviter_id);
       if (inviter === undefined) return null;
       const vipDays = inviteRewardDays(purchase.boughtDays, inviter.vip_invite_rate);
       if (vipDays === 0) return null;
-      const granted = this.sql
+      const granted = await this.sql
         .prepare(
           `INSERT INTO invite_rewards (inviter_id, invitee_id, order_ref, vip_days, created_at)
              VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
@@ -83,7 +83,7 @@ export class InviteStore {
       const currentEnd = parseDateTime(inviter.vip_end_date);
       const running = currentEnd !== undefined && currentEnd > purchase.now;
       const vipEndDate = formatDateTime((running ? currentEnd : purchase.now) + vipDays * DAY_MS);
-      this.sql
+      await this.sql
         .prepare(`UPDATE users SET vip_status = 1, vip_start_date = ?, vip_end_date = ? WHERE id = ?`)
         .run(running ? inviter.vip_start_date : formatDateTime(purchase.now), vipEndDate, inviter.id);
       return { inviterId: inviter.id, vipDays, vipEndDate };
@@ -93,7 +93,7 @@ export class InviteStore {
   /** The inviter named by a registration link's `r`, when it names a user. */
   async inviterFromLink(raw: string): Promise<{ id: number; userName: string } | null> {
     if (!/^\d{1,10}$/.test(raw)) return null;
-    const user = this.accounts.userById(Number(raw));
+    const user = await this.accounts.userById(Number(raw));
     return user === undefined ? null : { id: user.id, userName: user.user_name };
   }
 }

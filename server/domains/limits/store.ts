@@ -13,8 +13,8 @@ export class LimitStore {
     // Counters whose window has passed are of no use; drop them now and then.
     this.calls += 1;
     if (this.calls % 1000 === 0)
-      this.sql.run('DELETE FROM rate_limits WHERE window_start + window_ms <= ?', now);
-    const row = this.sql.get<{ count: number; window_start: number }>(
+      await this.sql.run('DELETE FROM rate_limits WHERE window_start + window_ms <= ?', now);
+    const row = await this.sql.get<{ count: number; window_start: number }>(
       `INSERT INTO rate_limits (key, window_start, window_ms, count) VALUES (?, ?, ?, 1)
        ON CONFLICT(key) DO UPDATE SET
          count = CASE WHEN rate_limits.window_start + rate_limits.window_ms <= excluded.window_start

@@ -39,9 +39,9 @@ export class MessageStore {
   }
 
   /** Writes messages; inside a transaction of the caller's, as part of it. */
-  add(messages: readonly NewMessage[]): void {
+  async add(messages: readonly NewMessage[]): Promise<void> {
     for (const m of messages) {
-      this.sql.run(
+      await this.sql.run(
         `INSERT INTO messages (user_id, title, sub_title, content, message_type, create_time, update_time)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
         m.userId,

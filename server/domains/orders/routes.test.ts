@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SIGNING_KEY_FOR_TESTS as KEY, sign, startTestServer, type TestServer } from '../../testing';
 import { formatDateTime } from '../../time';
@@ -11,9 +10,9 @@ let now = Date.UTC(2026, 5, 1, 2, 0, 0); // 2026-06-01 10:00:00 in China
 const vipBuyers: number[] = [];
 let hookFails = false;
 const hooks: OrderHooks = {
-  onVipBought(tx, buyerId) {
+  async onVipBought(tx, buyerId) {
     if (hookFails) throw new Error('reward booking failed');
-    const row = tx.prepare('SELECT vip_end_date FROM users WHERE id = ?').get(buyerId) as {
+    const row = (await tx.prepare('SELECT vip_end_date FROM users WHERE id = ?').get(buyerId)) as {
       vip_end_date: string;
     };
     // Runs after the VIP was extended, inside the same transaction.
@@ -23,19 +22,14 @@ const hooks: OrderHooks = {
 };
 
 let server: TestServer;
-let db: Database.Database;
 
 beforeAll(async () => {
   server = await startTestServer({ clock: () => now, orderHooks: hooks });
-  db = new Database(server.dbFile);
 });
-afterAll(async () => {
-  db.close();
-  await server.close();
-});
+afterAll(() => server.close());
 
-function setBalance(mobile: string, cents: number): void {
-  db.prepare('UPDATE users SET balance_cents = ? WHERE mobile = ?').run(cents, mobile);
+async function setBalance(mobile: string, cents: number): Promise<void> {
+  await server.sql.run('UPDATE users SET balance_cents = ? WHERE mobile = ?', cents, mobile);
 }
 
 async function user(
@@ -98,7 +92,7 @@ describe('pay', () => {
   it('settles an order once when twenty payments of it arrive at the same time', async () => {
     const mobile = '13512340200';
     const { token } = await server.login(mobile);
-    setBalance(mobile, 100_000);
+    await setBalance(mobile, 100_000);
     const paySn = await paySnFor(token, 3);
     const results = await Promise.all(Array.from({ length: 20 }, () => pay(token, paySn)));
     const settled = results.filter((r) => r.envelope.code === 1);
@@ -121,7 +115,7 @@ describe('pay', () => {
   it('checks the balance again when paying, and leaves nothing half done when it is short', async () => {
     const mobile = '13512340201';
     const { token } = await server.login(mobile);
-    setBalance(mobile, 50_000);
+    await setBalance(mobile, 50_000);
     const first = await paySnFor(token, 1);
     const second = await paySnFor(token, 1);
     expect((await pay(token, first)).envelope.code).toBe(1);
@@ -143,7 +137,7 @@ describe('pay', () => {
   it('rolls the whole payment back when the VIP hook fails', async () => {
     const mobile = '13512340203';
     const { token } = await server.login(mobile);
-    setBalance(mobile, 36_500);
+    await setBalance(mobile, 36_500);
     const paySn = await paySnFor(token, 1);
     hookFails = true;
     try {
@@ -161,7 +155,7 @@ describe('VIP purchase', () => {
   it('adds a year from now, then a year from the end date while it lies ahead', async () => {
     const mobile = '13512340300';
     const { token } = await server.login(mobile);
-    setBalance(mobile, 73_000);
+    await setBalance(mobile, 73_000);
     const me = await user(token);
 
     const first = await pay(token, await paySnFor(token, 1));
@@ -176,8 +170,10 @@ describe('VIP purchase', () => {
   it('counts from now when the VIP has already ended', async () => {
     // The demo user's VIP ended on 2025-12-31.
     const { token } = await server.login('13700000002');
-    db.prepare("UPDATE users SET vip_end_date = '2025-12-31 23:59:59' WHERE mobile = '13700000002'").run();
-    setBalance('13700000002', 36_500);
+    await server.sql.run(
+      "UPDATE users SET vip_end_date = '2025-12-31 23:59:59' WHERE mobile = '13700000002'",
+    );
+    await setBalance('13700000002', 36_500);
     await pay(token, await paySnFor(token, 1));
     expect((await user(token)).vipEndDate).toBe(formatDateTime(addMonths(now, 12)));
   });

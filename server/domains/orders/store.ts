@@ -18,9 +18,9 @@ export interface OrderHooks {
    * reward it books (the invite programme's) stands or falls with the payment. `tx` is the
    * settlement's connection.
    */
-  onVipBought?: (tx: Sql, buyerId: number, now: number, paySn: string) => void;
+  onVipBought?: (tx: Sql, buyerId: number, now: number, paySn: string) => Promise<void>;
   /** The same for a gift card bought, with the months of VIP the card gives. */
-  onGiftBought?: (tx: Sql, buyerId: number, now: number, paySn: string, grantMonths: number) => void;
+  onGiftBought?: (tx: Sql, buyerId: number, now: number, paySn: string, grantMonths: number) => Promise<void>;
 }
 
 /**
@@ -38,10 +38,10 @@ function newPaySn(now: number): string {
  * Inserts under a freshly drawn unique value, drawing again while the value is taken. Collisions
  * are rare enough that a few in a row mean something else is wrong.
  */
-function firstFree(draw: () => string, insert: (value: string) => boolean): string {
+async function firstFree(draw: () => string, insert: (value: string) => Promise<boolean>): Promise<string> {
   for (let attempt = 0; attempt < 8; attempt += 1) {
     const value = draw();
-    if (insert(value)) return value;
+    if (await insert(value)) return value;
   }
   throw new Error('no free unique value after eight draws');
 }
@@ -61,32 +61,35 @@ export class OrderStore {
     private readonly giftcards: GiftCardStore,
   ) {}
 
-  private balanceOf(userId: number): number {
+  private async balanceOf(userId: number): Promise<number> {
     return (
-      this.sql.get<{ balance_cents: number }>('SELECT balance_cents FROM users WHERE id = ?', userId)
+      (await this.sql.get<{ balance_cents: number }>('SELECT balance_cents FROM users WHERE id = ?', userId))
         ?.balance_cents ?? 0
     );
   }
 
   /** Opens an order of a product at today's price; its serial. */
   async create(userId: number, productId: number, now: number): Promise<string> {
-    return this.sql.write(() => {
-      const product = this.giftcards.productNow(productId);
+    return this.sql.write(async () => {
+      const product = await this.giftcards.productNow(productId);
       if (product === undefined) throw new ApiFailure(OrderMessages.noProduct);
-      if (this.balanceOf(userId) < product.price_cents) throw new ApiFailure(OrderMessages.insufficient);
-      const paySn = firstFree(
+      if ((await this.balanceOf(userId)) < product.price_cents)
+        throw new ApiFailure(OrderMessages.insufficient);
+      const paySn = await firstFree(
         () => newPaySn(now),
-        (sn) =>
-          this.sql.run(
-            'INSERT INTO orders (pay_sn, user_id, product_id, price_cents, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
-            sn,
-            userId,
-            product.id,
-            product.price_cents,
-            now,
+        async (sn) =>
+          (
+            await this.sql.run(
+              'INSERT INTO orders (pay_sn, user_id, product_id, price_cents, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+              sn,
+              userId,
+              product.id,
+              product.price_cents,
+              now,
+            )
           ).changes === 1,
       );
-      this.sql.run(
+      await this.sql.run(
         `DELETE FROM orders WHERE user_id = ? AND status = 'unpaid' AND id NOT IN
          (SELECT id FROM orders WHERE user_id = ? AND status = 'unpaid' ORDER BY id DESC LIMIT ?)`,
         userId,
@@ -99,31 +102,31 @@ export class OrderStore {
 
   /** Settles an order of `userId`; returns the message the pay dialog shows. */
   async settle(userId: number, paySn: string, now: number, hooks: OrderHooks): Promise<string> {
-    return this.sql.write(() => {
-      const order = this.sql.get<OrderRow>(
+    return this.sql.write(async () => {
+      const order = await this.sql.get<OrderRow>(
         'SELECT id, user_id, product_id, price_cents, status FROM orders WHERE pay_sn = ? AND user_id = ?',
         paySn,
         userId,
       );
       if (order === undefined) throw new ApiFailure(OrderMessages.noOrder);
       if (order.status !== 'unpaid') throw new ApiFailure(OrderMessages.alreadyPaid);
-      const product = this.giftcards.productNow(order.product_id);
+      const product = await this.giftcards.productNow(order.product_id);
       if (product === undefined) throw new ApiFailure(OrderMessages.noProduct);
-      const before = this.balanceOf(userId);
+      const before = await this.balanceOf(userId);
       if (before < order.price_cents) throw new ApiFailure(OrderMessages.insufficient);
 
-      const paid = this.sql.run(
+      const paid = await this.sql.run(
         "UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ? AND status = 'unpaid'",
         now,
         order.id,
       );
       if (paid.changes !== 1) throw new ApiFailure(OrderMessages.alreadyPaid);
-      this.sql.run(
+      await this.sql.run(
         'UPDATE users SET balance_cents = balance_cents - ? WHERE id = ?',
         order.price_cents,
         userId,
       );
-      this.wallet.writeLog({
+      await this.wallet.writeLog({
         userId,
         type: LogType.spending,
         content: product.kind === 'vip' ? `开通${product.name}` : `购买礼品卡:${product.name}`,
@@ -134,12 +137,12 @@ export class OrderStore {
       });
 
       if (product.kind === 'gift') {
-        firstFree(newRandomCode, (code) => this.giftcards.addCardNow(order.id, userId, code, now));
-        hooks.onGiftBought?.(this.sql, userId, now, paySn, product.grant_months);
+        await firstFree(newRandomCode, (code) => this.giftcards.addCardNow(order.id, userId, code, now));
+        await hooks.onGiftBought?.(this.sql, userId, now, paySn, product.grant_months);
         return OrderMessages.giftBought;
       }
-      const endDate = grantVip(this.sql, userId, product.grant_months, now);
-      hooks.onVipBought?.(this.sql, userId, now, paySn);
+      const endDate = await grantVip(this.sql, userId, product.grant_months, now);
+      await hooks.onVipBought?.(this.sql, userId, now, paySn);
       return vipBoughtMessage(endDate);
     });
   }

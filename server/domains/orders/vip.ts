@@ -44,14 +44,14 @@ export function extendedVip(
 }
 
 /** Grants `months` of VIP to a user; run inside the caller's transaction. Returns the new end. */
-export function grantVip(sql: Sql, userId: number, months: number, now: number): string {
-  const row = sql.get<{ vip_start_date: string | null; vip_end_date: string | null }>(
+export async function grantVip(sql: Sql, userId: number, months: number, now: number): Promise<string> {
+  const row = await sql.get<{ vip_start_date: string | null; vip_end_date: string | null }>(
     'SELECT vip_start_date, vip_end_date FROM users WHERE id = ?',
     userId,
   );
   if (row === undefined) throw new Error(`no user ${userId} to grant VIP to`);
   const period = extendedVip({ start: row.vip_start_date, end: row.vip_end_date }, months, now);
-  sql.run(
+  await sql.run(
     'UPDATE users SET vip_status = 1, vip_start_date = ?, vip_end_date = ? WHERE id = ?',
     period.start,
     period.end,

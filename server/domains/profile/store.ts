@@ -14,24 +14,29 @@ export class ProfileStore {
 
   /** Applies the checked changes of one edit together; closing the account ends its sessions. */
   async apply(userId: number, changes: readonly Change[], now: number): Promise<void> {
-    this.sql.write(() => {
+    await this.sql.write(async () => {
       for (const change of changes) {
         if (change.kind === 'avatar')
-          this.sql.run('UPDATE users SET avatar = ? WHERE id = ?', change.value, userId);
+          await this.sql.run('UPDATE users SET avatar = ? WHERE id = ?', change.value, userId);
         if (change.kind === 'userName')
-          this.sql.run('UPDATE users SET user_name = ? WHERE id = ?', change.value, userId);
+          await this.sql.run('UPDATE users SET user_name = ? WHERE id = ?', change.value, userId);
         if (change.kind === 'brief')
-          this.sql.run('UPDATE users SET brief = ? WHERE id = ?', change.value, userId);
+          await this.sql.run('UPDATE users SET brief = ? WHERE id = ?', change.value, userId);
         if (change.kind === 'close') {
           // The number stays taken, so it can neither sign in again nor register anew.
-          this.sql.run('UPDATE users SET closed_at = ? WHERE id = ?', now, userId);
-          this.sql.run('DELETE FROM sessions WHERE user_id = ?', userId);
+          await this.sql.run('UPDATE users SET closed_at = ? WHERE id = ?', now, userId);
+          await this.sql.run('DELETE FROM sessions WHERE user_id = ?', userId);
         }
       }
     });
   }
 
   async report(userId: number, content: string, now: number): Promise<void> {
-    this.sql.run('INSERT INTO reports (user_id, content, created_at) VALUES (?, ?, ?)', userId, content, now);
+    await this.sql.run(
+      'INSERT INTO reports (user_id, content, created_at) VALUES (?, ?, ?)',
+      userId,
+      content,
+      now,
+    );
   }
 }

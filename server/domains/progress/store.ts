@@ -37,7 +37,7 @@ export class ProgressDbStore implements ProgressStore {
   constructor(private readonly sql: Sql) {}
 
   async save(userId: number, row: ProgressRow): Promise<ProgressRow> {
-    this.sql.run(
+    await this.sql.run(
       `INSERT INTO listen_progress (user_id, album_id, good_id, position_ms, duration_ms, saved_at)
        VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (user_id, good_id) DO UPDATE SET
@@ -53,7 +53,7 @@ export class ProgressDbStore implements ProgressStore {
       row.durationMs,
       row.savedAt,
     );
-    const stored = this.sql.get<Stored>(
+    const stored = await this.sql.get<Stored>(
       'SELECT album_id, good_id, position_ms, duration_ms, saved_at FROM listen_progress WHERE user_id = ? AND good_id = ?',
       userId,
       row.goodId,
@@ -63,12 +63,12 @@ export class ProgressDbStore implements ProgressStore {
   }
 
   async album(userId: number, albumId: number): Promise<ProgressRow[]> {
-    return this.sql
-      .all<Stored>(
+    return (
+      await this.sql.all<Stored>(
         'SELECT album_id, good_id, position_ms, duration_ms, saved_at FROM listen_progress WHERE user_id = ? AND album_id = ? ORDER BY good_id',
         userId,
         albumId,
       )
-      .map(toRow);
+    ).map(toRow);
   }
 }

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_STORAGE, type StorageSettings } from '../../config';
-import { Sql } from '../../db/sql';
+import { SqliteSql } from '../../db/sql';
 import { SIGNING_KEY_FOR_TESTS, sign, startTestServer, type TestServer } from '../../testing';
 import {
   contentHash,
@@ -404,7 +404,7 @@ describe('upload quotas and the sweep of unused pictures', () => {
       expect(avatar.envelope).toMatchObject({ code: 1 });
 
       now += 60_000;
-      expect(await new UploadStore(new Sql(db)).sweep(now)).toBe(1);
+      expect(await new UploadStore(new SqliteSql(db)).sweep(now)).toBe(1);
       const status = async (key: string) => (await fetch(address(key))).status;
       expect(await status('work_unused_1')).toBe(404);
       expect(await status('work_cover_1')).toBe(200);

@@ -34,20 +34,20 @@ export class UploadStore {
    * the bytes of every stored picture together (`totalSize` more of them), stay within the storage
    * settings.
    */
-  quotaNow(
+  async quotaNow(
     storage: StorageSettings,
     client: string,
     size: number,
     nowMs: number,
     totalSize = size,
-  ): 'tooMany' | 'storageFull' | null {
-    const mine = this.sql
+  ): Promise<'tooMany' | 'storageFull' | null> {
+    const mine = (await this.sql
       .prepare(
         'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE client = ? AND created_at > ?',
       )
-      .get(client, nowMs - storage.clientWindowMs) as { n: number; bytes: number };
+      .get(client, nowMs - storage.clientWindowMs)) as { n: number; bytes: number };
     if (mine.n >= storage.clientUploads || mine.bytes + size > storage.clientBytes) return 'tooMany';
-    const all = this.sql.prepare('SELECT COALESCE(SUM(size), 0) AS bytes FROM uploads').get() as {
+    const all = (await this.sql.prepare('SELECT COALESCE(SUM(size), 0) AS bytes FROM uploads').get()) as {
       bytes: number;
     };
     if (all.bytes + totalSize > storage.totalBytes) return 'storageFull';
@@ -61,7 +61,7 @@ export class UploadStore {
     nowMs: number,
     totalSize = size,
   ): Promise<'tooMany' | 'storageFull' | null> {
-    return this.quotaNow(storage, client, size, nowMs, totalSize);
+    return await this.quotaNow(storage, client, size, nowMs, totalSize);
   }
 
   /**
@@ -72,10 +72,10 @@ export class UploadStore {
     storage: StorageSettings,
     object: NewObject,
   ): Promise<'tooMany' | 'storageFull' | 'exists' | null> {
-    return this.sql.write(() => {
-      const over = this.quotaNow(storage, object.client, object.data.length, object.now);
+    return this.sql.write(async () => {
+      const over = await this.quotaNow(storage, object.client, object.data.length, object.now);
       if (over !== null) return over;
-      const stored = this.sql.run(
+      const stored = await this.sql.run(
         `INSERT INTO uploads (key, bucket, mime, size, hash, data, created_at, client)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(key) DO NOTHING`,
         object.key,
@@ -96,19 +96,21 @@ export class UploadStore {
    * are referred to by their download address, which ends in "/" and the key (keys may contain "_",
    * so the match is by suffix, never by LIKE).
    */
-  sweepNow(nowMs: number): number {
-    return this.sql
-      .prepare(
-        `DELETE FROM uploads WHERE created_at < ?
+  async sweepNow(nowMs: number): Promise<number> {
+    return (
+      await this.sql
+        .prepare(
+          `DELETE FROM uploads WHERE created_at < ?
          AND NOT EXISTS (SELECT 1 FROM works w
            WHERE substr(w.cover, length(w.cover) - length(uploads.key)) = '/' || uploads.key)
          AND NOT EXISTS (SELECT 1 FROM users u WHERE u.avatar IS NOT NULL
            AND substr(u.avatar, length(u.avatar) - length(uploads.key)) = '/' || uploads.key)`,
-      )
-      .run(nowMs - UNUSED_UPLOAD_MS).changes;
+        )
+        .run(nowMs - UNUSED_UPLOAD_MS)
+    ).changes;
   }
 
   async sweep(nowMs: number): Promise<number> {
-    return this.sweepNow(nowMs);
+    return await this.sweepNow(nowMs);
   }
 }

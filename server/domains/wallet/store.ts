@@ -52,8 +52,8 @@ export class WalletStore {
   constructor(private readonly sql: Sql) {}
 
   /** Appends a wallet log entry; `amountCents` is positive, the direction follows from the type. Runs inside the caller's transaction. */
-  writeLog(entry: LogEntry): void {
-    this.sql.run(
+  async writeLog(entry: LogEntry): Promise<void> {
+    await this.sql.run(
       `INSERT INTO user_logs (user_id, log_type, content, amount_cents, balance_before_cents, log_time,
          recharge_id, order_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       entry.userId,
@@ -72,12 +72,12 @@ export class WalletStore {
   }
 
   async createRecharge(userId: number, cents: number, params: RechargeOrder, now: number): Promise<void> {
-    this.createRechargeNow(userId, cents, params, now);
+    await this.createRechargeNow(userId, cents, params, now);
   }
 
   /** See `createRecharge`; inside a transaction of the caller's (the seed's). */
-  createRechargeNow(userId: number, cents: number, params: RechargeOrder, now: number): void {
-    this.sql.run(
+  async createRechargeNow(userId: number, cents: number, params: RechargeOrder, now: number): Promise<void> {
+    await this.sql.run(
       `INSERT INTO recharges (user_id, amount_cents, prepay_id, nonce_str, time_stamp, sign, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
       userId,
@@ -91,8 +91,8 @@ export class WalletStore {
   }
 
   /** Looks the order up and checks that the caller holds its pay parameters' signature. */
-  private signedRecharge(prepayId: string, sign: string): RechargeRow {
-    const order = this.sql.get<RechargeRow>('SELECT * FROM recharges WHERE prepay_id = ?', prepayId);
+  private async signedRecharge(prepayId: string, sign: string): Promise<RechargeRow> {
+    const order = await this.sql.get<RechargeRow>('SELECT * FROM recharges WHERE prepay_id = ?', prepayId);
     if (order === undefined) throw new ApiFailure(WalletMessages.noOrder);
     if (!digestMatches(order.sign, sign)) throw new ApiFailure(WalletMessages.badSign);
     return order;
@@ -103,31 +103,31 @@ export class WalletStore {
    * Returns whether this call credited it.
    */
   async confirmRecharge(prepayId: string, sign: string, now: number): Promise<boolean> {
-    return this.confirmRechargeNow(prepayId, sign, now);
+    return await this.confirmRechargeNow(prepayId, sign, now);
   }
 
   /** See `confirmRecharge`; inside another transaction it joins that one. */
-  confirmRechargeNow(prepayId: string, sign: string, now: number): boolean {
-    return this.sql.write(() => {
-      const order = this.signedRecharge(prepayId, sign);
+  async confirmRechargeNow(prepayId: string, sign: string, now: number): Promise<boolean> {
+    return this.sql.write(async () => {
+      const order = await this.signedRecharge(prepayId, sign);
       if (order.status === 'cancelled') throw new ApiFailure(WalletMessages.closed);
       if (order.status === 'paid') return false;
-      const settled = this.sql.run(
+      const settled = await this.sql.run(
         "UPDATE recharges SET status = 'paid', settled_at = ? WHERE id = ? AND status = 'pending'",
         now,
         order.id,
       );
       if (settled.changes !== 1) return false;
-      const before = this.sql.get<{ balance_cents: number }>(
+      const before = await this.sql.get<{ balance_cents: number }>(
         'SELECT balance_cents FROM users WHERE id = ?',
         order.user_id,
       );
-      this.sql.run(
+      await this.sql.run(
         'UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?',
         order.amount_cents,
         order.user_id,
       );
-      this.writeLog({
+      await this.writeLog({
         userId: order.user_id,
         type: LogType.recharge,
         content: '微信充值',
@@ -142,10 +142,10 @@ export class WalletStore {
 
   /** The payer closed the pay sheet: the order can no longer be paid. */
   async cancelRecharge(prepayId: string, sign: string, now: number): Promise<void> {
-    this.sql.write(() => {
-      const order = this.signedRecharge(prepayId, sign);
+    await this.sql.write(async () => {
+      const order = await this.signedRecharge(prepayId, sign);
       if (order.status === 'paid') throw new ApiFailure(WalletMessages.alreadyPaid);
-      this.sql.run(
+      await this.sql.run(
         "UPDATE recharges SET status = 'cancelled', settled_at = ? WHERE id = ? AND status = 'pending'",
         now,
         order.id,

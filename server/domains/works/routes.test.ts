@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../../db/open';
 import { DEMO_WORKS } from '../../db/seed/works';
 import { DIGEST_HEADER, TOKEN_HEADER } from '../../http/contract';
 import { REVIEW_USAGE, reviewCommand } from '../../review';
@@ -214,29 +213,25 @@ describe('review', () => {
     const { token } = await server.login('13512300010');
     const first = ((await add(token, fields({ title: '待审一' }))).envelope.data as Work).id;
     const second = ((await add(token, fields({ title: '待审二' }))).envelope.data as Work).id;
-    const db = openDatabase(server.dbFile);
+    const db = server.sql;
     const lines: string[] = [];
     const io = { out: (l: string) => lines.push(l), err: (l: string) => lines.push(`! ${l}`) };
-    try {
-      expect(await reviewCommand([], db, now, io)).toBe(0);
-      expect(lines.some((l) => l.startsWith(`${first}\t`) && l.endsWith('待审一'))).toBe(true);
-      expect(await reviewCommand([String(first), 'approve'], db, now, io)).toBe(0);
-      expect(await reviewCommand([String(second), 'reject', '作品地址', '无法打开'], db, now, io)).toBe(0);
+    expect(await reviewCommand([], db, now, io)).toBe(0);
+    expect(lines.some((l) => l.startsWith(`${first}\t`) && l.endsWith('待审一'))).toBe(true);
+    expect(await reviewCommand([String(first), 'approve'], db, now, io)).toBe(0);
+    expect(await reviewCommand([String(second), 'reject', '作品地址', '无法打开'], db, now, io)).toBe(0);
 
-      lines.length = 0;
-      expect(await reviewCommand([String(second), 'reject', '  '], db, now, io)).toBe(1);
-      expect(await reviewCommand(['999999', 'approve'], db, now, io)).toBe(1);
-      expect(await reviewCommand([String(first), 'maybe'], db, now, io)).toBe(2);
-      expect(await reviewCommand(['abc', 'approve'], db, now, io)).toBe(2);
-      expect(lines).toEqual([
-        '! a rejection needs a reason',
-        '! there is no work 999999',
-        `! ${REVIEW_USAGE}`,
-        `! ${REVIEW_USAGE}`,
-      ]);
-    } finally {
-      db.close();
-    }
+    lines.length = 0;
+    expect(await reviewCommand([String(second), 'reject', '  '], db, now, io)).toBe(1);
+    expect(await reviewCommand(['999999', 'approve'], db, now, io)).toBe(1);
+    expect(await reviewCommand([String(first), 'maybe'], db, now, io)).toBe(2);
+    expect(await reviewCommand(['abc', 'approve'], db, now, io)).toBe(2);
+    expect(lines).toEqual([
+      '! a rejection needs a reason',
+      '! there is no work 999999',
+      `! ${REVIEW_USAGE}`,
+      `! ${REVIEW_USAGE}`,
+    ]);
     const works = await worksPage(token);
     expect(works.map((w) => [w.title, w.reviewStatus, w.reviewMessage])).toEqual([
       ['待审二', 3, '作品地址 无法打开'],
@@ -279,15 +274,10 @@ describe('demo mode', () => {
       token,
       digest: sign(values.title, SIGNING_KEY_FOR_TESTS),
     });
-    const db = openDatabase(demo.dbFile);
-    try {
-      await reviewCommand([String((envelope.data as Work).id), 'reject', '不符合要求'], db, demoNow, {
-        out() {},
-        err() {},
-      });
-    } finally {
-      db.close();
-    }
+    await reviewCommand([String((envelope.data as Work).id), 'reject', '不符合要求'], demo.sql, demoNow, {
+      out() {},
+      err() {},
+    });
     demoNow += 60_000;
     const page = await demo.call('GET', '/api/works/worksPage', { query: { page: 1 }, token });
     expect((page.envelope.data as { works: Work[] }).works.map((w) => w.reviewStatus)).toEqual([3]);

@@ -58,7 +58,7 @@ export class WorkStore {
 
   /** A new work, under review. */
   async add(work: NewWork): Promise<WorkRow> {
-    return this.insertNow({
+    return await this.insertNow({
       ...work,
       reviewStatus: ReviewStatus.pending,
       reviewMessage: '',
@@ -66,8 +66,8 @@ export class WorkStore {
     });
   }
 
-  private insertNow(work: ReviewedWork): WorkRow {
-    const row = this.sql.get<WorkRow>(
+  private async insertNow(work: ReviewedWork): Promise<WorkRow> {
+    const row = await this.sql.get<WorkRow>(
       `INSERT INTO works (user_id, title, sub_title, cover, brief, url, review_status, review_message,
          create_time, created_at, reviewed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
       work.userId,
@@ -88,13 +88,13 @@ export class WorkStore {
 
   /** Deletes a user's own work; false when the user has no work of that id. */
   async remove(id: number, userId: number): Promise<boolean> {
-    return this.sql.run('DELETE FROM works WHERE id = ? AND user_id = ?', id, userId).changes > 0;
+    return (await this.sql.run('DELETE FROM works WHERE id = ? AND user_id = ?', id, userId)).changes > 0;
   }
 
   /** Demo mode: approves the works of a user that have waited at least `seconds`. */
   async approveWaiting(userId: number, seconds: number, now: number): Promise<void> {
     if (seconds <= 0) return;
-    this.sql.run(
+    await this.sql.run(
       `UPDATE works SET review_status = ?, review_message = '', reviewed_at = ?
        WHERE user_id = ? AND review_status = ? AND created_at <= ?`,
       ReviewStatus.approved,
@@ -111,7 +111,7 @@ export class WorkStore {
     if (verdict === 'reject' && message === '') throw new Error('a rejection needs a reason');
     if (message.length > 255) throw new Error('the reason may be at most 255 characters long');
     const status = verdict === 'approve' ? ReviewStatus.approved : ReviewStatus.rejected;
-    const work = this.sql.get<WorkRow>(
+    const work = await this.sql.get<WorkRow>(
       'UPDATE works SET review_status = ?, review_message = ?, reviewed_at = ? WHERE id = ? RETURNING *',
       status,
       message,
@@ -130,7 +130,7 @@ export class WorkStore {
   }
 
   /** Writes a work with its review already decided, as the seed does. */
-  addReviewedNow(work: ReviewedWork): void {
-    this.insertNow(work);
+  async addReviewedNow(work: ReviewedWork): Promise<void> {
+    await this.insertNow(work);
   }
 }
