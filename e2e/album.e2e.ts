@@ -181,10 +181,11 @@ test('back from a video lesson the album keeps its layout: the tab bar sticks an
 }) => {
   // The start-up stylesheet is in the page itself and is not fetched again, not even when a later
   // screen's code loads: fetched after the screens' own sheets, it would undo their rules.
-  const sheets: string[] = [];
-  page.on('request', (r) => {
-    if (r.resourceType() === 'stylesheet') sheets.push(new URL(r.url()).pathname);
-  });
+  const sheets = watchRequests(
+    page,
+    (_, r) => r.resourceType() === 'stylesheet',
+    (url) => url.pathname,
+  );
   await openApp(albumLink(JOURNEY_ALBUMS.mixed));
   await agreeConsent(page);
   await page.getByRole('tab', { name: '节目' }).click();

@@ -33,17 +33,12 @@ function watchListRequests(page: Page): string[] {
 
 /** The like and unlike requests, as "save:<articleId>" or "delete:<articleId>". */
 function watchLikeRequests(page: Page): string[] {
-  const sent: string[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    const kind = url.pathname.endsWith('/api/saveUserSubAlbum')
-      ? 'save'
-      : url.pathname.endsWith('/api/deleteUserSubAlbum')
-        ? 'delete'
-        : undefined;
-    if (kind) sent.push(`${kind}:${url.searchParams.get('articleId')}:${url.searchParams.get('type')}`);
-  });
-  return sent;
+  return watchRequests(
+    page,
+    ['/api/saveUserSubAlbum', '/api/deleteUserSubAlbum'],
+    (url) =>
+      `${url.pathname.endsWith('/api/saveUserSubAlbum') ? 'save' : 'delete'}:${url.searchParams.get('articleId')}:${url.searchParams.get('type')}`,
+  );
 }
 
 async function openArticleTab(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { agreeConsent, expect, installApp, storedPage, test } from './fixtures';
-import { scrollToEnd } from './steps';
+import { scrollToEnd, watchRequests } from './steps';
 
 // The installed app's journeys run with its service worker.
 test.use({ serviceWorkers: 'allow' });
@@ -12,14 +12,11 @@ const NETWORK_TEXT = '网络异常,请稍后再试';
 
 /** The category album requests the page sends, as "cateId:page". */
 function watchCategoryRequests(page: Page): string[] {
-  const asked: string[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname.endsWith('/api/getCateAlbum_new')) {
-      asked.push(`${url.searchParams.get('cateId')}:${url.searchParams.get('page')}`);
-    }
-  });
-  return asked;
+  return watchRequests(
+    page,
+    '/api/getCateAlbum_new',
+    (url) => `${url.searchParams.get('cateId')}:${url.searchParams.get('page')}`,
+  );
 }
 
 const title = (page: Page) => page.locator('.tab-index-title');

@@ -41,13 +41,7 @@ test('messages: two pages of cards, the detail screen, and back to the same plac
     if (m.type() === 'debug') debugLines.push(m.text());
   });
   const pages = watchPages(page);
-  const tokens: string[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.endsWith('/api/getSystemMessage')) {
-      tokens.push(r.headers()[TOKEN] ?? '');
-      expect(r.headers()[DIGEST], 'the messages call is not signed').toBeUndefined();
-    }
-  });
+  const calls = watchRequests(page, '/api/getSystemMessage', (_, r) => r.headers());
 
   await loginAs(page, freshMobile());
   await openMessages(page);
@@ -65,8 +59,14 @@ test('messages: two pages of cards, the detail screen, and back to the same plac
   expect(pages).toEqual([1, 2]);
   await expect(kinds.nth(15)).toHaveText('系统公告');
 
-  // The session goes along as the token header; the log line carries the answer, never the token.
+  // The session goes along as the token header, unsigned; the log line carries the answer, never
+  // the token.
+  const tokens = calls.map((headers) => headers[TOKEN] ?? '');
   expect(tokens.every((t) => t.length > 0)).toBe(true);
+  expect(
+    calls.map((headers) => headers[DIGEST]),
+    'the messages call is not signed',
+  ).toEqual(calls.map(() => undefined));
   const answers = debugLines.filter((l) => l.startsWith('系统返回的内容是：'));
   expect(answers.length).toBe(2);
   expect(answers[1]).toContain('三月读书月活动');

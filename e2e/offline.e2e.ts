@@ -4,6 +4,7 @@ import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { chromium, type Locator, type Page } from '@playwright/test';
 import { agreeConsent, expect, keepScreenshot, storedPage, test, withService } from './fixtures';
+import { watchRequests } from './steps';
 
 // The installed app's journeys run with its service worker.
 test.use({ serviceWorkers: 'allow' });
@@ -38,13 +39,11 @@ test('after one visit the app starts without a network: tabs, the remembered hom
   context,
   openApp,
 }) => {
-  const encodings = new Map<string, string | undefined>();
-  page.on('response', async (response) => {
-    const url = new URL(response.url());
-    if (/^\/assets\/index-.+\.js$/.test(url.pathname)) {
-      encodings.set(url.pathname, (await response.allHeaders())['content-encoding']);
-    }
-  });
+  const startScripts = watchRequests(
+    page,
+    (url) => /^\/assets\/index-.+\.js$/.test(url.pathname),
+    (url, request) => ({ path: url.pathname, request }),
+  );
   await openApp();
   await agreeConsent(page);
   await expect(sectionTitles(page)).toHaveText(SECTION_TITLES);
@@ -53,6 +52,10 @@ test('after one visit the app starts without a network: tabs, the remembered hom
     await expect.poll(async () => (await storedPage(page, key)) !== undefined, { message: key }).toBe(true);
   }
   // The start-up script came as the build's brotli copy.
+  const encodings = new Map<string, string | undefined>();
+  for (const { path, request } of startScripts) {
+    encodings.set(path, (await (await request.response())?.allHeaders())?.['content-encoding']);
+  }
   expect([...encodings.values()]).toEqual(['br']);
   // The worker takes over the open page once it has stored the client, without a reload.
   await expect.poll(() => controlled(page)).toBe(true);

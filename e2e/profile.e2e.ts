@@ -278,10 +278,7 @@ test('the avatar: picked, cropped to a square, uploaded; the head and the page s
   await openProfile(page);
 
   // Backing out of the crop screen changes nothing and sends nothing.
-  const sent: string[] = [];
-  page.on('request', (r) => {
-    if (/\/(api\/updateUserInfo|qiniu\/upload)/.test(r.url())) sent.push(r.url());
-  });
+  const sent = watchRequests(page, ['/api/updateUserInfo', '/qiniu/upload']);
   const chooser = page.waitForEvent('filechooser');
   await row(page, '头像').click();
   await (await chooser).setFiles({

@@ -17,18 +17,32 @@ export async function scrollToEnd(scroller: Locator): Promise<void> {
 }
 
 /**
- * What the page asks the service at `path` from now on, each request as `describe` tells it (its
- * whole address when not given), in the order the requests leave.
+ * Which requests a watcher keeps: those whose path ends with the given path (or with one of the
+ * given paths), or those the predicate accepts.
+ */
+export type RequestMatch = string | readonly string[] | ((url: URL, request: Request) => boolean);
+
+function matcher(match: RequestMatch): (url: URL, request: Request) => boolean {
+  if (typeof match === 'function') return match;
+  const paths = typeof match === 'string' ? [match] : match;
+  return (url) => paths.some((path) => url.pathname.endsWith(path));
+}
+
+/**
+ * What the page asks from now on that `match` keeps (a service path, several, or a predicate), each
+ * request as `describe` tells it (its whole address when not given), in the order the requests
+ * leave.
  */
 export function watchRequests<T = string>(
   page: Page,
-  path: string,
+  match: RequestMatch,
   describe: (url: URL, request: Request) => T = (url) => url.href as T,
 ): T[] {
+  const keeps = matcher(match);
   const seen: T[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.pathname.endsWith(path)) seen.push(describe(url, request));
+    if (keeps(url, request)) seen.push(describe(url, request));
   });
   return seen;
 }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { TOKEN_HEADER } from '../src/http/contract';
 import { agreeConsent, expect, installApp, loginAs, SMS_CODE, storedPage, test } from './fixtures';
-import { scrollToEnd } from './steps';
+import { scrollToEnd, watchRequests } from './steps';
 
 // The installed app's journeys run with its service worker.
 test.use({ serviceWorkers: 'allow' });
@@ -26,20 +26,14 @@ async function openStudyTab(page: Page, name: '正在学习' | '推荐学习' = 
 
 /** The study requests, as "<path>:<page>:<token sent?>". */
 function watchStudyRequests(page: Page): string[] {
-  const asked: string[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    const name = url.pathname.endsWith('/api//getMyStudy')
-      ? 'mine'
-      : url.pathname.endsWith('/api/getRecommendAlbum')
-        ? 'recommend'
-        : undefined;
-    if (name)
-      asked.push(
-        `${name}:${url.searchParams.get('page')}:${r.headers()[TOKEN_HEADER.toLowerCase()] ? 'token' : '-'}`,
-      );
-  });
-  return asked;
+  return watchRequests(
+    page,
+    ['/api//getMyStudy', '/api/getRecommendAlbum'],
+    (url, r) =>
+      `${url.pathname.endsWith('/api//getMyStudy') ? 'mine' : 'recommend'}:${url.searchParams.get('page')}:${
+        r.headers()[TOKEN_HEADER.toLowerCase()] ? 'token' : '-'
+      }`,
+  );
 }
 
 test('logged out, the study list asks to log in and fetches nothing; a login elsewhere fills it', async ({

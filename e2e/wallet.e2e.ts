@@ -149,11 +149,8 @@ test('the me tab logged out: the login entry and the VIP offer', async ({ openAp
 });
 
 test('recharging without a stored session asks for a login and sends nothing', async ({ openApp }) => {
-  const recharges: string[] = [];
   const page = await openApp('/my');
-  page.on('request', (r) => {
-    if (r.url().includes('/api/wxPayRecharge')) recharges.push(r.url());
-  });
+  const recharges = watchRequests(page, '/api/wxPayRecharge');
   await agreeConsent(page);
   await page.getByRole('button', { name: '钱包' }).last().click();
   await expect(page.getByRole('tabpanel', { name: '充值记录' })).toContainText('请登录后查看');

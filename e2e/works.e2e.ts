@@ -5,6 +5,7 @@ import { type Sql, SqliteSql } from '../server/db/sql';
 import { reviewCommand } from '../server/review';
 import { makeJpeg } from '../src/test/jpegPictures';
 import { test as base, expect, keepScreenshot, loginAs, startE2eService } from './fixtures';
+import { watchRequests } from './steps';
 
 // The works journey against the reference service: open my works from the me tab, submit works
 // with a small cover (stored as picked) and a large one (compressed below 512000 bytes), see them
@@ -144,10 +145,7 @@ test('a works page that fails shows the error view, and its retry brings the lis
 });
 
 test('logged out, my works shows the placeholder and asks the service nothing', async ({ openApp, page }) => {
-  const asked: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('/api/works/')) asked.push(r.url());
-  });
+  const asked = watchRequests(page, (url) => url.pathname.includes('/api/works/'));
   await openApp();
   await page
     .getByRole('dialog', { name: '用户协议和隐私政策' })
@@ -247,16 +245,13 @@ test('a cover the upload host refuses is reported, and the form stays as typed',
   await page.route('**/qiniu/upload', (route) =>
     route.fulfill({ status: 401, contentType: 'application/json', body: '{"error":"expired token"}' }),
   );
-  let submitted = false;
-  page.on('request', (r) => {
-    if (r.url().includes('/api/works/addWorks')) submitted = true;
-  });
+  const submitted = watchRequests(page, '/api/works/addWorks');
   await page.getByRole('button', { name: '提交' }).click();
   await expect(toast(page, '封面上传失败，请重新选择。')).toBeVisible();
   await expect(page.getByRole('dialog', { name: '加载中' })).toHaveCount(0);
   await expect(page.getByLabel('作品标题')).toHaveValue('上传失败的作品');
   await expect(page.getByRole('img', { name: '封面图' })).toBeVisible();
-  expect(submitted).toBe(false);
+  expect(submitted).toEqual([]);
 
   // The token request failing ends the attempt with the service's message.
   await page.unroute('**/qiniu/upload');
@@ -266,5 +261,5 @@ test('a cover the upload host refuses is reported, and the form stays as typed',
   await page.getByRole('button', { name: '提交' }).click();
   await expect(toast(page, '服务繁忙')).toBeVisible();
   await expect(page.getByRole('dialog', { name: '加载中' })).toHaveCount(0);
-  expect(submitted).toBe(false);
+  expect(submitted).toEqual([]);
 });

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { offerAppUpdate } from './appUpdatePrompt';
+import { UpdateOffer } from './appUpdatePrompt';
 import { type DrawnAhead, DrawnAheadContext } from './core/drawnAhead';
 import { Navigator, NavigatorHost } from './core/Navigator';
+import { Registry } from './core/Registry';
 import { namedRouteTable } from './core/route';
 import { followDeepLinks } from './deepLink';
 import { HomePage } from './index';
@@ -9,13 +10,13 @@ import { watchAppUpdates } from './platform/appUpdate';
 import { Storage } from './platform/storage';
 import { namedRoutes } from './routes';
 import { ToastHost } from './utils/ToastUtil';
-import { MessageAreaHost, messageArea } from './widget/MessageArea';
+import { MessageArea, MessageAreaHost } from './widget/MessageArea';
 
 type Lifecycle = 'inactive' | 'paused' | 'resumed' | 'detached';
 
 function onLifecycle(state: Lifecycle): void {
   console.debug('lifecycle', state);
-  if (state === 'resumed') messageArea.clearAll();
+  if (state === 'resumed') Registry.find(MessageArea).clearAll();
 }
 
 /**
@@ -40,7 +41,8 @@ export function Application({ drawnAhead = false }: { drawnAhead?: boolean }) {
       else void Storage.open().then(follow);
     });
 
-    const stopUpdates = watchAppUpdates(offerAppUpdate);
+    const offer = Registry.find(UpdateOffer);
+    const stopUpdates = watchAppUpdates((apply) => offer.offer(apply));
 
     const onVisibility = () => onLifecycle(document.visibilityState === 'visible' ? 'resumed' : 'paused');
     const onBlur = () => onLifecycle('inactive');

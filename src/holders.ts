@@ -1,3 +1,4 @@
+import { UpdateOffer } from './appUpdatePrompt';
 import { config } from './config';
 import { Registry } from './core/Registry';
 import { HttpRequest } from './http/HttpRequest';
@@ -12,6 +13,7 @@ import { LoginController } from './pages/login/LoginController';
 import { SearchKeyWordController } from './pages/login/SearchKeyWordController';
 import { WeChatLayer } from './platform/wechat';
 import { simulatorSheets } from './simulator/sheets';
+import { MessageArea } from './widget/MessageArea';
 
 /** The long-lived state holders, one of each, in their start-up order. */
 export function registerHolders(): void {
@@ -23,7 +25,11 @@ export function registerHolders(): void {
   );
   Registry.register(new LoginController());
   Registry.register(new SearchKeyWordController());
-  Registry.register(new AudioListController({ reportPlayCount: AddPlayCount.addPlayCount }));
+  const messages = Registry.register(new MessageArea());
+  Registry.register(new UpdateOffer());
+  Registry.register(
+    new AudioListController({ reportPlayCount: AddPlayCount.addPlayCount, messageBar: messages }),
+  );
   Registry.register(new ImageUrlController());
   Registry.register(new ChargeController());
   Registry.register(new AlbumController());

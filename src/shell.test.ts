@@ -9,6 +9,7 @@ import { LoginController } from './pages/login/LoginController';
 import { UserService } from './pages/login/UserService';
 import { Storage, StoreKey } from './platform/storage';
 import { WeChatLayer, type WxResult } from './platform/wechat';
+import { emptyStore } from './test/freshStore';
 import { toastStore } from './utils/ToastUtil';
 import { convertLineBreaks, parseUpdate } from './versionCheck';
 import { parseJumpTarget } from './widget/jump';
@@ -95,9 +96,7 @@ describe('session and WeChat results', () => {
     await new Promise((resolve) => server.close(resolve));
   });
   beforeEach(async () => {
-    Storage.resetForTests();
-    await Storage.open();
-    Storage.clear();
+    await emptyStore();
     Registry.clearForTests();
     Registry.register(new LoginController());
     refreshes = 0;

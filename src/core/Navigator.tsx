@@ -223,6 +223,7 @@ export interface OverlayHandle<T> {
   close: (value?: T) => void;
 }
 
+/** Process-wide: the page's one screen stack, bound to its one history (every layer above core opens screens). */
 export const Navigator = new NavigatorStore();
 
 const RouteContext = createContext<RouteInfo | null>(null);

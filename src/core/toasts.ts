@@ -55,5 +55,8 @@ export class ToastStore extends ChangeNotifier {
   }
 }
 
-/** The app's one toast stack (the toast host draws it; anything below the widgets may add to it). */
+/**
+ * Process-wide: the page's one toast stack (the toast host draws it; anything below the widgets may
+ * add to it, also before the holders are registered).
+ */
 export const toastStore = new ToastStore();

@@ -61,7 +61,8 @@ function envelopeText(json: unknown): string | undefined {
 
 /**
  * Process-wide: what the app does when the service no longer accepts the stored session (see
- * `whenSessionRefused`), set once by the start-up sequence.
+ * `whenSessionRefused`), wired once by the start-up sequence; it is a reaction, not state, and a
+ * transport built with its own `onSessionRefused` uses that instead.
  */
 let sessionRefused: (() => void) | undefined;
 

@@ -120,4 +120,5 @@ class WebUpdater {
   }
 }
 
+/** Process-wide: the page's one release updater, set up once by the version check. */
 export const Updater = new WebUpdater();

@@ -24,3 +24,10 @@ export async function restartStore(): Promise<void> {
   Storage.resetForTests();
   await Storage.open();
 }
+
+/** The app's store opened afresh and emptied (over whatever IndexedDB the test environment has). */
+export async function emptyStore(): Promise<void> {
+  Storage.resetForTests();
+  await Storage.open();
+  Storage.clear();
+}

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { messageArea } from './MessageArea';
+import { MessageArea } from './MessageArea';
+
+const messageArea = new MessageArea();
 
 afterEach(() => {
   messageArea.clearAll();

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../core/ChangeNotifier';
-import { useNotifier } from '../core/useController';
+import { useController } from '../core/useController';
 
 export type MessageTone = 'dark' | 'blue';
 
@@ -10,8 +10,11 @@ interface BottomMessage {
   tone: MessageTone;
 }
 
-/** The app's area for transient bottom messages: one shows at a time, the rest wait their turn. */
-class MessageAreaStore extends ChangeNotifier {
+/**
+ * The app's area for transient bottom messages: one shows at a time, the rest wait their turn. A
+ * registered holder: the app root draws it, the player writes to it.
+ */
+export class MessageArea extends ChangeNotifier {
   queue: BottomMessage[] = [];
   private nextId = 1;
   private timer: ReturnType<typeof setTimeout> | undefined;
@@ -42,10 +45,8 @@ class MessageAreaStore extends ChangeNotifier {
   }
 }
 
-export const messageArea = new MessageAreaStore();
-
 export function MessageAreaHost() {
-  const area = useNotifier(messageArea);
+  const area = useController(MessageArea);
   const current = area.queue[0];
   if (!current) return null;
   return (

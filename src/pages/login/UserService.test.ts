@@ -3,6 +3,7 @@ import { startTestServer, type TestServer } from '../../../server/testing';
 import { Registry } from '../../core/Registry';
 import { HttpRequest } from '../../http/HttpRequest';
 import { Storage, StoreKey } from '../../platform/storage';
+import { emptyStore } from '../../test/freshStore';
 import { LoginController } from './LoginController';
 import { UserService } from './UserService';
 
@@ -20,9 +21,7 @@ afterAll(async () => {
   await service.close();
 });
 beforeEach(async () => {
-  Storage.resetForTests();
-  await Storage.open();
-  Storage.clear();
+  await emptyStore();
   Registry.clearForTests();
   Registry.register(new LoginController());
 });

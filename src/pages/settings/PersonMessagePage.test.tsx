@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Registry } from '../../core/Registry';
 import { Storage } from '../../platform/storage';
+import { emptyStore } from '../../test/freshStore';
 import { DEFAULT_HEAD } from '../../widget/defaultHead';
 import { LoginController } from '../login/LoginController';
 import { User } from '../login/User';
@@ -27,9 +28,7 @@ function withUser(user: User | undefined): LoginController {
 const avatar = () => screen.getByRole('img', { name: '头像' }).getAttribute('src');
 
 beforeEach(async () => {
-  Storage.resetForTests();
-  await Storage.open();
-  Storage.clear();
+  await emptyStore();
 });
 
 describe('PersonMessagePage', () => {

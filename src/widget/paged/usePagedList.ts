@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useMemo } from 'react';
+import { useStateDriver } from '../resource/useStateDriver';
 import { type PagedListConfig, PagedListDriver, type RefreshOptions } from './PagedListDriver';
 import type { PagedListState } from './pagedListState';
 
@@ -16,15 +17,7 @@ export interface PagedListHandle<T> extends PagedListState<T> {
  * read afresh at each request, so a fetch may close over the screen's current props (a keyword).
  */
 export function usePagedList<T>(config: PagedListConfig<T>): PagedListHandle<T> {
-  const [driver] = useState(() => new PagedListDriver(config));
-  useLayoutEffect(() => {
-    driver.config = config;
-  });
-  useEffect(() => {
-    void driver.attach();
-    return () => driver.detach();
-  }, [driver]);
-  const state = useSyncExternalStore(driver.subscribe, driver.getState);
+  const { driver, state } = useStateDriver(config, (first) => new PagedListDriver(first));
   return useMemo(
     () => ({ ...state, refresh: driver.refresh, loadMore: driver.loadMore, retry: () => driver.refresh() }),
     [state, driver],

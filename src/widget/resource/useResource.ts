@@ -1,5 +1,6 @@
-import { useDeferredValue, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useDeferredValue, useMemo } from 'react';
 import { type ResourceConfig, ResourceDriver, type ResourceState, type RetryOptions } from './ResourceDriver';
+import { useStateDriver } from './useStateDriver';
 
 export interface ResourceHandle<T> extends ResourceState<T> {
   /** Fetches again; the promise settles when the answer is applied (a pull header waits for it). */
@@ -15,14 +16,7 @@ export interface ResourceHandle<T> extends ResourceState<T> {
  * while to render, and taps and scrolling go first.
  */
 export function useResource<T>(config: ResourceConfig<T>): ResourceHandle<T> {
-  const [driver] = useState(() => new ResourceDriver(config));
-  const state = useDeferredValue(useSyncExternalStore(driver.subscribe, driver.getState, driver.getState));
-  useLayoutEffect(() => {
-    driver.config = config;
-  });
-  useEffect(() => {
-    void driver.attach();
-    return () => driver.detach();
-  }, [driver]);
+  const { driver, state: current } = useStateDriver(config, (first) => new ResourceDriver(first));
+  const state = useDeferredValue(current);
   return useMemo(() => ({ ...state, retry: driver.retry }), [state, driver]);
 }

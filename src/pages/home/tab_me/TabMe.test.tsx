@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Registry } from '../../../core/Registry';
 import { Storage, StoreKey } from '../../../platform/storage';
+import { emptyStore } from '../../../test/freshStore';
 import { DateUtil } from '../../../utils/DateUtil';
 import { LoginController } from '../../login/LoginController';
 import { User } from '../../login/User';
@@ -23,9 +24,7 @@ function storeSession(user: User | undefined): LoginController {
 }
 
 beforeEach(async () => {
-  Storage.resetForTests();
-  await Storage.open();
-  Storage.clear();
+  await emptyStore();
 });
 
 describe('TabMeHead', () => {

@@ -22,7 +22,7 @@ import { setStatusBarStyle } from '../../../../../platform/orientation';
 import { Storage, StoreKey } from '../../../../../platform/storage';
 import type { Unsubscribe } from '../../../../../platform/streams';
 import { uuidV4 } from '../../../../../platform/uuid';
-import { type MessageTone, messageArea } from '../../../../../widget/MessageArea';
+import type { MessageTone } from '../../../../../widget/MessageArea';
 import { AlbumModel } from '../../../album_and_title/AlbumModel';
 import type { Good } from '../../../album_and_title/Good';
 import { ListenProgress, progressLabel, resumePosition, serviceProgressDeps } from './listenProgress';
@@ -97,7 +97,7 @@ const defaultDeps: AudioListControllerDeps = {
   session: audioSession(),
   attachPlayer: (player) => attachToAudioService(player),
   reportPlayCount: () => undefined,
-  messageBar: messageArea,
+  messageBar: undefined,
   newId: uuidV4,
   isAndroid,
   restyleStatusBar: setStatusBarStyle,
@@ -169,7 +169,7 @@ export class AudioListController extends ChangeNotifier {
   constructor(deps: Partial<AudioListControllerDeps> = {}) {
     super();
     this.deps = { ...defaultDeps, ...deps };
-    this.messageBar = 'messageBar' in deps ? deps.messageBar : defaultDeps.messageBar;
+    this.messageBar = this.deps.messageBar;
     this._player = this.deps.createPlayer(selfManagedSession);
     this._playerState = this._player.playerStateStream.value;
     this._sequenceState = this._player.sequenceStateStream.value;
