@@ -103,6 +103,8 @@ test.describe('where a lesson was left', () => {
     await playTo(page, max - 2.5);
     await expect(page.locator('.audio-list-row').nth(2)).toContainText('已听完');
     await page.goto('/');
+    // The bar comes to its place a second after the home screen shows; a finger taps it there.
+    await expect(miniPlayer(page)).not.toHaveAttribute('data-top', '10000');
     await miniPlayer(page).locator('.float-bar-info').click();
     await expect(seekBar(page)).toHaveValue('0');
   });
