@@ -32,8 +32,8 @@ for (const sheet of sheets) {
   }
 }
 
-function resolve(from: string, spec: string): string | undefined {
-  const base = normalize(join(dirname(from), spec));
+function resolve(from: string, importPath: string): string | undefined {
+  const base = normalize(join(dirname(from), importPath));
   return ['', '.ts', '.tsx'].map((ext) => base + ext).find((path) => files.includes(path));
 }
 
@@ -43,8 +43,8 @@ function sheetsLoadedBy(module: string, seen = new Set<string>()): Set<string> {
   seen.add(module);
   if (module.endsWith('.css')) return seen;
   const text = readFileSync(module, 'utf8');
-  for (const [, spec] of text.matchAll(/^import\s+(?:[^'";]*?from\s+)?'(\.[^']+)'/gm)) {
-    const target = resolve(module, spec);
+  for (const [, importPath] of text.matchAll(/^import\s+(?:[^'";]*?from\s+)?'(\.[^']+)'/gm)) {
+    const target = resolve(module, importPath);
     if (target) sheetsLoadedBy(target, seen);
   }
   return seen;
