@@ -32,6 +32,15 @@ export interface Sql {
    * writes never finds another writer in between.
    */
   write<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Runs `work` as one transaction whose statements are each right on their own, whatever runs
+   * beside them: counters moved by `n = n + 1`, rows inserted that nothing read first, a flag set
+   * with its old value in the WHERE. On PostgreSQL it is READ COMMITTED, outside the serializable
+   * path: an UPDATE waits for the row's lock and then adds to the committed value, so no count is
+   * lost and none fails to be retried. Money, codes, limits and whatever reads in order to decide
+   * stay on `write`. Inside a `write` (or another `tally`) it joins that transaction.
+   */
+  tally<T>(work: () => Promise<T>): Promise<T>;
 }
 
 const noop = (): void => {};
@@ -100,6 +109,11 @@ export class SqliteSql implements Sql {
     } finally {
       if (this.open === transaction) this.open = null;
     }
+  }
+
+  /** One writer at a time already: a tally is a write (in-process, it costs no round trip). */
+  tally<T>(work: () => Promise<T>): Promise<T> {
+    return this.write(work);
   }
 
   private async transaction<T>(work: () => Promise<T>): Promise<T> {
@@ -216,13 +230,21 @@ export class PgSql implements Sql {
     return { changes: (await this.query(text, params)).rowCount ?? 0 };
   }
 
-  async write<T>(work: () => Promise<T>): Promise<T> {
+  write<T>(work: () => Promise<T>): Promise<T> {
+    return this.transaction('BEGIN ISOLATION LEVEL SERIALIZABLE', work);
+  }
+
+  tally<T>(work: () => Promise<T>): Promise<T> {
+    return this.transaction('BEGIN ISOLATION LEVEL READ COMMITTED', work);
+  }
+
+  private async transaction<T>(begin: string, work: () => Promise<T>): Promise<T> {
     if (this.inside.getStore() !== undefined) return work();
     for (let attempt = 1; ; attempt += 1) {
       const client = await this.pool.connect();
       let broken = false;
       try {
-        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE', []);
+        await client.query(begin, []);
         const result = await this.inside.run(client, work);
         await client.query('COMMIT', []);
         return result;
@@ -235,7 +257,7 @@ export class PgSql implements Sql {
         client.release(broken);
       }
       // Apart, at random and longer each time, so that the same transactions do not collide again
-      // in step (a row every request updates, such as a play count, is the hardest case).
+      // in step.
       await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(200, 2 ** attempt)));
     }
   }

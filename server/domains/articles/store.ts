@@ -89,7 +89,8 @@ export class ArticleStore {
    * there is no such article.
    */
   async like(userId: number, articleId: number, on: boolean, now: number): Promise<number | undefined> {
-    return this.sql.write(async () => {
+    // The count is counted, not kept: likes at the same moment need no serializable transaction.
+    return this.sql.tally(async () => {
       const exists = await this.sql.get<{ zan_base: number }>(
         'SELECT zan_base FROM articles WHERE id = ?',
         articleId,

@@ -354,7 +354,8 @@ export class CatalogueStore {
       );
       return true;
     }
-    return this.sql.write(async () => {
+    // Albums are never deleted, and a second insert of the same study does nothing.
+    return this.sql.tally(async () => {
       if ((await this.sql.get('SELECT 1 FROM albums WHERE id = ?', albumId)) === undefined) return false;
       await this.sql.run(
         'INSERT INTO user_subs (user_id, type, target_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
@@ -367,18 +368,21 @@ export class CatalogueStore {
     });
   }
 
-  /** Counts one play of a lesson of an album; its count afterwards, or undefined when the album has no such lesson. */
+  /**
+   * Counts one play of a lesson of an album; its count afterwards, or undefined when the album has
+   * no such lesson. Plays of one lesson at the same moment only add to its counters, so they need
+   * no serializable transaction (and would collide in one).
+   */
   async countPlay(albumId: number, goodId: number): Promise<number | undefined> {
-    return this.sql.write(async () => {
-      const lesson = await this.sql.run(
-        'UPDATE goods SET pay_count = pay_count + 1 WHERE id = ? AND album_id = ?',
+    return this.sql.tally(async () => {
+      const lesson = await this.sql.get<{ pay_count: number }>(
+        'UPDATE goods SET pay_count = pay_count + 1 WHERE id = ? AND album_id = ? RETURNING pay_count',
         goodId,
         albumId,
       );
-      if (lesson.changes === 0) return undefined;
+      if (lesson === undefined) return undefined;
       await this.sql.run('UPDATE albums SET pay_count = pay_count + 1 WHERE id = ?', albumId);
-      return (await this.sql.get<{ pay_count: number }>('SELECT pay_count FROM goods WHERE id = ?', goodId))
-        ?.pay_count;
+      return lesson.pay_count;
     });
   }
 
