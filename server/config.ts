@@ -138,7 +138,7 @@ function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value.trim();
 }
 
-function postgresUrl(value: string | undefined): string | undefined {
+export function postgresUrl(value: string | undefined): string | undefined {
   const text = nonEmpty(value);
   if (text !== undefined && !/^postgres(ql)?:\/\//.test(text)) {
     throw new Error('DATABASE_URL must be a postgres:// address (leave it unset for the SQLite file)');

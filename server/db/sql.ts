@@ -262,3 +262,34 @@ export class PgSql implements Sql {
     }
   }
 }
+
+/** Values one statement carries at most: within SQLite's limit (32 766) and PostgreSQL's (65 535). */
+const VALUES_PER_STATEMENT = 30_000;
+
+/**
+ * Inserts many rows of `table` in as few statements as the engines allow (one round trip for
+ * thousands of rows on PostgreSQL, where one statement a row would spend its time on the network).
+ * `columns` and `table` are this code's own names, never a caller's input. With `returning`, the
+ * rows the statements give back, in the order of `rows`.
+ */
+export async function insertRows<Row = never>(
+  sql: Sql,
+  table: string,
+  columns: readonly string[],
+  rows: readonly (readonly unknown[])[],
+  returning?: string,
+): Promise<Row[]> {
+  const perStatement = Math.max(1, Math.floor(VALUES_PER_STATEMENT / columns.length));
+  const one = `(${columns.map(() => '?').join(', ')})`;
+  const head = `INSERT INTO ${table} (${columns.join(', ')}) VALUES `;
+  const tail = returning === undefined ? '' : ` RETURNING ${returning}`;
+  const out: Row[] = [];
+  for (let start = 0; start < rows.length; start += perStatement) {
+    const chunk = rows.slice(start, start + perStatement);
+    const text = `${head}${Array.from(chunk, () => one).join(', ')}${tail}`;
+    const values = chunk.flat();
+    if (returning === undefined) await sql.run(text, ...values);
+    else out.push(...(await sql.all<Row>(text, ...values)));
+  }
+  return out;
+}

@@ -1,4 +1,4 @@
-import type { Sql } from '../../db/sql';
+import { insertRows, type Sql } from '../../db/sql';
 import { likePattern, SearchKind, termCondition } from '../catalogue/search';
 import { addSearchTermsNow, postings } from '../catalogue/store';
 
@@ -119,13 +119,45 @@ export class ArticleStore {
   }
 
   async addArticleNow(article: NewArticle): Promise<void> {
-    await addSearchTermsNow(this.sql, SearchKind.article, article.id, article.title, article.subTitle);
-    await this.sql.run(
-      `INSERT INTO articles (id, title, sub_title, content, publish_time, zan_base, subscribe_count, comment_count,
-         template_type, create_time, update_time)
-       VALUES (@id, @title, @subTitle, @content, @publishTime, @zanBase, @subscribeCount, @commentCount,
-         @templateType, @createTime, @updateTime)`,
-      { ...article },
+    await this.addArticlesNow([article]);
+  }
+
+  /** Articles with their search terms, many at once (the data generator's). */
+  async addArticlesNow(articles: readonly NewArticle[]): Promise<void> {
+    await addSearchTermsNow(
+      this.sql,
+      SearchKind.article,
+      articles.map((article) => ({ id: article.id, texts: [article.title, article.subTitle] })),
+    );
+    await insertRows(
+      this.sql,
+      'articles',
+      [
+        'id',
+        'title',
+        'sub_title',
+        'content',
+        'publish_time',
+        'zan_base',
+        'subscribe_count',
+        'comment_count',
+        'template_type',
+        'create_time',
+        'update_time',
+      ],
+      articles.map((a) => [
+        a.id,
+        a.title,
+        a.subTitle,
+        a.content,
+        a.publishTime,
+        a.zanBase,
+        a.subscribeCount,
+        a.commentCount,
+        a.templateType,
+        a.createTime,
+        a.updateTime,
+      ]),
     );
   }
 

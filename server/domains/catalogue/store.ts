@@ -1,4 +1,4 @@
-import type { Sql } from '../../db/sql';
+import { insertRows, type Sql } from '../../db/sql';
 import { PAGE_SIZE } from '../../http/params';
 import { likePattern, SearchKind, searchTerms, termCondition } from './search';
 
@@ -36,21 +36,18 @@ export async function postings(sql: Sql, kind: number, term: string): Promise<nu
 
 const postingCounts = new WeakMap<Sql, Map<string, number>>();
 
-/** Indexes a record's texts under its terms; inside the transaction that writes the record. */
+/** Indexes records' texts under their terms; inside the transaction that writes the records. */
 export async function addSearchTermsNow(
   sql: Sql,
   kind: number,
-  id: number,
-  ...texts: readonly string[]
+  records: readonly { id: number; texts: readonly string[] }[],
 ): Promise<void> {
-  for (const term of searchTerms(...texts)) {
-    await sql.run(
-      'INSERT INTO search_terms (kind, term, target_id) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-      kind,
-      term,
-      id,
-    );
-  }
+  await insertRows(
+    sql,
+    'search_terms',
+    ['kind', 'term', 'target_id'],
+    records.flatMap(({ id, texts }) => Array.from(searchTerms(...texts), (term) => [kind, term, id])),
+  );
 }
 
 export interface AlbumRow {
@@ -403,59 +400,102 @@ export class CatalogueStore {
   }
 
   async addAlbumNow(album: NewAlbum): Promise<void> {
-    await addSearchTermsNow(this.sql, SearchKind.album, album.id, album.name, album.brief);
-    await this.sql.run(
-      `INSERT INTO albums (id, cate_id, name, author_id, author_name, price_cents, discount, brief, brief_html,
-         publish_time, type, is_free, is_recent, is_history, buy_count, sub_count, pay_count, comment_count,
-         comment_score, sort, unlisted)
-       VALUES (@id, @cateId, @name, @authorId, @authorName, @priceCents, @discount, @brief, @briefHtml,
-         @publishTime, @type, @isFree, @isRecent, @isHistory, @buyCount, @subCount, @payCount, @commentCount,
-         @commentScore, @sort, @unlisted)`,
-      {
-        id: album.id,
-        cateId: album.cateId,
-        name: album.name,
-        authorId: album.authorId,
-        authorName: album.authorName,
-        priceCents: album.priceCents,
-        discount: album.discount,
-        brief: album.brief,
-        briefHtml: album.briefHtml,
-        publishTime: album.publishTime,
-        type: album.type,
-        isFree: album.isFree ? 1 : 0,
-        isRecent: album.isRecent ? 1 : 0,
-        isHistory: album.isHistory ? 1 : 0,
-        buyCount: album.buyCount,
-        subCount: album.subCount,
-        payCount: album.payCount,
-        commentCount: album.commentCount,
-        commentScore: album.commentScore,
-        sort: album.sort,
-        unlisted: album.unlisted ? 1 : 0,
-      },
+    await this.addAlbumsNow([album]);
+  }
+
+  /** Albums with their search terms, many at once (the data generator's). */
+  async addAlbumsNow(albums: readonly NewAlbum[]): Promise<void> {
+    await addSearchTermsNow(
+      this.sql,
+      SearchKind.album,
+      albums.map((album) => ({ id: album.id, texts: [album.name, album.brief] })),
+    );
+    await insertRows(
+      this.sql,
+      'albums',
+      [
+        'id',
+        'cate_id',
+        'name',
+        'author_id',
+        'author_name',
+        'price_cents',
+        'discount',
+        'brief',
+        'brief_html',
+        'publish_time',
+        'type',
+        'is_free',
+        'is_recent',
+        'is_history',
+        'buy_count',
+        'sub_count',
+        'pay_count',
+        'comment_count',
+        'comment_score',
+        'sort',
+        'unlisted',
+      ],
+      albums.map((album) => [
+        album.id,
+        album.cateId,
+        album.name,
+        album.authorId,
+        album.authorName,
+        album.priceCents,
+        album.discount,
+        album.brief,
+        album.briefHtml,
+        album.publishTime,
+        album.type,
+        album.isFree ? 1 : 0,
+        album.isRecent ? 1 : 0,
+        album.isHistory ? 1 : 0,
+        album.buyCount,
+        album.subCount,
+        album.payCount,
+        album.commentCount,
+        album.commentScore,
+        album.sort,
+        album.unlisted ? 1 : 0,
+      ]),
     );
   }
 
   async addGoodNow(good: NewGood): Promise<void> {
-    await this.sql.run(
-      `INSERT INTO goods (id, album_id, name, url_path, time_len, file_size, pay_count, free_time, file_type, sort,
-         media_file)
-       VALUES (@id, @albumId, @name, @urlPath, @seconds, @fileSizeMb, @payCount, @freeTime, @fileType, @sort,
-         @mediaFile)`,
-      {
-        id: good.id,
-        albumId: good.albumId,
-        name: good.name,
-        urlPath: good.urlPath,
-        seconds: good.seconds,
-        fileSizeMb: good.fileSizeMb,
-        payCount: good.payCount,
-        freeTime: good.freeTime,
-        fileType: good.fileType,
-        sort: good.sort,
-        mediaFile: good.mediaFile,
-      },
+    await this.addGoodsNow([good]);
+  }
+
+  async addGoodsNow(goods: readonly NewGood[]): Promise<void> {
+    await insertRows(
+      this.sql,
+      'goods',
+      [
+        'id',
+        'album_id',
+        'name',
+        'url_path',
+        'time_len',
+        'file_size',
+        'pay_count',
+        'free_time',
+        'file_type',
+        'sort',
+        'media_file',
+      ],
+      goods.map((good) => [
+        good.id,
+        good.albumId,
+        good.name,
+        good.urlPath,
+        good.seconds,
+        good.fileSizeMb,
+        good.payCount,
+        good.freeTime,
+        good.fileType,
+        good.sort,
+        good.mediaFile,
+      ]),
     );
   }
 

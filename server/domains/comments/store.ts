@@ -1,4 +1,4 @@
-import type { Sql } from '../../db/sql';
+import { insertRows, type Sql } from '../../db/sql';
 import { PAGE_SIZE } from '../../http/params';
 
 // Every query of album comments: a page of an album's (or one lesson's) comments with their
@@ -98,12 +98,18 @@ export class CommentStore {
 
   /** Writes a comment as the seed and the data generator do (no album check, no coordinates). */
   async addSeededNow(userId: number, albumId: number, content: string, createdAt: number): Promise<void> {
-    await this.sql.run(
-      'INSERT INTO comments (user_id, album_id, content, score, created_at) VALUES (?, ?, ?, 5, ?)',
-      userId,
-      albumId,
-      content,
-      createdAt,
+    await this.addSeededManyNow([{ userId, albumId, content, createdAt }]);
+  }
+
+  /** Many at once, ids given in the order of `comments`; the albums' counts are set after (`countRowsNow`). */
+  async addSeededManyNow(
+    comments: readonly { userId: number; albumId: number; content: string; createdAt: number }[],
+  ): Promise<void> {
+    await insertRows(
+      this.sql,
+      'comments',
+      ['user_id', 'album_id', 'content', 'score', 'created_at'],
+      comments.map((c) => [c.userId, c.albumId, c.content, 5, c.createdAt]),
     );
   }
 
