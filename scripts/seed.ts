@@ -59,6 +59,8 @@ if (url !== undefined) {
   const target = file ?? 'data/bench.db';
   for (const suffix of ['', '-wal', '-shm']) rmSync(`${target}${suffix}`, { force: true });
   const db = openDatabase(target);
+  // The search terms' index outgrows SQLite's default page cache many times while it is built.
+  db.pragma('cache_size = -262144');
   try {
     await fill(openStores(db));
     db.pragma('optimize');

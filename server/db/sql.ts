@@ -41,6 +41,18 @@ export interface Sql {
    * stay on `write`. Inside a `write` (or another `tally`) it joins that transaction.
    */
   tally<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Inserts many rows of `table` in as few statements as the engine allows (one round trip for
+   * thousands of rows on PostgreSQL, where a statement a row would spend its time on the network).
+   * `table` and `columns` are this code's own names, never a caller's input. With `returning`, the
+   * rows the statements give back (in no promised order).
+   */
+  insert<Row = never>(
+    table: string,
+    columns: readonly string[],
+    rows: readonly (readonly unknown[])[],
+    returning?: string,
+  ): Promise<Row[]>;
 }
 
 const noop = (): void => {};
@@ -111,6 +123,15 @@ export class SqliteSql implements Sql {
     }
   }
 
+  insert<Row = never>(
+    table: string,
+    columns: readonly string[],
+    rows: readonly (readonly unknown[])[],
+    returning?: string,
+  ): Promise<Row[]> {
+    return insertInChunks<Row>(this, table, columns, rows, returning);
+  }
+
   /** One writer at a time already: a tally is a write (in-process, it costs no round trip). */
   tally<T>(work: () => Promise<T>): Promise<T> {
     return this.write(work);
@@ -179,6 +200,8 @@ export interface PgPool extends PgQueryable {
   connect(): Promise<PgQueryable & { release(destroy?: boolean): void }>;
 }
 
+const ROWS_PER_UNNEST = 50_000;
+
 /**
  * PostgreSQL through a pool of `pg` connections. A transaction that writes is SERIALIZABLE: two
  * payments of one order, or two claims of one card, cannot both commit; the loser's whole
@@ -230,6 +253,50 @@ export class PgSql implements Sql {
     return { changes: (await this.query(text, params)).rowCount ?? 0 };
   }
 
+  /**
+   * One statement per fifty thousand rows, whatever their width: each column goes as one array
+   * and `unnest` lays them out as rows (a VALUES list of thousands of rows costs more to plan than
+   * to insert). The columns' types are read from the table once.
+   */
+  async insert<Row = never>(
+    table: string,
+    columns: readonly string[],
+    rows: readonly (readonly unknown[])[],
+    returning?: string,
+  ): Promise<Row[]> {
+    const types = await this.columnTypes(table);
+    const arrays = columns.map((column) => {
+      const type = types.get(column);
+      if (type === undefined) throw new Error(`${table} has no column ${column}`);
+      return `?::${type}[]`;
+    });
+    const text = `INSERT INTO ${table} (${columns.join(', ')}) SELECT * FROM unnest(${arrays.join(', ')})${
+      returning === undefined ? '' : ` RETURNING ${returning}`
+    }`;
+    const out: Row[] = [];
+    for (let start = 0; start < rows.length; start += ROWS_PER_UNNEST) {
+      const chunk = rows.slice(start, start + ROWS_PER_UNNEST);
+      const values = columns.map((_, i) => chunk.map((row) => row[i]));
+      out.push(...(await this.all<Row>(text, ...values)));
+    }
+    return out;
+  }
+
+  private readonly types = new Map<string, Promise<Map<string, string>>>();
+
+  private columnTypes(table: string): Promise<Map<string, string>> {
+    let types = this.types.get(table);
+    if (types === undefined) {
+      types = this.all<{ name: string; type: string }>(
+        `SELECT a.attname AS name, format_type(a.atttypid, a.atttypmod) AS type FROM pg_attribute a
+         WHERE a.attrelid = ?::regclass AND a.attnum > 0 AND NOT a.attisdropped`,
+        table,
+      ).then((rows) => new Map(rows.map((row) => [row.name, row.type])));
+      this.types.set(table, types);
+    }
+    return types;
+  }
+
   write<T>(work: () => Promise<T>): Promise<T> {
     return this.transaction('BEGIN ISOLATION LEVEL SERIALIZABLE', work);
   }
@@ -263,16 +330,11 @@ export class PgSql implements Sql {
   }
 }
 
-/** Values one statement carries at most: within SQLite's limit (32 766) and PostgreSQL's (65 535). */
+/** Values one statement carries at most: within SQLite's limit of 32 766. */
 const VALUES_PER_STATEMENT = 30_000;
 
-/**
- * Inserts many rows of `table` in as few statements as the engines allow (one round trip for
- * thousands of rows on PostgreSQL, where one statement a row would spend its time on the network).
- * `columns` and `table` are this code's own names, never a caller's input. With `returning`, the
- * rows the statements give back, in the order of `rows`.
- */
-export async function insertRows<Row = never>(
+/** Many-row `INSERT … VALUES (…), (…)` statements, as many as the values need. */
+async function insertInChunks<Row>(
   sql: Sql,
   table: string,
   columns: readonly string[],

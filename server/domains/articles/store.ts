@@ -1,4 +1,4 @@
-import { insertRows, type Sql } from '../../db/sql';
+import type { Sql } from '../../db/sql';
 import { likePattern, SearchKind, termCondition } from '../catalogue/search';
 import { addSearchTermsNow, postings } from '../catalogue/store';
 
@@ -129,8 +129,7 @@ export class ArticleStore {
       SearchKind.article,
       articles.map((article) => ({ id: article.id, texts: [article.title, article.subTitle] })),
     );
-    await insertRows(
-      this.sql,
+    await this.sql.insert(
       'articles',
       [
         'id',

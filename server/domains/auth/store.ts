@@ -1,6 +1,6 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { SmsLimits } from '../../config';
-import { insertRows, type Sql } from '../../db/sql';
+import type { Sql } from '../../db/sql';
 import { ApiFailure } from '../../http/envelope';
 import { formatDateTime, startOfDay } from '../../time';
 import type { MessageStore } from '../messages/store';
@@ -283,8 +283,7 @@ export class AccountStore {
 
   /** Writes many accounts at once (the data generator's); their ids, in the order given. */
   async addUsersNow(users: readonly NewUser[]): Promise<number[]> {
-    const rows = await insertRows<{ id: number; mobile: string }>(
-      this.sql,
+    const rows = await this.sql.insert<{ id: number; mobile: string }>(
       'users',
       [
         'mobile',

@@ -1,4 +1,4 @@
-import { insertRows, type Sql } from '../../db/sql';
+import type { Sql } from '../../db/sql';
 import { PAGE_SIZE } from '../../http/params';
 import { likePattern, SearchKind, searchTerms, termCondition } from './search';
 
@@ -42,8 +42,7 @@ export async function addSearchTermsNow(
   kind: number,
   records: readonly { id: number; texts: readonly string[] }[],
 ): Promise<void> {
-  await insertRows(
-    sql,
+  await sql.insert(
     'search_terms',
     ['kind', 'term', 'target_id'],
     records.flatMap(({ id, texts }) => Array.from(searchTerms(...texts), (term) => [kind, term, id])),
@@ -410,8 +409,7 @@ export class CatalogueStore {
       SearchKind.album,
       albums.map((album) => ({ id: album.id, texts: [album.name, album.brief] })),
     );
-    await insertRows(
-      this.sql,
+    await this.sql.insert(
       'albums',
       [
         'id',
@@ -467,8 +465,7 @@ export class CatalogueStore {
   }
 
   async addGoodsNow(goods: readonly NewGood[]): Promise<void> {
-    await insertRows(
-      this.sql,
+    await this.sql.insert(
       'goods',
       [
         'id',

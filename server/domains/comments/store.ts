@@ -1,4 +1,4 @@
-import { insertRows, type Sql } from '../../db/sql';
+import type { Sql } from '../../db/sql';
 import { PAGE_SIZE } from '../../http/params';
 
 // Every query of album comments: a page of an album's (or one lesson's) comments with their
@@ -105,8 +105,7 @@ export class CommentStore {
   async addSeededManyNow(
     comments: readonly { userId: number; albumId: number; content: string; createdAt: number }[],
   ): Promise<void> {
-    await insertRows(
-      this.sql,
+    await this.sql.insert(
       'comments',
       ['user_id', 'album_id', 'content', 'score', 'created_at'],
       comments.map((c) => [c.userId, c.albumId, c.content, 5, c.createdAt]),
