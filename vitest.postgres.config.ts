@@ -10,7 +10,6 @@ export default defineConfig({
     exclude: [
       'server/config.test.ts',
       'server/db/migrations.test.ts',
-      'server/db/plans.test.ts',
       'server/db/seed/users.test.ts',
       'server/domains/catalogue/search.test.ts',
       'server/domains/invite/routes.test.ts',
