@@ -1,7 +1,9 @@
 // `npm run bench -- service`: requests per second and p50/p99 of the service's busiest reads and
 // of a write, at demo size and on a catalogue of 100 000 albums, with one service process and with
-// three on one database file, beside a bare Fastify JSON route with the same logger; the demo size
-// once more on PostgreSQL when BENCH_DATABASE_URL names a server (a fresh database is made on it). Every
+// three on one database file, beside a bare Fastify JSON route with the same logger; both sizes
+// once more on PostgreSQL when BENCH_DATABASE_URL names a server (a fresh database is made on it for
+// the demo; the large catalogue is the database BENCH_BIG_DATABASE_URL, by default `tavorin_bench`
+// on that server, made by `npm run seed -- --url …`). Every
 // service runs in a process of its own (as `npm start` runs it) and the load comes from this one:
 // loopback only, a fixed number of connections, bounded in time and in count.
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -9,6 +11,7 @@ import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { DEFAULT_SIGNING_KEY } from '../server/config';
 import { JOURNEY_ALBUMS } from '../server/db/seed/journeys';
 import { DIGEST_HEADER } from '../server/http/contract';
@@ -251,6 +254,24 @@ function table(rows: readonly Row[], bare: Figures): string {
   return lines.join('\n');
 }
 
+function withDatabase(serverUrl: string, name: string): string {
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+async function reachable(databaseUrl: string): Promise<boolean> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  try {
+    await client.connect();
+    return true;
+  } catch {
+    return false;
+  } finally {
+    await client.end().catch(() => {});
+  }
+}
+
 export async function measureService(): Promise<string> {
   const bareProcess = await startProcess('bench/bare.ts', {});
   const bare = await measure([bareProcess.port], { name: 'bare route', method: 'GET', path: () => '/bare' });
@@ -268,6 +289,18 @@ export async function measureService(): Promise<string> {
     const databaseUrl = await freshPostgresDatabase(postgres);
     made.push(databaseUrl);
     sets.push({ engine: 'PostgreSQL', data: 'demo', file: path.join(demoDir, 'unused.db'), databaseUrl });
+    const big = process.env.BENCH_BIG_DATABASE_URL ?? withDatabase(postgres, 'tavorin_bench');
+    if (await reachable(big))
+      sets.push({
+        engine: 'PostgreSQL',
+        data: '100 000 albums',
+        file: path.join(demoDir, 'unused.db'),
+        databaseUrl: big,
+      });
+    else
+      console.info(
+        `${big} is missing: make it with \`npm run seed -- --url ${big}\` to measure the large catalogue`,
+      );
   } else console.info('BENCH_DATABASE_URL is not set: PostgreSQL is not measured');
   const rows: Row[] = [];
   for (const set of sets) {
