@@ -67,6 +67,8 @@ export interface CallResult {
 
 export interface TestServer extends RunningServer {
   dbFile: string;
+  /** Where its data lives, for a second service on the same data (the first one owns it). */
+  database: { dbFile: string; databaseUrl: string | undefined };
   /** The service's own database, whichever engine it runs on, for a test to look at or prepare. */
   sql: Sql;
   call(method: 'GET' | 'POST', path: string, options?: CallOptions): Promise<CallResult>;
@@ -186,6 +188,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   return {
     url: server.url,
     dbFile,
+    database: { dbFile, databaseUrl },
     sql,
     call,
     async login(mobile, code = TEST_SMS_CODE) {
