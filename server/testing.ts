@@ -267,3 +267,57 @@ export async function stopServices(services: readonly ServiceProcess[]): Promise
     ),
   );
 }
+
+/** What a service process answered: the HTTP status and the envelope's fields. */
+export interface ServiceAnswer {
+  status: number;
+  code: number;
+  error?: string;
+  data?: unknown;
+}
+
+/** One call to a service process; `headers` carry its token, digest or forwarded address. */
+export async function callService(
+  service: ServiceProcess,
+  path: string,
+  query: Record<string, string>,
+  headers: Record<string, string> = {},
+  method: 'GET' | 'POST' = 'POST',
+): Promise<ServiceAnswer> {
+  const url = new URL(`${service.url}/project${path}`);
+  for (const [k, v] of Object.entries(query)) url.searchParams.set(k, v);
+  const response = await fetch(url, { method, headers });
+  const envelope = (await response.json()) as Omit<ServiceAnswer, 'status'>;
+  return { status: response.status, ...envelope };
+}
+
+/** Asks a service process for a login code and logs in with the tests' fixed one; both answers. */
+export async function loginAtService(
+  service: ServiceProcess,
+  mobile: string,
+  headers: Record<string, string> = {},
+): Promise<{ sent: ServiceAnswer; login: ServiceAnswer }> {
+  const sent = await callService(
+    service,
+    '/api/sendPhoneMessage',
+    { mobile, busiCode: '2' },
+    { ...headers, [DIGEST_HEADER]: smsDigest(mobile) },
+  );
+  const login = await callService(
+    service,
+    '/api/doLogin',
+    { mobile, verifyCode: TEST_SMS_CODE, lat: '0', lnt: '0' },
+    { ...headers, [DIGEST_HEADER]: loginDigest(mobile, TEST_SMS_CODE) },
+  );
+  return { sent, login };
+}
+
+/** The session token of a login's answer. */
+export const tokenOf = (answer: ServiceAnswer): string =>
+  (answer.data as { userToken: { token: string } }).userToken.token;
+
+/** The headers of a signed-in call whose digest is over `signedValue`. */
+export const signedAs = (token: string, signedValue: string): Record<string, string> => ({
+  [TOKEN_HEADER]: token,
+  [DIGEST_HEADER]: sign(signedValue, SIGNING_KEY_FOR_TESTS),
+});
