@@ -370,6 +370,19 @@ export class CatalogueStore {
    * no serializable transaction (and would collide in one).
    */
   async countPlay(albumId: number, goodId: number): Promise<number | undefined> {
+    if (this.sql.dialect === 'postgres') {
+      // One statement, so the two rows' locks are held for its own run only, never across a
+      // round trip: plays of a popular lesson queue on those rows, one after the other.
+      const lesson = await this.sql.get<{ pay_count: number }>(
+        `WITH lesson AS (
+           UPDATE goods SET pay_count = pay_count + 1 WHERE id = ? AND album_id = ? RETURNING album_id, pay_count),
+         album AS (UPDATE albums SET pay_count = pay_count + 1 WHERE id IN (SELECT album_id FROM lesson))
+         SELECT pay_count FROM lesson`,
+        goodId,
+        albumId,
+      );
+      return lesson?.pay_count;
+    }
     return this.sql.tally(async () => {
       const lesson = await this.sql.get<{ pay_count: number }>(
         'UPDATE goods SET pay_count = pay_count + 1 WHERE id = ? AND album_id = ? RETURNING pay_count',
