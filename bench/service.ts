@@ -171,6 +171,16 @@ async function targets(port: number): Promise<Target[]> {
     sdGoodAlbum: { goods: { id: number }[] };
   };
   const goodId = album.sdGoodAlbum.goods[0]?.id ?? 1;
+  // Plays come from many listeners of many lessons: those of the first albums of the list (every
+  // play of one lesson would only measure how fast PostgreSQL hands one row's lock along).
+  const plays: { albumId: number; goodId: number }[] = [];
+  for (const { id } of albums.sdGoodAlbum.slice(0, 10)) {
+    const record = (await json(port, `/api/getAlbumById?albumId=${id}`)) as {
+      sdGoodAlbum: { goods: { id: number }[] };
+    };
+    for (const good of record.sdGoodAlbum.goods.slice(0, 5)) plays.push({ albumId: id, goodId: good.id });
+  }
+  const play = (i: number) => plays[i % plays.length] ?? { albumId, goodId };
   // The album with the most comments: the deep page of its comments.
   const busiest = Number(process.env.BENCH_BUSY_ALBUM ?? 0) || (await busiestAlbum(port));
   const api = (p: string) => `/project/api/${p}`;
@@ -210,11 +220,11 @@ async function targets(port: number): Promise<Target[]> {
     {
       name: 'play count (write)',
       method: 'POST',
-      path: () => api(`updateGoodsPlayCount?albumId=${albumId}&goodId=${goodId}`),
-      // Plays come from many listeners: each request from an address of its own (the services
-      // believe one proxy hop), so the per-address write limit measures nothing here.
+      path: (i) => api(`updateGoodsPlayCount?albumId=${play(i).albumId}&goodId=${play(i).goodId}`),
+      // Each request from an address of its own (the services believe one proxy hop), so the
+      // per-address write limit measures nothing here.
       headers: (i) => ({
-        [DIGEST_HEADER]: md5Hex(`${albumId}${goodId}${DEFAULT_SIGNING_KEY}`),
+        [DIGEST_HEADER]: md5Hex(`${play(i).albumId}${play(i).goodId}${DEFAULT_SIGNING_KEY}`),
         'x-forwarded-for': `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`,
       }),
     },
@@ -238,9 +248,9 @@ interface Row {
   figures: Figures;
 }
 
-function table(rows: readonly Row[], bare: Figures): string {
+function table(rows: readonly Row[], bare: Figures, bareThree: Figures): string {
   const lines = [
-    `bare Fastify route: ${bare.perSecond.toFixed(0)}/s, p50 ${bare.p50.toFixed(2)} ms, p99 ${bare.p99.toFixed(2)} ms, alone ${bare.alone.toFixed(2)} ms`,
+    `bare Fastify route: ${bare.perSecond.toFixed(0)}/s, p50 ${bare.p50.toFixed(2)} ms, p99 ${bare.p99.toFixed(2)} ms, alone ${bare.alone.toFixed(2)} ms; three processes of it ${bareThree.perSecond.toFixed(0)}/s`,
     '',
     '| engine | data | processes | endpoint | req/s | ratio to bare | p50 ms | p99 ms | alone ms | failures |',
     '|---|---|---|---|---|---|---|---|---|---|',
@@ -252,6 +262,10 @@ function table(rows: readonly Row[], bare: Figures): string {
     );
   }
   return lines.join('\n');
+}
+
+function listed(value: string | undefined): string[] | null {
+  return value === undefined || value === '' ? null : value.split(',').map((w) => w.trim());
 }
 
 function withDatabase(serverUrl: string, name: string): string {
@@ -273,9 +287,15 @@ async function reachable(databaseUrl: string): Promise<boolean> {
 }
 
 export async function measureService(): Promise<string> {
-  const bareProcess = await startProcess('bench/bare.ts', {});
-  const bare = await measure([bareProcess.port], { name: 'bare route', method: 'GET', path: () => '/bare' });
-  bareProcess.child.kill('SIGTERM');
+  const bareRoute: Target = { name: 'bare route', method: 'GET', path: () => '/bare' };
+  const bareProcesses = await Promise.all([0, 1, 2].map(() => startProcess('bench/bare.ts', {})));
+  const bare = await measure([bareProcesses[0]?.port ?? 0], bareRoute);
+  // Three of them show what this one load process can send at most (its own ceiling).
+  const bareThree = await measure(
+    bareProcesses.map((p) => p.port),
+    bareRoute,
+  );
+  for (const p of bareProcesses) p.child.kill('SIGTERM');
 
   const demoDir = mkdtempSync(path.join(tmpdir(), 'tavorin-bench-service-'));
   const sets: { engine: string; data: string; file: string; databaseUrl?: string }[] = [
@@ -303,11 +323,18 @@ export async function measureService(): Promise<string> {
       );
   } else console.info('BENCH_DATABASE_URL is not set: PostgreSQL is not measured');
   const rows: Row[] = [];
-  for (const set of sets) {
+  // BENCH_ONLY=name,name… and BENCH_SETS=engine or data,…: a part of the table, for A/B pairs.
+  const only = listed(process.env.BENCH_ONLY);
+  const setsOnly = listed(process.env.BENCH_SETS);
+  for (const set of sets.filter(
+    (s) => setsOnly === null || setsOnly.some((w) => `${s.engine} ${s.data}`.includes(w)),
+  )) {
     for (const processes of [1, 3]) {
       const services = await startServices(set.file, processes, set.databaseUrl);
       try {
-        for (const target of await targets(services.ports[0] ?? 0)) {
+        for (const target of (await targets(services.ports[0] ?? 0)).filter(
+          (t) => only === null || only.some((w) => t.name.includes(w)),
+        )) {
           rows.push({
             engine: set.engine,
             data: set.data,
@@ -315,7 +342,7 @@ export async function measureService(): Promise<string> {
             endpoint: target.name,
             figures: await measure(services.ports, target),
           });
-          console.info(table(rows.slice(-1), bare).split('\n').at(-1));
+          console.info(table(rows.slice(-1), bare, bareThree).split('\n').at(-1));
         }
       } finally {
         services.stop();
@@ -323,7 +350,7 @@ export async function measureService(): Promise<string> {
     }
   }
   for (const databaseUrl of made) await dropPostgresDatabase(postgres as string, databaseUrl);
-  const report = table(rows, bare);
+  const report = table(rows, bare, bareThree);
   mkdirSync('bench/results', { recursive: true });
   writeFileSync('bench/results/service.md', `${report}\n`);
   return report;
