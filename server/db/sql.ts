@@ -193,7 +193,10 @@ function retryable(error: unknown): boolean {
 
 /** What runs a query: the pool, or the one connection of an open transaction. */
 export interface PgQueryable {
-  query(text: string, values: unknown[]): Promise<{ rows: unknown[]; rowCount: number | null }>;
+  query(
+    text: string | { name: string; text: string },
+    values: unknown[],
+  ): Promise<{ rows: unknown[]; rowCount: number | null }>;
 }
 
 export interface PgPool extends PgQueryable {
@@ -201,6 +204,19 @@ export interface PgPool extends PgQueryable {
 }
 
 const ROWS_PER_UNNEST = 50_000;
+
+/** Texts remembered (and prepared on each connection) at most; the stores write far fewer. */
+const MAX_TEXTS = 2000;
+
+/**
+ * The name a statement is prepared under on each connection, so PostgreSQL parses and plans it
+ * once per connection rather than on every request; none for a pattern match, whose best plan
+ * depends on how common its search term is (planned for its values each time), and none once
+ * MAX_TEXTS are known.
+ */
+function statementName(text: string, known: number): string | undefined {
+  return known >= MAX_TEXTS || /\bLIKE\b/i.test(text) ? undefined : `tavorin_${known}`;
+}
 
 /**
  * PostgreSQL through a pool of `pg` connections. A transaction that writes is SERIALIZABLE: two
@@ -210,7 +226,7 @@ const ROWS_PER_UNNEST = 50_000;
  */
 export class PgSql implements Sql {
   readonly dialect = 'postgres';
-  private readonly texts = new Map<string, { text: string; names: string[] | null }>();
+  private readonly texts = new Map<string, { text: string; names: string[] | null; name?: string }>();
   private readonly inside = new AsyncLocalStorage<PgQueryable>();
 
   constructor(
@@ -232,13 +248,17 @@ export class PgSql implements Sql {
   ): Promise<{ rows: unknown[]; rowCount: number | null }> {
     let translated = this.texts.get(text);
     if (translated === undefined) {
-      translated = postgresText(text);
-      this.texts.set(text, translated);
+      translated = { ...postgresText(text), name: statementName(text, this.texts.size) };
+      if (this.texts.size < MAX_TEXTS) this.texts.set(text, translated);
     }
     const named = translated.names;
     const values =
       named === null ? params : named.map((name) => (params[0] as Record<string, unknown>)[name] ?? null);
-    return (this.inside.getStore() ?? this.pool).query(translated.text, values);
+    const target = this.inside.getStore() ?? this.pool;
+    return target.query(
+      translated.name === undefined ? translated.text : { name: translated.name, text: translated.text },
+      values,
+    );
   }
 
   async all<Row>(text: string, ...params: unknown[]): Promise<Row[]> {
