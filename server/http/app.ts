@@ -328,7 +328,7 @@ export async function buildApp(
  */
 async function openEngine(options: ServerOptions): Promise<{ sql: Sql; close(): Promise<void> }> {
   const url = options.databaseUrl;
-  if (url !== undefined) return openPostgres(url);
+  if (url !== undefined) return openPostgres(url, options.databasePoolSize);
   const db = openDatabase(options.dbFile);
   return {
     sql: new SqliteSql(db),
