@@ -47,8 +47,9 @@ if (url !== undefined) {
   const database = await openPostgres(url, 2);
   try {
     await fill(openStores(database.sql));
-    // The planner chooses the lists' indexes from the tables' statistics.
-    await database.sql.run('ANALYZE');
+    // The planner chooses the lists' indexes from the tables' statistics, and a deep page reads
+    // its index alone only where the visibility map says the rows are visible to all.
+    await database.sql.run('VACUUM (ANALYZE)');
     console.info(
       `${new URL(url).pathname.slice(1)}: ready (${((Date.now() - started) / 1000).toFixed(1)} s)`,
     );
