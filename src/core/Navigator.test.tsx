@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-// The host renders the shared instance; these cases drive a fresh store through the same API
-// where no rendering is needed, and the shared one where history and rendering matter.
-import { Navigator, NavigatorHost, NavigatorStore } from './Navigator';
+// The host renders the registered stack; these cases drive a stack of their own where no
+// rendering is needed, and a registered one where history and rendering matter.
+import { Navigator, NavigatorHost } from './Navigator';
+import { Registry } from './Registry';
 
 function waitForPopState(): Promise<void> {
   return new Promise((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
@@ -11,7 +12,7 @@ function waitForPopState(): Promise<void> {
 
 describe('screen stack', () => {
   it('resolves push with the value the screen is popped with, and popUntil stops at its route', async () => {
-    const nav = new NavigatorStore();
+    const nav = new Navigator();
     const first = nav.push<string>(<div />, { name: 'a' });
     const second = nav.push<string>(<div />, { name: 'b' });
     const third = nav.push<string>(<div />, { name: 'c' });
@@ -27,7 +28,7 @@ describe('screen stack', () => {
   });
 
   it('opens a named route with its argument and ignores unknown names', async () => {
-    const nav = new NavigatorStore();
+    const nav = new Navigator();
     const seen: (string | undefined)[] = [];
     nav.setRoutes(
       new Map([
@@ -49,20 +50,24 @@ describe('screen stack', () => {
 });
 
 describe('system back', () => {
+  // One stack for the cases, as for a page: the step back one case leaves on its way lands on the
+  // stack that took it.
+  const nav = new Navigator();
   let detach: () => void = () => {};
   beforeEach(() => {
-    detach = Navigator.attach();
+    Registry.register(nav);
+    detach = nav.attach();
   });
   afterEach(() => {
-    while (Navigator.canPop()) Navigator.pop();
+    while (nav.canPop()) nav.pop();
     detach();
   });
 
   it('pops the top screen, keeps lower screens mounted and hidden, and is swallowed by a blocking dialog', async () => {
     render(<NavigatorHost home={<div>home</div>} />);
     act(() => {
-      void Navigator.push(<div>first</div>);
-      void Navigator.push(<div>second</div>);
+      void nav.push(<div>first</div>);
+      void nav.push(<div>second</div>);
     });
     // The lower screen stays in the document (keeping its state) but is hidden.
     expect(screen.getByText('first').closest('.nav-layer')?.getAttribute('aria-hidden')).toBe('true');
@@ -76,7 +81,7 @@ describe('system back', () => {
 
     let loading: { close: () => void } = { close: () => {} };
     act(() => {
-      loading = Navigator.showOverlay(<div>loading</div>, { blocking: true });
+      loading = nav.showOverlay(<div>loading</div>, { blocking: true });
     });
     const swallowed = waitForPopState();
     act(() => history.back());
@@ -91,12 +96,12 @@ describe('system back', () => {
     render(<NavigatorHost home={<div>home</div>} />);
     let dialog: { close: () => void } = { close: () => {} };
     act(() => {
-      dialog = Navigator.showOverlay(<div>dialog</div>);
+      dialog = nav.showOverlay(<div>dialog</div>);
     });
     const stepBack = waitForPopState();
     act(() => {
       dialog.close();
-      void Navigator.push(<div>next</div>);
+      void nav.push(<div>next</div>);
     });
     await act(() => stepBack);
     // The screen stands on a guard entry of its own, so a back press pops it inside the app.

@@ -8,7 +8,7 @@ import {
   useState,
 } from 'react';
 import { ChangeNotifier } from './ChangeNotifier';
-import { useNotifier } from './useController';
+import { useController } from './useController';
 
 export type Transition = 'zoom' | 'slideRight' | 'fade' | 'none';
 
@@ -46,13 +46,14 @@ export type NamedRouteOpener = (arg: string | undefined) => Promise<unknown>;
 const GUARD = 'tavorin-guard';
 
 /**
- * The stack of open screens and dialogs above the home screen. Lower screens stay mounted (they keep
+ * The stack of open screens and dialogs above the home screen: a holder the app root registers
+ * (`Registry.find(Navigator)`); a test registers a fresh one. Lower screens stay mounted (they keep
  * their state and scroll position) and are only hidden. The system back gesture is mapped onto the
  * stack with a single guard entry in the browser history: whenever anything is open, one extra
  * history step exists, and a back press lands on the base entry, pops the top of the stack and
  * re-arms the guard while something is still open.
  */
-export class NavigatorStore extends ChangeNotifier {
+export class Navigator extends ChangeNotifier {
   entries: Entry[] = [];
   private nextId = 1;
   private routes: ReadonlyMap<string, NamedRouteOpener> = new Map();
@@ -223,9 +224,6 @@ export interface OverlayHandle<T> {
   close: (value?: T) => void;
 }
 
-/** Process-wide: the page's one screen stack, bound to its one history (every layer above core opens screens). */
-export const Navigator = new NavigatorStore();
-
 const RouteContext = createContext<RouteInfo | null>(null);
 
 /** The route the calling component was pushed in (null on the home screen). */
@@ -235,7 +233,7 @@ export function useRoute(): RouteInfo | null {
 
 /** True while the calling screen is the top one (no screen over it). */
 export function useIsTopScreen(): boolean {
-  const nav = useNotifier(Navigator);
+  const nav = useController(Navigator);
   const route = useContext(RouteContext);
   const screens = nav.entries.filter((e) => e.kind === 'screen');
   if (!route) return screens.length === 0;
@@ -244,7 +242,7 @@ export function useIsTopScreen(): boolean {
 
 /** Renders the home screen and every pushed screen and overlay above it. */
 export function NavigatorHost({ home }: { home: ReactNode }) {
-  const nav = useNotifier(Navigator);
+  const nav = useController(Navigator);
   useEffect(() => nav.attach(), [nav]);
   // Screens whose entrance has finished: what lies under them can stop being painted. Until then
   // the screen below stays visible, so a screen zooming in never shows an empty backdrop.

@@ -1,5 +1,6 @@
 import { LeftOutline } from 'antd-mobile-icons';
 import { Navigator } from '../core/Navigator';
+import { Registry } from '../core/Registry';
 
 /** The back arrow of title bars: closes the current screen when there is one to return to. */
 export function MyBackButton({ color = 'currentColor', onBack }: { color?: string; onBack?: () => void }) {
@@ -9,8 +10,9 @@ export function MyBackButton({ color = 'currentColor', onBack }: { color?: strin
       className="icon-button"
       aria-label="返回"
       onClick={() => {
+        const screens = Registry.find(Navigator);
         if (onBack) onBack();
-        else if (Navigator.canPop()) Navigator.pop();
+        else if (screens.canPop()) screens.pop();
       }}
       style={{ color }}
     >
