@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Navigator } from '../../../core/Navigator';
 import { Registry } from '../../../core/Registry';
 import { WebAudioPlayer } from '../../../platform/audio';
-import { audioSession } from '../../../platform/audioSession';
+import { createAudioSession } from '../../../platform/audioSession';
 import { FakeMediaElement } from '../../../test/FakeMediaElement';
 import { freshShell } from '../../../test/freshShell';
 import { AlbumModel } from '../album_and_title/AlbumModel';
@@ -65,7 +65,7 @@ describe('a lesson row', () => {
     const controller = Registry.register(
       new AudioListController({
         createPlayer: (options) => new WebAudioPlayer(element, options),
-        session: audioSession(),
+        session: createAudioSession(),
         attachPlayer: () => () => {},
         messageBar: undefined,
       }),
