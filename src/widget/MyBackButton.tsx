@@ -2,6 +2,11 @@ import { LeftOutline } from 'antd-mobile-icons';
 import { Navigator } from '../core/Navigator';
 import { Registry } from '../core/Registry';
 
+function closeScreen(): void {
+  const screens = Registry.find(Navigator);
+  if (screens.canPop()) screens.pop();
+}
+
 /** The back arrow of title bars: closes the current screen when there is one to return to. */
 export function MyBackButton({ color = 'currentColor', onBack }: { color?: string; onBack?: () => void }) {
   return (
@@ -9,11 +14,7 @@ export function MyBackButton({ color = 'currentColor', onBack }: { color?: strin
       type="button"
       className="icon-button"
       aria-label="返回"
-      onClick={() => {
-        const screens = Registry.find(Navigator);
-        if (onBack) onBack();
-        else if (screens.canPop()) screens.pop();
-      }}
+      onClick={() => (onBack ?? closeScreen)()}
       style={{ color }}
     >
       <LeftOutline fontSize={22} />
