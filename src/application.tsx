@@ -33,7 +33,7 @@ export function Application({ drawnAhead = false }: { drawnAhead?: boolean }) {
     const stopLinks = followDeepLinks((link) => {
       const follow = () =>
         screens
-          .pushNamed(link.name, link.arg)
+          .followNamed(link.name, link.arg)
           .catch((e: unknown) => console.debug(`deep link not followed: ${link.name} (${String(e)})`));
       // A linked screen may read the session: on a fresh start it opens once the store has. In an
       // open tab it opens at once, within the hash change, so that the screen stack knows the

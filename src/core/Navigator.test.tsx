@@ -47,6 +47,37 @@ describe('screen stack', () => {
     expect(seen).toEqual(['{"id":3}']);
     expect(nav.entries).toHaveLength(1);
   });
+
+  it('puts a followed link beneath a blocking dialog that came first, and only that screen', async () => {
+    const nav = new Navigator();
+    let arrive: () => void = () => {};
+    const codeArrived = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    nav.setRoutes(
+      new Map([
+        [
+          '/album',
+          async () => {
+            await codeArrived;
+            return nav.push(<div />, { name: '/album' });
+          },
+        ],
+      ]),
+    );
+    void nav.followNamed('/album', '{"id":1}');
+    // The agreement opens while the linked screen's code is still on its way, and the user opens
+    // one of its links, which belongs over it.
+    nav.showOverlay(<div />, { blocking: true });
+    void nav.push(<div />, { name: '/protocol' });
+    nav.pop();
+    arrive();
+    await act(async () => {});
+    expect(nav.entries.map((e) => e.name ?? e.kind)).toEqual(['/album', 'overlay']);
+    // Opened again by hand later, the same route goes on top as usual.
+    void nav.push(<div />, { name: '/album' });
+    expect(nav.entries.map((e) => e.name ?? e.kind)).toEqual(['/album', 'overlay', '/album']);
+  });
 });
 
 describe('system back', () => {

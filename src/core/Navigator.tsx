@@ -64,6 +64,8 @@ export class Navigator extends ChangeNotifier {
    */
   private backPending = false;
   private attached = false;
+  /** Links being followed whose screens have not arrived yet: each goes beneath blocking dialogs. */
+  private following: { name: string }[] = [];
 
   /** The named routes, supplied by the app root from its route list. */
   setRoutes(routes: ReadonlyMap<string, NamedRouteOpener>): void {
@@ -113,6 +115,21 @@ export class Navigator extends ChangeNotifier {
       return undefined;
     }
     return (await openRoute(arg)) as T | undefined;
+  }
+
+  /**
+   * Follows a link to the named route as `pushNamed` opens it, except that a screen arriving while a
+   * blocking dialog is on top (the first-use agreement, shown while a linked screen's code is still
+   * on its way) opens beneath that dialog instead of covering it.
+   */
+  async followNamed<T = unknown>(name: string, arg?: string): Promise<T | undefined> {
+    const mark = { name };
+    this.following.push(mark);
+    try {
+      return await this.pushNamed<T>(name, arg);
+    } finally {
+      this.following = this.following.filter((m) => m !== mark);
+    }
   }
 
   /** Closes the top screen or dialog; does nothing when only the home screen is left. */
@@ -167,19 +184,23 @@ export class Navigator extends ChangeNotifier {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       onId?.(id);
-      this.entries = [
-        ...this.entries,
-        {
-          id,
-          route: { id, name },
-          kind,
-          element,
-          name,
-          transition,
-          blocking,
-          resolve: resolve as (v: unknown) => void,
-        },
-      ];
+      const entry: Entry = {
+        id,
+        route: { id, name },
+        kind,
+        element,
+        name,
+        transition,
+        blocking,
+        resolve: resolve as (v: unknown) => void,
+      };
+      let at = this.entries.length;
+      const followed = kind === 'screen' ? this.following.findIndex((m) => m.name === name) : -1;
+      if (followed >= 0) {
+        this.following.splice(followed, 1);
+        while (at > 0 && this.entries[at - 1].blocking) at--;
+      }
+      this.entries = [...this.entries.slice(0, at), entry, ...this.entries.slice(at)];
       this.syncGuard();
       this.notify();
     });
@@ -264,7 +285,8 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
   // it is answered by the screen below it alone.
   const previous = useDeferredValue(entries);
   const open = new Set(entries.map((e) => e.id));
-  // In stack order (ids only grow), so that a layer keeps its place among its siblings.
+  // In the order they were opened (ids only grow), so that a layer keeps its place among its
+  // siblings; the stack order is the z-index.
   const layers = [...previous.filter((e) => !open.has(e.id)), ...entries].sort((a, b) => a.id - b.id);
   return (
     <>
