@@ -22,7 +22,7 @@ import { percentile } from './stats';
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const MAX_REQUESTS = 50_000;
-const ALONE = 100;
+const ALONE = 200;
 const BIG_DB = process.env.BENCH_DB ?? 'data/bench.db';
 
 interface Target {
@@ -75,13 +75,15 @@ function once(port: number, target: Target, i: number): Promise<{ ms: number; ok
   });
 }
 
-/** Load on `ports` in turn from CONNECTIONS connections for SECONDS seconds. */
+/**
+ * Load on `ports` in turn from CONNECTIONS connections for SECONDS seconds; then one request at a
+ * time (once the load has warmed the processes' code and the database's cache, so "alone" is the
+ * time of a request, not of a first one).
+ */
 async function measure(ports: readonly number[], target: Target): Promise<Figures> {
-  const alone: number[] = [];
-  for (let i = 0; i < ALONE; i += 1) alone.push((await once(ports[i % ports.length] ?? 0, target, i)).ms);
   const latencies: number[] = [];
   let failures = 0;
-  let sent = ALONE;
+  let sent = 0;
   const until = Date.now() + SECONDS * 1000;
   const started = process.hrtime.bigint();
   await Promise.all(
@@ -96,6 +98,9 @@ async function measure(ports: readonly number[], target: Target): Promise<Figure
     }),
   );
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+  const alone: number[] = [];
+  for (let i = 0; i < ALONE; i += 1)
+    alone.push((await once(ports[i % ports.length] ?? 0, target, sent + i)).ms);
   latencies.sort((a, b) => a - b);
   alone.sort((a, b) => a - b);
   return {
