@@ -279,6 +279,16 @@ function withDatabase(serverUrl: string, name: string): string {
   return url.toString();
 }
 
+async function analyse(databaseUrl: string): Promise<void> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    await client.query('VACUUM (ANALYZE)');
+  } finally {
+    await client.end();
+  }
+}
+
 async function reachable(databaseUrl: string): Promise<boolean> {
   const client = new pg.Client({ connectionString: databaseUrl });
   try {
@@ -336,6 +346,9 @@ export async function measureService(): Promise<string> {
   )) {
     for (const processes of [1, 3]) {
       const services = await startServices(set.file, processes, set.databaseUrl);
+      // A database the first process has just seeded has no statistics yet (autovacuum would
+      // gather them some time into the run): gather them now, as the generator does for its own.
+      if (set.databaseUrl !== undefined && made.includes(set.databaseUrl)) await analyse(set.databaseUrl);
       try {
         for (const target of (await targets(services.ports[0] ?? 0)).filter(
           (t) => only === null || only.some((w) => t.name.includes(w)),
