@@ -82,6 +82,11 @@ describe('request log', () => {
     ],
     ['/project/api/getAlbumCate', '/project/api/getAlbumCate'],
     ['/project/api/getAlbum?keyWords=%E8%AE%BA&page=1', '/project/api/getAlbum?keyWords=%E8%AE%BA&page=1'],
+    // A secret's name spelled in escapes is still its name.
+    ['/project/sendgiftcard.html?%6B=0123abcd&r=ABCD', '/project/sendgiftcard.html?k=***&r=ABCD'],
+    ['/project/api/doLogin?verify%43ode=246810', '/project/api/doLogin?verifyCode=***'],
+    ['/project/api/doLogin?%ZZ=1&verifyCode=246810', '/project/api/doLogin?%25ZZ=1&verifyCode=***'],
+    ['/project/api/getAlbum?keyWords=论语&tok+en=1', '/project/api/getAlbum?keyWords=论语&tok+en=1'],
   ])('%s is logged as %s', (url, logged) => {
     expect(logSafeRequest({ method: 'POST', url })).toEqual({ method: 'POST', url: logged });
   });
