@@ -74,7 +74,8 @@ export interface AlbumRow {
   sub: number;
 }
 
-export interface GoodRow {
+/** A lesson's own columns. */
+interface LessonRow {
   id: number;
   album_id: number;
   name: string;
@@ -84,6 +85,9 @@ export interface GoodRow {
   pay_count: number;
   free_time: number;
   file_type: number;
+}
+
+export interface GoodRow extends LessonRow {
   album_cover: string | null;
   album_brief_html: string;
   album_price_cents: number;
@@ -256,16 +260,16 @@ export class CatalogueStore {
       postings(this.sql, SearchKind.album, term),
     );
     // The page's ids first, from the list's index alone (a deep page steps over index entries, and
-    // a search sorts its candidates by two numbers); the records of those ten after, in the same
-    // statement and the same order.
-    return this.sql.all<AlbumRow>(
-      `SELECT ${ALBUM_COLUMNS}
-       FROM (SELECT a.id FROM albums a WHERE a.unlisted = 0 AND ${where}
-             ORDER BY ${order} LIMIT @limit OFFSET @offset) p
-       JOIN albums a ON a.id = p.id
-       ORDER BY ${order}`,
-      { ...params, limit: PAGE_SIZE, offset: (pageNo - 1) * PAGE_SIZE, viewer: viewerId },
-    );
+    // a search sorts its candidates by two numbers); the records of those ten after, in one read.
+    // (Both in one statement would sort the ten wide records again: slower than two.)
+    const ids = (
+      await this.sql.all<{ id: number }>(
+        `SELECT a.id FROM albums a WHERE a.unlisted = 0 AND ${where}
+         ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+        { ...params, limit: PAGE_SIZE, offset: (pageNo - 1) * PAGE_SIZE },
+      )
+    ).map((row) => row.id);
+    return this.albumsInOrder(ids, viewerId);
   }
 
   /** How many records of a kind hold a search term. */
@@ -300,14 +304,26 @@ export class CatalogueStore {
     });
   }
 
-  /** The lessons of an album, in order; the album's own columns they carry come from its row. */
+  /**
+   * The lessons of an album, in order. What they carry of their album comes from its row, read
+   * once (each lesson would otherwise read the album's long texts again).
+   */
   async goodsOfAlbum(album: AlbumRow): Promise<GoodRow[]> {
-    const rows = await this.sql.all<Omit<GoodRow, 'album_cover' | 'album_brief_html' | 'album_price_cents'>>(
+    const rows = await this.sql.all<LessonRow>(
       `SELECT ${LESSON_COLUMNS} FROM goods g WHERE g.album_id = ? ORDER BY g.sort, g.id`,
       album.id,
     );
+    // Written out field by field: a spread copy of a driver's row is several times slower to read.
     return rows.map((row) => ({
-      ...row,
+      id: row.id,
+      album_id: row.album_id,
+      name: row.name,
+      url_path: row.url_path,
+      time_len: row.time_len,
+      file_size: row.file_size,
+      pay_count: row.pay_count,
+      free_time: row.free_time,
+      file_type: row.file_type,
       album_cover: album.cover,
       album_brief_html: album.brief_html,
       album_price_cents: album.price_cents,
