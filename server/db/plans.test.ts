@@ -63,6 +63,8 @@ const LISTS: [string, (s: Stores, userId: number) => Promise<unknown>][] = [
   ['recommended', (s) => s.catalogue.recommendedAlbumIds(2, 10)],
   ['studied', (s, u) => s.catalogue.studiedAlbumIds(u, 1)],
   ['comments', (s) => s.comments.page(1, 0, 2)],
+  ['comments, first page', (s) => s.comments.page(1, 0, 1)],
+  ['comments of a lesson, deeper page', (s) => s.comments.page(1, 1, 2)],
   ['comments of a lesson', (s) => s.comments.page(1, 1, 1)],
   ['articles', (s) => s.articles.page('', 2, 10, 0)],
   ['article search', (s) => s.articles.page('阅读', 1, 10, 0)],
