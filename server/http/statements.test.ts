@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Db, openDatabase } from '../db/open';
+import { seed } from '../db/seed/index';
+import { SqliteSql } from '../db/sql';
+import { openStores } from '../domains/stores';
+import { buildApp } from './app';
+
+// Each statement is a round trip on a database server: a list of album records costs a fixed few
+// however many records it holds, and a record never costs one statement per part of it.
+
+class CountingSql extends SqliteSql {
+  count = 0;
+  override all<Row>(text: string, ...params: unknown[]): Promise<Row[]> {
+    this.count += 1;
+    return super.all<Row>(text, ...params);
+  }
+  override get<Row>(text: string, ...params: unknown[]): Promise<Row | undefined> {
+    this.count += 1;
+    return super.get<Row>(text, ...params);
+  }
+}
+
+let db: Db;
+let sql: CountingSql;
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  db = openDatabase(':memory:');
+  await seed(openStores(db), Date.UTC(2025, 5, 1));
+  sql = new CountingSql(db);
+  app = await buildApp({ dbFile: ':memory:' }, openStores(sql));
+});
+afterAll(async () => {
+  await app.close();
+  db.close();
+});
+
+describe('statements per answer', () => {
+  it.each([
+    // sections with their albums' ids; every section's albums
+    ['home sections', '/project/api/getHomeAlbumByHot_new', 2],
+    // the album; its lessons
+    ['album by id', '/project/api/getAlbumById?albumId=1', 2],
+    // a page's ids; its records
+    ['category page 1', '/project/api/getCateAlbum_new?cateId=1&page=1', 2],
+    ['category page 3', '/project/api/getCateAlbum_new?cateId=1&page=3', 2],
+    ['list by type', '/project/api/getAlbumByType?type=1&page=1', 2],
+    ['free list', '/project/api/morefree?page=1', 2],
+    ['recommended', '/project/api/getRecommendAlbum?page=1&limit=10', 2],
+    ['comments page 1', '/project/api/getOrderComment?albumId=1&goodId=0&page=1', 1],
+    ['comments page 2', '/project/api/getOrderComment?albumId=1&goodId=0&page=2', 1],
+  ])('%s: %s runs %i', async (_name, url, statements) => {
+    sql.count = 0;
+    const answer = await app.inject({ method: 'GET', url });
+    const body = answer.json() as { code: number; data: unknown };
+    expect(body.code).toBe(1);
+    // The list is not empty: the count is that of a real answer.
+    expect(JSON.stringify(body.data)).toMatch(/"id":\d+/);
+    expect(sql.count).toBe(statements);
+  });
+});
