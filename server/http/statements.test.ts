@@ -5,6 +5,7 @@ import { seed } from '../db/seed/index';
 import { SqliteSql } from '../db/sql';
 import { openStores } from '../domains/stores';
 import { buildApp } from './app';
+import { TOKEN_HEADER } from './contract';
 
 // Each statement is a round trip on a database server: a list of album records costs a fixed few
 // however many records it holds, and a record never costs one statement per part of it.
@@ -24,12 +25,16 @@ class CountingSql extends SqliteSql {
 let db: Db;
 let sql: CountingSql;
 let app: FastifyInstance;
+let token: string;
 
 beforeAll(async () => {
   db = openDatabase(':memory:');
   await seed(openStores(db), Date.UTC(2025, 5, 1));
   sql = new CountingSql(db);
   app = await buildApp({ dbFile: ':memory:' }, openStores(sql));
+  const stores = openStores(db);
+  const user = await stores.accounts.userByMobile('13800000000');
+  token = await stores.accounts.createSession(user?.id ?? 0, Date.now());
 });
 afterAll(async () => {
   await app.close();
@@ -50,9 +55,16 @@ describe('statements per answer', () => {
     ['recommended', '/project/api/getRecommendAlbum?page=1&limit=10', 2],
     ['comments page 1', '/project/api/getOrderComment?albumId=1&goodId=0&page=1', 1],
     ['comments page 2', '/project/api/getOrderComment?albumId=1&goodId=0&page=2', 1],
-  ])('%s: %s runs %i', async (_name, url, statements) => {
+    // a signed-in caller's session comes with its user
+    ['album by id, signed in', '/project/api/getAlbumById?albumId=1', 3, true],
+    ['list by type, signed in', '/project/api/getAlbumByType?type=1&page=1', 3, true],
+  ])('%s: %s runs %i', async (_name, url, statements, signedIn = false) => {
     sql.count = 0;
-    const answer = await app.inject({ method: 'GET', url });
+    const answer = await app.inject({
+      method: 'GET',
+      url,
+      headers: signedIn ? { [TOKEN_HEADER]: token } : {},
+    });
     const body = answer.json() as { code: number; data: unknown };
     expect(body.code).toBe(1);
     // The list is not empty: the count is that of a real answer.
