@@ -1,44 +1,92 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Db, openDatabase } from '../db/open';
+import { openDatabase } from '../db/open';
+import { openPostgres } from '../db/postgres';
 import { seed } from '../db/seed/index';
-import { SqliteSql } from '../db/sql';
+import { type RunResult, type Sql, SqliteSql, type Statement } from '../db/sql';
 import { openStores } from '../domains/stores';
+import { dropPostgresDatabase, freshPostgresDatabase, testPostgresUrl } from '../testing';
 import { buildApp } from './app';
 import { TOKEN_HEADER } from './contract';
 
 // Each statement is a round trip on a database server: a list of album records costs a fixed few
-// however many records it holds, and a record never costs one statement per part of it.
+// however many records it holds, and a record never costs one statement per part of it. Counted on
+// the engine the tests run on.
 
-class CountingSql extends SqliteSql {
+/** Runs every statement on `inner`, counting those that read. */
+class CountingSql implements Sql {
   count = 0;
-  override all<Row>(text: string, ...params: unknown[]): Promise<Row[]> {
-    this.count += 1;
-    return super.all<Row>(text, ...params);
+  readonly dialect: Sql['dialect'];
+  constructor(private readonly inner: Sql) {
+    this.dialect = inner.dialect;
   }
-  override get<Row>(text: string, ...params: unknown[]): Promise<Row | undefined> {
+  prepare(text: string): Statement {
+    return {
+      all: (...params) => this.all(text, ...params),
+      get: (...params) => this.get(text, ...params),
+      run: (...params) => this.run(text, ...params),
+    };
+  }
+  all<Row>(text: string, ...params: unknown[]): Promise<Row[]> {
     this.count += 1;
-    return super.get<Row>(text, ...params);
+    return this.inner.all<Row>(text, ...params);
+  }
+  get<Row>(text: string, ...params: unknown[]): Promise<Row | undefined> {
+    this.count += 1;
+    return this.inner.get<Row>(text, ...params);
+  }
+  // Not counted: the answers counted here only read, and the service's own sweep of unused uploads
+  // writes whenever it starts.
+  run(text: string, ...params: unknown[]): Promise<RunResult> {
+    return this.inner.run(text, ...params);
+  }
+  write<T>(work: () => Promise<T>): Promise<T> {
+    return this.inner.write(work);
   }
 }
 
-let db: Db;
 let sql: CountingSql;
 let app: FastifyInstance;
 let token: string;
+let close: () => Promise<void>;
+
+/** A seeded database on the engine the tests run on. */
+async function openSeeded(): Promise<{ sql: Sql; close(): Promise<void> }> {
+  const server = testPostgresUrl();
+  if (server === undefined) {
+    const db = openDatabase(':memory:');
+    await seed(openStores(db), Date.UTC(2025, 5, 1));
+    return {
+      sql: new SqliteSql(db),
+      close: async () => {
+        db.close();
+      },
+    };
+  }
+  const url = await freshPostgresDatabase(server);
+  const postgres = await openPostgres(url);
+  await seed(openStores(postgres.sql), Date.UTC(2025, 5, 1));
+  return {
+    sql: postgres.sql,
+    close: async () => {
+      await postgres.close();
+      await dropPostgresDatabase(server, url);
+    },
+  };
+}
 
 beforeAll(async () => {
-  db = openDatabase(':memory:');
-  await seed(openStores(db), Date.UTC(2025, 5, 1));
-  sql = new CountingSql(db);
+  const opened = await openSeeded();
+  sql = new CountingSql(opened.sql);
   app = await buildApp({ dbFile: ':memory:' }, openStores(sql));
-  const stores = openStores(db);
+  const stores = openStores(opened.sql);
   const user = await stores.accounts.userByMobile('13800000000');
   token = await stores.accounts.createSession(user?.id ?? 0, Date.now());
+  close = opened.close;
 });
 afterAll(async () => {
   await app.close();
-  db.close();
+  await close();
 });
 
 describe('statements per answer', () => {
