@@ -61,6 +61,7 @@ function nextTask(): Promise<void> {
  * the store is open, and the remaining steps follow one after another.
  */
 async function main(): Promise<void> {
+  Registry.register(new HttpRequest({ onSessionRefused: () => UserService.clearSession() }));
   installToolkitRenderer();
   setStatusBarStyle();
   const portrait = lockPortrait();
@@ -70,7 +71,6 @@ async function main(): Promise<void> {
   startHomeRequests();
   await nextTask();
   registerHolders();
-  HttpRequest.whenSessionRefused(() => UserService.clearSession());
   await nextTask();
   mountApplication();
   await portrait;
