@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/open';
 import { openPostgres } from '../db/postgres';
 import { seed } from '../db/seed/index';
-import { type RunResult, type Sql, SqliteSql, type Statement } from '../db/sql';
+import { type Sql, SqliteSql, type Statement } from '../db/sql';
 import { openStores } from '../domains/stores';
 import { dropPostgresDatabase, freshPostgresDatabase, testPostgresUrl } from '../testing';
 import { buildApp } from './app';
@@ -13,39 +13,40 @@ import { TOKEN_HEADER } from './contract';
 // however many records it holds, and a record never costs one statement per part of it. Counted on
 // the engine the tests run on.
 
-/** Runs every statement on `inner`, counting those that read. */
-class CountingSql implements Sql {
-  count = 0;
-  readonly dialect: Sql['dialect'];
-  constructor(private readonly inner: Sql) {
-    this.dialect = inner.dialect;
-  }
-  prepare(text: string): Statement {
-    return {
-      all: (...params) => this.all(text, ...params),
-      get: (...params) => this.get(text, ...params),
-      run: (...params) => this.run(text, ...params),
-    };
-  }
-  all<Row>(text: string, ...params: unknown[]): Promise<Row[]> {
-    this.count += 1;
-    return this.inner.all<Row>(text, ...params);
-  }
-  get<Row>(text: string, ...params: unknown[]): Promise<Row | undefined> {
-    this.count += 1;
-    return this.inner.get<Row>(text, ...params);
-  }
-  // Not counted: the answers counted here only read, and the service's own sweep of unused uploads
-  // writes whenever it starts.
-  run(text: string, ...params: unknown[]): Promise<RunResult> {
-    return this.inner.run(text, ...params);
-  }
-  write<T>(work: () => Promise<T>): Promise<T> {
-    return this.inner.write(work);
-  }
+/**
+ * `inner` as it is, counting the statements that read (the answers counted here only read; the
+ * service's own sweep of unused uploads writes whenever it starts). Everything else the seam
+ * offers passes through untouched.
+ */
+function counting(inner: Sql): { sql: Sql; reads: () => number; reset: () => void } {
+  let reads = 0;
+  const sql: Sql = new Proxy(inner, {
+    get(target, key) {
+      if (key === 'all' || key === 'get')
+        return (text: string, ...params: unknown[]) => {
+          reads += 1;
+          return target[key](text, ...params);
+        };
+      if (key === 'prepare')
+        return (text: string): Statement => ({
+          all: (...params) => sql.all(text, ...params),
+          get: (...params) => sql.get(text, ...params),
+          run: (...params) => target.run(text, ...params),
+        });
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+  return {
+    sql,
+    reads: () => reads,
+    reset: () => {
+      reads = 0;
+    },
+  };
 }
 
-let sql: CountingSql;
+let counted: ReturnType<typeof counting>;
 let app: FastifyInstance;
 let token: string;
 let close: () => Promise<void>;
@@ -77,8 +78,8 @@ async function openSeeded(): Promise<{ sql: Sql; close(): Promise<void> }> {
 
 beforeAll(async () => {
   const opened = await openSeeded();
-  sql = new CountingSql(opened.sql);
-  app = await buildApp({ dbFile: ':memory:' }, openStores(sql));
+  counted = counting(opened.sql);
+  app = await buildApp({ dbFile: ':memory:' }, openStores(counted.sql));
   const stores = openStores(opened.sql);
   const user = await stores.accounts.userByMobile('13800000000');
   token = await stores.accounts.createSession(user?.id ?? 0, Date.now());
@@ -107,7 +108,7 @@ describe('statements per answer', () => {
     ['album by id, signed in', '/project/api/getAlbumById?albumId=1', 3, true],
     ['list by type, signed in', '/project/api/getAlbumByType?type=1&page=1', 3, true],
   ])('%s: %s runs %i', async (_name, url, statements, signedIn = false) => {
-    sql.count = 0;
+    counted.reset();
     const answer = await app.inject({
       method: 'GET',
       url,
@@ -117,6 +118,6 @@ describe('statements per answer', () => {
     expect(body.code).toBe(1);
     // The list is not empty: the count is that of a real answer.
     expect(JSON.stringify(body.data)).toMatch(/"id":\d+/);
-    expect(sql.count).toBe(statements);
+    expect(counted.reads()).toBe(statements);
   });
 });
