@@ -141,3 +141,30 @@ describe('the captured log of a session with every kind of secret', () => {
     }
   });
 });
+
+describe('a browser on another origin', () => {
+  it('is answered its preflight at once, and every API answer allows it', async () => {
+    const server = await startTestServer();
+    try {
+      const preflight = await fetch(`${server.url}/project/api/getAlbumById?albumId=1`, {
+        method: 'OPTIONS',
+      });
+      expect(preflight.status).toBe(204);
+      expect(await preflight.text()).toBe('');
+      expect(Object.fromEntries(preflight.headers)).toMatchObject({
+        'access-control-allow-origin': '*',
+        'access-control-allow-methods': 'GET, POST, OPTIONS',
+        'access-control-allow-headers': expect.stringContaining('Content-Type'),
+        'access-control-max-age': '86400',
+        'x-content-type-options': 'nosniff',
+      });
+      const answer = await fetch(`${server.url}/project/api/getAlbumCate`);
+      expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+      // The service's own pages and the app are not the API: no cross-origin rule for them.
+      const page = await fetch(`${server.url}/`);
+      expect(page.headers.get('access-control-allow-origin')).toBeNull();
+    } finally {
+      await server.close();
+    }
+  });
+});
