@@ -321,3 +321,30 @@ export const signedAs = (token: string, signedValue: string): Record<string, str
   [TOKEN_HEADER]: token,
   [DIGEST_HEADER]: sign(signedValue, SIGNING_KEY_FOR_TESTS),
 });
+
+/**
+ * An empty database with the newest schema on the engine the tests run on (in memory on SQLite, a
+ * fresh one on the tests' PostgreSQL server), for tests of the stores themselves; `close` lets
+ * it go (and drops it).
+ */
+export async function emptyDatabase(): Promise<{ sql: Sql; close(): Promise<void> }> {
+  const server = testPostgresUrl();
+  if (server === undefined) {
+    const db = openDatabase(':memory:');
+    return {
+      sql: new SqliteSql(db),
+      close: async () => {
+        db.close();
+      },
+    };
+  }
+  const url = await freshPostgresDatabase(server);
+  const postgres = await openPostgres(url, 2);
+  return {
+    sql: postgres.sql,
+    close: async () => {
+      await postgres.close();
+      await dropPostgresDatabase(server, url);
+    },
+  };
+}

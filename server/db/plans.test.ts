@@ -1,10 +1,9 @@
 import type Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStores, type Stores } from '../domains/stores';
-import { dropPostgresDatabase, freshPostgresDatabase, testPostgresUrl } from '../testing';
+import { emptyDatabase, testPostgresUrl } from '../testing';
 import { generateCatalogue } from './generate/catalogue';
 import { type Db, openDatabase } from './open';
-import { openPostgres, type PostgresDatabase } from './postgres';
 import { seed } from './seed/index';
 import { type RunResult, type Sql, SqliteSql, type Statement } from './sql';
 
@@ -158,15 +157,13 @@ function seqScans(node: PlanNode): string[] {
 }
 
 describe.skipIf(postgres === undefined)('every list query uses an index (PostgreSQL)', () => {
-  let url: string;
-  let database: PostgresDatabase;
+  let database: { sql: Sql; close(): Promise<void> };
   let recording: { stores: Stores; sql: RecordingSql };
   /** Tables with rows enough that the planner, left to itself, must choose their indexes. */
   const LARGE = new Set(['albums', 'goods', 'comments', 'users', 'articles', 'search_terms']);
 
   beforeAll(async () => {
-    url = await freshPostgresDatabase(postgres as string);
-    database = await openPostgres(url, 2);
+    database = await emptyDatabase();
     const stores = openStores(database.sql);
     await seed(stores, NOW);
     await generateCatalogue(
@@ -180,7 +177,6 @@ describe.skipIf(postgres === undefined)('every list query uses an index (Postgre
   }, 120_000);
   afterAll(async () => {
     await database?.close();
-    if (url !== undefined) await dropPostgresDatabase(postgres as string, url);
   });
 
   async function plan(text: string, params: unknown[]): Promise<PlanNode> {

@@ -1,11 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/open';
-import { openPostgres } from '../db/postgres';
 import { seed } from '../db/seed/index';
-import { type Sql, SqliteSql, type Statement } from '../db/sql';
+import type { Sql, Statement } from '../db/sql';
 import { openStores } from '../domains/stores';
-import { dropPostgresDatabase, freshPostgresDatabase, testPostgresUrl } from '../testing';
+import { emptyDatabase } from '../testing';
 import { buildApp } from './app';
 import { TOKEN_HEADER } from './contract';
 
@@ -53,27 +51,9 @@ let close: () => Promise<void>;
 
 /** A seeded database on the engine the tests run on. */
 async function openSeeded(): Promise<{ sql: Sql; close(): Promise<void> }> {
-  const server = testPostgresUrl();
-  if (server === undefined) {
-    const db = openDatabase(':memory:');
-    await seed(openStores(db), Date.UTC(2025, 5, 1));
-    return {
-      sql: new SqliteSql(db),
-      close: async () => {
-        db.close();
-      },
-    };
-  }
-  const url = await freshPostgresDatabase(server);
-  const postgres = await openPostgres(url);
-  await seed(openStores(postgres.sql), Date.UTC(2025, 5, 1));
-  return {
-    sql: postgres.sql,
-    close: async () => {
-      await postgres.close();
-      await dropPostgresDatabase(server, url);
-    },
-  };
+  const database = await emptyDatabase();
+  await seed(openStores(database.sql), Date.UTC(2025, 5, 1));
+  return database;
 }
 
 beforeAll(async () => {

@@ -1,9 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../../db/open';
-import { openPostgres } from '../../db/postgres';
-import { type Sql, SqliteSql } from '../../db/sql';
-import { testDatabase } from '../../testing';
+import type { Sql } from '../../db/sql';
+import { emptyDatabase } from '../../testing';
 import { openStores, type Stores } from '../stores';
 import { keywordTerms, searchTerms } from './search';
 
@@ -20,22 +18,7 @@ let close: () => Promise<void>;
 let nextId = 1;
 
 beforeAll(async () => {
-  // An empty database of the engine the tests run on.
-  const database = await testDatabase();
-  if (database.databaseUrl === undefined) {
-    const db = openDatabase(':memory:');
-    sql = new SqliteSql(db);
-    close = async () => {
-      db.close();
-    };
-  } else {
-    const postgres = await openPostgres(database.databaseUrl, 2);
-    sql = postgres.sql;
-    close = async () => {
-      await postgres.close();
-      await database.drop();
-    };
-  }
+  ({ sql, close } = await emptyDatabase());
   stores = openStores(sql);
   await stores.write(() => stores.catalogue.addCategoryNow({ id: 1, name: '国学', sort: 1 }));
 });
