@@ -6,7 +6,7 @@ import pg from 'pg';
 import { DEFAULT_SIGNING_KEY } from './config';
 import { type Db, openDatabase } from './db/open';
 import { openPostgres } from './db/postgres';
-import { type Sql, SqliteSql } from './db/sql';
+import { type Sql, SqliteSql, type Statement } from './db/sql';
 import { type RunningServer, type ServerOptions, startServer } from './http/app';
 import { DIGEST_HEADER, TOKEN_HEADER } from './http/contract';
 import { md5Hex } from './http/digest';
@@ -347,4 +347,29 @@ export async function emptyDatabase(): Promise<{ sql: Sql; close(): Promise<void
       await dropPostgresDatabase(server, url);
     },
   };
+}
+
+/**
+ * `inner` as it is, telling `onRead` the text and values of each statement that reads (`all`,
+ * `get`, prepared ones included); everything else the seam offers passes through untouched.
+ */
+export function watchingReads(inner: Sql, onRead: (text: string, params: unknown[]) => void): Sql {
+  const sql: Sql = new Proxy(inner, {
+    get(target, key) {
+      if (key === 'all' || key === 'get')
+        return (text: string, ...params: unknown[]) => {
+          onRead(text, params);
+          return target[key](text, ...params);
+        };
+      if (key === 'prepare')
+        return (text: string): Statement => ({
+          all: (...params) => sql.all(text, ...params),
+          get: (...params) => sql.get(text, ...params),
+          run: (...params) => target.run(text, ...params),
+        });
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+  return sql;
 }

@@ -1,11 +1,11 @@
 import type Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStores, type Stores } from '../domains/stores';
-import { emptyDatabase, testPostgresUrl } from '../testing';
+import { emptyDatabase, testPostgresUrl, watchingReads } from '../testing';
 import { generateCatalogue } from './generate/catalogue';
 import { type Db, openDatabase } from './open';
 import { seed } from './seed/index';
-import { type RunResult, type Sql, SqliteSql, type Statement } from './sql';
+import { type Sql, SqliteSql } from './sql';
 
 // Every list the service answers reads its page through an index: no query plan walks a whole
 // table. The lists are asked for through their stores, and each statement they ran is explained
@@ -15,44 +15,9 @@ import { type RunResult, type Sql, SqliteSql, type Statement } from './sql';
 // every statement is explained once more with walks priced out, to show an index could serve it).
 
 /** Any engine's `Sql`, remembering the text and values of each statement it reads with. */
-class RecordingSql implements Sql {
-  readonly ran = new Map<string, unknown[]>();
-  readonly dialect: Sql['dialect'];
-  constructor(private readonly inner: Sql) {
-    this.dialect = inner.dialect;
-  }
-  prepare(text: string): Statement {
-    return {
-      all: (...params) => this.all(text, ...params),
-      get: (...params) => this.get(text, ...params),
-      run: (...params) => this.run(text, ...params),
-    };
-  }
-  all<Row>(text: string, ...params: unknown[]): Promise<Row[]> {
-    this.ran.set(text, params);
-    return this.inner.all<Row>(text, ...params);
-  }
-  get<Row>(text: string, ...params: unknown[]): Promise<Row | undefined> {
-    this.ran.set(text, params);
-    return this.inner.get<Row>(text, ...params);
-  }
-  run(text: string, ...params: unknown[]): Promise<RunResult> {
-    return this.inner.run(text, ...params);
-  }
-  write<T>(work: () => Promise<T>): Promise<T> {
-    return this.inner.write(work);
-  }
-  tally<T>(work: () => Promise<T>): Promise<T> {
-    return this.inner.tally(work);
-  }
-  insert<Row = never>(
-    table: string,
-    columns: readonly string[],
-    rows: readonly (readonly unknown[])[],
-    returning?: string,
-  ): Promise<Row[]> {
-    return this.inner.insert<Row>(table, columns, rows, returning);
-  }
+function recording(inner: Sql): { sql: Sql; ran: Map<string, unknown[]> } {
+  const ran = new Map<string, unknown[]>();
+  return { sql: watchingReads(inner, (text, params) => ran.set(text, params)), ran };
 }
 
 const LISTS: [string, (s: Stores, userId: number) => Promise<unknown>][] = [
@@ -97,28 +62,28 @@ const postgres = testPostgresUrl();
 
 /** Runs every list on `stores` and hands each statement it read with to `check`. */
 function eachList(
-  stores: () => { stores: Stores; sql: RecordingSql },
+  stores: () => { stores: Stores; ran: Map<string, unknown[]> },
   check: (text: string, params: unknown[]) => Promise<void>,
 ) {
   it.each(LISTS)('%s', async (_name, list) => {
-    const { stores: s, sql } = stores();
+    const { stores: s, ran } = stores();
     const userId = (await s.accounts.userByMobile(DEMO))?.id ?? 0;
-    sql.ran.clear();
+    ran.clear();
     await list(s, userId);
-    expect(sql.ran.size).toBeGreaterThan(0);
-    for (const [text, params] of sql.ran) await check(text, params);
+    expect(ran.size).toBeGreaterThan(0);
+    for (const [text, params] of ran) await check(text, params);
   });
 }
 
 describe.skipIf(postgres !== undefined)('every list query uses an index (SQLite)', () => {
   let db: Db;
-  let recording: { stores: Stores; sql: RecordingSql };
+  let recorded: { stores: Stores; ran: Map<string, unknown[]> };
   let tables: Set<string>;
   beforeAll(async () => {
     db = openDatabase(':memory:');
     await seed(openStores(db), NOW);
-    const sql = new RecordingSql(new SqliteSql(db));
-    recording = { sql, stores: openStores(sql) };
+    const { sql, ran } = recording(new SqliteSql(db));
+    recorded = { ran, stores: openStores(sql) };
     tables = new Set(
       (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map(
         (t) => t.name,
@@ -128,7 +93,7 @@ describe.skipIf(postgres !== undefined)('every list query uses an index (SQLite)
   afterAll(() => db.close());
 
   eachList(
-    () => recording,
+    () => recorded,
     async (text, params) => {
       const steps = (
         (db.prepare(`EXPLAIN QUERY PLAN ${text}`) as Database.Statement).all(...params) as {
@@ -158,7 +123,7 @@ function seqScans(node: PlanNode): string[] {
 
 describe.skipIf(postgres === undefined)('every list query uses an index (PostgreSQL)', () => {
   let database: { sql: Sql; close(): Promise<void> };
-  let recording: { stores: Stores; sql: RecordingSql };
+  let recorded: { stores: Stores; ran: Map<string, unknown[]> };
   /** Tables with rows enough that the planner, left to itself, must choose their indexes. */
   const LARGE = new Set(['albums', 'goods', 'comments', 'users', 'articles', 'search_terms']);
 
@@ -172,8 +137,8 @@ describe.skipIf(postgres === undefined)('every list query uses an index (Postgre
       NOW,
     );
     await database.sql.run('ANALYZE');
-    const sql = new RecordingSql(database.sql);
-    recording = { sql, stores: openStores(sql) };
+    const { sql, ran } = recording(database.sql);
+    recorded = { ran, stores: openStores(sql) };
   }, 120_000);
   afterAll(async () => {
     await database?.close();
@@ -189,7 +154,7 @@ describe.skipIf(postgres === undefined)('every list query uses an index (Postgre
   }
 
   eachList(
-    () => recording,
+    () => recorded,
     async (text, params) => {
       const chosen = await plan(text, params);
       expect(
