@@ -5,6 +5,7 @@ import { runConsentCheck } from './consent';
 import { DrawnAheadEnd } from './core/drawnAhead';
 import { Registry } from './core/Registry';
 import { useController } from './core/useController';
+import { albumDetailRoute } from './pages/home/album/AlbumDetailPage.route';
 import { homeBarRef } from './pages/home/homeBar';
 import { TabIndex } from './pages/home/tab_index/TabIndex';
 import { LoginController } from './pages/login/LoginController';
@@ -22,9 +23,10 @@ const TABS: { label: string; icon: ReactNode }[] = [
 ];
 
 // The first screen shows the home tab; the other three are loaded when first selected, then kept.
-// Their code is fetched while the browser is idle after the user's first touch (`prefetchTabs`), so
-// that a tab's first selection does not also set up the fetch of its code inside the tap's drawing
-// (Vite's preload of its imports), and the first load carries no script the home screen does not need.
+// Their code, and the album page's (what most rows of the home tab open), is fetched while the
+// browser is idle after the user's first touch (`prefetchTabs`), so that a tab's first selection or
+// a row's first tap does not also set up the fetch of its code inside the tap's drawing (Vite's
+// preload of its imports), and the first load carries no script the home screen does not need.
 const loadTabStudy = once(() => import('./pages/home/tab_study/TabStudy'));
 const loadArticleTab = once(() => import('./pages/home/tab_info/ArticleTab'));
 const loadTabMe = once(() => import('./pages/home/tab_me/TabMe'));
@@ -47,9 +49,10 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
   };
 }
 
-/** Fetches the other tabs' code (once); a failure is left to the tab's own load. */
+/** Fetches the other tabs' code and the album page's (once); a failure is left to their own load. */
 function prefetchTabs(): void {
   for (const load of [loadTabStudy, loadArticleTab, loadTabMe]) load().catch(() => {});
+  albumDetailRoute.fetchCode?.();
 }
 
 /** Runs `prefetchTabs` when the browser is next idle after the first touch or key; returns the stop. */

@@ -28,6 +28,11 @@ export interface Route<A extends object = NoArg, R = unknown> {
   readonly name?: string;
   /** Use `open`: shows the screen with `arg` and resolves with the value it is popped with. */
   readonly show: (arg: A) => Promise<R | undefined>;
+  /**
+   * Fetches the screen's code ahead of its first opening (a failure is left to that opening), so
+   * that the tap that opens it does not also set up the fetch of its modules.
+   */
+  readonly fetchCode?: () => void;
 }
 
 /** A route the list of named routes can hold: reachable by its name with an argument text. */
@@ -80,17 +85,18 @@ export function route<A extends object, R>(
     }
     return Navigator.push<R>(createElement(screen, arg), { transition, name });
   };
-  if (name === undefined) return { show };
+  const fetchCode = () => void load().catch(() => {});
+  if (name === undefined) return { show, fetchCode };
   const codec = (definition.arg ?? noArg) as ArgCodec<A>;
   const preload = (text: string | undefined) => {
-    load().catch(() => {});
+    fetchCode();
     try {
       definition.prefetch?.(codec.read(text));
     } catch {
       // The link is read again when it is opened, and its failure handled there.
     }
   };
-  return { name, show, showText: async (text) => show(codec.read(text)), preload };
+  return { name, show, fetchCode, showText: async (text) => show(codec.read(text)), preload };
 }
 
 /**
