@@ -1,4 +1,5 @@
 import { type ComponentType, createElement } from 'react';
+import type { EarlyRequests } from './early';
 import { Navigator, type Transition } from './Navigator';
 import { toastStore } from './toasts';
 
@@ -44,7 +45,7 @@ export interface NamedRoute {
    * Starts what the screen of a link needs first (its code, and its data where it says so) before
    * the page is ready to open it; unreadable text starts nothing.
    */
-  readonly preload?: (text: string | undefined) => void;
+  readonly preload?: (text: string | undefined, early: EarlyRequests) => void;
 }
 
 interface ScreenSpec<A extends object> {
@@ -52,8 +53,8 @@ interface ScreenSpec<A extends object> {
   load: () => Promise<ScreenModule<A>>;
   /** The entrance; zoom when absent. */
   transition?: Transition;
-  /** Starts the screen's first request for `arg` early (`startEarly`), for a screen opened by link. */
-  prefetch?: (arg: A) => void;
+  /** Starts the screen's first request for `arg` among the `early` ones, for a screen opened by link. */
+  prefetch?: (arg: A, early: EarlyRequests) => void;
 }
 
 /** A named route whose screen takes an argument must say how it is read from link text. */
@@ -88,10 +89,10 @@ export function route<A extends object, R>(
   const fetchCode = () => void load().catch(() => {});
   if (name === undefined) return { show, fetchCode };
   const codec = (definition.arg ?? noArg) as ArgCodec<A>;
-  const preload = (text: string | undefined) => {
+  const preload = (text: string | undefined, early: EarlyRequests) => {
     fetchCode();
     try {
-      definition.prefetch?.(codec.read(text));
+      definition.prefetch?.(codec.read(text), early);
     } catch {
       // The link is read again when it is opened, and its failure handled there.
     }

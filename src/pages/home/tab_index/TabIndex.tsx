@@ -1,5 +1,6 @@
 import { MailOutline, SearchOutline } from 'antd-mobile-icons';
 import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEarlyRequests } from '../../../core/early';
 import { useRoute } from '../../../core/Navigator';
 import { Registry } from '../../../core/Registry';
 import { open } from '../../../core/route';
@@ -147,7 +148,7 @@ function CategoryPage({ cate }: { cate: Cate }) {
  * replaces them with the error view, and its retry shows the loading view until the answer.
  */
 export function TabIndex() {
-  const resource = useResource(categoriesResource());
+  const resource = useResource(categoriesResource(undefined, useEarlyRequests()));
   const [retried, setRetried] = useState(false);
   const fetched = useSeeded(EarlyKey.cates, Cate.fromJson, resource);
   const categories = useMemo(() => withRecommend(fetched ?? []), [fetched]);
