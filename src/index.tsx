@@ -2,6 +2,7 @@ import { TabBar } from 'antd-mobile';
 import { InformationCircleOutline, UserCircleOutline } from 'antd-mobile-icons';
 import { lazy, type ReactNode, Suspense, startTransition, useEffect, useRef, useState } from 'react';
 import { runConsentCheck } from './consent';
+import { once, whenIdleAfterFirstTouch } from './core/codeAhead';
 import { DrawnAheadEnd } from './core/drawnAhead';
 import { Registry } from './core/Registry';
 import { useController } from './core/useController';
@@ -34,40 +35,10 @@ const TabStudy = lazy(() => loadTabStudy().then((m) => ({ default: m.TabStudy })
 const ArticleTab = lazy(() => loadArticleTab().then((m) => ({ default: m.ArticleTab })));
 const TabMe = lazy(() => loadTabMe().then((m) => ({ default: m.TabMe })));
 
-/** One fetch of a module for every caller; a failed one is tried again by the next caller. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () => {
-    if (!loading) {
-      const attempt = load();
-      loading = attempt;
-      attempt.catch(() => {
-        if (loading === attempt) loading = undefined;
-      });
-    }
-    return loading;
-  };
-}
-
 /** Fetches the other tabs' code and the album page's (once); a failure is left to their own load. */
 function prefetchTabs(): void {
   for (const load of [loadTabStudy, loadArticleTab, loadTabMe]) load().catch(() => {});
   albumDetailRoute.fetchCode?.();
-}
-
-/** Runs `prefetchTabs` when the browser is next idle after the first touch or key; returns the stop. */
-function prefetchTabsAfterFirstTouch(): () => void {
-  const events = ['pointerdown', 'keydown'] as const;
-  const start = () => {
-    stop();
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(prefetchTabs, { timeout: 2000 });
-    else setTimeout(prefetchTabs, 200);
-  };
-  const stop = () => {
-    for (const type of events) removeEventListener(type, start, true);
-  };
-  for (const type of events) addEventListener(type, start, true);
-  return stop;
 }
 
 /**
@@ -118,7 +89,7 @@ export function HomePage() {
     started.current = true;
     return startHomeTasks();
   }, []);
-  useEffect(() => prefetchTabsAfterFirstTouch(), []);
+  useEffect(() => whenIdleAfterFirstTouch(prefetchTabs), []);
 
   const built = useBuiltTabs(index);
 
