@@ -77,4 +77,19 @@ test.describe('first start', () => {
     await expect(page.getByRole('heading', { name: '登录/注册' })).toHaveCount(0);
     await expect(page.locator('.adm-tab-bar-item-title').first()).toHaveText('首页');
   });
+
+  test('a linked screen whose code comes after the agreement opens beneath it', async ({ openApp, page }) => {
+    // The login screen's code arrives only once the agreement is up (1.3 s after the start).
+    await page.route(/\/assets\/LoginPage-[^/]*\.js/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      await route.continue();
+    });
+    await openApp('/login');
+    const dialog = page.getByRole('dialog', { name: CONSENT_TITLE });
+    await expect(dialog).toBeVisible({ timeout: 5000 });
+    await expect(page.getByRole('heading', { name: '登录/注册' })).toBeAttached({ timeout: 10_000 });
+    // The agreement stays on top and answers; behind it the linked screen is there.
+    await agreeConsent(page);
+    await expect(page.getByRole('heading', { name: '登录/注册' })).toBeVisible();
+  });
 });

@@ -31,12 +31,13 @@ export function Application({ drawnAhead = false, early }: { drawnAhead?: boolea
   const [drawn] = useState<DrawnAhead>(() => ({ active: drawnAhead }));
   const [requests] = useState(() => early ?? new EarlyRequests());
   useEffect(() => {
-    Navigator.setRoutes(namedRouteTable(namedRoutes));
+    const screens = Registry.find(Navigator);
+    screens.setRoutes(namedRouteTable(namedRoutes));
     const stopLinks = followDeepLinks((link) => {
       const follow = () =>
-        Navigator.pushNamed(link.name, link.arg).catch((e: unknown) =>
-          console.debug(`deep link not followed: ${link.name} (${String(e)})`),
-        );
+        screens
+          .followNamed(link.name, link.arg)
+          .catch((e: unknown) => console.debug(`deep link not followed: ${link.name} (${String(e)})`));
       // A linked screen may read the session: on a fresh start it opens once the store has. In an
       // open tab it opens at once, within the hash change, so that the screen stack knows the
       // history step that comes with it for the link's own.

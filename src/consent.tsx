@@ -1,5 +1,6 @@
 import { Button } from 'antd-mobile';
 import { Navigator } from './core/Navigator';
+import { Registry } from './core/Registry';
 import { open } from './core/route';
 import { protocolRoute } from './pages/settings/ProtocolPage.route';
 import { exitApp } from './platform/exit';
@@ -25,7 +26,7 @@ export function runConsentCheck(): void {
 }
 
 function showConsentDialog(): void {
-  const handle = Navigator.showOverlay<void>(
+  const handle = Registry.find(Navigator).showOverlay<void>(
     <DialogFrame
       title="用户协议和隐私政策"
       footer={

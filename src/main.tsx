@@ -62,6 +62,7 @@ function nextTask(): Promise<void> {
  * the store is open, and the remaining steps follow one after another.
  */
 async function main(): Promise<void> {
+  Registry.register(new HttpRequest({ onSessionRefused: () => UserService.clearSession() }));
   installToolkitRenderer();
   setStatusBarStyle();
   const portrait = lockPortrait();
@@ -73,7 +74,6 @@ async function main(): Promise<void> {
   startHomeRequests(early);
   await nextTask();
   registerHolders();
-  HttpRequest.whenSessionRefused(() => UserService.clearSession());
   await nextTask();
   mountApplication(early);
   await portrait;

@@ -6,7 +6,9 @@
 
 import { renderToString } from 'react-dom/server';
 import { Application } from './application';
+import { Registry } from './core/Registry';
 import { registerHolders } from './holders';
+import { HttpRequest } from './http/HttpRequest';
 import { HOME_SEED_ELEMENT, type HomeSeed, setHomeSeed } from './pages/home/tab_index/homeRequests';
 import homeSeed from './pages/home/tab_index/homeSeed.json';
 
@@ -16,6 +18,8 @@ export { HOME_SEED_ELEMENT };
 export const HOME_SEED: HomeSeed = homeSeed;
 
 export function renderHomeScreen(seed: HomeSeed = HOME_SEED): string {
+  // The build sends nothing: the transport is there only for the holders that are handed it.
+  Registry.register(new HttpRequest());
   registerHolders();
   setHomeSeed(seed);
   return renderToString(<Application drawnAhead />);

@@ -3,14 +3,15 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from './core/Registry';
+import type { ToastStore } from './core/toasts';
 import { parseDeepLink } from './deepLink';
 import { HttpRequest } from './http/HttpRequest';
 import { LoginController } from './pages/login/LoginController';
 import { UserService } from './pages/login/UserService';
 import { Storage, StoreKey } from './platform/storage';
 import { WeChatLayer, type WxResult } from './platform/wechat';
+import { freshShell } from './test/freshShell';
 import { emptyStore } from './test/freshStore';
-import { toastStore } from './utils/ToastUtil';
 import { convertLineBreaks, parseUpdate } from './versionCheck';
 import { parseJumpTarget } from './widget/jump';
 import { registerWx } from './wxListener';
@@ -71,6 +72,8 @@ describe('links', () => {
 
 describe('session and WeChat results', () => {
   let server: Server;
+  let transport: HttpRequest;
+  let toasts: ToastStore;
   let refreshes = 0;
   const user = { id: 9, userName: '小林', lockMoney: 12.5 };
 
@@ -89,18 +92,18 @@ describe('session and WeChat results', () => {
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const port = (server.address() as AddressInfo).port;
-    HttpRequest.setInstanceForTests(new HttpRequest({ baseURL: `http://127.0.0.1:${port}` }));
+    transport = new HttpRequest({ baseURL: `http://127.0.0.1:${port}` });
   });
   afterAll(async () => {
-    HttpRequest.setInstanceForTests(undefined);
     await new Promise((resolve) => server.close(resolve));
   });
   beforeEach(async () => {
     await emptyStore();
     Registry.clearForTests();
+    Registry.register(transport);
     Registry.register(new LoginController());
+    toasts = freshShell().toasts;
     refreshes = 0;
-    toastStore.items = [];
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -138,7 +141,7 @@ describe('session and WeChat results', () => {
     WeChat.emit({ kind: 'pay', errCode: -2 }); // equal content, new event: handled
     WeChat.emit({ kind: 'share', errCode: -1, errStr: '用户取消' });
     WeChat.emit({ kind: 'other', errCode: 0 });
-    expect(toastStore.items.map((t) => t.text)).toEqual(['支付成功', '支付失败', '支付失败', '用户取消']);
+    expect(toasts.items.map((t) => t.text)).toEqual(['支付成功', '支付失败', '支付失败', '用户取消']);
     await vi.advanceTimersByTimeAsync(3000);
     await vi.waitFor(() => expect(refreshes).toBe(3));
     await vi.advanceTimersByTimeAsync(7000);

@@ -1,5 +1,6 @@
 import { Button } from 'antd-mobile';
 import { Navigator } from './core/Navigator';
+import { Registry } from './core/Registry';
 import type { UpdateEntity } from './platform/updater';
 import { DialogFrame } from './widget/dialogs';
 import './home.css';
@@ -7,7 +8,7 @@ import './home.css';
 /** The update prompt: version, what changed, and the download action (which opens the package). */
 export function showUpdateDialog(entity: UpdateEntity, widthRatio: number, download: () => void): void {
   const closable = entity.isIgnorable && !entity.isForce;
-  const handle = Navigator.showOverlay<void>(
+  const handle = Registry.find(Navigator).showOverlay<void>(
     <DialogFrame
       label="发现新版本"
       width={`calc(100vw * ${widthRatio})`}

@@ -77,17 +77,18 @@ export function parseUpdate(envelope: unknown): UpdateEntity {
 /** Android only: asks the update service whether a newer version exists. */
 export async function runVersionCheck(): Promise<void> {
   if (!isAndroid()) return;
-  void Updater.init(updateInitSettings).then((result) =>
-    console.debug('updater ready', Object.keys(result).length),
-  );
-  Updater.setHandlers(parseUpdate, (error) => {
+  const updater = new Updater();
+  void updater
+    .init(updateInitSettings)
+    .then((result) => console.debug('updater ready', Object.keys(result).length));
+  updater.setHandlers(parseUpdate, (error) => {
     if (error.code === 4000) ToastUtil.toast('下载失败，请手动去应用市场下载');
   });
-  Updater.setPrompt((entity, settings, download) =>
+  updater.setPrompt((entity, settings, download) =>
     showUpdateDialog(entity, settings.dialogWidthRatio, download),
   );
   const info = await getAppInfo();
-  await Updater.check(
+  await updater.check(
     (params, signal) => Http.get('/api/checkVersion', params, signal),
     { versionCode: info.buildNumber, versionName: info.versionName },
     updateCheckSettings,

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-// The host renders the shared instance; these cases drive a fresh store through the same API
-// where no rendering is needed, and the shared one where history and rendering matter.
-import { Navigator, NavigatorHost, NavigatorStore } from './Navigator';
+// The host renders the registered stack; these cases drive a stack of their own where no
+// rendering is needed, and a registered one where history and rendering matter.
+import { Navigator, NavigatorHost } from './Navigator';
+import { Registry } from './Registry';
 
 function waitForPopState(): Promise<void> {
   return new Promise((resolve) => window.addEventListener('popstate', () => resolve(), { once: true }));
@@ -11,7 +12,7 @@ function waitForPopState(): Promise<void> {
 
 describe('screen stack', () => {
   it('resolves push with the value the screen is popped with, and popUntil stops at its route', async () => {
-    const nav = new NavigatorStore();
+    const nav = new Navigator();
     const first = nav.push<string>(<div />, { name: 'a' });
     const second = nav.push<string>(<div />, { name: 'b' });
     const third = nav.push<string>(<div />, { name: 'c' });
@@ -27,7 +28,7 @@ describe('screen stack', () => {
   });
 
   it('opens a named route with its argument and ignores unknown names', async () => {
-    const nav = new NavigatorStore();
+    const nav = new Navigator();
     const seen: (string | undefined)[] = [];
     nav.setRoutes(
       new Map([
@@ -46,23 +47,58 @@ describe('screen stack', () => {
     expect(seen).toEqual(['{"id":3}']);
     expect(nav.entries).toHaveLength(1);
   });
+
+  it('puts a followed link beneath a blocking dialog that came first, and only that screen', async () => {
+    const nav = new Navigator();
+    let arrive: () => void = () => {};
+    const codeArrived = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    nav.setRoutes(
+      new Map([
+        [
+          '/album',
+          async () => {
+            await codeArrived;
+            return nav.push(<div />, { name: '/album' });
+          },
+        ],
+      ]),
+    );
+    void nav.followNamed('/album', '{"id":1}');
+    // The agreement opens while the linked screen's code is still on its way, and the user opens
+    // one of its links, which belongs over it.
+    nav.showOverlay(<div />, { blocking: true });
+    void nav.push(<div />, { name: '/protocol' });
+    nav.pop();
+    arrive();
+    await act(async () => {});
+    expect(nav.entries.map((e) => e.name ?? e.kind)).toEqual(['/album', 'overlay']);
+    // Opened again by hand later, the same route goes on top as usual.
+    void nav.push(<div />, { name: '/album' });
+    expect(nav.entries.map((e) => e.name ?? e.kind)).toEqual(['/album', 'overlay', '/album']);
+  });
 });
 
 describe('system back', () => {
+  // One stack for the cases, as for a page: the step back one case leaves on its way lands on the
+  // stack that took it.
+  const nav = new Navigator();
   let detach: () => void = () => {};
   beforeEach(() => {
-    detach = Navigator.attach();
+    Registry.register(nav);
+    detach = nav.attach();
   });
   afterEach(() => {
-    while (Navigator.canPop()) Navigator.pop();
+    while (nav.canPop()) nav.pop();
     detach();
   });
 
   it('pops the top screen, keeps lower screens mounted and hidden, and is swallowed by a blocking dialog', async () => {
     render(<NavigatorHost home={<div>home</div>} />);
     act(() => {
-      void Navigator.push(<div>first</div>);
-      void Navigator.push(<div>second</div>);
+      void nav.push(<div>first</div>);
+      void nav.push(<div>second</div>);
     });
     // The lower screen stays in the document (keeping its state) but is hidden.
     expect(screen.getByText('first').closest('.nav-layer')?.getAttribute('aria-hidden')).toBe('true');
@@ -76,7 +112,7 @@ describe('system back', () => {
 
     let loading: { close: () => void } = { close: () => {} };
     act(() => {
-      loading = Navigator.showOverlay(<div>loading</div>, { blocking: true });
+      loading = nav.showOverlay(<div>loading</div>, { blocking: true });
     });
     const swallowed = waitForPopState();
     act(() => history.back());
@@ -91,12 +127,12 @@ describe('system back', () => {
     render(<NavigatorHost home={<div>home</div>} />);
     let dialog: { close: () => void } = { close: () => {} };
     act(() => {
-      dialog = Navigator.showOverlay(<div>dialog</div>);
+      dialog = nav.showOverlay(<div>dialog</div>);
     });
     const stepBack = waitForPopState();
     act(() => {
       dialog.close();
-      void Navigator.push(<div>next</div>);
+      void nav.push(<div>next</div>);
     });
     await act(() => stepBack);
     // The screen stands on a guard entry of its own, so a back press pops it inside the app.

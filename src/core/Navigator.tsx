@@ -8,7 +8,7 @@ import {
   useState,
 } from 'react';
 import { ChangeNotifier } from './ChangeNotifier';
-import { useNotifier } from './useController';
+import { useController } from './useController';
 
 export type Transition = 'zoom' | 'slideRight' | 'fade' | 'none';
 
@@ -46,13 +46,14 @@ export type NamedRouteOpener = (arg: string | undefined) => Promise<unknown>;
 const GUARD = 'tavorin-guard';
 
 /**
- * The stack of open screens and dialogs above the home screen. Lower screens stay mounted (they keep
+ * The stack of open screens and dialogs above the home screen: a holder the app root registers
+ * (`Registry.find(Navigator)`); a test registers a fresh one. Lower screens stay mounted (they keep
  * their state and scroll position) and are only hidden. The system back gesture is mapped onto the
  * stack with a single guard entry in the browser history: whenever anything is open, one extra
  * history step exists, and a back press lands on the base entry, pops the top of the stack and
  * re-arms the guard while something is still open.
  */
-export class NavigatorStore extends ChangeNotifier {
+export class Navigator extends ChangeNotifier {
   entries: Entry[] = [];
   private nextId = 1;
   private routes: ReadonlyMap<string, NamedRouteOpener> = new Map();
@@ -63,6 +64,8 @@ export class NavigatorStore extends ChangeNotifier {
    */
   private backPending = false;
   private attached = false;
+  /** Links being followed whose screens have not arrived yet: each goes beneath blocking dialogs. */
+  private following: { name: string }[] = [];
 
   /** The named routes, supplied by the app root from its route list. */
   setRoutes(routes: ReadonlyMap<string, NamedRouteOpener>): void {
@@ -112,6 +115,21 @@ export class NavigatorStore extends ChangeNotifier {
       return undefined;
     }
     return (await openRoute(arg)) as T | undefined;
+  }
+
+  /**
+   * Follows a link to the named route as `pushNamed` opens it, except that a screen arriving while a
+   * blocking dialog is on top (the first-use agreement, shown while a linked screen's code is still
+   * on its way) opens beneath that dialog instead of covering it.
+   */
+  async followNamed<T = unknown>(name: string, arg?: string): Promise<T | undefined> {
+    const mark = { name };
+    this.following.push(mark);
+    try {
+      return await this.pushNamed<T>(name, arg);
+    } finally {
+      this.following = this.following.filter((m) => m !== mark);
+    }
   }
 
   /** Closes the top screen or dialog; does nothing when only the home screen is left. */
@@ -166,19 +184,23 @@ export class NavigatorStore extends ChangeNotifier {
     return new Promise<T | undefined>((resolve) => {
       const id = this.nextId++;
       onId?.(id);
-      this.entries = [
-        ...this.entries,
-        {
-          id,
-          route: { id, name },
-          kind,
-          element,
-          name,
-          transition,
-          blocking,
-          resolve: resolve as (v: unknown) => void,
-        },
-      ];
+      const entry: Entry = {
+        id,
+        route: { id, name },
+        kind,
+        element,
+        name,
+        transition,
+        blocking,
+        resolve: resolve as (v: unknown) => void,
+      };
+      let at = this.entries.length;
+      const followed = kind === 'screen' ? this.following.findIndex((m) => m.name === name) : -1;
+      if (followed >= 0) {
+        this.following.splice(followed, 1);
+        while (at > 0 && this.entries[at - 1].blocking) at--;
+      }
+      this.entries = [...this.entries.slice(0, at), entry, ...this.entries.slice(at)];
       this.syncGuard();
       this.notify();
     });
@@ -223,9 +245,6 @@ export interface OverlayHandle<T> {
   close: (value?: T) => void;
 }
 
-/** Process-wide: the page's one screen stack, bound to its one history (every layer above core opens screens). */
-export const Navigator = new NavigatorStore();
-
 const RouteContext = createContext<RouteInfo | null>(null);
 
 /** The route the calling component was pushed in (null on the home screen). */
@@ -235,7 +254,7 @@ export function useRoute(): RouteInfo | null {
 
 /** True while the calling screen is the top one (no screen over it). */
 export function useIsTopScreen(): boolean {
-  const nav = useNotifier(Navigator);
+  const nav = useController(Navigator);
   const route = useContext(RouteContext);
   const screens = nav.entries.filter((e) => e.kind === 'screen');
   if (!route) return screens.length === 0;
@@ -244,7 +263,7 @@ export function useIsTopScreen(): boolean {
 
 /** Renders the home screen and every pushed screen and overlay above it. */
 export function NavigatorHost({ home }: { home: ReactNode }) {
-  const nav = useNotifier(Navigator);
+  const nav = useController(Navigator);
   useEffect(() => nav.attach(), [nav]);
   // Screens whose entrance has finished: what lies under them can stop being painted. Until then
   // the screen below stays visible, so a screen zooming in never shows an empty backdrop.
@@ -266,7 +285,8 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
   // it is answered by the screen below it alone.
   const previous = useDeferredValue(entries);
   const open = new Set(entries.map((e) => e.id));
-  // In stack order (ids only grow), so that a layer keeps its place among its siblings.
+  // In the order they were opened (ids only grow), so that a layer keeps its place among its
+  // siblings; the stack order is the z-index.
   const layers = [...previous.filter((e) => !open.has(e.id)), ...entries].sort((a, b) => a.id - b.id);
   return (
     <>

@@ -2,9 +2,13 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type DeepLink, followDeepLinks } from '../deepLink';
-import { Navigator, NavigatorHost } from './Navigator';
+import { freshShell } from '../test/freshShell';
+import { NavigatorHost } from './Navigator';
 import { idArg, namedRouteTable, open, rootRoute, route, routeLink } from './route';
-import { toastStore } from './toasts';
+
+// One stack for the file, as for a page: the step back that closing leaves on its way lands on
+// the stack that took it.
+const { navigator: nav, toasts } = freshShell();
 
 function Album({ id }: { id: number }) {
   return <div>album {id}</div>;
@@ -28,10 +32,10 @@ const pickerRoute = route<{ choices: string[] }, string>({
 const list = [rootRoute('/'), rootRoute('/home'), albumRoute, plainRoute];
 
 function closeAll(): void {
-  while (Navigator.canPop()) Navigator.pop();
+  while (nav.canPop()) nav.pop();
 }
 
-beforeEach(() => Navigator.setRoutes(namedRouteTable(list)));
+beforeEach(() => nav.setRoutes(namedRouteTable(list)));
 afterEach(() => {
   act(closeAll);
   cleanup();
@@ -46,8 +50,8 @@ describe('open', () => {
     });
     expect(screen.getByText('甲,乙')).toBeTruthy();
     // A screen without a name is not reachable by link, and its entry carries none.
-    expect(Navigator.entries.map((e) => [e.name, e.transition])).toEqual([[undefined, 'zoom']]);
-    act(() => Navigator.pop('乙'));
+    expect(nav.entries.map((e) => [e.name, e.transition])).toEqual([[undefined, 'zoom']]);
+    act(() => nav.pop('乙'));
     await expect(picked).resolves.toBe('乙');
   });
 
@@ -55,14 +59,14 @@ describe('open', () => {
     render(<NavigatorHost home={<div>home</div>} />);
     await act(async () => {
       void open(albumRoute, { id: 3 });
-      void Navigator.pushNamed('/AlbumDetailPage', '{"id":4}');
-      void Navigator.pushNamed('/AlbumDetailPage');
+      void nav.pushNamed('/AlbumDetailPage', '{"id":4}');
+      void nav.pushNamed('/AlbumDetailPage');
       // A screen without an argument ignores whatever text comes along.
-      void Navigator.pushNamed('/plain', 'anything');
+      void nav.pushNamed('/plain', 'anything');
     });
     for (const text of ['album 3', 'album 4', 'album 0', 'plain'])
       expect(screen.getByText(text)).toBeTruthy();
-    expect(Navigator.entries.map((e) => [e.name, e.transition])).toEqual([
+    expect(nav.entries.map((e) => [e.name, e.transition])).toEqual([
       ['/AlbumDetailPage', 'slideRight'],
       ['/AlbumDetailPage', 'slideRight'],
       ['/AlbumDetailPage', 'slideRight'],
@@ -71,9 +75,9 @@ describe('open', () => {
   });
 
   it('rejects link text the route cannot read and opens nothing for an unknown name', async () => {
-    await expect(Navigator.pushNamed('/AlbumDetailPage', '{"id":')).rejects.toThrow();
-    await expect(Navigator.pushNamed('/nowhere', '{"id":1}')).resolves.toBeUndefined();
-    expect(Navigator.entries).toEqual([]);
+    await expect(nav.pushNamed('/AlbumDetailPage', '{"id":')).rejects.toThrow();
+    await expect(nav.pushNamed('/nowhere', '{"id":1}')).resolves.toBeUndefined();
+    expect(nav.entries).toEqual([]);
   });
 
   it('a route known by name only writes its argument as link text and goes through the list', async () => {
@@ -85,17 +89,17 @@ describe('open', () => {
     expect(screen.getByText('album 12')).toBeTruthy();
     // Unlisted: nothing opens, nothing fails.
     await expect(open(routeLink('/GiftCardPage'))).resolves.toBeUndefined();
-    expect(Navigator.entries).toHaveLength(1);
+    expect(nav.entries).toHaveLength(1);
   });
 
   it('a screen whose code cannot be fetched says so and opens nothing', async () => {
     const broken = route({
       load: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
     });
-    const before = toastStore.items.length;
+    const before = toasts.items.length;
     await expect(open(broken)).resolves.toBeUndefined();
-    expect(Navigator.entries).toEqual([]);
-    expect(toastStore.items.slice(before).map((t) => t.text)).toEqual(['网络异常,请稍后再试']);
+    expect(nav.entries).toEqual([]);
+    expect(toasts.items.slice(before).map((t) => t.text)).toEqual(['网络异常,请稍后再试']);
   });
 
   it('asks for the code again at the next open after a failed load, by code and by name alike', async () => {
@@ -108,15 +112,15 @@ describe('open', () => {
         return { default: Plain };
       },
     });
-    Navigator.setRoutes(namedRouteTable([...list, flaky]));
+    nav.setRoutes(namedRouteTable([...list, flaky]));
     await expect(open(flaky)).resolves.toBeUndefined();
-    expect(Navigator.entries).toEqual([]);
+    expect(nav.entries).toEqual([]);
     render(<NavigatorHost home={<div>home</div>} />);
     void open(flaky);
     expect(await screen.findByText('plain')).toBeTruthy();
     act(closeAll);
-    await expect(Navigator.pushNamed('/flaky')).resolves.toBeUndefined();
-    void Navigator.pushNamed('/flaky');
+    await expect(nav.pushNamed('/flaky')).resolves.toBeUndefined();
+    void nav.pushNamed('/flaky');
     expect(await screen.findByText('plain')).toBeTruthy();
     expect(loads).toBe(4);
   });
@@ -134,12 +138,12 @@ describe('the home screen by name', () => {
     await act(async () => {
       void open(plainRoute);
       void open(albumRoute, { id: 1 });
-      Navigator.showOverlay(<div>sheet</div>);
+      nav.showOverlay(<div>sheet</div>);
     });
     await act(async () => {
-      await Navigator.pushNamed(name);
+      await nav.pushNamed(name);
     });
-    expect(Navigator.entries).toEqual([]);
+    expect(nav.entries).toEqual([]);
     expect(screen.getAllByText('home')).toHaveLength(1);
     expect(screen.queryByText('plain')).toBeNull();
   });
@@ -149,14 +153,14 @@ describe('the home screen by name', () => {
     await act(async () => {
       void open(plainRoute);
     });
-    act(() => void Navigator.showOverlay(<div>consent</div>, { blocking: true }));
+    act(() => void nav.showOverlay(<div>consent</div>, { blocking: true }));
     await act(async () => {
       void open(albumRoute, { id: 1 });
     });
     await act(async () => {
-      await Navigator.pushNamed('/home');
+      await nav.pushNamed('/home');
     });
-    expect(Navigator.entries.map((e) => e.kind)).toEqual(['screen', 'overlay']);
+    expect(nav.entries.map((e) => e.kind)).toEqual(['screen', 'overlay']);
   });
 });
 

@@ -1,7 +1,8 @@
 import { type ComponentType, createElement } from 'react';
 import type { EarlyRequests } from './early';
 import { Navigator, type Transition } from './Navigator';
-import { toastStore } from './toasts';
+import { Registry } from './Registry';
+import { ToastStore } from './toasts';
 
 /**
  * How screens are declared and opened. Each screen has one descriptor, made with `route(...)` in a
@@ -81,10 +82,10 @@ export function route<A extends object, R>(
     } catch (e) {
       // The screen's code could not be fetched (offline, or a newer build replaced it).
       console.debug(`screen not loaded: ${name ?? 'unnamed'} (${String(e)})`);
-      toastStore.show('网络异常,请稍后再试');
+      Registry.find(ToastStore).show('网络异常,请稍后再试');
       return undefined;
     }
-    return Navigator.push<R>(createElement(screen, arg), { transition, name });
+    return Registry.find(Navigator).push<R>(createElement(screen, arg), { transition, name });
   };
   const fetchCode = () => void load().catch(() => {});
   if (name === undefined) return { show, fetchCode };
@@ -106,7 +107,7 @@ export function route<A extends object, R>(
  */
 export function rootRoute(name: string): Route<NoArg, undefined> & NamedRoute {
   const show = async (): Promise<undefined> => {
-    Navigator.popToRoot();
+    Registry.find(Navigator).popToRoot();
     return undefined;
   };
   return { name, show, showText: show };
@@ -121,7 +122,7 @@ export function routeLink<A extends object = NoArg, R = unknown>(
   ...codec: keyof A extends never ? [arg?: ArgCodec<A>] : [arg: ArgCodec<A>]
 ): Route<A, R> {
   const write = codec[0]?.write ?? (() => undefined);
-  return { name, show: (arg) => Navigator.pushNamed<R>(name, write(arg)) };
+  return { name, show: (arg) => Registry.find(Navigator).pushNamed<R>(name, write(arg)) };
 }
 
 /** The argument list of `open` for a route taking `A`: nothing for a screen without one. */

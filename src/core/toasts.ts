@@ -9,7 +9,10 @@ interface ToastItem {
   leaving: boolean;
 }
 
-/** Our own toast stack: a new toast never dismisses the one already showing. */
+/**
+ * Our own toast stack: a new toast never dismisses the one already showing. A holder the app root
+ * registers (`Registry.find(ToastStore)`; `ToastUtil` shows through it); a test registers a fresh one.
+ */
 export class ToastStore extends ChangeNotifier {
   items: ToastItem[] = [];
   private nextId = 1;
@@ -54,9 +57,3 @@ export class ToastStore extends ChangeNotifier {
     );
   }
 }
-
-/**
- * Process-wide: the page's one toast stack (the toast host draws it; anything below the widgets may
- * add to it, also before the holders are registered).
- */
-export const toastStore = new ToastStore();

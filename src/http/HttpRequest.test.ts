@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Registry } from '../core/Registry';
 import { Storage, StoreKey } from '../platform/storage';
 import { getMd5 } from '../utils/util';
 import { Http } from './Http';
@@ -69,7 +70,6 @@ beforeAll(async () => {
 afterAll(async () => {
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
-  HttpRequest.setInstanceForTests(undefined);
 });
 
 async function failure(p: Promise<unknown>): Promise<[number, string]> {
@@ -229,8 +229,8 @@ describe('HttpRequest against a real server', () => {
 });
 
 describe('Http facade', () => {
-  it('forwards get and post to the singleton with their argument orders', async () => {
-    HttpRequest.setInstanceForTests(new HttpRequest({ baseURL: base, token: () => 't' }));
+  it('forwards get and post to the registered transport with their argument orders', async () => {
+    Registry.register(new HttpRequest({ baseURL: base, token: () => 't' }));
     await expect(Http.get('/api/getConf', { key: 'ABOUT_US' })).resolves.toEqual({
       code: 1,
       data: { echo: true },
@@ -342,16 +342,13 @@ describe('a session the service refuses', () => {
     expect(refusals).toBe(0);
   });
 
-  it('tells the app-wide listener when the client has none of its own, until it is removed', async () => {
+  it('a transport handed no reaction still fails the call with the refusal', async () => {
     stored = 'live-token';
     answer = { status: 401, body: expired };
-    let told = 0;
-    const stop = HttpRequest.whenSessionRefused(() => told++);
     const plain = new HttpRequest({ baseURL: ownBase, token: () => stored });
-    await failure(plain.get('/api/getSystemMessage', { page: 1 }));
-    expect(told).toBe(1);
-    stop();
-    await failure(plain.get('/api/getSystemMessage', { page: 1 }));
-    expect(told).toBe(1);
+    expect(await failure(plain.get('/api/getSystemMessage', { page: 1 }))).toEqual([
+      401,
+      '登录已失效,请重新登录',
+    ]);
   });
 });

@@ -24,7 +24,9 @@ export interface HttpRequestSettings {
   signingKey?: string;
   /**
    * Told when the service refuses the session the call carried (HTTP 401) while that session is
-   * still the stored one; the app forgets it. The app-wide listener (`whenSessionRefused`) when absent.
+   * still the stored one. The start-up sequence clears the session there, so whichever call meets
+   * the refusal first (often the start-up user refresh, whose failure nobody shows) brings every
+   * screen to its logged-out form.
    */
   onSessionRefused?: () => void;
 }
@@ -59,13 +61,6 @@ function envelopeText(json: unknown): string | undefined {
   return typeof error === 'string' && error.trim() !== '' ? error : undefined;
 }
 
-/**
- * Process-wide: what the app does when the service no longer accepts the stored session (see
- * `whenSessionRefused`), wired once by the start-up sequence; it is a reaction, not state, and a
- * transport built with its own `onSessionRefused` uses that instead.
- */
-let sessionRefused: (() => void) | undefined;
-
 /** Whether the service answered that the session a call carried is not (or no longer) valid. */
 function refusesSession(error: unknown): boolean {
   return (
@@ -74,26 +69,12 @@ function refusesSession(error: unknown): boolean {
 }
 
 /**
- * The process-wide HTTP client over the browser's fetch: one base URL, one time-out, one hook,
- * and each request cancels with the signal its caller hands in. Each call carries the headers its row of the contract table
- * asks for, and nothing else of its own.
+ * The HTTP client over the browser's fetch: one base URL, one time-out, one hook, and each request
+ * cancels with the signal its caller hands in. Each call carries the headers its row of the
+ * contract table asks for, and nothing else of its own. The app's one transport is a holder the
+ * start-up sequence registers (`Http` sends through it); a test registers one for its own server.
  */
 export class HttpRequest {
-  /** Process-wide: the app's one transport. */
-  private static shared: HttpRequest | undefined;
-
-  /**
-   * Sets what happens when the service refuses a stored session: the start-up sequence clears the
-   * session there, so whichever call meets the refusal first (often the start-up user refresh,
-   * whose failure nobody shows) brings every screen to its logged-out form. Returns the undo.
-   */
-  static whenSessionRefused(listener: () => void): () => void {
-    sessionRefused = listener;
-    return () => {
-      if (sessionRefused === listener) sessionRefused = undefined;
-    };
-  }
-
   private readonly abort = new AbortController();
   private readonly onSessionRefused: (() => void) | undefined;
   private readonly baseURL: string;
@@ -108,17 +89,6 @@ export class HttpRequest {
     this.baseURL = settings.baseURL ?? config.serviceBaseUrl;
     this.timeout = settings.timeout ?? TIMEOUT_MS;
     this.onSessionRefused = settings.onSessionRefused;
-  }
-
-  /** The singleton, created on first use. */
-  static get instance(): HttpRequest {
-    HttpRequest.shared ??= new HttpRequest();
-    return HttpRequest.shared;
-  }
-
-  /** Replaces the singleton (tests point it at their own server); undefined goes back to lazy. */
-  static setInstanceForTests(request: HttpRequest | undefined): void {
-    HttpRequest.shared = request;
   }
 
   get(path: string, params?: QueryParams, signal?: AbortSignal): Promise<Envelope> {
@@ -169,7 +139,7 @@ export class HttpRequest {
   private noticeRefusedSession(error: unknown, sentToken: string | undefined): void {
     if (!refusesSession(error) || !sentToken || sentToken !== this.signing.token()) return;
     console.debug('the service refused the stored session');
-    (this.onSessionRefused ?? sessionRefused)?.();
+    this.onSessionRefused?.();
   }
 
   /** One request and its whole answer, within the time-out; a status outside 200 to 299 fails. */

@@ -165,7 +165,6 @@ beforeAll(async () => {
 afterAll(async () => {
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
-  HttpRequest.setInstanceForTests(undefined);
 });
 
 async function refusedPort(): Promise<number> {
@@ -198,7 +197,7 @@ describe.each(UNIT_ROWS)('$endpoint ($caller)', ({ endpoint, call }) => {
   it.each(faults)('%s', async (f) => {
     fault = f;
     const baseURL = f === 'offline' ? `http://127.0.0.1:${await refusedPort()}/project` : base;
-    HttpRequest.setInstanceForTests(new HttpRequest({ baseURL, token: () => 'tok', timeout: 300 }));
+    Registry.register(new HttpRequest({ baseURL, token: () => 'tok', timeout: 300 }));
     const shown = await outcome(call);
     expect(shown.trim()).not.toBe('');
     expect(shown).toBe(quiet ? 'ok' : EXPECTED[f]);

@@ -4,6 +4,7 @@
 import { JSDOM } from 'jsdom';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../server/testing';
+import { Registry } from '../core/Registry';
 import { putFile, UploadFailure, uploadTarget } from '../platform/objectStorage';
 import { makeJpeg } from '../test/jpegPictures';
 import { HttpRequest } from './HttpRequest';
@@ -19,13 +20,10 @@ beforeAll(async () => {
     vi.stubGlobal(name, window[name]);
   }
   vi.stubGlobal('window', window);
-  HttpRequest.setInstanceForTests(
-    new HttpRequest({ baseURL: `${service.url}/project`, token: () => 'signed-in' }),
-  );
+  Registry.register(new HttpRequest({ baseURL: `${service.url}/project`, token: () => 'signed-in' }));
 });
 
 afterAll(async () => {
-  HttpRequest.setInstanceForTests(undefined);
   vi.unstubAllGlobals();
   await service.close();
 });

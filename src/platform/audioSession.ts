@@ -63,10 +63,7 @@ class WebAudioSession implements AudioSession {
   }
 }
 
-// Process-wide: the page's one audio session.
-let instance: AudioSession | undefined;
-
-export function audioSession(): AudioSession {
-  instance ??= new WebAudioSession();
-  return instance;
+/** The web's audio session, for the holder that plays (the audio list controller keeps it). */
+export function createAudioSession(): AudioSession {
+  return new WebAudioSession();
 }

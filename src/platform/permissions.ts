@@ -3,24 +3,27 @@
 
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied';
 
-// Process-wide: the platform's permission state, as the system would keep it for the app.
-let photoStatus: PermissionStatus = 'granted';
-let settingsOpened = 0;
+/**
+ * The platform's permission state for the app, as the system would keep it: a holder the app root
+ * registers; a test registers one with the status it needs.
+ */
+export class Permissions {
+  private settingsOpened = 0;
 
-export const Permissions = {
+  constructor(private readonly photoStatus: PermissionStatus = 'granted') {}
+
   requestPhotos(): Promise<PermissionStatus> {
-    return Promise.resolve(photoStatus);
-  },
+    return Promise.resolve(this.photoStatus);
+  }
+
   /** The app's page in the system settings; a web page has none, so show the site settings hint. */
   openAppSettings(): Promise<boolean> {
-    settingsOpened++;
+    this.settingsOpened++;
     return Promise.resolve(false);
-  },
+  }
+
   /** How often the settings page was asked for (a wrapper with a real settings page replaces this). */
   settingsRequests(): number {
-    return settingsOpened;
-  },
-  setPhotoStatusForTests(status: PermissionStatus): void {
-    photoStatus = status;
-  },
-};
+    return this.settingsOpened;
+  }
+}

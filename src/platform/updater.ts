@@ -54,7 +54,8 @@ export type UpdatePrompt = (
   download: () => void,
 ) => void;
 
-class WebUpdater {
+/** One release check: set up, asked once, and kept only by the dialog it shows. */
+export class Updater {
   private settings?: UpdateInitSettings;
   private parser?: UpdateParser;
   private onError?: (error: UpdateError) => void;
@@ -119,6 +120,3 @@ class WebUpdater {
     if (!ok) this.onError?.({ code: 4000, message: 'download failed' });
   }
 }
-
-/** Process-wide: the page's one release updater, set up once by the version check. */
-export const Updater = new WebUpdater();

@@ -1,10 +1,9 @@
 import { SpinLoading } from 'antd-mobile';
 import { Navigator } from '../core/Navigator';
-import { toastStore } from '../core/toasts';
-import { useNotifier } from '../core/useController';
+import { Registry } from '../core/Registry';
+import { ToastStore } from '../core/toasts';
+import { useController } from '../core/useController';
 import './toast.css';
-
-export { toastStore };
 
 export interface LoadingDialog {
   close(): void;
@@ -14,17 +13,17 @@ export interface LoadingDialog {
 
 export const ToastUtil = {
   toast(text: string): void {
-    toastStore.show(text);
+    Registry.find(ToastStore).show(text);
   },
 
   /** A warning repeated while it still shows (one per keystroke) stays one toast. */
   toastOnce(text: string): void {
-    toastStore.showOnce(text);
+    Registry.find(ToastStore).showOnce(text);
   },
 
   /** The blocking loading dialog: back does not close it; the code that opened it must. */
   showLoadingDialog(): LoadingDialog {
-    const handle = Navigator.showOverlay<void>(<LoadingLayer />, { blocking: true });
+    const handle = Registry.find(Navigator).showOverlay<void>(<LoadingLayer />, { blocking: true });
     return {
       close: () => handle.close(),
       closed: handle.closed.then(() => undefined),
@@ -41,7 +40,7 @@ function LoadingLayer() {
 }
 
 export function ToastHost() {
-  const store = useNotifier(toastStore);
+  const store = useController(ToastStore);
   if (store.items.length === 0) return null;
   return (
     <div className="toast-host" aria-live="polite">

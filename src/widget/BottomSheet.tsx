@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Navigator } from '../core/Navigator';
+import { Registry } from '../core/Registry';
 import './bottomSheet.css';
 
 export interface BottomSheetHandle<T> {
@@ -17,7 +18,7 @@ export function showBottomSheet<T = void>(
   content: (close: (value?: T) => void) => ReactNode,
   options: { height?: number; className?: string; canDismiss?: () => boolean } = {},
 ): BottomSheetHandle<T> {
-  const handle = Navigator.showOverlay<T>(
+  const handle = Registry.find(Navigator).showOverlay<T>(
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the dimmed mask closes the sheet
     <div
       className="sheet-mask"

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import ReactCrop, { type PercentCrop } from 'react-image-crop';
 import 'react-image-crop/dist/ReactCrop.css';
 import { Navigator, useRoute } from '../core/Navigator';
+import { Registry } from '../core/Registry';
 import { NETWORK_ERROR_TEXT } from '../http/errors';
 import { ToastUtil } from '../utils/ToastUtil';
 import { AppBar, Screen } from './AppBar';
@@ -72,7 +73,7 @@ export default function CropImage({ bytes }: { bytes: Uint8Array }) {
       return;
     }
     loading.close();
-    if (route) Navigator.remove(route.id, file);
+    if (route) Registry.find(Navigator).remove(route.id, file);
     processing.current = false;
   };
 
@@ -108,7 +109,7 @@ export default function CropImage({ bytes }: { bytes: Uint8Array }) {
               }
               onError={() => {
                 ToastUtil.toast(NETWORK_ERROR_TEXT);
-                if (route) Navigator.remove(route.id, undefined);
+                if (route) Registry.find(Navigator).remove(route.id, undefined);
               }}
             />
           </ReactCrop>

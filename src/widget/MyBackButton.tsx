@@ -1,5 +1,11 @@
 import { LeftOutline } from 'antd-mobile-icons';
 import { Navigator } from '../core/Navigator';
+import { Registry } from '../core/Registry';
+
+function closeScreen(): void {
+  const screens = Registry.find(Navigator);
+  if (screens.canPop()) screens.pop();
+}
 
 /** The back arrow of title bars: closes the current screen when there is one to return to. */
 export function MyBackButton({ color = 'currentColor', onBack }: { color?: string; onBack?: () => void }) {
@@ -8,10 +14,7 @@ export function MyBackButton({ color = 'currentColor', onBack }: { color?: strin
       type="button"
       className="icon-button"
       aria-label="返回"
-      onClick={() => {
-        if (onBack) onBack();
-        else if (Navigator.canPop()) Navigator.pop();
-      }}
+      onClick={() => (onBack ?? closeScreen)()}
       style={{ color }}
     >
       <LeftOutline fontSize={22} />

@@ -1,7 +1,8 @@
 import { Button } from 'antd-mobile';
 import { type ReactNode, useEffect } from 'react';
 import { Navigator } from '../core/Navigator';
-import { toastStore } from '../utils/ToastUtil';
+import { Registry } from '../core/Registry';
+import { ToastStore } from '../core/toasts';
 import './dialogs.css';
 
 export interface ConfirmOptions {
@@ -20,7 +21,7 @@ export interface ConfirmOptions {
  * dialog first and then runs the confirmed action. Resolves true when confirmed.
  */
 export function showConfirmDialog(options: ConfirmOptions): Promise<boolean> {
-  const handle = Navigator.showOverlay<boolean>(
+  const handle = Registry.find(Navigator).showOverlay<boolean>(
     <DialogFrame
       title={options.title}
       onMask={options.dismissible ? () => handle.close(false) : undefined}
@@ -52,7 +53,7 @@ export function showConfirmDialog(options: ConfirmOptions): Promise<boolean> {
 
 /** The text dialog: a title over a rule and a scrollable text; a tap outside closes it. */
 export function dialog(title: string, content: string): Promise<void> {
-  const handle = Navigator.showOverlay<void>(
+  const handle = Registry.find(Navigator).showOverlay<void>(
     <DialogFrame title={title} onMask={() => handle.close()} radius={10}>
       <div className="dlg-text-scroll">{content}</div>
     </DialogFrame>,
@@ -79,7 +80,7 @@ export function DialogFrame({
   width?: string;
 }) {
   // The dialog takes the centre of the screen: toasts left from before would sit over its text.
-  useEffect(() => toastStore.dismissAll(), []);
+  useEffect(() => Registry.find(ToastStore).dismissAll(), []);
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the dimmed mask closes dismissible dialogs
     <div className="dlg-mask" onClick={onMask} role="presentation">

@@ -1,4 +1,5 @@
 import { Navigator } from '../core/Navigator';
+import { Registry } from '../core/Registry';
 
 /**
  * Follows a banner's jump target: a named route, optionally followed by "=" and the route's
@@ -16,9 +17,9 @@ export function followJumpTarget(target: string | null | undefined): void {
   try {
     const jump = parseJumpTarget(target);
     if (!jump) return;
-    Navigator.pushNamed(jump.route, jump.arg).catch((e: unknown) =>
-      console.debug(`跳转解析错误：${String(e)}`),
-    );
+    Registry.find(Navigator)
+      .pushNamed(jump.route, jump.arg)
+      .catch((e: unknown) => console.debug(`跳转解析错误：${String(e)}`));
   } catch (e) {
     console.debug(`跳转解析错误：${String(e)}`);
   }

@@ -1,3 +1,4 @@
+import { Registry } from '../core/Registry';
 import { Permissions } from '../platform/permissions';
 import { showConfirmDialog } from './dialogs';
 
@@ -6,14 +7,15 @@ import { showConfirmDialog } from './dialogs';
  * settings, but the caller gets false at once and stops its action; a refusal never blocks.
  */
 export async function requestPermission(): Promise<boolean> {
-  const status = await Permissions.requestPhotos();
+  const permissions = Registry.find(Permissions);
+  const status = await permissions.requestPhotos();
   if (status === 'granted') return true;
   void showConfirmDialog({
     title: '提示',
     content: '需要相册权限,点击同意打开权限设置',
     cancelText: '取消',
     confirmText: '确认',
-    onConfirm: () => void Permissions.openAppSettings(),
+    onConfirm: () => void permissions.openAppSettings(),
   });
   return false;
 }

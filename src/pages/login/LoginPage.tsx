@@ -2,6 +2,7 @@ import { Button } from 'antd-mobile';
 import { MailOutline, UserOutline } from 'antd-mobile-icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Navigator } from '../../core/Navigator';
+import { Registry } from '../../core/Registry';
 import { open } from '../../core/route';
 import { errorText } from '../../http/errors';
 import { RegexUtil } from '../../utils/RegexUtil';
@@ -127,7 +128,7 @@ export default function LoginPage() {
       loading.close();
       if (typeof envelope.error === 'string' && envelope.error !== '') ToastUtil.toast(envelope.error);
       UserService.saveLogin(envelope.data);
-      Navigator.pop();
+      Registry.find(Navigator).pop();
     } catch (e) {
       ToastUtil.toast(errorText(e));
       loading.close();

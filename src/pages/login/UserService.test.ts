@@ -17,7 +17,6 @@ beforeAll(async () => {
   service = await startTestServer();
 });
 afterAll(async () => {
-  HttpRequest.setInstanceForTests(undefined);
   await service.close();
 });
 beforeEach(async () => {
@@ -39,7 +38,7 @@ function expectLoggedOutHere(): void {
 
 describe('logout', () => {
   it('logs out here at once and ends the session on the service', async () => {
-    HttpRequest.setInstanceForTests(new HttpRequest({ baseURL: `${service.url}/project` }));
+    Registry.register(new HttpRequest({ baseURL: `${service.url}/project` }));
     const token = await signIn();
     const told = UserService.logout();
     expectLoggedOutHere();
@@ -50,7 +49,7 @@ describe('logout', () => {
 
   it('logs out all the same when the service cannot be reached, without a rejection', async () => {
     // A port nothing listens on: the request fails at once.
-    HttpRequest.setInstanceForTests(new HttpRequest({ baseURL: 'http://127.0.0.1:9/project' }));
+    Registry.register(new HttpRequest({ baseURL: 'http://127.0.0.1:9/project' }));
     const token = await signIn();
     await expect(UserService.logout()).resolves.toBeUndefined();
     expectLoggedOutHere();

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../../../server/testing';
+import { Registry } from '../../core/Registry';
 import { HttpRequest } from '../../http/HttpRequest';
 import { ProfileService } from './ProfileService';
 
@@ -10,11 +11,10 @@ let token = '';
 beforeAll(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   server = await startTestServer();
-  HttpRequest.setInstanceForTests(new HttpRequest({ baseURL: `${server.url}/project`, token: () => token }));
+  Registry.register(new HttpRequest({ baseURL: `${server.url}/project`, token: () => token }));
 });
 
 afterAll(async () => {
-  HttpRequest.setInstanceForTests(undefined);
   await server.close();
 });
 

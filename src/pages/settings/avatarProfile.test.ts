@@ -40,7 +40,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  HttpRequest.setInstanceForTests(undefined);
   await new Promise((resolve) => capture.close(resolve));
   await service.close();
 });
@@ -51,7 +50,7 @@ beforeEach(() => {
   Storage.putObject(User.fromJson({ id: 1, userName: '演示用户', avatar: 'http://old/a.png' }));
   Registry.clearForTests();
   Registry.register(new LoginController());
-  HttpRequest.setInstanceForTests(new HttpRequest({ baseURL: `${service.url}/project` }));
+  Registry.register(new HttpRequest({ baseURL: `${service.url}/project` }));
 });
 
 describe('the avatar body', () => {
@@ -63,7 +62,7 @@ describe('the avatar body', () => {
   });
 
   it('goes out as sent, with the token and a digest over exactly that text', async () => {
-    HttpRequest.setInstanceForTests(new HttpRequest({ baseURL: captureBase }));
+    Registry.register(new HttpRequest({ baseURL: captureBase }));
     const address = `${config.imageBaseUrl}h_0f8c1a9e-4b7d-4c2a-9e1f-3a5b7c9d1e2f`;
     expect(await sendAvatar(address)).toBe('头像上传成功');
     const body = `{"avatar":"${address}"}`;

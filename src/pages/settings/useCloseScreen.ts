@@ -1,4 +1,5 @@
 import { Navigator, useRoute } from '../../core/Navigator';
+import { Registry } from '../../core/Registry';
 
 /**
  * Closes the calling screen itself, wherever it sits: a dialog or a screen opened over it in the
@@ -7,6 +8,6 @@ import { Navigator, useRoute } from '../../core/Navigator';
 export function useCloseScreen(): () => void {
   const route = useRoute();
   return () => {
-    if (route) Navigator.remove(route.id, undefined);
+    if (route) Registry.find(Navigator).remove(route.id, undefined);
   };
 }

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { fireEvent, render, screen } from '@testing-library/react';
 import { Input } from 'antd-mobile';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { toastStore } from '../../utils/ToastUtil';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ToastStore } from '../../core/toasts';
+import { freshShell } from '../../test/freshShell';
 import { NICKNAME_LIMIT } from './profileRules';
 import { useLimitedText } from './useLimitedText';
 
@@ -11,10 +12,13 @@ function NicknameField() {
   return <Input placeholder="请输入昵称" {...field.fieldProps} />;
 }
 
-const toasts = () => toastStore.items.map((t) => t.text);
+let shown: ToastStore;
+const toasts = () => shown.items.map((t) => t.text);
 
+beforeEach(() => {
+  shown = freshShell().toasts;
+});
 afterEach(() => {
-  toastStore.items = [];
   vi.useRealTimers();
 });
 
@@ -57,7 +61,7 @@ describe('useLimitedText', () => {
     expect(toasts()).toEqual(['长度不能超过7个字符']);
     // Each repeat keeps it up for its full time from then on: 3 s after the first it still shows.
     vi.advanceTimersByTime(1500);
-    expect(toastStore.items.map((t) => t.leaving)).toEqual([false]);
+    expect(shown.items.map((t) => t.leaving)).toEqual([false]);
     vi.advanceTimersByTime(800);
     expect(toasts()).toEqual([]);
     fireEvent.change(input, { target: { value: '一二三四五六七八' } });

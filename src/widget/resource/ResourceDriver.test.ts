@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { asList, asObject, DataShapeError } from '../../core/json';
+import { Registry } from '../../core/Registry';
 import { HttpException } from '../../http/HttpException';
 import { HttpRequest } from '../../http/HttpRequest';
 import { Storage } from '../../platform/storage';
@@ -236,16 +237,15 @@ describe('the signal reaches the request', () => {
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const port = (server.address() as AddressInfo).port;
-    HttpRequest.setInstanceForTests(new HttpRequest({ baseURL: `http://127.0.0.1:${port}`, timeout: 30000 }));
+    Registry.register(new HttpRequest({ baseURL: `http://127.0.0.1:${port}`, timeout: 30000 }));
   });
   afterAll(async () => {
-    HttpRequest.setInstanceForTests(undefined);
     server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
   });
 
   it('a service call that takes no signal is still cancelled when its screen goes away', async () => {
-    const service = { get: async () => (await HttpRequest.instance.get('/api/never')).data };
+    const service = { get: async () => (await Registry.find(HttpRequest).get('/api/never')).data };
     const driver = new ResourceDriver<Item[]>({ fetch: () => service.get(), read: readItems });
     const first = driver.attach();
     await arrived;

@@ -49,7 +49,9 @@ export function AlbumHead({
   if (loading) {
     return (
       <div className="album-head album-head-center">
-        <SpinLoading color="primary" style={{ '--size': '24px' }} aria-label="加载中" />
+        <div role="img" aria-label="加载中">
+          <SpinLoading color="primary" style={{ '--size': '24px' }} />
+        </div>
       </div>
     );
   }

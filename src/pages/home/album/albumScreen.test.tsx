@@ -1,20 +1,25 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../../core/Navigator';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Navigator } from '../../../core/Navigator';
 import { Registry } from '../../../core/Registry';
 import { WebAudioPlayer } from '../../../platform/audio';
-import { audioSession } from '../../../platform/audioSession';
+import { createAudioSession } from '../../../platform/audioSession';
 import { FakeMediaElement } from '../../../test/FakeMediaElement';
+import { freshShell } from '../../../test/freshShell';
 import { AlbumModel } from '../album_and_title/AlbumModel';
 import { Good } from '../album_and_title/Good';
 import { GoodList } from './GoodList';
 import { AudioListController } from './good/audio/AudioListController';
 import { StudyNotification, StudyNotificationListener, useStudyNotify } from './StudyNotification';
 
+let nav: Navigator;
+beforeEach(() => {
+  nav = freshShell().navigator;
+});
 afterEach(() => {
   act(() => {
-    while (Navigator.canPop()) Navigator.pop();
+    while (nav.canPop()) nav.pop();
   });
   Registry.clearForTests();
 });
@@ -60,7 +65,7 @@ describe('a lesson row', () => {
     const controller = Registry.register(
       new AudioListController({
         createPlayer: (options) => new WebAudioPlayer(element, options),
-        session: audioSession(),
+        session: createAudioSession(),
         attachPlayer: () => () => {},
         messageBar: undefined,
       }),
@@ -84,12 +89,12 @@ describe('a lesson row', () => {
 
     // What was playing at the moment the video screen went onto the stack.
     const playingWhenPushed: boolean[] = [];
-    const stop = Navigator.subscribe(() => playingWhenPushed.push(controller.playerState.playing));
+    const stop = nav.subscribe(() => playingWhenPushed.push(controller.playerState.playing));
     render(<GoodList album={album} goods={album.goods} />);
     fireEvent.click(screen.getByRole('button', { name: /视频课/ }));
     // The video screen's module (with its player controls) loads first; under a full parallel run
     // that takes longer than the default wait.
-    await vi.waitFor(() => expect(Navigator.entries).toHaveLength(1), { timeout: 10_000 });
+    await vi.waitFor(() => expect(nav.entries).toHaveLength(1), { timeout: 10_000 });
     stop();
     expect(playingWhenPushed[0]).toBe(false);
   });

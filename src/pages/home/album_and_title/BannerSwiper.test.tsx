@@ -3,11 +3,12 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Navigator } from '../../../core/Navigator';
+import { Registry } from '../../../core/Registry';
 import { namedRouteTable, route } from '../../../core/route';
 import { TOKEN_HEADER } from '../../../http/contract';
 import { HttpRequest } from '../../../http/HttpRequest';
 import { Storage } from '../../../platform/storage';
+import { freshShell } from '../../../test/freshShell';
 import { HOME_SEED_ELEMENT, readHomeSeedFromPage, setHomeSeed } from '../tab_index/homeRequests';
 import { AdvModel } from './AdvModel';
 import { CommonSwiper, MY_BOTTOM_FILL } from './BannerSwiper';
@@ -54,7 +55,7 @@ function handle(req: IncomingMessage, res: ServerResponse): void {
 }
 
 function pointAt(baseURL: string): void {
-  HttpRequest.setInstanceForTests(new HttpRequest({ baseURL, timeout: 5000 }));
+  Registry.register(new HttpRequest({ baseURL, timeout: 5000 }));
 }
 
 const banner = (id: string, title: string, url: string) => ({
@@ -65,6 +66,7 @@ const banner = (id: string, title: string, url: string) => ({
 });
 
 const opened: { route: string; arg?: string }[] = [];
+const { navigator: nav } = freshShell();
 
 beforeAll(async () => {
   await Storage.open({ timeoutMs: 1000 });
@@ -91,11 +93,10 @@ beforeAll(async () => {
         write: () => undefined,
       },
     });
-  Navigator.setRoutes(namedRouteTable([spyRoute('/ArticleDetailPage'), spyRoute('/GiftCardPage')]));
+  nav.setRoutes(namedRouteTable([spyRoute('/ArticleDetailPage'), spyRoute('/GiftCardPage')]));
 });
 
 afterAll(async () => {
-  HttpRequest.setInstanceForTests(undefined);
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
@@ -110,7 +111,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  while (Navigator.canPop()) Navigator.pop();
+  while (nav.canPop()) nav.pop();
 });
 
 const pages = () => screen.queryAllByRole('button');

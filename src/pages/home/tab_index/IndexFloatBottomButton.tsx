@@ -79,8 +79,8 @@ function FloatPlayButton() {
   const kind = useController(AudioListController, (c) => playButtonKind(c.playerState));
   if (kind === 'loading') {
     return (
-      <span className="float-bar-slot">
-        <SpinLoading style={{ '--size': '24px' }} aria-label="加载中" />
+      <span className="float-bar-slot" role="img" aria-label="加载中">
+        <SpinLoading style={{ '--size': '24px' }} />
       </span>
     );
   }

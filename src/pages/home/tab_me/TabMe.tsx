@@ -1,5 +1,6 @@
 import { DownlandOutline, MailOutline, SetOutline } from 'antd-mobile-icons';
 import { Navigator } from '../../../core/Navigator';
+import { Registry } from '../../../core/Registry';
 import { open } from '../../../core/route';
 import { AppBar, BarButton, Screen } from '../../../widget/AppBar';
 import { HeadsetOutline } from '../../../widget/icons';
@@ -67,5 +68,5 @@ export function TabMe({ asScreen = false }: { asScreen?: boolean }) {
 
 /** "/my": the same tab, opened over the stack, so it can be left again. */
 export default function MyPage() {
-  return <TabMe asScreen={Navigator.canPop()} />;
+  return <TabMe asScreen={Registry.find(Navigator).canPop()} />;
 }

@@ -35,7 +35,7 @@ export default function AddCommentPage({ albumId }: { albumId: number }) {
     albums.markPosted(albumId);
     void albums.refreshComments(albumId);
     loading.close();
-    if (route) Navigator.remove(route.id, undefined);
+    if (route) Registry.find(Navigator).remove(route.id, undefined);
   };
   return (
     <Screen

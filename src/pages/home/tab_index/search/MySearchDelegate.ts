@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../../../../core/ChangeNotifier';
 import { Navigator, type RouteInfo } from '../../../../core/Navigator';
+import { Registry } from '../../../../core/Registry';
 
 /** Which body the search page shows under its bar. */
 export type SearchBody = 'suggestions' | 'results';
@@ -96,9 +97,10 @@ export abstract class MySearchDelegate<Kit = unknown> extends ChangeNotifier {
     this.currentBody = null;
     this.focusNode.unfocus();
     const route = this.route;
-    if (!route || !Navigator.entries.some((entry) => entry.id === route.id)) return;
-    Navigator.popUntil((top) => top.id === route.id);
-    Navigator.pop('');
+    const screens = Registry.find(Navigator);
+    if (!route || !screens.entries.some((entry) => entry.id === route.id)) return;
+    screens.popUntil((top) => top.id === route.id);
+    screens.pop('');
   }
 
   showResults(): void {

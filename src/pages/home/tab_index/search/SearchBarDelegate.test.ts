@@ -1,6 +1,7 @@
 import { createElement } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { Navigator } from '../../../../core/Navigator';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Navigator } from '../../../../core/Navigator';
+import { freshShell } from '../../../../test/freshShell';
 import { SearchBarDelegate } from './SearchBarDelegate';
 
 /** A focus handle without a page: records what the delegate asks of the field. */
@@ -14,7 +15,10 @@ function withFieldLog(delegate: SearchBarDelegate): string[] {
   return log;
 }
 
-afterEach(() => Navigator.popUntil(() => false));
+let nav: Navigator;
+beforeEach(() => {
+  nav = freshShell().navigator;
+});
 
 describe('SearchBarDelegate', () => {
   it('going back to the field while results show switches to the suggestions', () => {
@@ -52,26 +56,26 @@ describe('SearchBarDelegate', () => {
 
   it('close pops what lies over the page, then the page with ""', async () => {
     const delegate = new SearchBarDelegate();
-    const below = Navigator.push(createElement('div'));
-    const closed = Navigator.push(createElement('div'), { name: 'search' });
-    delegate.route = { id: Navigator.topId() ?? -1, name: 'search' };
-    const dialog = Navigator.showOverlay(createElement('div'));
+    const below = nav.push(createElement('div'));
+    const closed = nav.push(createElement('div'), { name: 'search' });
+    delegate.route = { id: nav.topId() ?? -1, name: 'search' };
+    const dialog = nav.showOverlay(createElement('div'));
     delegate.currentBody = 'suggestions';
 
     delegate.close();
     expect(await closed).toBe('');
     expect(await dialog.closed).toBeUndefined();
     expect(delegate.currentBody).toBeNull();
-    expect(Navigator.entries).toHaveLength(1);
-    Navigator.pop();
+    expect(nav.entries).toHaveLength(1);
+    nav.pop();
     await below;
   });
 
   it('close after the page already went (system back) leaves the stack alone', () => {
     const delegate = new SearchBarDelegate();
-    void Navigator.push(createElement('div'));
+    void nav.push(createElement('div'));
     delegate.route = { id: 9999, name: 'search' };
     delegate.close();
-    expect(Navigator.entries).toHaveLength(1);
+    expect(nav.entries).toHaveLength(1);
   });
 });

@@ -1,4 +1,5 @@
 import { Navigator } from '../../../../core/Navigator';
+import { Registry } from '../../../../core/Registry';
 import { open } from '../../../../core/route';
 import { useController } from '../../../../core/useController';
 import { DialogFrame } from '../../../../widget/dialogs';
@@ -27,7 +28,7 @@ export function orderListConfig(status: GiftStatus): PagedListConfig<GiftOrder> 
 
 /** Who claimed a sent card and when. */
 export function showSendDetail(order: GiftOrder): void {
-  const handle = Navigator.showOverlay<void>(
+  const handle = Registry.find(Navigator).showOverlay<void>(
     <DialogFrame title="赠送详情" onMask={() => handle.close()} radius={10}>
       <div className="dlg-text-scroll send-detail">
         接收人: <span className="send-detail-value">{maskReceiver(order.receiverMobilePhone)}</span>

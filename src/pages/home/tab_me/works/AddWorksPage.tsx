@@ -119,7 +119,8 @@ export default function AddWorksPage() {
       ToastUtil.toast(problem ?? '封面图片必填');
       return;
     }
-    if ((await submitWork({ ...form, cover: form.cover })) && route) Navigator.remove(route.id, undefined);
+    if ((await submitWork({ ...form, cover: form.cover })) && route)
+      Registry.find(Navigator).remove(route.id, undefined);
   };
 
   return (

@@ -15,7 +15,7 @@ import { attachToAudioService } from '../../../../../platform/audioService';
 import {
   type AudioInterruptionEvent,
   type AudioSession,
-  audioSession,
+  createAudioSession,
   speechSessionConfiguration,
 } from '../../../../../platform/audioSession';
 import { setStatusBarStyle } from '../../../../../platform/orientation';
@@ -92,21 +92,24 @@ function online(listener: () => void): Unsubscribe {
   return () => window.removeEventListener('online', listener);
 }
 
-const defaultDeps: AudioListControllerDeps = {
-  createPlayer: createAudioPlayer,
-  session: audioSession(),
-  attachPlayer: (player) => attachToAudioService(player),
-  reportPlayCount: () => undefined,
-  messageBar: undefined,
-  newId: uuidV4,
-  isAndroid,
-  restyleStatusBar: setStatusBarStyle,
-  progress: new ListenProgress(serviceProgressDeps(storedUserId)),
-  localSources: offlineSourcesOf,
-  onPageHidden: pageHidden,
-  onOnline: online,
-  isOnline: () => typeof navigator === 'undefined' || navigator.onLine,
-};
+/** What a controller uses unless told otherwise; each controller gets its own session and progress. */
+function defaultDeps(): AudioListControllerDeps {
+  return {
+    createPlayer: createAudioPlayer,
+    session: createAudioSession(),
+    attachPlayer: (player) => attachToAudioService(player),
+    reportPlayCount: () => undefined,
+    messageBar: undefined,
+    newId: uuidV4,
+    isAndroid,
+    restyleStatusBar: setStatusBarStyle,
+    progress: new ListenProgress(serviceProgressDeps(storedUserId)),
+    localSources: offlineSourcesOf,
+    onPageHidden: pageHidden,
+    onOnline: online,
+    isOnline: () => typeof navigator === 'undefined' || navigator.onLine,
+  };
+}
 
 /** The first player leaves the session to this holder; players of loaded albums look after it themselves. */
 const selfManagedSession: AudioPlayerOptions = {
@@ -168,7 +171,7 @@ export class AudioListController extends ChangeNotifier {
 
   constructor(deps: Partial<AudioListControllerDeps> = {}) {
     super();
-    this.deps = { ...defaultDeps, ...deps };
+    this.deps = { ...defaultDeps(), ...deps };
     this.messageBar = this.deps.messageBar;
     this._player = this.deps.createPlayer(selfManagedSession);
     this._playerState = this._player.playerStateStream.value;

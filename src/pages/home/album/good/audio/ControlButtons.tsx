@@ -21,8 +21,13 @@ export function PlayPauseButton({ size }: { size: number }) {
   const kind = useController(AudioListController, (c) => playButtonKind(c.playerState));
   if (kind === 'loading') {
     return (
-      <span className="player-button-slot" style={{ width: size, height: size }}>
-        <SpinLoading style={{ '--size': `${size}px` }} aria-label="加载中" />
+      <span
+        className="player-button-slot"
+        style={{ width: size, height: size }}
+        role="img"
+        aria-label="加载中"
+      >
+        <SpinLoading style={{ '--size': `${size}px` }} />
       </span>
     );
   }

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { config } from '../../../../../config';
+import { Registry } from '../../../../../core/Registry';
 import { DIGEST_HEADER, TOKEN_HEADER } from '../../../../../http/contract';
 import { HttpRequest } from '../../../../../http/HttpRequest';
 import { getMd5 } from '../../../../../utils/util';
@@ -22,11 +23,10 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/project`;
-  HttpRequest.setInstanceForTests(new HttpRequest({ baseURL: base }));
+  Registry.register(new HttpRequest({ baseURL: base }));
 });
 
 afterAll(async () => {
-  HttpRequest.setInstanceForTests(undefined);
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
 });

@@ -1,5 +1,6 @@
 import { type CSSProperties, useEffect, useState } from 'react';
 import { Navigator } from '../../../../../core/Navigator';
+import { Registry } from '../../../../../core/Registry';
 import type { ValueStream } from '../../../../../platform/streams';
 import { DialogFrame } from '../../../../../widget/dialogs';
 import { sliderStepOf, sliderStepValue } from './sliderSteps';
@@ -58,7 +59,7 @@ function SliderDialogBody({ options }: { options: SliderDialogOptions }) {
 
 /** A buttonless dialog with one slider applied live; a tap outside or back closes it. */
 export function showSliderDialog(options: SliderDialogOptions): Promise<void> {
-  const handle = Navigator.showOverlay<void>(
+  const handle = Registry.find(Navigator).showOverlay<void>(
     <DialogFrame title={options.title} onMask={() => handle.close()}>
       <SliderDialogBody options={options} />
     </DialogFrame>,
