@@ -53,10 +53,18 @@ const LISTS: [string, (s: Stores, userId: number) => Promise<unknown>][] = [
   ['album search', (s) => s.catalogue.albumPage({ kind: 'search', keyword: '论语' }, 1, 0)],
   ['one-character search', (s) => s.catalogue.albumPage({ kind: 'search', keyword: '心' }, 1, 0)],
   ['albums by id', (s) => s.catalogue.albumsInOrder([1, 2, 3], 0)],
-  ['lessons of an album', (s) => s.catalogue.goodsOfAlbum(1)],
+  [
+    'lessons of an album',
+    async (s) => {
+      const album = await s.catalogue.albumById(1, 0);
+      return album && s.catalogue.goodsOfAlbum(album);
+    },
+  ],
   ['recommended', (s) => s.catalogue.recommendedAlbumIds(2, 10)],
   ['studied', (s, u) => s.catalogue.studiedAlbumIds(u, 1)],
   ['comments', (s) => s.comments.page(1, 0, 2)],
+  ['comments, first page', (s) => s.comments.page(1, 0, 1)],
+  ['comments of a lesson, deeper page', (s) => s.comments.page(1, 1, 2)],
   ['comments of a lesson', (s) => s.comments.page(1, 1, 1)],
   ['articles', (s) => s.articles.page('', 2, 10, 0)],
   ['article search', (s) => s.articles.page('阅读', 1, 10, 0)],

@@ -82,6 +82,11 @@ describe('request log', () => {
     ],
     ['/project/api/getAlbumCate', '/project/api/getAlbumCate'],
     ['/project/api/getAlbum?keyWords=%E8%AE%BA&page=1', '/project/api/getAlbum?keyWords=%E8%AE%BA&page=1'],
+    // A secret's name spelled in escapes is still its name.
+    ['/project/sendgiftcard.html?%6B=0123abcd&r=ABCD', '/project/sendgiftcard.html?k=***&r=ABCD'],
+    ['/project/api/doLogin?verify%43ode=246810', '/project/api/doLogin?verifyCode=***'],
+    ['/project/api/doLogin?%ZZ=1&verifyCode=246810', '/project/api/doLogin?%25ZZ=1&verifyCode=***'],
+    ['/project/api/getAlbum?keyWords=论语&tok+en=1', '/project/api/getAlbum?keyWords=论语&tok+en=1'],
   ])('%s is logged as %s', (url, logged) => {
     expect(logSafeRequest({ method: 'POST', url })).toEqual({ method: 'POST', url: logged });
   });
@@ -131,6 +136,33 @@ describe('the captured log of a session with every kind of secret', () => {
       for (const secret of [TEST_SMS_CODE, k, order.sign, encodeURIComponent(order.sign), token]) {
         expect(log).not.toContain(secret);
       }
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('a browser on another origin', () => {
+  it('is answered its preflight at once, and every API answer allows it', async () => {
+    const server = await startTestServer();
+    try {
+      const preflight = await fetch(`${server.url}/project/api/getAlbumById?albumId=1`, {
+        method: 'OPTIONS',
+      });
+      expect(preflight.status).toBe(204);
+      expect(await preflight.text()).toBe('');
+      expect(Object.fromEntries(preflight.headers)).toMatchObject({
+        'access-control-allow-origin': '*',
+        'access-control-allow-methods': 'GET, POST, OPTIONS',
+        'access-control-allow-headers': expect.stringContaining('Content-Type'),
+        'access-control-max-age': '86400',
+        'x-content-type-options': 'nosniff',
+      });
+      const answer = await fetch(`${server.url}/project/api/getAlbumCate`);
+      expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+      // The service's own pages and the app are not the API: no cross-origin rule for them.
+      const page = await fetch(`${server.url}/`);
+      expect(page.headers.get('access-control-allow-origin')).toBeNull();
     } finally {
       await server.close();
     }

@@ -200,10 +200,31 @@ export function registerEndpoints(
  */
 const SECRET_QUERY_KEYS = new Set(['verifyCode', 'k', 'sign', 'token']);
 
+/** Whether a query string names a secret value (names are compared as URLSearchParams reads them). */
+function namesSecret(query: string): boolean {
+  for (const pair of query.split('&')) {
+    const end = pair.indexOf('=');
+    let name = end === -1 ? pair : pair.slice(0, end);
+    if (/[%+]/.test(name)) {
+      try {
+        name = decodeURIComponent(name.replaceAll('+', ' '));
+      } catch {
+        return true;
+      }
+    }
+    if (SECRET_QUERY_KEYS.has(name)) return true;
+  }
+  return false;
+}
+
 /** The request as the log shows it: method and address, with secret query values masked. */
 export function logSafeRequest(request: { method: string; url: string }): { method: string; url: string } {
-  const [path, query] = request.url.split('?', 2);
-  if (query === undefined) return { method: request.method, url: path };
+  const at = request.url.indexOf('?');
+  if (at === -1) return { method: request.method, url: request.url };
+  const path = request.url.slice(0, at);
+  const query = request.url.slice(at + 1);
+  // Most addresses carry no secret: they are logged as they came.
+  if (!namesSecret(query)) return { method: request.method, url: request.url };
   const params = new URLSearchParams(query);
   for (const key of params.keys()) if (SECRET_QUERY_KEYS.has(key)) params.set(key, '***');
   return { method: request.method, url: `${path}?${params.toString()}` };
@@ -276,19 +297,19 @@ export async function buildApp(
   app.decorateRequest('caller', null);
   registerSecurityHeaders(app);
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (!isApi(request.url)) return;
+  // Hooks that run on every request are plain callbacks: no promise to make and wait for.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!isApi(request.url)) return done();
     // The client may be served from another origin during development.
     reply.header('access-control-allow-origin', '*');
-    if (request.method === 'OPTIONS') {
-      return reply
-        .code(204)
-        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-        .header('access-control-allow-headers', `${TOKEN_HEADER}, ${DIGEST_HEADER}, Content-Type`)
-        .header('access-control-max-age', '86400')
-        .send();
-    }
-    return undefined;
+    if (request.method !== 'OPTIONS') return done();
+    // Answered here: the request goes no further.
+    reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+      .header('access-control-allow-headers', `${TOKEN_HEADER}, ${DIGEST_HEADER}, Content-Type`)
+      .header('access-control-max-age', '86400')
+      .send();
   });
 
   app.setNotFoundHandler(async (request, reply) => {

@@ -43,7 +43,7 @@ function isHtml(contentType: unknown): boolean {
 }
 
 export function registerSecurityHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('x-content-type-options', NOSNIFF);
     if (!reply.hasHeader('content-security-policy')) {
       reply.header(
@@ -51,6 +51,6 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
         isHtml(reply.getHeader('content-type')) ? APP_POLICY : FRAMING_POLICY,
       );
     }
-    return payload;
+    done(null, payload);
   });
 }

@@ -119,7 +119,7 @@ export function albumPageEndpoints(): Endpoint[] {
         return {
           html: albumPageHtml({
             album,
-            goods: await catalogue.goodsOfAlbum(album.id),
+            goods: await catalogue.goodsOfAlbum(album),
             origin,
             goodId: idParam(query.goodId),
             sharer: sharer?.user_name,

@@ -30,7 +30,7 @@ export function albumRoutes(): Endpoint[] {
         const { catalogue } = deps.stores;
         const album = await catalogue.albumById(query.albumId, user?.id ?? 0);
         if (album === undefined) throw new ApiFailure(AlbumMessages.noAlbum);
-        return { sdGoodAlbum: albumJson(album, origin, await catalogue.goodsOfAlbum(album.id)) };
+        return { sdGoodAlbum: albumJson(album, origin, await catalogue.goodsOfAlbum(album)) };
       },
     }),
   ];

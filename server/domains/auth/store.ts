@@ -265,13 +265,16 @@ export class AccountStore {
     if (token === '') return { kind: 'none' };
     // Tokens we issue are 64 hex characters; anything else cannot be a session and is not looked up.
     if (!/^[0-9a-f]{64}$/.test(token)) return { kind: 'stale' };
-    const row = (await this.sql
-      .prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?')
-      .get(hashToken(token))) as { user_id: number; expires_at: number } | undefined;
-    if (row === undefined || row.expires_at <= now) return { kind: 'stale' };
-    const user = await this.userById(row.user_id);
+    // The session and its user in one read: every signed-in call makes it.
+    const row = await this.sql.get<UserRow & { session_expires_at: number }>(
+      `SELECT s.expires_at AS session_expires_at, u.*
+       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+      hashToken(token),
+    );
+    if (row === undefined || row.session_expires_at <= now) return { kind: 'stale' };
+    const { session_expires_at: _expires, ...user } = row;
     // A closed account's sessions are gone already; this also covers one closed by other means.
-    return user === undefined || user.closed_at !== null ? { kind: 'stale' } : { kind: 'user', user };
+    return user.closed_at !== null ? { kind: 'stale' } : { kind: 'user', user };
   }
 
   /** Writes an account as the seed and the data generator make them; its id. */

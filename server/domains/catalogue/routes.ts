@@ -39,16 +39,18 @@ export function catalogueRoutes(): Endpoint[] {
       async handle({ deps, origin }) {
         const { catalogue } = deps.stores;
         const sections = await catalogue.sections();
+        // Every section's albums in one read, then shared out in each section's order.
+        const albums = await catalogue.albumsInOrder(
+          sections.flatMap((section) => section.album_ids),
+          0,
+        );
+        const byId = new Map(albums.map((album) => [album.id, albumJson(album, origin)]));
         return {
-          data: await Promise.all(
-            sections.map(async (section) => ({
-              title: section.title,
-              publishTime: section.publish_time,
-              albumList: (await catalogue.albumsInOrder(section.album_ids, 0)).map((album) =>
-                albumJson(album, origin),
-              ),
-            })),
-          ),
+          data: sections.map((section) => ({
+            title: section.title,
+            publishTime: section.publish_time,
+            albumList: section.album_ids.flatMap((id) => byId.get(id) ?? []),
+          })),
         };
       },
     }),

@@ -74,7 +74,8 @@ export interface AlbumRow {
   sub: number;
 }
 
-export interface GoodRow {
+/** A lesson's own columns. */
+interface LessonRow {
   id: number;
   album_id: number;
   name: string;
@@ -84,6 +85,9 @@ export interface GoodRow {
   pay_count: number;
   free_time: number;
   file_type: number;
+}
+
+export interface GoodRow extends LessonRow {
   album_cover: string | null;
   album_brief_html: string;
   album_price_cents: number;
@@ -143,9 +147,12 @@ async function filterSql(
   }
 }
 
-const GOOD_COLUMNS = `
-  g.id, g.album_id, g.name, g.url_path, g.time_len, g.file_size, g.pay_count, g.free_time, g.file_type,
-  a.cover AS album_cover, a.brief_html AS album_brief_html, a.price_cents AS album_price_cents`;
+const LESSON_COLUMNS = `
+  g.id, g.album_id, g.name, g.url_path, g.time_len, g.file_size, g.pay_count, g.free_time, g.file_type`;
+
+/** What a lesson answered on its own carries of its album. */
+const LESSON_ALBUM_COLUMNS =
+  'a.cover AS album_cover, a.brief_html AS album_brief_html, a.price_cents AS album_price_cents';
 
 export interface CategoryRow {
   id: number;
@@ -216,22 +223,23 @@ export class CatalogueStore {
     return this.sql.all<CategoryRow>('SELECT id, name, pid FROM categories ORDER BY sort, id');
   }
 
-  /** The home sections in order, each with its albums' ids in order. */
+  /** The home sections in order, each with its albums' ids in order (one statement for them all). */
   async sections(): Promise<SectionRow[]> {
-    const sections = await this.sql.all<Omit<SectionRow, 'album_ids'>>(
-      'SELECT id, title, publish_time FROM sections ORDER BY sort, id',
+    const rows = await this.sql.all<Omit<SectionRow, 'album_ids'> & { album_id: number | null }>(
+      `SELECT s.id, s.title, s.publish_time, sa.album_id
+       FROM sections s LEFT JOIN section_albums sa ON sa.section_id = s.id
+       ORDER BY s.sort, s.id, sa.sort`,
     );
-    return Promise.all(
-      sections.map(async (section) => ({
-        ...section,
-        album_ids: (
-          await this.sql.all<{ album_id: number }>(
-            'SELECT album_id FROM section_albums WHERE section_id = ? ORDER BY sort',
-            section.id,
-          )
-        ).map((m) => m.album_id),
-      })),
-    );
+    const sections: SectionRow[] = [];
+    for (const row of rows) {
+      let section = sections.at(-1);
+      if (section?.id !== row.id) {
+        section = { id: row.id, title: row.title, publish_time: row.publish_time, album_ids: [] };
+        sections.push(section);
+      }
+      if (row.album_id !== null) section.album_ids.push(row.album_id);
+    }
+    return sections;
   }
 
   async banners(position: string): Promise<BannerRow[]> {
@@ -247,17 +255,18 @@ export class CatalogueStore {
     ).map((r) => r.keyword);
   }
 
-  async albumPage(filter: AlbumFilter, page: number, viewerId: number): Promise<AlbumRow[]> {
+  async albumPage(filter: AlbumFilter, pageNo: number, viewerId: number): Promise<AlbumRow[]> {
     const { where, order, params } = await filterSql(filter, (term) =>
       postings(this.sql, SearchKind.album, term),
     );
     // The page's ids first, from the list's index alone (a deep page steps over index entries, and
-    // a search sorts its candidates by two numbers); the records of those ten after.
+    // a search sorts its candidates by two numbers); the records of those ten after, in one read.
+    // (Both in one statement would sort the ten wide records again: slower than two.)
     const ids = (
       await this.sql.all<{ id: number }>(
         `SELECT a.id FROM albums a WHERE a.unlisted = 0 AND ${where}
          ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-        { ...params, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE },
+        { ...params, limit: PAGE_SIZE, offset: (pageNo - 1) * PAGE_SIZE },
       )
     ).map((row) => row.id);
     return this.albumsInOrder(ids, viewerId);
@@ -276,10 +285,16 @@ export class CatalogueStore {
     );
   }
 
-  /** The albums of these ids that exist, in the order asked. */
+  /** The albums of these ids that exist, in the order asked (one statement however many). */
   async albumsInOrder(ids: readonly number[], viewerId: number): Promise<AlbumRow[]> {
-    const rows = await Promise.all(ids.map((id) => this.albumById(id, viewerId)));
-    return rows.filter((row) => row !== undefined);
+    const unique = [...new Set(ids)];
+    if (unique.length === 0) return [];
+    const rows = await this.sql.all<AlbumRow>(
+      `SELECT ${ALBUM_COLUMNS} FROM albums a WHERE a.id IN (${unique.map((_, i) => `@id${i}`).join(', ')})`,
+      Object.fromEntries([['viewer', viewerId], ...unique.map((id, i) => [`id${i}`, id])]),
+    );
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    return ids.flatMap((id) => byId.get(id) ?? []);
   }
 
   async albumById(id: number, viewerId: number): Promise<AlbumRow | undefined> {
@@ -289,17 +304,35 @@ export class CatalogueStore {
     });
   }
 
-  async goodsOfAlbum(albumId: number): Promise<GoodRow[]> {
-    return this.sql.all<GoodRow>(
-      `SELECT ${GOOD_COLUMNS} FROM goods g JOIN albums a ON a.id = g.album_id
-       WHERE g.album_id = ? ORDER BY g.sort, g.id`,
-      albumId,
+  /**
+   * The lessons of an album, in order. What they carry of their album comes from its row, read
+   * once (each lesson would otherwise read the album's long texts again).
+   */
+  async goodsOfAlbum(album: AlbumRow): Promise<GoodRow[]> {
+    const rows = await this.sql.all<LessonRow>(
+      `SELECT ${LESSON_COLUMNS} FROM goods g WHERE g.album_id = ? ORDER BY g.sort, g.id`,
+      album.id,
     );
+    // Written out field by field: a spread copy of a driver's row is several times slower to read.
+    return rows.map((row) => ({
+      id: row.id,
+      album_id: row.album_id,
+      name: row.name,
+      url_path: row.url_path,
+      time_len: row.time_len,
+      file_size: row.file_size,
+      pay_count: row.pay_count,
+      free_time: row.free_time,
+      file_type: row.file_type,
+      album_cover: album.cover,
+      album_brief_html: album.brief_html,
+      album_price_cents: album.price_cents,
+    }));
   }
 
   async goodById(id: number): Promise<GoodRow | undefined> {
     return this.sql.get<GoodRow>(
-      `SELECT ${GOOD_COLUMNS} FROM goods g JOIN albums a ON a.id = g.album_id WHERE g.id = ?`,
+      `SELECT ${LESSON_COLUMNS}, ${LESSON_ALBUM_COLUMNS} FROM goods g JOIN albums a ON a.id = g.album_id WHERE g.id = ?`,
       id,
     );
   }

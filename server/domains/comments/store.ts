@@ -32,22 +32,34 @@ export interface NewComment {
   createdAt: number;
 }
 
+const COMMENT_COLUMNS = `c.id, c.user_id, c.order_id, c.type, c.album_id, c.good_id, c.content, c.created_at,
+  c.score, c.is_delete, u.user_name, u.avatar`;
+
 export class CommentStore {
   constructor(private readonly sql: Sql) {}
 
   /** One page of an album's comments, newest first; `goodId` 0 means the whole album. */
   async page(albumId: number, goodId: number, pageNo: number): Promise<CommentRow[]> {
+    const which = (t: string) =>
+      `${t}album_id = @albumId AND ${t}is_delete = 0${goodId === 0 ? '' : ` AND ${t}good_id = @goodId`}`;
+    const values = { albumId, ...(goodId === 0 ? {} : { goodId }), limit: PAGE_SIZE };
+    // The first page is the album's index read in order, the ten comments and writers beside it.
+    if (pageNo === 1)
+      return this.sql.all<CommentRow>(
+        `SELECT ${COMMENT_COLUMNS} FROM comments c JOIN users u ON u.id = c.user_id
+         WHERE ${which('c.')}
+         ORDER BY c.created_at DESC, c.id DESC LIMIT @limit`,
+        values,
+      );
+    // A deeper page's ids come from the album's index alone, so it steps over index entries only;
+    // the ten comments and their writers are read after.
     return this.sql.all<CommentRow>(
-      // The page's ids come from the album's index alone, so a deep page steps over index
-      // entries only; the ten comments and their writers are read after.
-      `SELECT c.id, c.user_id, c.order_id, c.type, c.album_id, c.good_id, c.content, c.created_at,
-              c.score, c.is_delete, u.user_name, u.avatar
-       FROM (SELECT id FROM comments
-             WHERE album_id = @albumId AND is_delete = 0${goodId === 0 ? '' : ' AND good_id = @goodId'}
+      `SELECT ${COMMENT_COLUMNS}
+       FROM (SELECT id FROM comments WHERE ${which('')}
              ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset) p
        JOIN comments c ON c.id = p.id JOIN users u ON u.id = c.user_id
        ORDER BY c.created_at DESC, c.id DESC`,
-      { albumId, ...(goodId === 0 ? {} : { goodId }), limit: PAGE_SIZE, offset: (pageNo - 1) * PAGE_SIZE },
+      { ...values, offset: (pageNo - 1) * PAGE_SIZE },
     );
   }
 

@@ -1,0 +1,123 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/open';
+import { openPostgres } from '../db/postgres';
+import { seed } from '../db/seed/index';
+import { type Sql, SqliteSql, type Statement } from '../db/sql';
+import { openStores } from '../domains/stores';
+import { dropPostgresDatabase, freshPostgresDatabase, testPostgresUrl } from '../testing';
+import { buildApp } from './app';
+import { TOKEN_HEADER } from './contract';
+
+// Each statement is a round trip on a database server: a list of album records costs a fixed few
+// however many records it holds, and a record never costs one statement per part of it. Counted on
+// the engine the tests run on.
+
+/**
+ * `inner` as it is, counting the statements that read (the answers counted here only read; the
+ * service's own sweep of unused uploads writes whenever it starts). Everything else the seam
+ * offers passes through untouched.
+ */
+function counting(inner: Sql): { sql: Sql; reads: () => number; reset: () => void } {
+  let reads = 0;
+  const sql: Sql = new Proxy(inner, {
+    get(target, key) {
+      if (key === 'all' || key === 'get')
+        return (text: string, ...params: unknown[]) => {
+          reads += 1;
+          return target[key](text, ...params);
+        };
+      if (key === 'prepare')
+        return (text: string): Statement => ({
+          all: (...params) => sql.all(text, ...params),
+          get: (...params) => sql.get(text, ...params),
+          run: (...params) => target.run(text, ...params),
+        });
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+  return {
+    sql,
+    reads: () => reads,
+    reset: () => {
+      reads = 0;
+    },
+  };
+}
+
+let counted: ReturnType<typeof counting>;
+let app: FastifyInstance;
+let token: string;
+let close: () => Promise<void>;
+
+/** A seeded database on the engine the tests run on. */
+async function openSeeded(): Promise<{ sql: Sql; close(): Promise<void> }> {
+  const server = testPostgresUrl();
+  if (server === undefined) {
+    const db = openDatabase(':memory:');
+    await seed(openStores(db), Date.UTC(2025, 5, 1));
+    return {
+      sql: new SqliteSql(db),
+      close: async () => {
+        db.close();
+      },
+    };
+  }
+  const url = await freshPostgresDatabase(server);
+  const postgres = await openPostgres(url);
+  await seed(openStores(postgres.sql), Date.UTC(2025, 5, 1));
+  return {
+    sql: postgres.sql,
+    close: async () => {
+      await postgres.close();
+      await dropPostgresDatabase(server, url);
+    },
+  };
+}
+
+beforeAll(async () => {
+  const opened = await openSeeded();
+  counted = counting(opened.sql);
+  app = await buildApp({ dbFile: ':memory:' }, openStores(counted.sql));
+  const stores = openStores(opened.sql);
+  const user = await stores.accounts.userByMobile('13800000000');
+  token = await stores.accounts.createSession(user?.id ?? 0, Date.now());
+  close = opened.close;
+});
+afterAll(async () => {
+  await app.close();
+  await close();
+});
+
+describe('statements per answer', () => {
+  it.each([
+    // sections with their albums' ids; every section's albums
+    ['home sections', '/project/api/getHomeAlbumByHot_new', 2],
+    // the album; its lessons
+    ['album by id', '/project/api/getAlbumById?albumId=1', 2],
+    // a page's ids; its records
+    ['category page 1', '/project/api/getCateAlbum_new?cateId=1&page=1', 2],
+    ['category page 3', '/project/api/getCateAlbum_new?cateId=1&page=3', 2],
+    ['list by type', '/project/api/getAlbumByType?type=1&page=1', 2],
+    ['free list', '/project/api/morefree?page=1', 2],
+    ['recommended', '/project/api/getRecommendAlbum?page=1&limit=10', 2],
+    ['comments page 1', '/project/api/getOrderComment?albumId=1&goodId=0&page=1', 1],
+    ['comments page 2', '/project/api/getOrderComment?albumId=1&goodId=0&page=2', 1],
+    // a signed-in caller's session comes with its user
+    ['album by id, signed in', '/project/api/getAlbumById?albumId=1', 3, true],
+    ['list by type, signed in', '/project/api/getAlbumByType?type=1&page=1', 3, true],
+  ])('%s: %s runs %i', async (_name, url, statements, signedIn = false) => {
+    counted.reset();
+    const answer = await app.inject({
+      method: 'GET',
+      url,
+      headers: signedIn ? { [TOKEN_HEADER]: token } : {},
+    });
+    const body = answer.json() as { code: number; data: unknown };
+    expect(body.code).toBe(1);
+    // The list is not empty: the count is that of a real answer.
+    expect(JSON.stringify(body.data)).toMatch(/"id":\d+/);
+    expect(counted.reads()).toBe(statements);
+  });
+});
