@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { LISTENING_EVENT, TAKEN_OVER_MARK } from '../src/core/takeOver';
-import { expect, test } from './fixtures';
+import { agreeConsent, expect, test } from './fixtures';
 
 // A user taps the first thing they see. The home screen is in the page before any script has run,
 // so a tap can land on it before the script has taken it over, or while it does: on a slow phone
@@ -77,6 +77,11 @@ test('a tap on the drawn screen, at once after it shows, opens its screen once',
 
   page.on('pageerror', (e) => errors.push(String(e)));
   const centres = await targetCentres(page);
+  // Someone who has started the app before: the first-use agreement, which opens over whatever is on
+  // the screen 1.3 s after a start and holds the back gesture, is behind them. (On a slow start it
+  // came up before the step back and kept the opened screen there.)
+  await page.goto('/');
+  await agreeConsent(page);
 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
