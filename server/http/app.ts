@@ -208,8 +208,17 @@ export function registerEndpoints(
  */
 const SECRET_QUERY_KEYS = new Set(['verifyCode', 'k', 'sign', 'token']);
 
+/**
+ * A query that may name a secret: one of the names as it is, or a name with an escape or a `+`
+ * (read further below). A query it does not match names none, which is most of them.
+ */
+const MAY_NAME_SECRET = new RegExp(
+  `(?:^|&)(?:${[...SECRET_QUERY_KEYS].join('|')})(?:[=&]|$)|(?:^|&)[^&=]*[%+]`,
+);
+
 /** Whether a query string names a secret value (names are compared as URLSearchParams reads them). */
 function namesSecret(query: string): boolean {
+  if (!MAY_NAME_SECRET.test(query)) return false;
   for (const pair of query.split('&')) {
     const end = pair.indexOf('=');
     let name = end === -1 ? pair : pair.slice(0, end);
