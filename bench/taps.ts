@@ -145,7 +145,7 @@ async function settle(page: Page): Promise<void> {
   );
 }
 
-async function oneRun(browser: Browser, url: string): Promise<Record<string, number>> {
+export async function oneRun(browser: Browser, url: string): Promise<Record<string, number>> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

@@ -95,8 +95,13 @@ function inlineEntryStyles(html: string, bundle: OutputBundle | undefined): stri
  * Starts the app's script once the drawn screen is on the glass. A module script in the page is
  * fetched and run before the page counts as painted by the measuring tools, and on a slow line
  * the first paint then waits for the whole client; this loader (a file, since the content policy
- * allows no inline script but the tap holder) appends the entry and its preloads only after the
- * first frame. A hidden page draws no frames, so there it starts at once.
+ * allows no inline script but the tap holder) appends the entry and its preloads only once the
+ * browser reports the first contentful paint as shown, and the screen's main picture (its largest
+ * paint) too. Not at the first animation frame: the frame's pixels reach the glass some time after
+ * it, and the picture often a frame later, and a client fetched from a near server arrives before,
+ * so that the measuring tools count it (and its run) as what the first paint waited for. Where
+ * paints are not reported it starts after the first frame; a hidden page draws no frames, so
+ * there it starts at once; and it never waits more than a second.
  */
 const LOADER = `(function () {
   var me = document.currentScript;
@@ -117,8 +122,42 @@ const LOADER = `(function () {
     script.src = entry;
     document.head.appendChild(script);
   }
-  if (document.hidden) setTimeout(start, 0);
-  else requestAnimationFrame(function () { setTimeout(start, 0); });
+  var started = false;
+  function once() {
+    if (started) return;
+    started = true;
+    start();
+  }
+  var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+  if (document.hidden) setTimeout(once, 0);
+  else if (types.indexOf('paint') >= 0) {
+    // The screen's main picture (drawn with a high fetch priority) is its largest paint.
+    var hero = types.indexOf('largest-contentful-paint') >= 0 && document.querySelector('img[fetchpriority=high]');
+    var painted = false;
+    var heroShown = !hero;
+    function check() {
+      if (!painted || !heroShown) return;
+      paints.disconnect();
+      if (largest) largest.disconnect();
+      setTimeout(once, 0);
+    }
+    var paints = new PerformanceObserver(function (list) {
+      if (list.getEntriesByName('first-contentful-paint').length) painted = true;
+      check();
+    });
+    var largest = hero && new PerformanceObserver(function (list) {
+      if (list.getEntries().some(function (e) { return e.element === hero; })) heroShown = true;
+      check();
+    });
+    if (hero) {
+      // A picture that failed shows nothing to wait for.
+      if (hero.complete && !hero.naturalWidth) heroShown = true;
+      hero.addEventListener('error', function () { heroShown = true; check(); });
+      largest.observe({ type: 'largest-contentful-paint', buffered: true });
+    }
+    paints.observe({ type: 'paint', buffered: true });
+    setTimeout(once, 1000);
+  } else requestAnimationFrame(function () { setTimeout(once, 0); });
 })();
 `;
 

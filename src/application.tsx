@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { UpdateOffer } from './appUpdatePrompt';
 import { type DrawnAhead, DrawnAheadContext } from './core/drawnAhead';
+import { EarlyRequests, EarlyRequestsContext } from './core/early';
 import { Navigator, NavigatorHost } from './core/Navigator';
 import { Registry } from './core/Registry';
 import { namedRouteTable } from './core/route';
@@ -22,11 +23,13 @@ function onLifecycle(state: Lifecycle): void {
 /**
  * The app root: named routes, the screen stack over the home screen, toasts and lifecycle.
  * `drawnAhead`: the page already shows this tree (drawn by the build), which is rendered to the
- * same markup and then taken over.
+ * same markup and then taken over. `early`: the requests the start-up code set off before the root
+ * was mounted, taken by the screens that need them.
  */
-export function Application({ drawnAhead = false }: { drawnAhead?: boolean }) {
+export function Application({ drawnAhead = false, early }: { drawnAhead?: boolean; early?: EarlyRequests }) {
   // Turned off by DrawnAheadEnd at the end of the drawn screen (the home tab's page).
   const [drawn] = useState<DrawnAhead>(() => ({ active: drawnAhead }));
+  const [requests] = useState(() => early ?? new EarlyRequests());
   useEffect(() => {
     const screens = Registry.find(Navigator);
     screens.setRoutes(namedRouteTable(namedRoutes));
@@ -62,11 +65,13 @@ export function Application({ drawnAhead = false }: { drawnAhead?: boolean }) {
 
   return (
     <DrawnAheadContext.Provider value={drawn}>
-      <div className="app-root">
-        <NavigatorHost home={<HomePage />} />
-        <MessageAreaHost />
-        <ToastHost />
-      </div>
+      <EarlyRequestsContext.Provider value={requests}>
+        <div className="app-root">
+          <NavigatorHost home={<HomePage />} />
+          <MessageAreaHost />
+          <ToastHost />
+        </div>
+      </EarlyRequestsContext.Provider>
     </DrawnAheadContext.Provider>
   );
 }

@@ -2,9 +2,11 @@ import { TabBar } from 'antd-mobile';
 import { InformationCircleOutline, UserCircleOutline } from 'antd-mobile-icons';
 import { lazy, type ReactNode, Suspense, startTransition, useEffect, useRef, useState } from 'react';
 import { runConsentCheck } from './consent';
+import { once, whenIdleAfterFirstTouch } from './core/codeAhead';
 import { DrawnAheadEnd } from './core/drawnAhead';
 import { Registry } from './core/Registry';
 import { useController } from './core/useController';
+import { albumDetailRoute } from './pages/home/album/AlbumDetailPage.route';
 import { homeBarRef } from './pages/home/homeBar';
 import { TabIndex } from './pages/home/tab_index/TabIndex';
 import { LoginController } from './pages/login/LoginController';
@@ -22,9 +24,10 @@ const TABS: { label: string; icon: ReactNode }[] = [
 ];
 
 // The first screen shows the home tab; the other three are loaded when first selected, then kept.
-// Their code is fetched while the browser is idle after the user's first touch (`prefetchTabs`), so
-// that a tab's first selection does not also set up the fetch of its code inside the tap's drawing
-// (Vite's preload of its imports), and the first load carries no script the home screen does not need.
+// Their code, and the album page's (what most rows of the home tab open), is fetched while the
+// browser is idle after the user's first touch (`prefetchTabs`), so that a tab's first selection or
+// a row's first tap does not also set up the fetch of its code inside the tap's drawing (Vite's
+// preload of its imports), and the first load carries no script the home screen does not need.
 const loadTabStudy = once(() => import('./pages/home/tab_study/TabStudy'));
 const loadArticleTab = once(() => import('./pages/home/tab_info/ArticleTab'));
 const loadTabMe = once(() => import('./pages/home/tab_me/TabMe'));
@@ -32,39 +35,10 @@ const TabStudy = lazy(() => loadTabStudy().then((m) => ({ default: m.TabStudy })
 const ArticleTab = lazy(() => loadArticleTab().then((m) => ({ default: m.ArticleTab })));
 const TabMe = lazy(() => loadTabMe().then((m) => ({ default: m.TabMe })));
 
-/** One fetch of a module for every caller; a failed one is tried again by the next caller. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () => {
-    if (!loading) {
-      const attempt = load();
-      loading = attempt;
-      attempt.catch(() => {
-        if (loading === attempt) loading = undefined;
-      });
-    }
-    return loading;
-  };
-}
-
-/** Fetches the other tabs' code (once); a failure is left to the tab's own load. */
+/** Fetches the other tabs' code and the album page's (once); a failure is left to their own load. */
 function prefetchTabs(): void {
   for (const load of [loadTabStudy, loadArticleTab, loadTabMe]) load().catch(() => {});
-}
-
-/** Runs `prefetchTabs` when the browser is next idle after the first touch or key; returns the stop. */
-function prefetchTabsAfterFirstTouch(): () => void {
-  const events = ['pointerdown', 'keydown'] as const;
-  const start = () => {
-    stop();
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(prefetchTabs, { timeout: 2000 });
-    else setTimeout(prefetchTabs, 200);
-  };
-  const stop = () => {
-    for (const type of events) removeEventListener(type, start, true);
-  };
-  for (const type of events) addEventListener(type, start, true);
-  return stop;
+  albumDetailRoute.fetchCode?.();
 }
 
 /**
@@ -115,7 +89,7 @@ export function HomePage() {
     started.current = true;
     return startHomeTasks();
   }, []);
-  useEffect(() => prefetchTabsAfterFirstTouch(), []);
+  useEffect(() => whenIdleAfterFirstTouch(prefetchTabs), []);
 
   const built = useBuiltTabs(index);
 

@@ -2,6 +2,7 @@ import { startTransition } from 'react';
 import { createRoot, hydrateRoot } from 'react-dom/client';
 import { Application } from './application';
 import { config } from './config';
+import { EarlyRequests } from './core/early';
 import { Registry } from './core/Registry';
 import { announceListening } from './core/takeOver';
 import { installToolkitRenderer } from './core/toolkit';
@@ -24,15 +25,15 @@ import './global.css';
  * Takes over the home screen that index.html already shows (drawn at build time from the same
  * components), or draws it where the page came without it (the development server).
  */
-function mountApplication(): void {
+function mountApplication(early: EarlyRequests): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('no #root element');
   readHomeSeedFromPage();
   // As a transition the take-over is done in short slices, so a tap on the drawn screen is not
   // held up behind one long task.
   if (container.firstElementChild) {
-    startTransition(() => void hydrateRoot(container, <Application drawnAhead />));
-  } else createRoot(container).render(<Application />);
+    startTransition(() => void hydrateRoot(container, <Application drawnAhead early={early} />));
+  } else createRoot(container).render(<Application early={early} />);
   // The root listens from here on: a tap held before is answered now, by hydrating at once.
   announceListening();
 }
@@ -41,9 +42,9 @@ function mountApplication(): void {
  * A page opened by a link to a screen starts that screen's code and first data at once, ahead of
  * the home screen's requests and the take-over of the home screen under it.
  */
-function preloadLinkedScreen(): void {
+function preloadLinkedScreen(early: EarlyRequests): void {
   const link = parseDeepLink(location.hash);
-  if (link) namedRoutes.find((r) => r.name === link.name)?.preload?.(link.arg);
+  if (link) namedRoutes.find((r) => r.name === link.name)?.preload?.(link.arg, early);
 }
 
 /**
@@ -66,13 +67,15 @@ async function main(): Promise<void> {
   setStatusBarStyle();
   const portrait = lockPortrait();
   const opened = Storage.open();
-  preloadLinkedScreen();
+  // The requests started ahead of the screens that take them; the app root owns them from its mount.
+  const early = new EarlyRequests();
+  preloadLinkedScreen(early);
   await nextTask();
-  startHomeRequests();
+  startHomeRequests(early);
   await nextTask();
   registerHolders();
   await nextTask();
-  mountApplication();
+  mountApplication(early);
   await portrait;
   await opened;
   Registry.find(LoginController).restoreSession();

@@ -1,4 +1,5 @@
 import { type ComponentType, createElement } from 'react';
+import type { EarlyRequests } from './early';
 import { Navigator, type Transition } from './Navigator';
 import { Registry } from './Registry';
 import { ToastStore } from './toasts';
@@ -29,6 +30,11 @@ export interface Route<A extends object = NoArg, R = unknown> {
   readonly name?: string;
   /** Use `open`: shows the screen with `arg` and resolves with the value it is popped with. */
   readonly show: (arg: A) => Promise<R | undefined>;
+  /**
+   * Fetches the screen's code ahead of its first opening (a failure is left to that opening), so
+   * that the tap that opens it does not also set up the fetch of its modules.
+   */
+  readonly fetchCode?: () => void;
 }
 
 /** A route the list of named routes can hold: reachable by its name with an argument text. */
@@ -40,7 +46,7 @@ export interface NamedRoute {
    * Starts what the screen of a link needs first (its code, and its data where it says so) before
    * the page is ready to open it; unreadable text starts nothing.
    */
-  readonly preload?: (text: string | undefined) => void;
+  readonly preload?: (text: string | undefined, early: EarlyRequests) => void;
 }
 
 interface ScreenSpec<A extends object> {
@@ -48,8 +54,8 @@ interface ScreenSpec<A extends object> {
   load: () => Promise<ScreenModule<A>>;
   /** The entrance; zoom when absent. */
   transition?: Transition;
-  /** Starts the screen's first request for `arg` early (`startEarly`), for a screen opened by link. */
-  prefetch?: (arg: A) => void;
+  /** Starts the screen's first request for `arg` among the `early` ones, for a screen opened by link. */
+  prefetch?: (arg: A, early: EarlyRequests) => void;
 }
 
 /** A named route whose screen takes an argument must say how it is read from link text. */
@@ -81,17 +87,18 @@ export function route<A extends object, R>(
     }
     return Registry.find(Navigator).push<R>(createElement(screen, arg), { transition, name });
   };
-  if (name === undefined) return { show };
+  const fetchCode = () => void load().catch(() => {});
+  if (name === undefined) return { show, fetchCode };
   const codec = (definition.arg ?? noArg) as ArgCodec<A>;
-  const preload = (text: string | undefined) => {
-    load().catch(() => {});
+  const preload = (text: string | undefined, early: EarlyRequests) => {
+    fetchCode();
     try {
-      definition.prefetch?.(codec.read(text));
+      definition.prefetch?.(codec.read(text), early);
     } catch {
       // The link is read again when it is opened, and its failure handled there.
     }
   };
-  return { name, show, showText: async (text) => show(codec.read(text)), preload };
+  return { name, show, fetchCode, showText: async (text) => show(codec.read(text)), preload };
 }
 
 /**

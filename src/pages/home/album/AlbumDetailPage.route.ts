@@ -1,4 +1,3 @@
-import { startEarly } from '../../../core/early';
 import { idArg, route } from '../../../core/route';
 import { Storage } from '../../../platform/storage';
 import { AlbumService, albumRequestKey } from './AlbumService';
@@ -12,6 +11,6 @@ export const albumDetailRoute = route<{ id: number }>({
   name: '/AlbumDetailPage',
   load: () => import('./AlbumDetailPage'),
   arg: idArg,
-  prefetch: ({ id }) =>
-    startEarly(albumRequestKey(id), () => Storage.open().then(() => AlbumService.getAlbumById(id))),
+  prefetch: ({ id }, early) =>
+    early.start(albumRequestKey(id), () => Storage.open().then(() => AlbumService.getAlbumById(id))),
 });

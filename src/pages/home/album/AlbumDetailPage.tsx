@@ -1,6 +1,6 @@
 import { Tabs } from 'antd-mobile';
 import { type TouchEvent, useMemo, useRef, useState } from 'react';
-import { takeEarly } from '../../../core/early';
+import { useEarlyRequests } from '../../../core/early';
 import { Registry } from '../../../core/Registry';
 import { useController } from '../../../core/useController';
 import { AppBar, BarButton } from '../../../widget/AppBar';
@@ -48,8 +48,9 @@ function useCommentCount(album: AlbumModel | undefined): number {
  */
 export default function AlbumDetailPage({ id }: { id: number }) {
   // Opened by link, the album was asked for before the page was drawn: that request is taken.
+  const early = useEarlyRequests();
   const resource = useResource({
-    fetch: (signal) => takeEarly(albumRequestKey(id), () => AlbumService.getAlbumById(id, signal)),
+    fetch: (signal) => early.take(albumRequestKey(id), () => AlbumService.getAlbumById(id, signal)),
   });
   const [sub, setSub] = useState<boolean>();
   const album = useMemo(

@@ -2,7 +2,7 @@ import { asObject } from '../../../core/json';
 import { Http } from '../../../http/Http';
 import { AlbumModel } from '../album_and_title/AlbumModel';
 
-/** The key of the album request a link starts before the album page is drawn (`startEarly`). */
+/** The key of the album request a link starts before the album page is drawn (`EarlyRequests.start`). */
 export const albumRequestKey = (id: number) => `album:${id}`;
 
 export const AlbumService = {

@@ -1,7 +1,8 @@
 import { useMemo } from 'react';
+import { useEarlyRequests } from '../../../core/early';
 import { BannerCarousel } from '../../../widget/CommonSwiper';
 import { useResource } from '../../../widget/resource/useResource';
-import { fetchBanners, takeEarly, useSeeded } from '../tab_index/homeRequests';
+import { fetchBanners, useSeeded } from '../tab_index/homeRequests';
 import { AdvModel } from './AdvModel';
 
 /** The picture the me tab's carousel shows while a banner loads, fails, or when it has none. */
@@ -33,8 +34,9 @@ export function useBanners(
   cacheKey: string = positionKey,
   whenNone: (positionKey: string) => AdvModel[] = noBanners,
 ): { banners: readonly AdvModel[]; loading: boolean } {
+  const early = useEarlyRequests();
   const { data, error, loading } = useResource<AdvModel[]>({
-    fetch: (signal) => takeEarly(positionKey, () => fetchBanners(positionKey, signal)),
+    fetch: (signal) => early.take(positionKey, () => fetchBanners(positionKey, signal)),
     cache: { key: cacheKey, reader: AdvModel.fromJson, usable: nonEmpty },
   });
   const shown = useSeeded(positionKey, AdvModel.fromJson, { data, loading });

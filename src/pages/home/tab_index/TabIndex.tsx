@@ -1,5 +1,17 @@
 import { MailOutline, SearchOutline } from 'antd-mobile-icons';
-import { lazy, type ReactNode, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { once, whenIdleAfterFirstTouch } from '../../../core/codeAhead';
+import { useEarlyRequests } from '../../../core/early';
 import { useRoute } from '../../../core/Navigator';
 import { Registry } from '../../../core/Registry';
 import { open } from '../../../core/route';
@@ -120,14 +132,20 @@ function TopBar() {
  */
 function LazyPane({ children, shown = false }: { children: ReactNode; shown?: boolean }) {
   // The page shown first is built with the screen (and with the markup drawn before the script).
+  // Another is built the first time its tab is selected, after that tap's paint (a transition):
+  // the tap answers with the bar's line and the pages' move, the category's list follows.
   const selected = usePaneShown();
   const [seen, setSeen] = useState(shown || selected);
-  if (selected && !seen) setSeen(true);
-  return <div className="tab-index-pane">{seen || selected ? children : null}</div>;
+  useEffect(() => {
+    if (selected && !seen) startTransition(() => setSeen(true));
+  }, [selected, seen]);
+  return <div className="tab-index-pane">{seen ? children : null}</div>;
 }
 
-// A category's album list is not on the first screen: its code comes when its tab is first shown.
-const TabSub = lazy(() => import('./TabSub').then((m) => ({ default: m.TabSub })));
+// A category's album list is not on the first screen: its code is fetched when idle after the first
+// touch (or when its tab is first shown, if that comes first).
+const loadTabSub = once(() => import('./TabSub'));
+const TabSub = lazy(() => loadTabSub().then((m) => ({ default: m.TabSub })));
 
 function CategoryPage({ cate }: { cate: Cate }) {
   return cate.name === RECOMMEND_NAME ? (
@@ -147,7 +165,8 @@ function CategoryPage({ cate }: { cate: Cate }) {
  * replaces them with the error view, and its retry shows the loading view until the answer.
  */
 export function TabIndex() {
-  const resource = useResource(categoriesResource());
+  useEffect(() => whenIdleAfterFirstTouch(() => void loadTabSub().catch(() => {})), []);
+  const resource = useResource(categoriesResource(undefined, useEarlyRequests()));
   const [retried, setRetried] = useState(false);
   const fetched = useSeeded(EarlyKey.cates, Cate.fromJson, resource);
   const categories = useMemo(() => withRecommend(fetched ?? []), [fetched]);

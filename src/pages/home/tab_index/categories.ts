@@ -1,8 +1,9 @@
+import { type EarlyRequests, NOTHING_STARTED } from '../../../core/early';
 import { StoreKey } from '../../../platform/storage';
 import type { ResourceConfig } from '../../../widget/resource/ResourceDriver';
 import { Cate } from '../album_and_title/Cate';
 import { CateService, recommendCate } from './CateService';
-import { EarlyKey, takeEarly } from './homeRequests';
+import { EarlyKey } from './homeRequests';
 
 const nonEmpty = (list: readonly unknown[]): boolean => list.length > 0;
 
@@ -13,9 +14,10 @@ const nonEmpty = (list: readonly unknown[]): boolean => list.length > 0;
  */
 export function categoriesResource(
   getData: (signal?: AbortSignal) => Promise<Cate[]> = CateService.getData,
+  early: Pick<EarlyRequests, 'take'> = NOTHING_STARTED,
 ): ResourceConfig<Cate[]> {
   return {
-    fetch: (signal) => takeEarly(EarlyKey.cates, () => getData(signal)),
+    fetch: (signal) => early.take(EarlyKey.cates, () => getData(signal)),
     cache: { key: StoreKey.cates, reader: Cate.fromJson, usable: nonEmpty },
   };
 }

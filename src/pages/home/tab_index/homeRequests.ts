@@ -4,7 +4,7 @@
 // block built again) go to the service as usual.
 
 import { useEffect, useState } from 'react';
-import { startEarly, takeEarly } from '../../../core/early';
+import type { EarlyRequests } from '../../../core/early';
 import { Storage } from '../../../platform/storage';
 import type { AdvModel } from '../album_and_title/AdvModel';
 import type { AlbumAndTitleItemModel } from '../album_and_title/AlbumAndTitleItemModel';
@@ -12,10 +12,6 @@ import { AlbumAndTitleService } from '../album_and_title/AlbumAndTitleService';
 import type { Cate } from '../album_and_title/Cate';
 import { GiftCardService } from '../tab_me/giftcard/GiftCardService';
 import { CateService } from './CateService';
-
-const early = startEarly;
-
-export { takeEarly };
 
 export const EarlyKey = { cates: 'cates', sections: 'sections' } as const;
 
@@ -28,11 +24,11 @@ export function fetchBanners(positionKey: string, signal?: AbortSignal): Promise
   return Storage.isOpen ? fetch() : Storage.open().then(fetch);
 }
 
-export function startHomeRequests(): void {
-  early<Cate[]>(EarlyKey.cates, () => CateService.getData());
-  early<AlbumAndTitleItemModel[]>(EarlyKey.sections, () => AlbumAndTitleService.getAlbumAndTitle());
-  early<AdvModel[]>('HOME_TOP', () => fetchBanners('HOME_TOP'));
-  early<AdvModel[]>('HOME_PPT', () => fetchBanners('HOME_PPT'));
+export function startHomeRequests(early: EarlyRequests): void {
+  early.start<Cate[]>(EarlyKey.cates, () => CateService.getData());
+  early.start<AlbumAndTitleItemModel[]>(EarlyKey.sections, () => AlbumAndTitleService.getAlbumAndTitle());
+  early.start<AdvModel[]>('HOME_TOP', () => fetchBanners('HOME_TOP'));
+  early.start<AdvModel[]>('HOME_PPT', () => fetchBanners('HOME_PPT'));
 }
 
 /**

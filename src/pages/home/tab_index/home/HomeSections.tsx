@@ -1,10 +1,11 @@
+import { useEarlyRequests } from '../../../../core/early';
 import { open, type Route } from '../../../../core/route';
 import { StoreKey } from '../../../../platform/storage';
 import { useResource } from '../../../../widget/resource/useResource';
 import { AlbumAndTitleItemModel } from '../../album_and_title/AlbumAndTitleItemModel';
 import { AlbumAndTitleService } from '../../album_and_title/AlbumAndTitleService';
 import { AlbumRow } from '../AlbumRow';
-import { EarlyKey, takeEarly, useSeeded } from '../homeRequests';
+import { EarlyKey, useSeeded } from '../homeRequests';
 import { moreFreeRoute } from '../more/MoreFreePage.route';
 import { moreHisRecommendRoute } from '../more/MoreHisRecommendPage.route';
 import { moreNewRoute } from '../more/MoreNewPage.route';
@@ -25,8 +26,9 @@ const nonEmpty = (list: readonly unknown[]): boolean => list.length > 0;
  * cache untouched.
  */
 function useSections(): { sections: readonly AlbumAndTitleItemModel[]; loading: boolean } {
+  const early = useEarlyRequests();
   const { data, loading } = useResource<AlbumAndTitleItemModel[]>({
-    fetch: (signal) => takeEarly(EarlyKey.sections, () => AlbumAndTitleService.getAlbumAndTitle(signal)),
+    fetch: (signal) => early.take(EarlyKey.sections, () => AlbumAndTitleService.getAlbumAndTitle(signal)),
     cache: { key: StoreKey.indexAlbum, reader: AlbumAndTitleItemModel.fromJson, usable: nonEmpty },
   });
   const shown = useSeeded(EarlyKey.sections, AlbumAndTitleItemModel.fromJson, { data, loading });
