@@ -87,20 +87,26 @@ async function sessionVerdict(row: ContractRow, request: FastifyRequest, deps: D
  * callback hook, so a call that needs no session passes without a promise made and awaited.
  */
 export function contractGuard(deps: Deps) {
-  const conclude = (request: FastifyRequest, reply: FastifyReply, verdict: Verdict): boolean => {
+  type Done = (error?: Error) => void;
+  const settle = (request: FastifyRequest, reply: FastifyReply, done: Done, verdict: Verdict): void => {
     if (!verdict.ok) {
       sendEnvelope(reply, failureEnvelope(verdict.message), verdict.status);
-      return false;
+      return;
     }
-    request.caller = {
-      user: verdict.user,
-      origin: requestOrigin(request, deps.fallbackHost),
-      client: request.ip,
-      token: sessionToken(request),
-    };
-    return true;
+    try {
+      request.caller = {
+        user: verdict.user,
+        origin: requestOrigin(request, deps.fallbackHost),
+        client: request.ip,
+        token: sessionToken(request),
+      };
+    } catch (error) {
+      done(error as Error);
+      return;
+    }
+    done();
   };
-  return (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void): void => {
+  return (request: FastifyRequest, reply: FastifyReply, done: Done): void => {
     const rows = request.routeOptions.config.contract;
     if (rows === undefined) {
       sendEnvelope(reply, failureEnvelope(Messages.notFound), 404);
@@ -114,13 +120,11 @@ export function contractGuard(deps: Deps) {
       return;
     }
     if (!(verdict instanceof Promise)) {
-      if (conclude(request, reply, verdict)) done();
+      settle(request, reply, done, verdict);
       return;
     }
     verdict.then(
-      (settled) => {
-        if (conclude(request, reply, settled)) done();
-      },
+      (settled) => settle(request, reply, done, settled),
       (error: unknown) => done(error as Error),
     );
   };
