@@ -89,6 +89,13 @@ describe('request log', () => {
     ['/project/api/doLogin?verify%43ode=246810', '/project/api/doLogin?verifyCode=***'],
     ['/project/api/doLogin?%ZZ=1&verifyCode=246810', '/project/api/doLogin?%25ZZ=1&verifyCode=***'],
     ['/project/api/getAlbum?keyWords=论语&tok+en=1', '/project/api/getAlbum?keyWords=论语&tok+en=1'],
+    // A secret's name as a value, or inside a longer name, is no secret; a bare name is one.
+    [
+      '/project/api/getAlbum?keyWords=token&ksign=1&page=1',
+      '/project/api/getAlbum?keyWords=token&ksign=1&page=1',
+    ],
+    ['/project/sendgiftcard.html?r=ABCD&k', '/project/sendgiftcard.html?r=ABCD&k=***'],
+    ['/project/api/getAlbum?keyWords=a%26token%3D1', '/project/api/getAlbum?keyWords=a%26token%3D1'],
   ])('%s is logged as %s', (url, logged) => {
     expect(logSafeRequest({ method: 'POST', url })).toEqual({ method: 'POST', url: logged });
   });

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { checkWxPaySimulator, type SettingsOverrides, settingsWith, type TrustedProxies } from '../config';
 import { openDatabase } from '../db/open';
 import { openPostgres } from '../db/postgres';
@@ -37,14 +37,7 @@ import { registerClient } from './client';
 import { answerClientError } from './clientError';
 import { API_BASE, DIGEST_HEADER, findContractRows, TOKEN_HEADER } from './contract';
 import { registerCompression } from './delivery';
-import {
-  ApiFailure,
-  type Envelope,
-  failureEnvelope,
-  Messages,
-  sendEnvelope,
-  successEnvelope,
-} from './envelope';
+import { ApiFailure, failureEnvelope, Messages, sendEnvelope, successEnvelope } from './envelope';
 import { contractGuard } from './guard';
 import { requestOrigin } from './origin';
 import type { Deps, Endpoint, PageAnswer } from './route';
@@ -139,6 +132,22 @@ function errorEnvelope(error: unknown) {
   throw error;
 }
 
+async function sendPage(reply: FastifyReply, result: unknown): Promise<FastifyReply> {
+  const answer = (await result) as PageAnswer;
+  return reply
+    .code(answer.status ?? 200)
+    .header('cache-control', answer.cacheControl ?? 'no-store')
+    .header('content-security-policy', answer.policy)
+    .header('referrer-policy', 'no-referrer')
+    .type('text/html; charset=utf-8')
+    .send(answer.html);
+}
+
+async function sendScript(reply: FastifyReply, result: unknown): Promise<FastifyReply> {
+  const source = await result;
+  return reply.header('cache-control', 'no-cache').type('text/javascript; charset=utf-8').send(source);
+}
+
 /** Mounts every declared endpoint the one way: its guard, then its handler, then its kind of answer. */
 export function registerEndpoints(
   app: FastifyInstance,
@@ -159,35 +168,34 @@ export function registerEndpoints(
       ...(rows === null
         ? {}
         : { preHandler: [guard, ...[writeLimit(endpoint.path)].filter((check) => check !== undefined)] }),
-      handler: async (request, reply) => {
+      handler: (request, reply) => {
         const caller =
           rows === null
             ? { user: null, origin: requestOrigin(request, deps.fallbackHost), client: request.ip, token: '' }
             : request.caller;
-        if (caller === null) return sendEnvelope(reply, failureEnvelope(Messages.internal), 500);
-        if (endpoint.answer === 'page') {
-          const answer = (await endpoint.run(request, caller, deps)) as PageAnswer;
-          return reply
-            .code(answer.status ?? 200)
-            .header('cache-control', answer.cacheControl ?? 'no-store')
-            .header('content-security-policy', answer.policy)
-            .header('referrer-policy', 'no-referrer')
-            .type('text/html; charset=utf-8')
-            .send(answer.html);
+        if (caller === null) {
+          sendEnvelope(reply, failureEnvelope(Messages.internal), 500);
+          return;
         }
-        if (endpoint.answer === 'script') {
-          return reply
-            .header('cache-control', 'no-cache')
-            .type('text/javascript; charset=utf-8')
-            .send(await endpoint.run(request, caller, deps));
-        }
-        let envelope: Envelope;
+        if (endpoint.answer === 'page') return sendPage(reply, endpoint.run(request, caller, deps));
+        if (endpoint.answer === 'script') return sendScript(reply, endpoint.run(request, caller, deps));
+        // The envelope goes out as soon as the handler's result is there, with no promise of our
+        // own around it.
+        let result: unknown;
         try {
-          envelope = successEnvelope(await endpoint.run(request, caller, deps));
+          result = endpoint.run(request, caller, deps);
         } catch (error) {
-          envelope = errorEnvelope(error);
+          sendEnvelope(reply, errorEnvelope(error));
+          return;
         }
-        return sendEnvelope(reply, envelope);
+        if (!(result instanceof Promise)) {
+          sendEnvelope(reply, successEnvelope(result));
+          return;
+        }
+        return result.then(
+          (data) => sendEnvelope(reply, successEnvelope(data)),
+          (error: unknown) => sendEnvelope(reply, errorEnvelope(error)),
+        );
       },
     });
   }
@@ -200,8 +208,17 @@ export function registerEndpoints(
  */
 const SECRET_QUERY_KEYS = new Set(['verifyCode', 'k', 'sign', 'token']);
 
+/**
+ * A query that may name a secret: one of the names as it is, or a name with an escape or a `+`
+ * (read further below). A query it does not match names none, which is most of them.
+ */
+const MAY_NAME_SECRET = new RegExp(
+  `(?:^|&)(?:${[...SECRET_QUERY_KEYS].join('|')})(?:[=&]|$)|(?:^|&)[^&=]*[%+]`,
+);
+
 /** Whether a query string names a secret value (names are compared as URLSearchParams reads them). */
 function namesSecret(query: string): boolean {
+  if (!MAY_NAME_SECRET.test(query)) return false;
   for (const pair of query.split('&')) {
     const end = pair.indexOf('=');
     let name = end === -1 ? pair : pair.slice(0, end);

@@ -54,13 +54,14 @@ export type Verdict =
 
 /**
  * Applies an endpoint's contract to a request: the row its values fall under (the first that
- * applies, as the client picks it), then that row's digest, then its token rule.
+ * applies, as the client picks it), then that row's digest, then its token rule. A row that needs
+ * no session is judged at once; only a session lookup waits for the database.
  */
-export async function judge(
+export function judge(
   rows: readonly ContractRow[],
   request: FastifyRequest,
   deps: Deps,
-): Promise<Verdict> {
+): Verdict | Promise<Verdict> {
   const values = receivedValues(request);
   const row = pickRow(rows, values);
   if (row === undefined) return { ok: false, message: Messages.notFound, status: 200 };
@@ -70,6 +71,10 @@ export async function judge(
       return { ok: false, message: Messages.badSignature, status: 200 };
   }
   if (row.token === 'none') return { ok: true, row, user: null };
+  return sessionVerdict(row, request, deps);
+}
+
+async function sessionVerdict(row: ContractRow, request: FastifyRequest, deps: Deps): Promise<Verdict> {
   const session = await deps.stores.accounts.resolveSession(sessionToken(request), deps.clock());
   if (session.kind === 'user') return { ok: true, row, user: session.user };
   if (row.token === 'optional') return { ok: true, row, user: null };
@@ -77,19 +82,50 @@ export async function judge(
   return { ok: false, message: Messages.sessionExpired, status: 401 };
 }
 
-/** The one pre-handler of every API route: a refused call never reaches its handler. */
+/**
+ * The one pre-handler of every API route: a refused call never reaches its handler. It is a
+ * callback hook, so a call that needs no session passes without a promise made and awaited.
+ */
 export function contractGuard(deps: Deps) {
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+  type Done = (error?: Error) => void;
+  const settle = (request: FastifyRequest, reply: FastifyReply, done: Done, verdict: Verdict): void => {
+    if (!verdict.ok) {
+      sendEnvelope(reply, failureEnvelope(verdict.message), verdict.status);
+      return;
+    }
+    try {
+      request.caller = {
+        user: verdict.user,
+        origin: requestOrigin(request, deps.fallbackHost),
+        client: request.ip,
+        token: sessionToken(request),
+      };
+    } catch (error) {
+      done(error as Error);
+      return;
+    }
+    done();
+  };
+  return (request: FastifyRequest, reply: FastifyReply, done: Done): void => {
     const rows = request.routeOptions.config.contract;
-    if (rows === undefined) return sendEnvelope(reply, failureEnvelope(Messages.notFound), 404);
-    const verdict = await judge(rows, request, deps);
-    if (!verdict.ok) return sendEnvelope(reply, failureEnvelope(verdict.message), verdict.status);
-    request.caller = {
-      user: verdict.user,
-      origin: requestOrigin(request, deps.fallbackHost),
-      client: request.ip,
-      token: sessionToken(request),
-    };
-    return undefined;
+    if (rows === undefined) {
+      sendEnvelope(reply, failureEnvelope(Messages.notFound), 404);
+      return;
+    }
+    let verdict: Verdict | Promise<Verdict>;
+    try {
+      verdict = judge(rows, request, deps);
+    } catch (error) {
+      done(error as Error);
+      return;
+    }
+    if (!(verdict instanceof Promise)) {
+      settle(request, reply, done, verdict);
+      return;
+    }
+    verdict.then(
+      (settled) => settle(request, reply, done, settled),
+      (error: unknown) => done(error as Error),
+    );
   };
 }

@@ -76,7 +76,8 @@ export interface Endpoint {
   path: string;
   guard: Guard;
   answer: AnswerKind;
-  run(request: FastifyRequest, caller: Caller, deps: Deps): Promise<unknown>;
+  /** The handler's result; a handler that needs no database answers at once, with no promise. */
+  run(request: FastifyRequest, caller: Caller, deps: Deps): unknown;
 }
 
 interface Definition<S extends ParamSchema, R> {
@@ -98,7 +99,7 @@ function declare<S extends ParamSchema, R>(
     path: definition.path,
     guard,
     answer,
-    async run(request, caller, deps) {
+    run(request, caller, deps) {
       const read = readParams(definition.query, (request.query ?? {}) as QueryInput);
       if (!read.ok) throw new ApiFailure(read.message);
       const user = caller.user;
