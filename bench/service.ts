@@ -4,13 +4,16 @@
 // once more on PostgreSQL when BENCH_DATABASE_URL names a server (a fresh database is made on it for
 // the demo; the large catalogue is the database BENCH_BIG_DATABASE_URL, by default `tavorin_bench`
 // on that server, made by `npm run seed -- --url …`). Every
-// service runs in a process of its own (as `npm start` runs it) and the load comes from this one:
-// loopback only, a fixed number of connections, bounded in time and in count.
+// service runs in a process of its own (as `npm start` runs it) and the load comes from this one's
+// threads (BENCH_LOAD_THREADS, three by default, so that one thread's ceiling is not what three
+// processes are measured against): loopback only, a fixed number of connections, bounded in time
+// and in count.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import pg from 'pg';
 import { DEFAULT_SIGNING_KEY } from '../server/config';
 import { JOURNEY_ALBUMS } from '../server/db/seed/journeys';
@@ -22,6 +25,7 @@ import { percentile } from './stats';
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const MAX_REQUESTS = 50_000;
+const LOAD_THREADS = Math.max(1, Number(process.env.BENCH_LOAD_THREADS ?? 3));
 const ALONE = 200;
 const BIG_DB = process.env.BENCH_DB ?? 'data/bench.db';
 
@@ -75,29 +79,52 @@ function once(port: number, target: Target, i: number): Promise<{ ms: number; ok
   });
 }
 
+/** The load of one thread, run by `bench/load-worker.mjs`. */
+function loadThread(data: Record<string, unknown>): Promise<{ latencies: Float64Array; failures: number }> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), { workerData: data });
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+}
+
 /**
- * Load on `ports` in turn from CONNECTIONS connections for SECONDS seconds; then one request at a
- * time (once the load has warmed the processes' code and the database's cache, so "alone" is the
- * time of a request, not of a first one).
+ * Load on `ports` in turn from CONNECTIONS connections (spread over LOAD_THREADS threads) for
+ * SECONDS seconds; then one request at a time (once the load has warmed the processes' code and the
+ * database's cache, so "alone" is the time of a request, not of a first one).
  */
 async function measure(ports: readonly number[], target: Target): Promise<Figures> {
-  const latencies: number[] = [];
-  let failures = 0;
-  let sent = 0;
+  // The requests are written out beforehand: a thread is handed data, not the target's functions.
+  const varies = target.method === 'POST';
+  const requests = Array.from({ length: varies ? MAX_REQUESTS : 1 }, (_, i) => ({
+    path: target.path(i),
+    headers: target.headers?.(i),
+  }));
+  const counter = new SharedArrayBuffer(4);
   const until = Date.now() + SECONDS * 1000;
   const started = process.hrtime.bigint();
-  await Promise.all(
-    Array.from({ length: CONNECTIONS }, async (_, c) => {
-      while (Date.now() < until && sent < MAX_REQUESTS) {
-        const i = sent;
-        sent += 1;
-        const result = await once(ports[(i + c) % ports.length] ?? 0, target, i);
-        latencies.push(result.ms);
-        if (!result.ok) failures += 1;
-      }
+  const threads = Math.min(LOAD_THREADS, CONNECTIONS);
+  const shares = await Promise.all(
+    Array.from({ length: threads }, (_, t) => {
+      const from = Math.floor((CONNECTIONS * t) / threads);
+      const to = Math.floor((CONNECTIONS * (t + 1)) / threads);
+      return loadThread({
+        ports,
+        requests,
+        method: target.method,
+        bare: target.name === 'bare route',
+        connections: to - from,
+        offset: from,
+        until,
+        max: MAX_REQUESTS,
+        counter,
+      });
     }),
   );
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+  const latencies = shares.flatMap((share) => Array.from(share.latencies));
+  const failures = shares.reduce((sum, share) => sum + share.failures, 0);
+  const sent = Math.min(new Int32Array(counter)[0] ?? 0, MAX_REQUESTS);
   const alone: number[] = [];
   for (let i = 0; i < ALONE; i += 1)
     alone.push((await once(ports[i % ports.length] ?? 0, target, sent + i)).ms);
