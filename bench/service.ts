@@ -332,7 +332,7 @@ export async function measureService(): Promise<string> {
   const bareRoute: Target = { name: 'bare route', method: 'GET', path: () => '/bare' };
   const bareProcesses = await Promise.all([0, 1, 2].map(() => startProcess('bench/bare.ts', {})));
   const bare = await measure([bareProcesses[0]?.port ?? 0], bareRoute);
-  // Three of them show what this one load process can send at most (its own ceiling).
+  // Three of them show what the load threads can send at most (their own ceiling).
   const bareThree = await measure(
     bareProcesses.map((p) => p.port),
     bareRoute,
