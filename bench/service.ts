@@ -1,7 +1,9 @@
 // `npm run bench -- service`: requests per second and p50/p99 of the service's busiest reads and
 // of a write, at demo size and on a catalogue of 100 000 albums, with one service process and with
-// three on one database file, beside a bare Fastify JSON route with the same logger; the demo size
-// once more on PostgreSQL when BENCH_DATABASE_URL names a server (a fresh database is made on it). Every
+// three on one database file, beside a bare Fastify JSON route with the same logger; both sizes
+// once more on PostgreSQL when BENCH_DATABASE_URL names a server (a fresh database is made on it for
+// the demo; the large catalogue is the database BENCH_BIG_DATABASE_URL, by default `tavorin_bench`
+// on that server, made by `npm run seed -- --url …`). Every
 // service runs in a process of its own (as `npm start` runs it) and the load comes from this one:
 // loopback only, a fixed number of connections, bounded in time and in count.
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -9,6 +11,7 @@ import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
 import { DEFAULT_SIGNING_KEY } from '../server/config';
 import { JOURNEY_ALBUMS } from '../server/db/seed/journeys';
 import { DIGEST_HEADER } from '../server/http/contract';
@@ -19,7 +22,7 @@ import { percentile } from './stats';
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const MAX_REQUESTS = 50_000;
-const ALONE = 100;
+const ALONE = 200;
 const BIG_DB = process.env.BENCH_DB ?? 'data/bench.db';
 
 interface Target {
@@ -72,13 +75,15 @@ function once(port: number, target: Target, i: number): Promise<{ ms: number; ok
   });
 }
 
-/** Load on `ports` in turn from CONNECTIONS connections for SECONDS seconds. */
+/**
+ * Load on `ports` in turn from CONNECTIONS connections for SECONDS seconds; then one request at a
+ * time (once the load has warmed the processes' code and the database's cache, so "alone" is the
+ * time of a request, not of a first one).
+ */
 async function measure(ports: readonly number[], target: Target): Promise<Figures> {
-  const alone: number[] = [];
-  for (let i = 0; i < ALONE; i += 1) alone.push((await once(ports[i % ports.length] ?? 0, target, i)).ms);
   const latencies: number[] = [];
   let failures = 0;
-  let sent = ALONE;
+  let sent = 0;
   const until = Date.now() + SECONDS * 1000;
   const started = process.hrtime.bigint();
   await Promise.all(
@@ -93,6 +98,9 @@ async function measure(ports: readonly number[], target: Target): Promise<Figure
     }),
   );
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+  const alone: number[] = [];
+  for (let i = 0; i < ALONE; i += 1)
+    alone.push((await once(ports[i % ports.length] ?? 0, target, sent + i)).ms);
   latencies.sort((a, b) => a - b);
   alone.sort((a, b) => a - b);
   return {
@@ -168,6 +176,16 @@ async function targets(port: number): Promise<Target[]> {
     sdGoodAlbum: { goods: { id: number }[] };
   };
   const goodId = album.sdGoodAlbum.goods[0]?.id ?? 1;
+  // Plays come from many listeners of many lessons: those of the first albums of the list (every
+  // play of one lesson would only measure how fast PostgreSQL hands one row's lock along).
+  const plays: { albumId: number; goodId: number }[] = [];
+  for (const { id } of albums.sdGoodAlbum.slice(0, 10)) {
+    const record = (await json(port, `/api/getAlbumById?albumId=${id}`)) as {
+      sdGoodAlbum: { goods: { id: number }[] };
+    };
+    for (const good of record.sdGoodAlbum.goods.slice(0, 5)) plays.push({ albumId: id, goodId: good.id });
+  }
+  const play = (i: number) => plays[i % plays.length] ?? { albumId, goodId };
   // The album with the most comments: the deep page of its comments.
   const busiest = Number(process.env.BENCH_BUSY_ALBUM ?? 0) || (await busiestAlbum(port));
   const api = (p: string) => `/project/api/${p}`;
@@ -207,11 +225,11 @@ async function targets(port: number): Promise<Target[]> {
     {
       name: 'play count (write)',
       method: 'POST',
-      path: () => api(`updateGoodsPlayCount?albumId=${albumId}&goodId=${goodId}`),
-      // Plays come from many listeners: each request from an address of its own (the services
-      // believe one proxy hop), so the per-address write limit measures nothing here.
+      path: (i) => api(`updateGoodsPlayCount?albumId=${play(i).albumId}&goodId=${play(i).goodId}`),
+      // Each request from an address of its own (the services believe one proxy hop), so the
+      // per-address write limit measures nothing here.
       headers: (i) => ({
-        [DIGEST_HEADER]: md5Hex(`${albumId}${goodId}${DEFAULT_SIGNING_KEY}`),
+        [DIGEST_HEADER]: md5Hex(`${play(i).albumId}${play(i).goodId}${DEFAULT_SIGNING_KEY}`),
         'x-forwarded-for': `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`,
       }),
     },
@@ -235,9 +253,9 @@ interface Row {
   figures: Figures;
 }
 
-function table(rows: readonly Row[], bare: Figures): string {
+function table(rows: readonly Row[], bare: Figures, bareThree: Figures): string {
   const lines = [
-    `bare Fastify route: ${bare.perSecond.toFixed(0)}/s, p50 ${bare.p50.toFixed(2)} ms, p99 ${bare.p99.toFixed(2)} ms, alone ${bare.alone.toFixed(2)} ms`,
+    `bare Fastify route: ${bare.perSecond.toFixed(0)}/s, p50 ${bare.p50.toFixed(2)} ms, p99 ${bare.p99.toFixed(2)} ms, alone ${bare.alone.toFixed(2)} ms; three processes of it ${bareThree.perSecond.toFixed(0)}/s`,
     '',
     '| engine | data | processes | endpoint | req/s | ratio to bare | p50 ms | p99 ms | alone ms | failures |',
     '|---|---|---|---|---|---|---|---|---|---|',
@@ -251,10 +269,48 @@ function table(rows: readonly Row[], bare: Figures): string {
   return lines.join('\n');
 }
 
+function listed(value: string | undefined): string[] | null {
+  return value === undefined || value === '' ? null : value.split(',').map((w) => w.trim());
+}
+
+function withDatabase(serverUrl: string, name: string): string {
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+async function analyse(databaseUrl: string): Promise<void> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    await client.query('VACUUM (ANALYZE)');
+  } finally {
+    await client.end();
+  }
+}
+
+async function reachable(databaseUrl: string): Promise<boolean> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  try {
+    await client.connect();
+    return true;
+  } catch {
+    return false;
+  } finally {
+    await client.end().catch(() => {});
+  }
+}
+
 export async function measureService(): Promise<string> {
-  const bareProcess = await startProcess('bench/bare.ts', {});
-  const bare = await measure([bareProcess.port], { name: 'bare route', method: 'GET', path: () => '/bare' });
-  bareProcess.child.kill('SIGTERM');
+  const bareRoute: Target = { name: 'bare route', method: 'GET', path: () => '/bare' };
+  const bareProcesses = await Promise.all([0, 1, 2].map(() => startProcess('bench/bare.ts', {})));
+  const bare = await measure([bareProcesses[0]?.port ?? 0], bareRoute);
+  // Three of them show what this one load process can send at most (its own ceiling).
+  const bareThree = await measure(
+    bareProcesses.map((p) => p.port),
+    bareRoute,
+  );
+  for (const p of bareProcesses) p.child.kill('SIGTERM');
 
   const demoDir = mkdtempSync(path.join(tmpdir(), 'tavorin-bench-service-'));
   const sets: { engine: string; data: string; file: string; databaseUrl?: string }[] = [
@@ -268,13 +324,35 @@ export async function measureService(): Promise<string> {
     const databaseUrl = await freshPostgresDatabase(postgres);
     made.push(databaseUrl);
     sets.push({ engine: 'PostgreSQL', data: 'demo', file: path.join(demoDir, 'unused.db'), databaseUrl });
+    const big = process.env.BENCH_BIG_DATABASE_URL ?? withDatabase(postgres, 'tavorin_bench');
+    if (await reachable(big))
+      sets.push({
+        engine: 'PostgreSQL',
+        data: '100 000 albums',
+        file: path.join(demoDir, 'unused.db'),
+        databaseUrl: big,
+      });
+    else
+      console.info(
+        `${big} is missing: make it with \`npm run seed -- --url ${big}\` to measure the large catalogue`,
+      );
   } else console.info('BENCH_DATABASE_URL is not set: PostgreSQL is not measured');
   const rows: Row[] = [];
-  for (const set of sets) {
+  // BENCH_ONLY=name,name… and BENCH_SETS=engine or data,…: a part of the table, for A/B pairs.
+  const only = listed(process.env.BENCH_ONLY);
+  const setsOnly = listed(process.env.BENCH_SETS);
+  for (const set of sets.filter(
+    (s) => setsOnly === null || setsOnly.some((w) => `${s.engine} ${s.data}`.includes(w)),
+  )) {
     for (const processes of [1, 3]) {
       const services = await startServices(set.file, processes, set.databaseUrl);
+      // A database the first process has just seeded has no statistics yet (autovacuum would
+      // gather them some time into the run): gather them now, as the generator does for its own.
+      if (set.databaseUrl !== undefined && made.includes(set.databaseUrl)) await analyse(set.databaseUrl);
       try {
-        for (const target of await targets(services.ports[0] ?? 0)) {
+        for (const target of (await targets(services.ports[0] ?? 0)).filter(
+          (t) => only === null || only.some((w) => t.name.includes(w)),
+        )) {
           rows.push({
             engine: set.engine,
             data: set.data,
@@ -282,7 +360,7 @@ export async function measureService(): Promise<string> {
             endpoint: target.name,
             figures: await measure(services.ports, target),
           });
-          console.info(table(rows.slice(-1), bare).split('\n').at(-1));
+          console.info(table(rows.slice(-1), bare, bareThree).split('\n').at(-1));
         }
       } finally {
         services.stop();
@@ -290,7 +368,7 @@ export async function measureService(): Promise<string> {
     }
   }
   for (const databaseUrl of made) await dropPostgresDatabase(postgres as string, databaseUrl);
-  const report = table(rows, bare);
+  const report = table(rows, bare, bareThree);
   mkdirSync('bench/results', { recursive: true });
   writeFileSync('bench/results/service.md', `${report}\n`);
   return report;

@@ -5,17 +5,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPostgres, type PostgresDatabase } from './db/postgres';
 import { DIGEST_HEADER, TOKEN_HEADER } from './http/contract';
 import {
+  callService,
   dropPostgresDatabase,
   freshPostgresDatabase,
   SIGNING_KEY_FOR_TESTS as KEY,
-  loginDigest,
+  loginAtService,
+  type ServiceAnswer,
   type ServiceProcess,
   sign,
+  signedAs,
   smsDigest,
   spawnService,
   stopServices,
-  TEST_SMS_CODE,
   testPostgresUrl,
+  tokenOf,
 } from './testing';
 
 // Three service processes on one PostgreSQL database, started at the same moment (the migration
@@ -45,13 +48,6 @@ function startService(): Promise<Service> {
   });
 }
 
-interface Answer {
-  status: number;
-  code: number;
-  error?: string;
-  data?: unknown;
-}
-
 let addresses = 0;
 /** An address no other caller of the test has. */
 const newAddress = () => {
@@ -59,57 +55,36 @@ const newAddress = () => {
   return `10.9.${Math.floor(addresses / 250)}.${(addresses % 250) + 1}`;
 };
 
-async function call(
+/** A call from an address of its own, unless `headers` name one. */
+const call = (
   service: Service,
   path: string,
   query: Record<string, string>,
   headers: Record<string, string> = {},
   method: 'GET' | 'POST' = 'POST',
-): Promise<Answer> {
-  const url = new URL(`${service.url}/project${path}`);
-  for (const [k, v] of Object.entries(query)) url.searchParams.set(k, v);
-  const response = await fetch(url, { method, headers: { 'x-forwarded-for': newAddress(), ...headers } });
-  const envelope = (await response.json()) as Omit<Answer, 'status'>;
-  return { status: response.status, ...envelope };
-}
+) => callService(service, path, query, { 'x-forwarded-for': newAddress(), ...headers }, method);
 
+/** Logs in from one new address (the code's and the login's); the session token. */
 async function login(service: Service, mobile: string): Promise<string> {
-  const address = newAddress();
-  const sent = await call(
-    service,
-    '/api/sendPhoneMessage',
-    { mobile, busiCode: '2' },
-    { [DIGEST_HEADER]: smsDigest(mobile), 'x-forwarded-for': address },
-  );
+  const { sent, login } = await loginAtService(service, mobile, { 'x-forwarded-for': newAddress() });
   expect(sent.code, sent.error).toBe(1);
-  const answer = await call(
-    service,
-    '/api/doLogin',
-    { mobile, verifyCode: TEST_SMS_CODE, lat: '0', lnt: '0' },
-    { [DIGEST_HEADER]: loginDigest(mobile, TEST_SMS_CODE), 'x-forwarded-for': address },
-  );
-  expect(answer.code, answer.error).toBe(1);
-  return (answer.data as { userToken: { token: string } }).userToken.token;
+  expect(login.code, login.error).toBe(1);
+  return tokenOf(login);
 }
-
-const signed = (token: string, signedValue: string) => ({
-  [TOKEN_HEADER]: token,
-  [DIGEST_HEADER]: sign(signedValue, KEY),
-});
 
 async function buy(service: Service, token: string, productId: number): Promise<string> {
   const bought = await call(
     service,
     '/api/buy',
     { albumId: String(productId) },
-    signed(token, String(productId)),
+    signedAs(token, String(productId)),
   );
   expect(bought.code, bought.error).toBe(1);
   return (bought.data as { paySn: string }).paySn;
 }
 
 const pay = (service: Service, token: string, paySn: string) =>
-  call(service, '/api/pay', { paySn, lat: '0', lnt: '0' }, signed(token, paySn));
+  call(service, '/api/pay', { paySn, lat: '0', lnt: '0' }, signedAs(token, paySn));
 
 async function balanceOf(mobile: string): Promise<number> {
   const row = await db.sql.get<{ balance_cents: number }>(
@@ -187,7 +162,7 @@ describe.skipIf(postgres === undefined)('three processes on one PostgreSQL datab
       service(2),
       '/api/saveOrderComment',
       { albumId: String(albumId), content, score: '5', type: '1', lat: '0.0', lnt: '0.0' },
-      signed(token, String(albumId)),
+      signedAs(token, String(albumId)),
     );
     expect(saved.code, saved.error).toBe(1);
     const listed = await call(
@@ -233,7 +208,7 @@ describe.skipIf(postgres === undefined)('three processes on one PostgreSQL datab
 
   it("counts one address's login codes across the three", async () => {
     const address = newAddress();
-    const answers: Answer[] = [];
+    const answers: ServiceAnswer[] = [];
     for (let i = 0; i < CLIENT_CODES + 2; i += 1) {
       const mobile = `1361235${String(i).padStart(4, '0')}`;
       answers.push(

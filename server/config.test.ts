@@ -14,6 +14,7 @@ describe('settings', () => {
       host: '127.0.0.1',
       port: 8080,
       dbFile: 'data/tavorin.db',
+      databasePoolSize: 10,
       signingKey: DEFAULT_SIGNING_KEY,
       smsCode: undefined,
       // The client's own version: no update is offered.
@@ -89,6 +90,7 @@ describe('settings', () => {
       HOST: '0.0.0.0',
       PORT: '9000',
       TAVORIN_DB: '/var/lib/tavorin.db',
+      DATABASE_POOL_SIZE: '24',
       SIGNING_KEY: ' ',
       SMS_CODE: '135790',
       LATEST_VERSION_CODE: '7',
@@ -103,6 +105,7 @@ describe('settings', () => {
       host: '0.0.0.0',
       port: 9000,
       dbFile: '/var/lib/tavorin.db',
+      databasePoolSize: 24,
       signingKey: DEFAULT_SIGNING_KEY,
       smsCode: '135790',
       latestVersionCode: 7,
@@ -129,6 +132,7 @@ describe('settings', () => {
     [{ BEHIND_PROXY: 'maybe' }],
     [{ UPLOAD_TOTAL_BYTES: '0' }],
     [{ BEHIND_PROXY: '10.0.0.2;rm' }],
+    [{ DATABASE_POOL_SIZE: '0' }],
   ])('refuses to start with %j', (env) => {
     expect(() => readSettings(env)).toThrow();
   });

@@ -8,6 +8,8 @@ export interface Settings {
   dbFile: string;
   /** A `postgres://` address: the service keeps its data there instead of in `dbFile`. */
   databaseUrl: string | undefined;
+  /** Connections each process keeps to PostgreSQL (plan the server's `max_connections` by it). */
+  databasePoolSize: number;
   signingKey: string;
   /** When set, this code is accepted for every phone number and no random code is made. */
   smsCode: string | undefined;
@@ -138,7 +140,7 @@ function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value.trim();
 }
 
-function postgresUrl(value: string | undefined): string | undefined {
+export function postgresUrl(value: string | undefined): string | undefined {
   const text = nonEmpty(value);
   if (text !== undefined && !/^postgres(ql)?:\/\//.test(text)) {
     throw new Error('DATABASE_URL must be a postgres:// address (leave it unset for the SQLite file)');
@@ -207,6 +209,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: integer(env.PORT, 8080, 'PORT'),
     dbFile: nonEmpty(env.TAVORIN_DB) ?? 'data/tavorin.db',
     databaseUrl: postgresUrl(env.DATABASE_URL),
+    databasePoolSize: positive(env.DATABASE_POOL_SIZE, 10, 'DATABASE_POOL_SIZE'),
     signingKey,
     smsCode,
     latestVersionCode: integer(env.LATEST_VERSION_CODE, DEFAULT_LATEST_VERSION.code, 'LATEST_VERSION_CODE'),

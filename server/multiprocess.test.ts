@@ -5,19 +5,18 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { openPostgres } from './db/postgres';
 import { type Sql, SqliteSql } from './db/sql';
-import { DIGEST_HEADER, TOKEN_HEADER } from './http/contract';
 import {
+  callService,
   dropPostgresDatabase,
   freshPostgresDatabase,
-  SIGNING_KEY_FOR_TESTS as KEY,
-  loginDigest,
+  loginAtService,
+  type ServiceAnswer,
   type ServiceProcess,
-  sign,
-  smsDigest,
+  signedAs,
   spawnService,
   stopServices,
-  TEST_SMS_CODE,
   testPostgresUrl,
+  tokenOf,
 } from './testing';
 
 // Two service processes on one database (a SQLite file, or PostgreSQL when the tests run on it),
@@ -44,61 +43,16 @@ function startService(): Promise<Service> {
   });
 }
 
-interface Answer {
-  status: number;
-  code: number;
-  error?: string;
-  data?: unknown;
-}
-
-async function call(
-  service: Service,
-  path: string,
-  query: Record<string, string>,
-  headers: Record<string, string> = {},
-): Promise<Answer> {
-  const url = new URL(`${service.url}/project${path}`);
-  for (const [k, v] of Object.entries(query)) url.searchParams.set(k, v);
-  const response = await fetch(url, { method: 'POST', headers });
-  const envelope = (await response.json()) as Omit<Answer, 'status'>;
-  return { status: response.status, ...envelope };
-}
-
-async function login(service: Service, mobile: string): Promise<{ sent: Answer; login: Answer }> {
-  const sent = await call(
-    service,
-    '/api/sendPhoneMessage',
-    { mobile, busiCode: '2' },
-    { [DIGEST_HEADER]: smsDigest(mobile) },
-  );
-  const answer = await call(
-    service,
-    '/api/doLogin',
-    { mobile, verifyCode: TEST_SMS_CODE, lat: '0', lnt: '0' },
-    { [DIGEST_HEADER]: loginDigest(mobile, TEST_SMS_CODE) },
-  );
-  return { sent, login: answer };
-}
-
-const tokenOf = (answer: Answer) => (answer.data as { userToken: { token: string } }).userToken.token;
+const call = callService;
+const login = (service: Service, mobile: string) => loginAtService(service, mobile);
 
 /** One gift card bought and paid from the wallet; answers the pay step, or the buy step when that failed. */
-async function purchase(service: Service, token: string, productId: number): Promise<Answer[]> {
+async function purchase(service: Service, token: string, productId: number): Promise<ServiceAnswer[]> {
   const albumId = String(productId);
-  const bought = await call(
-    service,
-    '/api/buy',
-    { albumId },
-    { [TOKEN_HEADER]: token, [DIGEST_HEADER]: sign(albumId, KEY) },
-  );
+  const bought = await call(service, '/api/buy', { albumId }, signedAs(token, albumId));
   if (bought.code !== 1) return [bought];
   const { paySn } = bought.data as { paySn: string };
-  const paid = await call(
-    service,
-    '/api/pay',
-    { paySn, lat: '0', lnt: '0' },
-    { [TOKEN_HEADER]: token, [DIGEST_HEADER]: sign(paySn, KEY) },
-  );
+  const paid = await call(service, '/api/pay', { paySn, lat: '0', lnt: '0' }, signedAs(token, paySn));
   return [bought, paid];
 }
 

@@ -6,7 +6,7 @@ import pg from 'pg';
 import { DEFAULT_SIGNING_KEY } from './config';
 import { type Db, openDatabase } from './db/open';
 import { openPostgres } from './db/postgres';
-import { type Sql, SqliteSql } from './db/sql';
+import { type Sql, SqliteSql, type Statement } from './db/sql';
 import { type RunningServer, type ServerOptions, startServer } from './http/app';
 import { DIGEST_HEADER, TOKEN_HEADER } from './http/contract';
 import { md5Hex } from './http/digest';
@@ -67,6 +67,8 @@ export interface CallResult {
 
 export interface TestServer extends RunningServer {
   dbFile: string;
+  /** Where its data lives, for a second service on the same data (the first one owns it). */
+  database: { dbFile: string; databaseUrl: string | undefined };
   /** The service's own database, whichever engine it runs on, for a test to look at or prepare. */
   sql: Sql;
   call(method: 'GET' | 'POST', path: string, options?: CallOptions): Promise<CallResult>;
@@ -186,6 +188,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   return {
     url: server.url,
     dbFile,
+    database: { dbFile, databaseUrl },
     sql,
     call,
     async login(mobile, code = TEST_SMS_CODE) {
@@ -263,4 +266,110 @@ export async function stopServices(services: readonly ServiceProcess[]): Promise
         }),
     ),
   );
+}
+
+/** What a service process answered: the HTTP status and the envelope's fields. */
+export interface ServiceAnswer {
+  status: number;
+  code: number;
+  error?: string;
+  data?: unknown;
+}
+
+/** One call to a service process; `headers` carry its token, digest or forwarded address. */
+export async function callService(
+  service: ServiceProcess,
+  path: string,
+  query: Record<string, string>,
+  headers: Record<string, string> = {},
+  method: 'GET' | 'POST' = 'POST',
+): Promise<ServiceAnswer> {
+  const url = new URL(`${service.url}/project${path}`);
+  for (const [k, v] of Object.entries(query)) url.searchParams.set(k, v);
+  const response = await fetch(url, { method, headers });
+  const envelope = (await response.json()) as Omit<ServiceAnswer, 'status'>;
+  return { status: response.status, ...envelope };
+}
+
+/** Asks a service process for a login code and logs in with the tests' fixed one; both answers. */
+export async function loginAtService(
+  service: ServiceProcess,
+  mobile: string,
+  headers: Record<string, string> = {},
+): Promise<{ sent: ServiceAnswer; login: ServiceAnswer }> {
+  const sent = await callService(
+    service,
+    '/api/sendPhoneMessage',
+    { mobile, busiCode: '2' },
+    { ...headers, [DIGEST_HEADER]: smsDigest(mobile) },
+  );
+  const login = await callService(
+    service,
+    '/api/doLogin',
+    { mobile, verifyCode: TEST_SMS_CODE, lat: '0', lnt: '0' },
+    { ...headers, [DIGEST_HEADER]: loginDigest(mobile, TEST_SMS_CODE) },
+  );
+  return { sent, login };
+}
+
+/** The session token of a login's answer. */
+export const tokenOf = (answer: ServiceAnswer): string =>
+  (answer.data as { userToken: { token: string } }).userToken.token;
+
+/** The headers of a signed-in call whose digest is over `signedValue`. */
+export const signedAs = (token: string, signedValue: string): Record<string, string> => ({
+  [TOKEN_HEADER]: token,
+  [DIGEST_HEADER]: sign(signedValue, SIGNING_KEY_FOR_TESTS),
+});
+
+/**
+ * An empty database with the newest schema on the engine the tests run on (in memory on SQLite, a
+ * fresh one on the tests' PostgreSQL server), for tests of the stores themselves; `close` lets
+ * it go (and drops it).
+ */
+export async function emptyDatabase(): Promise<{ sql: Sql; close(): Promise<void> }> {
+  const server = testPostgresUrl();
+  if (server === undefined) {
+    const db = openDatabase(':memory:');
+    return {
+      sql: new SqliteSql(db),
+      close: async () => {
+        db.close();
+      },
+    };
+  }
+  const url = await freshPostgresDatabase(server);
+  const postgres = await openPostgres(url, 2);
+  return {
+    sql: postgres.sql,
+    close: async () => {
+      await postgres.close();
+      await dropPostgresDatabase(server, url);
+    },
+  };
+}
+
+/**
+ * `inner` as it is, telling `onRead` the text and values of each statement that reads (`all`,
+ * `get`, prepared ones included); everything else the seam offers passes through untouched.
+ */
+export function watchingReads(inner: Sql, onRead: (text: string, params: unknown[]) => void): Sql {
+  const sql: Sql = new Proxy(inner, {
+    get(target, key) {
+      if (key === 'all' || key === 'get')
+        return (text: string, ...params: unknown[]) => {
+          onRead(text, params);
+          return target[key](text, ...params);
+        };
+      if (key === 'prepare')
+        return (text: string): Statement => ({
+          all: (...params) => sql.all(text, ...params),
+          get: (...params) => sql.get(text, ...params),
+          run: (...params) => target.run(text, ...params),
+        });
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+  return sql;
 }

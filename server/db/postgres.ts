@@ -347,6 +347,14 @@ interface PostgresStep {
 /** Steps newer than the schema above, one per later SQLite migration. */
 const STEPS: readonly PostgresStep[] = [];
 
+/**
+ * Planner settings, applied at every start (they are idempotent), so a database made before one
+ * was added gets it too. A few search terms ("讲", "的") are held by most records and most by a
+ * handful: with the default statistics a rare term is priced as an average one, and a search for
+ * it walks the whole list rather than reading its few records from the terms.
+ */
+const PLANNER_SETTINGS = 'ALTER TABLE search_terms ALTER COLUMN term SET STATISTICS 1000';
+
 /** One lock for the whole cluster's processes: only one of them migrates at a time. */
 const MIGRATION_LOCK = 7_261_104_912;
 
@@ -401,6 +409,7 @@ export async function migratePostgres(pool: pg.Pool): Promise<number[]> {
         }
         applied.push(step.version);
       }
+      await client.query(PLANNER_SETTINGS);
       return applied;
     } finally {
       await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);

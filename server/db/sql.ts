@@ -32,6 +32,27 @@ export interface Sql {
    * writes never finds another writer in between.
    */
   write<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Runs `work` as one transaction whose statements are each right on their own, whatever runs
+   * beside them: counters moved by `n = n + 1`, rows inserted that nothing read first, a flag set
+   * with its old value in the WHERE. On PostgreSQL it is READ COMMITTED, outside the serializable
+   * path: an UPDATE waits for the row's lock and then adds to the committed value, so no count is
+   * lost and none fails to be retried. Money, codes, limits and whatever reads in order to decide
+   * stay on `write`. Inside a `write` (or another `tally`) it joins that transaction.
+   */
+  tally<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Inserts many rows of `table` in as few statements as the engine allows (one round trip for
+   * thousands of rows on PostgreSQL, where a statement a row would spend its time on the network).
+   * `table` and `columns` are this code's own names, never a caller's input. With `returning`, the
+   * rows the statements give back (in no promised order).
+   */
+  insert<Row = never>(
+    table: string,
+    columns: readonly string[],
+    rows: readonly (readonly unknown[])[],
+    returning?: string,
+  ): Promise<Row[]>;
 }
 
 const noop = (): void => {};
@@ -102,6 +123,20 @@ export class SqliteSql implements Sql {
     }
   }
 
+  insert<Row = never>(
+    table: string,
+    columns: readonly string[],
+    rows: readonly (readonly unknown[])[],
+    returning?: string,
+  ): Promise<Row[]> {
+    return insertInChunks<Row>(this, table, columns, rows, returning);
+  }
+
+  /** One writer at a time already: a tally is a write (in-process, it costs no round trip). */
+  tally<T>(work: () => Promise<T>): Promise<T> {
+    return this.write(work);
+  }
+
   private async transaction<T>(work: () => Promise<T>): Promise<T> {
     this.db.exec('BEGIN IMMEDIATE');
     try {
@@ -158,11 +193,29 @@ function retryable(error: unknown): boolean {
 
 /** What runs a query: the pool, or the one connection of an open transaction. */
 export interface PgQueryable {
-  query(text: string, values: unknown[]): Promise<{ rows: unknown[]; rowCount: number | null }>;
+  query(
+    text: string | { name: string; text: string },
+    values: unknown[],
+  ): Promise<{ rows: unknown[]; rowCount: number | null }>;
 }
 
 export interface PgPool extends PgQueryable {
   connect(): Promise<PgQueryable & { release(destroy?: boolean): void }>;
+}
+
+const ROWS_PER_UNNEST = 50_000;
+
+/** Texts remembered (and prepared on each connection) at most; the stores write far fewer. */
+const MAX_TEXTS = 2000;
+
+/**
+ * The name a statement is prepared under on each connection, so PostgreSQL parses and plans it
+ * once per connection rather than on every request; none for a pattern match, whose best plan
+ * depends on how common its search term is (planned for its values each time), and none once
+ * MAX_TEXTS are known.
+ */
+function statementName(text: string, known: number): string | undefined {
+  return known >= MAX_TEXTS || /\bLIKE\b/i.test(text) ? undefined : `tavorin_${known}`;
 }
 
 /**
@@ -173,7 +226,7 @@ export interface PgPool extends PgQueryable {
  */
 export class PgSql implements Sql {
   readonly dialect = 'postgres';
-  private readonly texts = new Map<string, { text: string; names: string[] | null }>();
+  private readonly texts = new Map<string, { text: string; names: string[] | null; name?: string }>();
   private readonly inside = new AsyncLocalStorage<PgQueryable>();
 
   constructor(
@@ -195,13 +248,17 @@ export class PgSql implements Sql {
   ): Promise<{ rows: unknown[]; rowCount: number | null }> {
     let translated = this.texts.get(text);
     if (translated === undefined) {
-      translated = postgresText(text);
-      this.texts.set(text, translated);
+      translated = { ...postgresText(text), name: statementName(text, this.texts.size) };
+      if (this.texts.size < MAX_TEXTS) this.texts.set(text, translated);
     }
     const named = translated.names;
     const values =
       named === null ? params : named.map((name) => (params[0] as Record<string, unknown>)[name] ?? null);
-    return (this.inside.getStore() ?? this.pool).query(translated.text, values);
+    const target = this.inside.getStore() ?? this.pool;
+    return target.query(
+      translated.name === undefined ? translated.text : { name: translated.name, text: translated.text },
+      values,
+    );
   }
 
   async all<Row>(text: string, ...params: unknown[]): Promise<Row[]> {
@@ -216,13 +273,65 @@ export class PgSql implements Sql {
     return { changes: (await this.query(text, params)).rowCount ?? 0 };
   }
 
-  async write<T>(work: () => Promise<T>): Promise<T> {
+  /**
+   * One statement per fifty thousand rows, whatever their width: each column goes as one array
+   * and `unnest` lays them out as rows (a VALUES list of thousands of rows costs more to plan than
+   * to insert). The columns' types are read from the table once.
+   */
+  async insert<Row = never>(
+    table: string,
+    columns: readonly string[],
+    rows: readonly (readonly unknown[])[],
+    returning?: string,
+  ): Promise<Row[]> {
+    const types = await this.columnTypes(table);
+    const arrays = columns.map((column) => {
+      const type = types.get(column);
+      if (type === undefined) throw new Error(`${table} has no column ${column}`);
+      return `?::${type}[]`;
+    });
+    const text = `INSERT INTO ${table} (${columns.join(', ')}) SELECT * FROM unnest(${arrays.join(', ')})${
+      returning === undefined ? '' : ` RETURNING ${returning}`
+    }`;
+    const out: Row[] = [];
+    for (let start = 0; start < rows.length; start += ROWS_PER_UNNEST) {
+      const chunk = rows.slice(start, start + ROWS_PER_UNNEST);
+      const values = columns.map((_, i) => chunk.map((row) => row[i]));
+      out.push(...(await this.all<Row>(text, ...values)));
+    }
+    return out;
+  }
+
+  private readonly types = new Map<string, Promise<Map<string, string>>>();
+
+  private columnTypes(table: string): Promise<Map<string, string>> {
+    let types = this.types.get(table);
+    if (types === undefined) {
+      types = this.all<{ name: string; type: string }>(
+        `SELECT a.attname AS name, format_type(a.atttypid, a.atttypmod) AS type FROM pg_attribute a
+         WHERE a.attrelid = ?::regclass AND a.attnum > 0 AND NOT a.attisdropped`,
+        table,
+      ).then((rows) => new Map(rows.map((row) => [row.name, row.type])));
+      this.types.set(table, types);
+    }
+    return types;
+  }
+
+  write<T>(work: () => Promise<T>): Promise<T> {
+    return this.transaction('BEGIN ISOLATION LEVEL SERIALIZABLE', work);
+  }
+
+  tally<T>(work: () => Promise<T>): Promise<T> {
+    return this.transaction('BEGIN ISOLATION LEVEL READ COMMITTED', work);
+  }
+
+  private async transaction<T>(begin: string, work: () => Promise<T>): Promise<T> {
     if (this.inside.getStore() !== undefined) return work();
     for (let attempt = 1; ; attempt += 1) {
       const client = await this.pool.connect();
       let broken = false;
       try {
-        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE', []);
+        await client.query(begin, []);
         const result = await this.inside.run(client, work);
         await client.query('COMMIT', []);
         return result;
@@ -235,8 +344,34 @@ export class PgSql implements Sql {
         client.release(broken);
       }
       // Apart, at random and longer each time, so that the same transactions do not collide again
-      // in step (a row every request updates, such as a play count, is the hardest case).
+      // in step.
       await new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(200, 2 ** attempt)));
     }
   }
+}
+
+/** Values one statement carries at most: within SQLite's limit of 32 766. */
+const VALUES_PER_STATEMENT = 30_000;
+
+/** Many-row `INSERT … VALUES (…), (…)` statements, as many as the values need. */
+async function insertInChunks<Row>(
+  sql: Sql,
+  table: string,
+  columns: readonly string[],
+  rows: readonly (readonly unknown[])[],
+  returning?: string,
+): Promise<Row[]> {
+  const perStatement = Math.max(1, Math.floor(VALUES_PER_STATEMENT / columns.length));
+  const one = `(${columns.map(() => '?').join(', ')})`;
+  const head = `INSERT INTO ${table} (${columns.join(', ')}) VALUES `;
+  const tail = returning === undefined ? '' : ` RETURNING ${returning}`;
+  const out: Row[] = [];
+  for (let start = 0; start < rows.length; start += perStatement) {
+    const chunk = rows.slice(start, start + perStatement);
+    const text = `${head}${Array.from(chunk, () => one).join(', ')}${tail}`;
+    const values = chunk.flat();
+    if (returning === undefined) await sql.run(text, ...values);
+    else out.push(...(await sql.all<Row>(text, ...values)));
+  }
+  return out;
 }

@@ -6,7 +6,7 @@ import { CATEGORIES } from '../db/seed/catalogue';
 import { ANNOUNCEMENTS } from '../db/seed/messages';
 import { giftLinkKey } from '../domains/giftcards/routes';
 import { welcomeMessages } from '../domains/messages/welcome';
-import { SIGNING_KEY_FOR_TESTS, sign, startTestServer, TEST_SMS_CODE } from '../testing';
+import { SIGNING_KEY_FOR_TESTS, sign, startTestServer, TEST_SMS_CODE, testDatabase } from '../testing';
 import { logSafeRequest } from './app';
 
 const dir = mkdtempSync(join(tmpdir(), 'tavorin-app-'));
@@ -14,12 +14,13 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('persistence', () => {
   it('keeps users and sessions across a restart and does not seed a used database again', async () => {
-    const dbFile = join(dir, 'kept.db');
-    const first = await startTestServer({ dbFile });
+    const database = await testDatabase();
+    const kept = { dbFile: join(dir, 'kept.db'), databaseUrl: database.databaseUrl };
+    const first = await startTestServer(kept);
     const { token, user } = await first.login('13512346666');
     await first.close();
 
-    const second = await startTestServer({ dbFile });
+    const second = await startTestServer(kept);
     try {
       const refreshed = await second.call('POST', '/api/refreshUserInfo', { token });
       expect(refreshed.envelope.code).toBe(1);
@@ -33,6 +34,7 @@ describe('persistence', () => {
       );
     } finally {
       await second.close();
+      await database.drop();
     }
   });
 });

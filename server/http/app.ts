@@ -349,7 +349,7 @@ export async function buildApp(
  */
 async function openEngine(options: ServerOptions): Promise<{ sql: Sql; close(): Promise<void> }> {
   const url = options.databaseUrl;
-  if (url !== undefined) return openPostgres(url);
+  if (url !== undefined) return openPostgres(url, options.databasePoolSize);
   const db = openDatabase(options.dbFile);
   return {
     sql: new SqliteSql(db),
@@ -365,7 +365,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const db = await openEngine(options);
   try {
     const stores = openStores(db.sql);
-    await seedIfEmpty(stores, (options.clock ?? systemClock)());
+    const seeded = await seedIfEmpty(stores, (options.clock ?? systemClock)());
+    // A freshly filled PostgreSQL database has no statistics until autovacuum comes round, and
+    // until then the planner guesses its lists' plans.
+    if (seeded && db.sql.dialect === 'postgres') await db.sql.run('ANALYZE');
     const app = await buildApp(options, stores, settings);
     await app.listen({ host: settings.host, port: settings.port });
     const address = app.server.address();

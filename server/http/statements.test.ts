@@ -1,11 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/open';
-import { openPostgres } from '../db/postgres';
 import { seed } from '../db/seed/index';
-import { type Sql, SqliteSql, type Statement } from '../db/sql';
+import type { Sql } from '../db/sql';
 import { openStores } from '../domains/stores';
-import { dropPostgresDatabase, freshPostgresDatabase, testPostgresUrl } from '../testing';
+import { emptyDatabase, watchingReads } from '../testing';
 import { buildApp } from './app';
 import { TOKEN_HEADER } from './contract';
 
@@ -14,31 +12,15 @@ import { TOKEN_HEADER } from './contract';
 // the engine the tests run on.
 
 /**
- * `inner` as it is, counting the statements that read (the answers counted here only read; the
- * service's own sweep of unused uploads writes whenever it starts). Everything else the seam
- * offers passes through untouched.
+ * `inner` counting the statements that read (the answers counted here only read; the service's
+ * own sweep of unused uploads writes whenever it starts).
  */
 function counting(inner: Sql): { sql: Sql; reads: () => number; reset: () => void } {
   let reads = 0;
-  const sql: Sql = new Proxy(inner, {
-    get(target, key) {
-      if (key === 'all' || key === 'get')
-        return (text: string, ...params: unknown[]) => {
-          reads += 1;
-          return target[key](text, ...params);
-        };
-      if (key === 'prepare')
-        return (text: string): Statement => ({
-          all: (...params) => sql.all(text, ...params),
-          get: (...params) => sql.get(text, ...params),
-          run: (...params) => target.run(text, ...params),
-        });
-      const value: unknown = Reflect.get(target, key, target);
-      return typeof value === 'function' ? value.bind(target) : value;
-    },
-  });
   return {
-    sql,
+    sql: watchingReads(inner, () => {
+      reads += 1;
+    }),
     reads: () => reads,
     reset: () => {
       reads = 0;
@@ -53,27 +35,9 @@ let close: () => Promise<void>;
 
 /** A seeded database on the engine the tests run on. */
 async function openSeeded(): Promise<{ sql: Sql; close(): Promise<void> }> {
-  const server = testPostgresUrl();
-  if (server === undefined) {
-    const db = openDatabase(':memory:');
-    await seed(openStores(db), Date.UTC(2025, 5, 1));
-    return {
-      sql: new SqliteSql(db),
-      close: async () => {
-        db.close();
-      },
-    };
-  }
-  const url = await freshPostgresDatabase(server);
-  const postgres = await openPostgres(url);
-  await seed(openStores(postgres.sql), Date.UTC(2025, 5, 1));
-  return {
-    sql: postgres.sql,
-    close: async () => {
-      await postgres.close();
-      await dropPostgresDatabase(server, url);
-    },
-  };
+  const database = await emptyDatabase();
+  await seed(openStores(database.sql), Date.UTC(2025, 5, 1));
+  return database;
 }
 
 beforeAll(async () => {

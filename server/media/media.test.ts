@@ -1,6 +1,5 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildCatalogue } from '../db/seed/catalogue';
 import { startTestServer, type TestServer } from '../testing';
@@ -112,13 +111,8 @@ describe('texts with control characters', () => {
   });
 
   it('keeps every picture readable whatever the name or title holds', async () => {
-    const db = new Database(server.dbFile);
-    try {
-      db.prepare('UPDATE albums SET name = ? WHERE id = 2').run('\u0001坏\u0008标题\u001f');
-      db.prepare('UPDATE users SET user_name = ? WHERE id = 1').run('\u0002\u000b小林');
-    } finally {
-      db.close();
-    }
+    await server.sql.run('UPDATE albums SET name = ? WHERE id = 2', '\u0001坏\u0008标题\u001f');
+    await server.sql.run('UPDATE users SET user_name = ? WHERE id = 1', '\u0002\u000b小林');
     for (const [path, text] of [
       ['/media/cover/2.svg', '坏标题'],
       ['/media/avatar/1.svg', '小'],

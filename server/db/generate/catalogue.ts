@@ -90,20 +90,28 @@ function pick<T>(next: () => number, list: readonly T[]): T {
   return list[Math.floor(next() * list.length)] as T;
 }
 
-/** How many rows are written in one transaction: large enough to be fast, small enough to stay light. */
+/**
+ * How many records are made and written together: one transaction, and statements of thousands of
+ * rows each (see `insertRows`), so that PostgreSQL over the network is not one round trip a row.
+ */
 const BATCH = 20_000;
 
-async function inBatches(stores: Stores, count: number, write: (i: number) => Promise<void>): Promise<void> {
+async function inBatches<T>(
+  stores: Stores,
+  count: number,
+  make: (i: number) => T,
+  write: (batch: T[]) => Promise<void>,
+): Promise<void> {
   for (let start = 0; start < count; start += BATCH) {
-    await stores.write(async () => {
-      for (let i = start; i < Math.min(count, start + BATCH); i += 1) await write(i);
-    });
+    const batch: T[] = [];
+    for (let i = start; i < Math.min(count, start + BATCH); i += 1) batch.push(make(i));
+    await stores.write(() => write(batch));
   }
 }
 
 /**
- * Adds the catalogue after the demo data (whose ids stay as they are). `report` hears each part
- * as it is done.
+ * Adds the catalogue after the demo data (whose ids stay as they are), on either engine. `report`
+ * hears each part as it is done.
  */
 export async function generateCatalogue(
   stores: Stores,
@@ -118,21 +126,25 @@ export async function generateCatalogue(
   const { catalogue } = stores;
 
   const userIds: number[] = [];
-  await inBatches(stores, size.users, async (i) => {
-    userIds.push(
-      await stores.accounts.addUserNow({
-        mobile: `17${String(i).padStart(9, '0')}`,
-        userName: `学员${i}`,
-        createdAt: now - Math.floor(next() * 400) * 86_400_000,
-      }),
-    );
-  });
+  await inBatches(
+    stores,
+    size.users,
+    (i) => ({
+      mobile: `17${String(i).padStart(9, '0')}`,
+      userName: `学员${i}`,
+      createdAt: now - Math.floor(next() * 400) * 86_400_000,
+    }),
+    async (users) => {
+      userIds.push(...(await stores.accounts.addUsersNow(users)));
+    },
+  );
   report('users', size.users);
 
-  await inBatches(stores, size.albums, async (i) => {
-    const id = firstAlbum + i;
-    await catalogue.addAlbumNow({
-      id,
+  await inBatches(
+    stores,
+    size.albums,
+    (i) => ({
+      id: firstAlbum + i,
       cateId: pick(next, CATEGORIES).id,
       sort: i + 1,
       name: `${next() < 0.3 ? pick(next, AUDIENCES) : ''}${pick(next, SUBJECTS)}${pick(next, TOPICS)}·第${(i % 9) + 1}季`,
@@ -153,57 +165,74 @@ export async function generateCatalogue(
       commentCount: 0,
       commentScore: 4 + Math.round(next() * 10) / 10,
       unlisted: false,
-    });
-  });
+    }),
+    (albums) => catalogue.addAlbumsNow(albums),
+  );
   report('albums', size.albums);
 
   const perAlbum = Math.max(1, Math.floor(size.lessons / Math.max(1, size.albums)));
-  await inBatches(stores, size.lessons, async (i) => {
-    const goodId = firstGood + i;
-    await catalogue.addGoodNow({
-      id: goodId,
-      albumId: firstAlbum + (Math.floor(i / perAlbum) % size.albums),
-      sort: (i % perAlbum) + 1,
-      name: `第${(i % perAlbum) + 1}讲 ${pick(next, WORDS)}`,
-      payCount: Math.floor(next() * 10_000),
-      freeTime: 0,
-      ...lessonMedia(goodId, defaultAudioFor(goodId)),
-    });
-  });
+  await inBatches(
+    stores,
+    size.lessons,
+    (i) => {
+      const goodId = firstGood + i;
+      return {
+        id: goodId,
+        albumId: firstAlbum + (Math.floor(i / perAlbum) % size.albums),
+        sort: (i % perAlbum) + 1,
+        name: `第${(i % perAlbum) + 1}讲 ${pick(next, WORDS)}`,
+        payCount: Math.floor(next() * 10_000),
+        freeTime: 0,
+        ...lessonMedia(goodId, defaultAudioFor(goodId)),
+      };
+    },
+    (goods) => catalogue.addGoodsNow(goods),
+  );
   report('lessons', size.lessons);
 
   // Comments go to the albums unevenly, as they do: half of them to one album in two thousand.
   const nowSeconds = Math.floor(now / 1000);
-  await inBatches(stores, size.comments, async (i) => {
-    const busy = next() < 0.5;
-    const album = busy
-      ? Math.floor(next() * Math.max(1, size.albums / 50)) * 50
-      : Math.floor(next() * size.albums);
-    await stores.comments.addSeededNow(
-      userIds[Math.floor(next() * userIds.length)] ?? 1,
-      firstAlbum + album,
-      `${pick(next, WORDS)}讲得很好,受益匪浅。`,
-      nowSeconds - i,
-    );
-  });
+  await inBatches(
+    stores,
+    size.comments,
+    (i) => {
+      const busy = next() < 0.5;
+      const album = busy
+        ? Math.floor(next() * Math.max(1, size.albums / 50)) * 50
+        : Math.floor(next() * size.albums);
+      return {
+        userId: userIds[Math.floor(next() * userIds.length)] ?? 1,
+        albumId: firstAlbum + album,
+        content: `${pick(next, WORDS)}讲得很好,受益匪浅。`,
+        createdAt: nowSeconds - i,
+      };
+    },
+    (comments) => stores.comments.addSeededManyNow(comments),
+  );
+  // The counts the stores keep in step with the rows, set once for all of them.
   await stores.write(() => stores.comments.countRowsNow());
   report('comments', size.comments);
 
-  await inBatches(stores, size.articles, async (i) => {
-    const day = formatDateTime(now - i * 600_000);
-    await stores.articles.addArticleNow({
-      id: firstArticle + i,
-      title: `${pick(next, WORDS)}的${pick(next, TOPICS)}:${pick(next, SUBJECTS)}里的一课`,
-      subTitle: pick(next, BRIEFS).slice(0, 16),
-      content: '<p>每天读一点,进步一点点。</p>',
-      publishTime: day.slice(0, 10),
-      zanBase: Math.floor(next() * 500),
-      subscribeCount: Math.floor(next() * 500),
-      commentCount: 0,
-      templateType: 1,
-      createTime: day,
-      updateTime: day,
-    });
-  });
+  await inBatches(
+    stores,
+    size.articles,
+    (i) => {
+      const day = formatDateTime(now - i * 600_000);
+      return {
+        id: firstArticle + i,
+        title: `${pick(next, WORDS)}的${pick(next, TOPICS)}:${pick(next, SUBJECTS)}里的一课`,
+        subTitle: pick(next, BRIEFS).slice(0, 16),
+        content: '<p>每天读一点,进步一点点。</p>',
+        publishTime: day.slice(0, 10),
+        zanBase: Math.floor(next() * 500),
+        subscribeCount: Math.floor(next() * 500),
+        commentCount: 0,
+        templateType: 1,
+        createTime: day,
+        updateTime: day,
+      };
+    },
+    (articles) => stores.articles.addArticlesNow(articles),
+  );
   report('articles', size.articles);
 }

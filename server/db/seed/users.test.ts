@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../testing';
 
@@ -9,25 +8,24 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('the demo accounts', () => {
-  it('have every balance made of the recharges in their logs', () => {
-    const db = new Database(server.dbFile, { readonly: true });
-    try {
-      const rows = db
-        .prepare(
-          `SELECT u.mobile, u.balance_cents AS balance,
+  it('have every balance made of the recharges in their logs', async () => {
+    const rows = await server.sql.all<{
+      mobile: string;
+      balance: number;
+      recharged: number;
+      spent: number;
+      paid: number;
+    }>(
+      `SELECT u.mobile, u.balance_cents AS balance,
              (SELECT COALESCE(SUM(amount_cents), 0) FROM user_logs l WHERE l.user_id = u.id AND log_type = 1) AS recharged,
              (SELECT COALESCE(SUM(amount_cents), 0) FROM user_logs l WHERE l.user_id = u.id AND log_type = 2) AS spent,
              (SELECT COUNT(*) FROM recharges r WHERE r.user_id = u.id AND r.status = 'paid') AS paid
            FROM users u WHERE u.balance_cents > 0`,
-        )
-        .all() as { mobile: string; balance: number; recharged: number; spent: number; paid: number }[];
-      expect(rows.map((r) => r.mobile)).toContain('13800000000');
-      for (const row of rows) {
-        expect(row.balance, row.mobile).toBe(row.recharged - row.spent);
-        expect(row.paid, row.mobile).toBeGreaterThan(0);
-      }
-    } finally {
-      db.close();
+    );
+    expect(rows.map((r) => r.mobile)).toContain('13800000000');
+    for (const row of rows) {
+      expect(row.balance, row.mobile).toBe(row.recharged - row.spent);
+      expect(row.paid, row.mobile).toBeGreaterThan(0);
     }
   });
 

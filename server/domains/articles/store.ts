@@ -89,7 +89,8 @@ export class ArticleStore {
    * there is no such article.
    */
   async like(userId: number, articleId: number, on: boolean, now: number): Promise<number | undefined> {
-    return this.sql.write(async () => {
+    // The count is counted, not kept: likes at the same moment need no serializable transaction.
+    return this.sql.tally(async () => {
       const exists = await this.sql.get<{ zan_base: number }>(
         'SELECT zan_base FROM articles WHERE id = ?',
         articleId,
@@ -118,13 +119,44 @@ export class ArticleStore {
   }
 
   async addArticleNow(article: NewArticle): Promise<void> {
-    await addSearchTermsNow(this.sql, SearchKind.article, article.id, article.title, article.subTitle);
-    await this.sql.run(
-      `INSERT INTO articles (id, title, sub_title, content, publish_time, zan_base, subscribe_count, comment_count,
-         template_type, create_time, update_time)
-       VALUES (@id, @title, @subTitle, @content, @publishTime, @zanBase, @subscribeCount, @commentCount,
-         @templateType, @createTime, @updateTime)`,
-      { ...article },
+    await this.addArticlesNow([article]);
+  }
+
+  /** Articles with their search terms, many at once (the data generator's). */
+  async addArticlesNow(articles: readonly NewArticle[]): Promise<void> {
+    await addSearchTermsNow(
+      this.sql,
+      SearchKind.article,
+      articles.map((article) => ({ id: article.id, texts: [article.title, article.subTitle] })),
+    );
+    await this.sql.insert(
+      'articles',
+      [
+        'id',
+        'title',
+        'sub_title',
+        'content',
+        'publish_time',
+        'zan_base',
+        'subscribe_count',
+        'comment_count',
+        'template_type',
+        'create_time',
+        'update_time',
+      ],
+      articles.map((a) => [
+        a.id,
+        a.title,
+        a.subTitle,
+        a.content,
+        a.publishTime,
+        a.zanBase,
+        a.subscribeCount,
+        a.commentCount,
+        a.templateType,
+        a.createTime,
+        a.updateTime,
+      ]),
     );
   }
 

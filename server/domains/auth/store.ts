@@ -279,25 +279,52 @@ export class AccountStore {
 
   /** Writes an account as the seed and the data generator make them; its id. */
   async addUserNow(user: NewUser): Promise<number> {
-    const row = await this.sql.get<{ id: number }>(
-      `INSERT INTO users (mobile, user_name, score, brief, balance_cents, vip_status, vip_start_date, vip_end_date,
-         fans, fcous, invite_rate, vip_invite_rate, silver_vip_invite_rate, gold_vip_invite_rate, created_at, inviter_id)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-      user.mobile,
-      user.userName,
-      user.score ?? 0,
-      user.brief ?? null,
-      user.balanceCents ?? 0,
-      user.vip === undefined || user.vip === null ? 0 : 1,
-      user.vip?.start ?? null,
-      user.vip?.end ?? null,
-      user.fans ?? 0,
-      user.fcous ?? 0,
-      ...INVITE_RATES,
-      user.createdAt,
-      user.inviterId ?? null,
+    const [id] = await this.addUsersNow([user]);
+    if (id === undefined) throw new Error('a user was not written');
+    return id;
+  }
+
+  /** Writes many accounts at once (the data generator's); their ids, in the order given. */
+  async addUsersNow(users: readonly NewUser[]): Promise<number[]> {
+    const rows = await this.sql.insert<{ id: number; mobile: string }>(
+      'users',
+      [
+        'mobile',
+        'user_name',
+        'score',
+        'brief',
+        'balance_cents',
+        'vip_status',
+        'vip_start_date',
+        'vip_end_date',
+        'fans',
+        'fcous',
+        'invite_rate',
+        'vip_invite_rate',
+        'silver_vip_invite_rate',
+        'gold_vip_invite_rate',
+        'created_at',
+        'inviter_id',
+      ],
+      users.map((user) => [
+        user.mobile,
+        user.userName,
+        user.score ?? 0,
+        user.brief ?? null,
+        user.balanceCents ?? 0,
+        user.vip === undefined || user.vip === null ? 0 : 1,
+        user.vip?.start ?? null,
+        user.vip?.end ?? null,
+        user.fans ?? 0,
+        user.fcous ?? 0,
+        ...INVITE_RATES,
+        user.createdAt,
+        user.inviterId ?? null,
+      ]),
+      'id, mobile',
     );
-    if (row === undefined) throw new Error('a user was not written');
-    return row.id;
+    // Numbers are unique: each row given back is found by its own.
+    const ids = new Map(rows.map((row) => [row.mobile, row.id]));
+    return users.map((user) => ids.get(user.mobile) ?? 0);
   }
 }

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Db, openDatabase } from '../../db/open';
+import type { Sql } from '../../db/sql';
+import { emptyDatabase } from '../../testing';
 import { openStores, type Stores } from '../stores';
 import { keywordTerms, searchTerms } from './search';
 
@@ -11,16 +12,17 @@ const ALPHABET = ['论', '语', '智', '慧', '的', 'A', 'a', 'b', '%', '_', '\
 const text = (max: number) =>
   fc.array(fc.constantFrom(...ALPHABET), { maxLength: max }).map((c) => c.join(''));
 
-let db: Db;
+let sql: Sql;
 let stores: Stores;
+let close: () => Promise<void>;
 let nextId = 1;
 
 beforeAll(async () => {
-  db = openDatabase(':memory:');
-  stores = openStores(db);
+  ({ sql, close } = await emptyDatabase());
+  stores = openStores(sql);
   await stores.write(() => stores.catalogue.addCategoryNow({ id: 1, name: '国学', sort: 1 }));
 });
-afterAll(() => db.close());
+afterAll(() => close());
 
 async function addAlbum(name: string, brief: string): Promise<number> {
   const id = nextId;
@@ -63,14 +65,16 @@ async function searched(keyword: string): Promise<number[]> {
   }
 }
 
-function literal(keyword: string): number[] {
+/** The albums holding the keyword as it is, Latin case aside, by plain substring search. */
+async function literal(keyword: string): Promise<number[]> {
+  const at = sql.dialect === 'postgres' ? 'strpos' : 'instr';
   return (
-    db
-      .prepare(
-        `SELECT id FROM albums WHERE unlisted = 0 AND (instr(lower(name), lower(?)) > 0 OR instr(lower(brief), lower(?)) > 0)
-         ORDER BY pay_count DESC, id`,
-      )
-      .all(keyword, keyword) as { id: number }[]
+    await sql.all<{ id: number }>(
+      `SELECT id FROM albums WHERE unlisted = 0 AND (${at}(lower(name), lower(?)) > 0 OR ${at}(lower(brief), lower(?)) > 0)
+       ORDER BY pay_count DESC, id`,
+      keyword,
+      keyword,
+    )
   ).map((r) => r.id);
 }
 
@@ -85,7 +89,7 @@ describe('keyword search through the term index', () => {
         async (albums, keyword) => {
           for (const [name, brief] of albums) await addAlbum(name, brief);
           if (keyword === '') return;
-          expect(await searched(keyword)).toEqual(literal(keyword));
+          expect(await searched(keyword)).toEqual(await literal(keyword));
         },
       ),
       { numRuns: 150 },

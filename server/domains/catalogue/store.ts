@@ -36,21 +36,17 @@ export async function postings(sql: Sql, kind: number, term: string): Promise<nu
 
 const postingCounts = new WeakMap<Sql, Map<string, number>>();
 
-/** Indexes a record's texts under its terms; inside the transaction that writes the record. */
+/** Indexes records' texts under their terms; inside the transaction that writes the records. */
 export async function addSearchTermsNow(
   sql: Sql,
   kind: number,
-  id: number,
-  ...texts: readonly string[]
+  records: readonly { id: number; texts: readonly string[] }[],
 ): Promise<void> {
-  for (const term of searchTerms(...texts)) {
-    await sql.run(
-      'INSERT INTO search_terms (kind, term, target_id) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-      kind,
-      term,
-      id,
-    );
-  }
+  await sql.insert(
+    'search_terms',
+    ['kind', 'term', 'target_id'],
+    records.flatMap(({ id, texts }) => Array.from(searchTerms(...texts), (term) => [kind, term, id])),
+  );
 }
 
 export interface AlbumRow {
@@ -387,7 +383,8 @@ export class CatalogueStore {
       );
       return true;
     }
-    return this.sql.write(async () => {
+    // Albums are never deleted, and a second insert of the same study does nothing.
+    return this.sql.tally(async () => {
       if ((await this.sql.get('SELECT 1 FROM albums WHERE id = ?', albumId)) === undefined) return false;
       await this.sql.run(
         'INSERT INTO user_subs (user_id, type, target_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
@@ -400,18 +397,34 @@ export class CatalogueStore {
     });
   }
 
-  /** Counts one play of a lesson of an album; its count afterwards, or undefined when the album has no such lesson. */
+  /**
+   * Counts one play of a lesson of an album; its count afterwards, or undefined when the album has
+   * no such lesson. Plays of one lesson at the same moment only add to its counters, so they need
+   * no serializable transaction (and would collide in one).
+   */
   async countPlay(albumId: number, goodId: number): Promise<number | undefined> {
-    return this.sql.write(async () => {
-      const lesson = await this.sql.run(
-        'UPDATE goods SET pay_count = pay_count + 1 WHERE id = ? AND album_id = ?',
+    if (this.sql.dialect === 'postgres') {
+      // One statement, so the two rows' locks are held for its own run only, never across a
+      // round trip: plays of a popular lesson queue on those rows, one after the other.
+      const lesson = await this.sql.get<{ pay_count: number }>(
+        `WITH lesson AS (
+           UPDATE goods SET pay_count = pay_count + 1 WHERE id = ? AND album_id = ? RETURNING album_id, pay_count),
+         album AS (UPDATE albums SET pay_count = pay_count + 1 WHERE id IN (SELECT album_id FROM lesson))
+         SELECT pay_count FROM lesson`,
         goodId,
         albumId,
       );
-      if (lesson.changes === 0) return undefined;
+      return lesson?.pay_count;
+    }
+    return this.sql.tally(async () => {
+      const lesson = await this.sql.get<{ pay_count: number }>(
+        'UPDATE goods SET pay_count = pay_count + 1 WHERE id = ? AND album_id = ? RETURNING pay_count',
+        goodId,
+        albumId,
+      );
+      if (lesson === undefined) return undefined;
       await this.sql.run('UPDATE albums SET pay_count = pay_count + 1 WHERE id = ?', albumId);
-      return (await this.sql.get<{ pay_count: number }>('SELECT pay_count FROM goods WHERE id = ?', goodId))
-        ?.pay_count;
+      return lesson.pay_count;
     });
   }
 
@@ -432,59 +445,100 @@ export class CatalogueStore {
   }
 
   async addAlbumNow(album: NewAlbum): Promise<void> {
-    await addSearchTermsNow(this.sql, SearchKind.album, album.id, album.name, album.brief);
-    await this.sql.run(
-      `INSERT INTO albums (id, cate_id, name, author_id, author_name, price_cents, discount, brief, brief_html,
-         publish_time, type, is_free, is_recent, is_history, buy_count, sub_count, pay_count, comment_count,
-         comment_score, sort, unlisted)
-       VALUES (@id, @cateId, @name, @authorId, @authorName, @priceCents, @discount, @brief, @briefHtml,
-         @publishTime, @type, @isFree, @isRecent, @isHistory, @buyCount, @subCount, @payCount, @commentCount,
-         @commentScore, @sort, @unlisted)`,
-      {
-        id: album.id,
-        cateId: album.cateId,
-        name: album.name,
-        authorId: album.authorId,
-        authorName: album.authorName,
-        priceCents: album.priceCents,
-        discount: album.discount,
-        brief: album.brief,
-        briefHtml: album.briefHtml,
-        publishTime: album.publishTime,
-        type: album.type,
-        isFree: album.isFree ? 1 : 0,
-        isRecent: album.isRecent ? 1 : 0,
-        isHistory: album.isHistory ? 1 : 0,
-        buyCount: album.buyCount,
-        subCount: album.subCount,
-        payCount: album.payCount,
-        commentCount: album.commentCount,
-        commentScore: album.commentScore,
-        sort: album.sort,
-        unlisted: album.unlisted ? 1 : 0,
-      },
+    await this.addAlbumsNow([album]);
+  }
+
+  /** Albums with their search terms, many at once (the data generator's). */
+  async addAlbumsNow(albums: readonly NewAlbum[]): Promise<void> {
+    await addSearchTermsNow(
+      this.sql,
+      SearchKind.album,
+      albums.map((album) => ({ id: album.id, texts: [album.name, album.brief] })),
+    );
+    await this.sql.insert(
+      'albums',
+      [
+        'id',
+        'cate_id',
+        'name',
+        'author_id',
+        'author_name',
+        'price_cents',
+        'discount',
+        'brief',
+        'brief_html',
+        'publish_time',
+        'type',
+        'is_free',
+        'is_recent',
+        'is_history',
+        'buy_count',
+        'sub_count',
+        'pay_count',
+        'comment_count',
+        'comment_score',
+        'sort',
+        'unlisted',
+      ],
+      albums.map((album) => [
+        album.id,
+        album.cateId,
+        album.name,
+        album.authorId,
+        album.authorName,
+        album.priceCents,
+        album.discount,
+        album.brief,
+        album.briefHtml,
+        album.publishTime,
+        album.type,
+        album.isFree ? 1 : 0,
+        album.isRecent ? 1 : 0,
+        album.isHistory ? 1 : 0,
+        album.buyCount,
+        album.subCount,
+        album.payCount,
+        album.commentCount,
+        album.commentScore,
+        album.sort,
+        album.unlisted ? 1 : 0,
+      ]),
     );
   }
 
   async addGoodNow(good: NewGood): Promise<void> {
-    await this.sql.run(
-      `INSERT INTO goods (id, album_id, name, url_path, time_len, file_size, pay_count, free_time, file_type, sort,
-         media_file)
-       VALUES (@id, @albumId, @name, @urlPath, @seconds, @fileSizeMb, @payCount, @freeTime, @fileType, @sort,
-         @mediaFile)`,
-      {
-        id: good.id,
-        albumId: good.albumId,
-        name: good.name,
-        urlPath: good.urlPath,
-        seconds: good.seconds,
-        fileSizeMb: good.fileSizeMb,
-        payCount: good.payCount,
-        freeTime: good.freeTime,
-        fileType: good.fileType,
-        sort: good.sort,
-        mediaFile: good.mediaFile,
-      },
+    await this.addGoodsNow([good]);
+  }
+
+  async addGoodsNow(goods: readonly NewGood[]): Promise<void> {
+    await this.sql.insert(
+      'goods',
+      [
+        'id',
+        'album_id',
+        'name',
+        'url_path',
+        'time_len',
+        'file_size',
+        'pay_count',
+        'free_time',
+        'file_type',
+        'sort',
+        'media_file',
+      ],
+      goods.map((good) => [
+        good.id,
+        good.albumId,
+        good.name,
+        good.urlPath,
+        good.seconds,
+        good.fileSizeMb,
+        good.payCount,
+        good.freeTime,
+        good.fileType,
+        good.sort,
+        good.mediaFile,
+      ]),
     );
   }
 

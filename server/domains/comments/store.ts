@@ -65,7 +65,8 @@ export class CommentStore {
 
   /** Saves a comment; its id, or undefined when there is no such album. */
   async add(comment: NewComment): Promise<number | undefined> {
-    return this.sql.write(async () => {
+    // A new row and a counter moved by one: nothing here decides on what another writer may change.
+    return this.sql.tally(async () => {
       if ((await this.sql.get('SELECT 1 FROM albums WHERE id = ?', comment.albumId)) === undefined)
         return undefined;
       const row = await this.sql.get<{ id: number }>(
@@ -89,14 +90,19 @@ export class CommentStore {
 
   /** Takes a comment back, only its writer's. */
   async remove(commentId: number, userId: number): Promise<'done' | 'none' | 'notYours'> {
-    return this.sql.write(async () => {
+    return this.sql.tally(async () => {
       const row = await this.sql.get<{ user_id: number; album_id: number }>(
         'SELECT user_id, album_id FROM comments WHERE id = ? AND is_delete = 0',
         commentId,
       );
       if (row === undefined) return 'none';
       if (row.user_id !== userId) return 'notYours';
-      await this.sql.run('UPDATE comments SET is_delete = 1 WHERE id = ?', commentId);
+      // Taken back once: of two at the same moment, the second finds it taken back already.
+      const taken = await this.sql.run(
+        'UPDATE comments SET is_delete = 1 WHERE id = ? AND is_delete = 0',
+        commentId,
+      );
+      if (taken.changes === 0) return 'none';
       await this.sql.run('UPDATE albums SET comment_count = comment_count - 1 WHERE id = ?', row.album_id);
       return 'done';
     });
@@ -104,12 +110,17 @@ export class CommentStore {
 
   /** Writes a comment as the seed and the data generator do (no album check, no coordinates). */
   async addSeededNow(userId: number, albumId: number, content: string, createdAt: number): Promise<void> {
-    await this.sql.run(
-      'INSERT INTO comments (user_id, album_id, content, score, created_at) VALUES (?, ?, ?, 5, ?)',
-      userId,
-      albumId,
-      content,
-      createdAt,
+    await this.addSeededManyNow([{ userId, albumId, content, createdAt }]);
+  }
+
+  /** Many at once, ids given in the order of `comments`; the albums' counts are set after (`countRowsNow`). */
+  async addSeededManyNow(
+    comments: readonly { userId: number; albumId: number; content: string; createdAt: number }[],
+  ): Promise<void> {
+    await this.sql.insert(
+      'comments',
+      ['user_id', 'album_id', 'content', 'score', 'created_at'],
+      comments.map((c) => [c.userId, c.albumId, c.content, 5, c.createdAt]),
     );
   }
 

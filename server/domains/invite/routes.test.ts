@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../../db/open';
 import { seed } from '../../db/seed/index';
@@ -72,19 +71,14 @@ describe('registration page', () => {
   let server: TestServer;
   let now = Date.UTC(2025, 5, 1, 2, 0, 0);
   const codes = new Map<string, string>();
-  let db: Database.Database;
   beforeAll(async () => {
     server = await startTestServer({
       smsCode: undefined,
       clock: () => now,
       onSmsCode: (m, c) => codes.set(m, c),
     });
-    db = new Database(server.dbFile, { readonly: true });
   });
-  afterAll(async () => {
-    db.close();
-    await server.close();
-  });
+  afterAll(() => server.close());
 
   async function post(path: string, query: Record<string, string>) {
     const response = await fetch(`${server.url}/project/register/${path}?${new URLSearchParams(query)}`, {
@@ -102,16 +96,17 @@ describe('registration page', () => {
   }
 
   const findUserByMobile = (mobile: string) =>
-    db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
-  const inviterOf = (mobile: string) =>
+    server.sql.get<{ id: number }>('SELECT id FROM users WHERE mobile = ?', mobile);
+  const inviterOf = async (mobile: string) =>
     (
-      db.prepare('SELECT inviter_id FROM users WHERE mobile = ?').get(mobile) as
-        | { inviter_id: number | null }
-        | undefined
+      await server.sql.get<{ inviter_id: number | null }>(
+        'SELECT inviter_id FROM users WHERE mobile = ?',
+        mobile,
+      )
     )?.inviter_id;
 
   it('creates the friend’s account linked to the inviter, which then lists the friend', async () => {
-    const inviter = findUserByMobile('13700000002');
+    const inviter = await findUserByMobile('13700000002');
     const mobile = '13622223333';
     const code = await freshCode(mobile);
     expect(await post('submit', { mobile, verifyCode: code, r: String(inviter?.id) })).toEqual({
@@ -119,7 +114,7 @@ describe('registration page', () => {
       data: null,
       error: '注册成功',
     });
-    expect(inviterOf(mobile)).toBe(inviter?.id);
+    expect(await inviterOf(mobile)).toBe(inviter?.id);
 
     const login = await server.login('13700000002', await freshCode('13700000002'));
     const { envelope } = await server.call('GET', '/api/myRecommend', {
@@ -137,7 +132,7 @@ describe('registration page', () => {
       code: 0,
       error: '验证码错误',
     });
-    expect(findUserByMobile(mobile)).toBeUndefined();
+    expect(await findUserByMobile(mobile)).toBeUndefined();
     // A number nobody sent a code to fares no better.
     expect(await post('submit', { mobile: '13622225555', verifyCode: '123456', r: '1' })).toEqual({
       code: 0,
@@ -152,14 +147,14 @@ describe('registration page', () => {
       code: 0,
       error: '该手机号已注册,请直接登录Tavorin',
     });
-    expect(inviterOf(mobile)).toBe(1);
+    expect(await inviterOf(mobile)).toBe(1);
     // An account made by an ordinary login is not linked afterwards either.
     await server.login('13622227777', await freshCode('13622227777'));
     expect(
       (await post('submit', { mobile: '13622227777', verifyCode: await freshCode('13622227777'), r: '1' }))
         .code,
     ).toBe(0);
-    expect(inviterOf('13622227777')).toBeNull();
+    expect(await inviterOf('13622227777')).toBeNull();
   });
 
   it.each([
@@ -168,7 +163,7 @@ describe('registration page', () => {
     ['a malformed inviter', '1 OR 1=1', '13633331003'],
   ])('registers with %s, unlinked', async (_name, r, mobile) => {
     expect((await post('submit', { mobile, verifyCode: await freshCode(mobile), r })).code).toBe(1);
-    expect(inviterOf(mobile)).toBeNull();
+    expect(await inviterOf(mobile)).toBeNull();
   });
 
   it.each([
@@ -180,9 +175,7 @@ describe('registration page', () => {
   });
 
   it('names the inviter as text, never as markup, under a script-only-from-here policy', async () => {
-    const writer = new Database(server.dbFile);
-    writer.prepare('UPDATE users SET user_name = ? WHERE id = 2').run('<img src=x onerror=alert(1)>小林');
-    writer.close();
+    await server.sql.run('UPDATE users SET user_name = ? WHERE id = 2', '<img src=x onerror=alert(1)>小林');
     const page = await fetch(`${server.url}/project/register.html?r=2`);
     expect(page.status).toBe(200);
     expect(page.headers.get('content-security-policy')).toContain("script-src 'self'");
@@ -224,21 +217,23 @@ describe('invite reward', () => {
   it('comes for a friend’s gift card as for a VIP year, by the VIP days the card gives', async () => {
     const now = Date.UTC(2026, 5, 1, 2, 0, 0);
     const server = await startTestServer({ clock: () => now });
-    const db = new Database(server.dbFile);
     try {
       const friend = INVITEES[2]?.mobile ?? '';
-      db.prepare('UPDATE users SET balance_cents = 1000000 WHERE mobile = ?').run(friend);
-      db.prepare('UPDATE users SET vip_end_date = NULL, vip_status = 0 WHERE mobile = ?').run('13800000000');
+      await server.sql.run('UPDATE users SET balance_cents = 1000000 WHERE mobile = ?', friend);
+      await server.sql.run(
+        'UPDATE users SET vip_end_date = NULL, vip_status = 0 WHERE mobile = ?',
+        '13800000000',
+      );
       const { token } = await server.login(friend);
       for (const card of [3, 4]) expect((await server.purchase(token, card)).code).toBe(1); // year, half year
-      const rewards = db.prepare('SELECT vip_days FROM invite_rewards ORDER BY created_at, rowid').all();
+      const rewards = await server.sql.all('SELECT vip_days FROM invite_rewards ORDER BY created_at, id');
       expect(rewards).toEqual([{ vip_days: 73 }, { vip_days: 36 }]);
-      const inviter = db.prepare('SELECT vip_end_date FROM users WHERE mobile = ?').get('13800000000') as {
-        vip_end_date: string;
-      };
-      expect(inviter.vip_end_date).toBe(formatDateTime(now + 109 * 86_400_000));
+      const inviter = await server.sql.get<{ vip_end_date: string }>(
+        'SELECT vip_end_date FROM users WHERE mobile = ?',
+        '13800000000',
+      );
+      expect(inviter?.vip_end_date).toBe(formatDateTime(now + 109 * 86_400_000));
     } finally {
-      db.close();
       await server.close();
     }
   });

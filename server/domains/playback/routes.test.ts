@@ -79,6 +79,21 @@ describe('play counts', () => {
     expect(envelope.data).toEqual({ id: lesson.id, albumId: 12, payCount: lesson.payCount + 4 });
   });
 
+  it('loses no play of many reported at the same moment', async () => {
+    const album = await albumOf(13);
+    const lesson = album.goods[0];
+    if (lesson === undefined) throw new Error('album 13 has no lessons');
+    const plays = 60;
+    const answers = await Promise.all(Array.from({ length: plays }, () => played(13, lesson.id, '')));
+    expect(answers.filter((a) => a.envelope.code !== 1).map((a) => a.envelope)).toEqual([]);
+    // Each answer tells the count its own play made: all different, up to the last.
+    const counts = answers
+      .map((a) => (a.envelope.data as { payCount: number }).payCount)
+      .sort((a, b) => a - b);
+    expect(counts).toEqual(Array.from({ length: plays }, (_, i) => lesson.payCount + i + 1));
+    expect((await albumOf(13)).payCount).toBe(album.payCount + plays);
+  });
+
   it.each([
     ['no digest', 1, 1, ''],
     ['the key first', 1, 1, sign(KEY, '1', '1')],

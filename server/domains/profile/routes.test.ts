@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../../db/open';
 import { TOKEN_HEADER } from '../../http/contract';
 import {
   loginDigest,
@@ -175,12 +174,9 @@ describe('account closing', () => {
     });
     expect(again.envelope).toEqual({ code: 0, error: '该手机号已注销,如需再次开通,请联系客服' });
     // The number stays taken: no fresh account was made for it.
-    const db = openDatabase(server.dbFile);
-    try {
-      expect(db.prepare('SELECT COUNT(*) AS n FROM users WHERE mobile = ?').get(mobile)).toEqual({ n: 1 });
-    } finally {
-      db.close();
-    }
+    expect(await server.sql.get('SELECT COUNT(*) AS n FROM users WHERE mobile = ?', mobile)).toEqual({
+      n: 1,
+    });
   });
 
   it('leaves other accounts alone', async () => {
@@ -199,14 +195,9 @@ describe('feedback', () => {
     const { token, user } = await server.login('13512310010');
     const content = '播放页 & 进度条 + 拖动时会跳回 "开头"';
     expect((await report(token, content)).envelope).toEqual({ code: 1, data: null, error: '提交成功' });
-    const db = openDatabase(server.dbFile);
-    try {
-      expect(db.prepare('SELECT user_id, content FROM reports').all()).toEqual([
-        { user_id: user.id, content },
-      ]);
-    } finally {
-      db.close();
-    }
+    expect(await server.sql.all('SELECT user_id, content FROM reports')).toEqual([
+      { user_id: user.id, content },
+    ]);
   });
 
   it.each([

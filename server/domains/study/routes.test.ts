@@ -1,21 +1,14 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TOKEN_HEADER } from '../../http/contract';
 import { startTestServer, type TestServer } from '../../testing';
 
 let server: TestServer;
 let demoToken: string;
-let db: Database.Database;
 beforeAll(async () => {
   server = await startTestServer();
   demoToken = (await server.login('13800000000')).token;
-  // A second connection stands in for the album page's study action, which this module does not own.
-  db = new Database(server.dbFile);
 });
-afterAll(async () => {
-  db.close();
-  await server.close();
-});
+afterAll(() => server.close());
 
 type Album = Record<string, unknown> & { id: number; sub: boolean };
 
@@ -25,8 +18,10 @@ async function myStudy(token: string, page: number): Promise<Album[]> {
   return (envelope.data as { sdGoodAlbum: Album[] }).sdGoodAlbum;
 }
 
-function study(userId: number, albumId: number, at: number): void {
-  db.prepare('INSERT INTO user_subs (user_id, type, target_id, created_at) VALUES (?, 1, ?, ?)').run(
+/** The album page's study action, which this module does not own, written to the database directly. */
+async function study(userId: number, albumId: number, at: number): Promise<void> {
+  await server.sql.run(
+    'INSERT INTO user_subs (user_id, type, target_id, created_at) VALUES (?, 1, ?, ?)',
     userId,
     albumId,
     at,
@@ -56,16 +51,17 @@ describe('the study list', () => {
     expect(await myStudy(token, 1)).toEqual([]);
     // Twelve studies, album 100 the latest.
     const albumIds = [89, 90, 91, 92, 93, 94, 95, 96, 97, 98, 99, 100];
-    albumIds.forEach((albumId, i) => {
-      study(userId, albumId, 1_000 + i);
-    });
+    for (const [i, albumId] of albumIds.entries()) await study(userId, albumId, 1_000 + i);
     const first = await myStudy(token, 1);
     const second = await myStudy(token, 2);
     expect(first.map((a) => a.id)).toEqual([100, 99, 98, 97, 96, 95, 94, 93, 92, 91]);
     expect(second.map((a) => a.id)).toEqual([90, 89]);
     expect(await myStudy(token, 3)).toEqual([]);
 
-    db.prepare('DELETE FROM user_subs WHERE user_id = ? AND type = 1 AND target_id IN (100, 90)').run(userId);
+    await server.sql.run(
+      'DELETE FROM user_subs WHERE user_id = ? AND type = 1 AND target_id IN (100, 90)',
+      userId,
+    );
     expect((await myStudy(token, 1)).map((a) => a.id)).toEqual([99, 98, 97, 96, 95, 94, 93, 92, 91, 89]);
     expect(await myStudy(token, 2)).toEqual([]);
   });

@@ -1,7 +1,5 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_STORAGE, type StorageSettings } from '../../config';
-import { SqliteSql } from '../../db/sql';
 import { SIGNING_KEY_FOR_TESTS, sign, startTestServer, type TestServer } from '../../testing';
 import {
   contentHash,
@@ -379,9 +377,8 @@ describe('upload quotas and the sweep of unused pictures', () => {
   });
 
   it('sweeps pictures no work or avatar refers to a day after their upload', async () => {
-    const db = new Database(server.dbFile);
-    try {
-      db.prepare('DELETE FROM uploads').run();
+    {
+      await server.sql.run('DELETE FROM uploads');
       for (const key of ['work_cover_1', 'h_avatar_1', 'work_unused_1', 'work_unused_new']) {
         if (key === 'work_unused_new') now += UNUSED_UPLOAD_MS;
         expect((await upload(`10.3.0.${key.length}`, key)).status, key).toBe(200);
@@ -404,21 +401,19 @@ describe('upload quotas and the sweep of unused pictures', () => {
       expect(avatar.envelope).toMatchObject({ code: 1 });
 
       now += 60_000;
-      expect(await new UploadStore(new SqliteSql(db)).sweep(now)).toBe(1);
+      expect(await new UploadStore(server.sql).sweep(now)).toBe(1);
       const status = async (key: string) => (await fetch(address(key))).status;
       expect(await status('work_unused_1')).toBe(404);
       expect(await status('work_cover_1')).toBe(200);
       expect(await status('h_avatar_1')).toBe(200);
       // Not a day old yet: its work may still be on its way.
       expect(await status('work_unused_new')).toBe(200);
-    } finally {
-      db.close();
     }
   });
 
   it('sweeps when the service starts (and hourly while it runs)', async () => {
     const later = now + UNUSED_UPLOAD_MS + 60_000;
-    const another = await startTestServer({ dbFile: server.dbFile, clock: () => later });
+    const another = await startTestServer({ ...server.database, clock: () => later });
     try {
       expect((await fetch(`${another.url}/media/upload/work_unused_new`)).status).toBe(404);
       expect((await fetch(`${another.url}/media/upload/work_cover_1`)).status).toBe(200);
