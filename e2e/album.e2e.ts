@@ -190,7 +190,7 @@ test('back from a video lesson the album keeps its layout: the tab bar sticks an
   await agreeConsent(page);
   await page.getByRole('tab', { name: '节目' }).click();
   await lessonRows(page).nth(1).click();
-  await expect(page.getByRole('heading', { name: '视频' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '视频', exact: true })).toBeVisible();
   await page.goBack();
   await expect(albumScreen(page)).toBeVisible();
   const tabs = albumScreen(page).locator('.album-tabs');

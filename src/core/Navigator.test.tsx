@@ -143,4 +143,29 @@ describe('system back', () => {
     expect(screen.queryByText('next')).toBeNull();
     expect(screen.getByText('home')).toBeTruthy();
   });
+
+  it('closes the top screen on a back press that comes before a screen still on its way, then guards that screen', async () => {
+    render(<NavigatorHost home={<div>home</div>} />);
+    act(() => {
+      void nav.push(<div>album</div>);
+    });
+    const length = history.length;
+    // The back press lands while the next screen's code is still loading: it is the album's.
+    const popped = waitForPopState();
+    act(() => history.back());
+    await act(() => popped);
+    expect(screen.queryByText('album')).toBeNull();
+    act(() => {
+      void nav.push(<div>video</div>);
+    });
+    // The late screen gets a guard of its own, in place of the one the back press took, and nothing
+    // else is taken off the history.
+    expect(history.state).toEqual({ 'tavorin-guard': true });
+    expect(history.length).toBe(length);
+    const closed = waitForPopState();
+    act(() => history.back());
+    await act(() => closed);
+    expect(screen.queryByText('video')).toBeNull();
+    expect(screen.getByText('home')).toBeTruthy();
+  });
 });

@@ -292,8 +292,9 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
     <>
       <div
         className="nav-layer nav-home"
-        style={homeCovered ? hiddenStyle : undefined}
+        style={homeCovered ? coveredHomeStyle : undefined}
         aria-hidden={topScreen !== undefined}
+        inert={homeCovered}
       >
         {home}
       </div>
@@ -325,6 +326,9 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
 
 const hiddenStyle = { visibility: 'hidden' as const, pointerEvents: 'none' as const };
 const goneStyle = { display: 'none' as const };
+// Home stays drawn under the opaque screens over it (out of reach of taps and of the keyboard), so
+// going back to it shows what is already painted instead of painting the whole tab again.
+const coveredHomeStyle = { pointerEvents: 'none' as const };
 
 /** A screen is hidden once a screen over it has come in (dialogs leave it visible). */
 function isCovered(entries: Entry[], index: number, entered: ReadonlySet<number>): boolean {

@@ -1,9 +1,72 @@
 import { Swiper, type SwiperRef, Tabs } from 'antd-mobile';
-import { createContext, type ReactNode, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  createContext,
+  type PointerEvent,
+  type ReactNode,
+  type RefObject,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useDrawnAhead } from '../core/drawnAhead';
 import './swipeTabs.css';
 
 const DRAWN_CLASS = 'swipe-tabs-drawn';
+const MOVING_CLASS = 'swipe-tabs-moving';
+// Longer than the pages' spring takes to come to rest after a tap or a let-go.
+const SETTLE_MS = 900;
+// A finger that has gone this far sideways is dragging the pages.
+const DRAG_PX = 4;
+
+/**
+ * Marks the root while the pages move (a finger on them, or the slide after a tap or a let-go):
+ * only then are the pages beside the selected one drawn, so a screen shown again paints one page,
+ * not every page built so far. Set on the element itself, so a move draws no page again.
+ */
+function useMoving(root: RefObject<HTMLDivElement | null>) {
+  const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return useMemo(() => {
+    // Where the finger went down: a tap on a row moves nothing and draws no other page.
+    let downX: number | undefined;
+    const start = () => {
+      clearTimeout(timer.current);
+      root.current?.classList.add(MOVING_CLASS);
+    };
+    const settle = () => {
+      clearTimeout(timer.current);
+      timer.current = setTimeout(() => root.current?.classList.remove(MOVING_CLASS), SETTLE_MS);
+    };
+    return {
+      slide: () => {
+        start();
+        settle();
+      },
+      frame: {
+        onPointerDownCapture: (e: PointerEvent) => {
+          downX = e.clientX;
+        },
+        onPointerMoveCapture: (e: PointerEvent) => {
+          if (downX !== undefined && Math.abs(e.clientX - downX) > DRAG_PX) {
+            downX = undefined;
+            start();
+          }
+        },
+        onPointerUpCapture: () => {
+          downX = undefined;
+          if (root.current?.classList.contains(MOVING_CLASS)) settle();
+        },
+        onPointerCancelCapture: () => {
+          downX = undefined;
+          if (root.current?.classList.contains(MOVING_CLASS)) settle();
+        },
+      },
+    };
+  }, [root]);
+}
 
 const PaneShown = createContext(true);
 
@@ -51,6 +114,7 @@ export function SwipeTabs({
   const drawnAhead = useDrawnAhead();
   const root = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => root.current?.classList.remove(DRAWN_CLASS), []);
+  const moving = useMoving(root);
   const bar = (
     <Tabs
       className={`swipe-tabs-bar${scrollableBar ? ' swipe-tabs-scrollable' : ''}${barClassName ? ` ${barClassName}` : ''}`}
@@ -58,6 +122,7 @@ export function SwipeTabs({
       onChange={(key) => {
         const index = tabs.findIndex((t) => t.key === key);
         if (index < 0) return;
+        moving.slide();
         setActive(index);
         swiper.current?.swipeTo(index);
       }}
@@ -70,22 +135,29 @@ export function SwipeTabs({
   return (
     <div ref={root} className={drawnAhead ? `swipe-tabs ${DRAWN_CLASS}` : 'swipe-tabs'}>
       {renderBar ? renderBar(bar) : bar}
-      <Swiper
-        ref={swiper}
-        className="swipe-tabs-pages"
-        defaultIndex={initialIndex}
-        indicator={() => null}
-        loop={false}
-        onIndexChange={setActive}
-      >
-        {tabs.map((t, i) => (
-          <Swiper.Item key={t.key}>
-            <div className="swipe-tabs-pane" role="tabpanel" aria-label={t.title} aria-hidden={i !== active}>
-              <PaneShown.Provider value={i === active}>{panes[i]}</PaneShown.Provider>
-            </div>
-          </Swiper.Item>
-        ))}
-      </Swiper>
+      <div className="swipe-tabs-pages-frame" {...moving.frame}>
+        <Swiper
+          ref={swiper}
+          className="swipe-tabs-pages"
+          defaultIndex={initialIndex}
+          indicator={() => null}
+          loop={false}
+          onIndexChange={setActive}
+        >
+          {tabs.map((t, i) => (
+            <Swiper.Item key={t.key}>
+              <div
+                className="swipe-tabs-pane"
+                role="tabpanel"
+                aria-label={t.title}
+                aria-hidden={i !== active}
+              >
+                <PaneShown.Provider value={i === active}>{panes[i]}</PaneShown.Provider>
+              </div>
+            </Swiper.Item>
+          ))}
+        </Swiper>
+      </div>
     </div>
   );
 }
