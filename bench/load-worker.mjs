@@ -1,10 +1,10 @@
 // One thread of the service bench's load (plain JavaScript, so a worker needs no loader): it keeps
-// its share of the connections busy until the deadline, drawing request numbers from the counter
-// all threads share, and hands back each answer's time and the count of failed ones.
+// its share of the connections busy until the deadline (or its count of requests), drawing request
+// numbers from the counter all threads share (from `first` on), and hands back each answer's time and the count of failed ones.
 import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 
-const { ports, requests, method, bare, connections, offset, until, max, counter } = workerData;
+const { ports, requests, method, bare, connections, offset, first = 0, until, max, counter } = workerData;
 const sent = new Int32Array(counter);
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
 
@@ -38,7 +38,7 @@ await Promise.all(
     while (Date.now() < until) {
       const i = Atomics.add(sent, 0, 1);
       if (i >= max) break;
-      const result = await once(ports[(i + c) % ports.length], requests[i % requests.length]);
+      const result = await once(ports[(i + c) % ports.length], requests[(first + i) % requests.length]);
       latencies.push(result.ms);
       if (!result.ok) failures += 1;
     }

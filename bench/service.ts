@@ -10,7 +10,6 @@
 // and in count.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -45,40 +44,6 @@ interface Figures {
   failures: number;
 }
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-
-function once(port: number, target: Target, i: number): Promise<{ ms: number; ok: boolean }> {
-  const started = process.hrtime.bigint();
-  return new Promise((resolve) => {
-    const request = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        method: target.method,
-        path: target.path(i),
-        agent,
-        headers: target.headers?.(i),
-      },
-      (response) => {
-        let body = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk: string) => {
-          body += chunk;
-        });
-        response.on('end', () => {
-          const ms = Number(process.hrtime.bigint() - started) / 1e6;
-          resolve({
-            ms,
-            ok: response.statusCode === 200 && (target.name === 'bare route' || body.startsWith('{"code":1')),
-          });
-        });
-      },
-    );
-    request.on('error', () => resolve({ ms: Number(process.hrtime.bigint() - started) / 1e6, ok: false }));
-    request.end();
-  });
-}
-
 /** The load of one thread, run by `bench/load-worker.mjs`. */
 function loadThread(data: Record<string, unknown>): Promise<{ latencies: Float64Array; failures: number }> {
   return new Promise((resolve, reject) => {
@@ -96,7 +61,7 @@ function loadThread(data: Record<string, unknown>): Promise<{ latencies: Float64
 async function measure(ports: readonly number[], target: Target): Promise<Figures> {
   // The requests are written out beforehand: a thread is handed data, not the target's functions.
   const varies = target.method === 'POST';
-  const requests = Array.from({ length: varies ? MAX_REQUESTS : 1 }, (_, i) => ({
+  const requests = Array.from({ length: varies ? MAX_REQUESTS + ALONE : 1 }, (_, i) => ({
     path: target.path(i),
     headers: target.headers?.(i),
   }));
@@ -125,9 +90,23 @@ async function measure(ports: readonly number[], target: Target): Promise<Figure
   const latencies = shares.flatMap((share) => Array.from(share.latencies));
   const failures = shares.reduce((sum, share) => sum + share.failures, 0);
   const sent = Math.min(new Int32Array(counter)[0] ?? 0, MAX_REQUESTS);
-  const alone: number[] = [];
-  for (let i = 0; i < ALONE; i += 1)
-    alone.push((await once(ports[i % ports.length] ?? 0, target, sent + i)).ms);
+  // One connection, one request after the other, each write from an address of its own still.
+  const alone = Array.from(
+    (
+      await loadThread({
+        ports,
+        requests,
+        method: target.method,
+        bare: target.name === 'bare route',
+        connections: 1,
+        offset: 0,
+        first: sent,
+        until: Number.POSITIVE_INFINITY,
+        max: ALONE,
+        counter: new SharedArrayBuffer(4),
+      })
+    ).latencies,
+  );
   latencies.sort((a, b) => a - b);
   alone.sort((a, b) => a - b);
   return {
