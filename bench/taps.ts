@@ -11,7 +11,7 @@ const RUNS = Number(process.env.TAP_RUNS ?? 5);
 const SLOWDOWN = 4;
 
 /** Every event entry of an interaction, kept in the page (as text: see run.ts on helpers). */
-const EVENT_LOG = `(() => {
+export const EVENT_LOG = `(() => {
   window.__events = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
@@ -20,7 +20,7 @@ const EVENT_LOG = `(() => {
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
 })()`;
 
-interface Tap {
+export interface Tap {
   name: string;
   /** Reaches the place of the tap, unmeasured (after the tap before it). */
   before?: (page: Page) => Promise<void>;
@@ -35,7 +35,7 @@ const region = (page: Page, name: string) => page.getByRole('region', { name, ex
 const player = (page: Page) => page.getByRole('region', { name: '播放器' });
 const CATEGORY = '国学经典';
 
-const TAPS: Tap[] = [
+export const TAPS: Tap[] = [
   {
     name: '学习 tab',
     target: (p) => bottomTab(p, '学习'),
@@ -136,7 +136,7 @@ function p75(values: number[]): number {
 }
 
 /** Two frames and a little more: the entries of an interaction are reported after its next paint. */
-async function settle(page: Page): Promise<void> {
+export async function settle(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise((resolve) =>
