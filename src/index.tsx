@@ -5,6 +5,7 @@ import { runConsentCheck } from './consent';
 import { once, whenIdleAfterFirstTouch } from './core/codeAhead';
 import { DrawnAheadEnd } from './core/drawnAhead';
 import { Registry } from './core/Registry';
+import { ShownScope } from './core/shown';
 import { useController } from './core/useController';
 import { albumDetailRoute } from './pages/home/album/AlbumDetailPage.route';
 import { homeBarRef } from './pages/home/homeBar';
@@ -104,10 +105,12 @@ export function HomePage() {
             aria-label={TABS[i].label}
           >
             {built.has(i) && (
-              <Suspense fallback={null}>
-                {page}
-                {i === 0 && <DrawnAheadEnd />}
-              </Suspense>
+              <ShownScope shown={i === index}>
+                <Suspense fallback={null}>
+                  {page}
+                  {i === 0 && <DrawnAheadEnd />}
+                </Suspense>
+              </ShownScope>
             )}
           </section>
         ))}

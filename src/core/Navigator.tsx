@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 import { ChangeNotifier } from './ChangeNotifier';
+import { ShownScope } from './shown';
 import { useController } from './useController';
 
 export type Transition = 'zoom' | 'slideRight' | 'fade' | 'none';
@@ -296,7 +297,7 @@ export function NavigatorHost({ home }: { home: ReactNode }) {
         aria-hidden={topScreen !== undefined}
         inert={homeCovered}
       >
-        {home}
+        <ShownScope shown={!homeCovered}>{home}</ShownScope>
       </div>
       {layers.map((entry) => {
         const i = entries.indexOf(entry);
@@ -375,7 +376,7 @@ function ScreenLayer({
         onEntered(entry.id);
       }}
     >
-      {entry.element}
+      <ShownScope shown={!covered && !gone}>{entry.element}</ShownScope>
     </div>
   );
 }

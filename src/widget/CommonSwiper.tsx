@@ -1,5 +1,6 @@
 import { PageIndicator, Swiper } from 'antd-mobile';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { useShownScope } from '../core/shown';
 import { followJumpTarget } from './jump';
 import { NetImage } from './NetImage';
 import './commonSwiper.css';
@@ -42,6 +43,32 @@ function useCarouselReady(banners: readonly BannerPicture[]): boolean {
     return whenIdle(() => setReady(true));
   }, [waiting]);
   return ready;
+}
+
+/**
+ * Whether the carousel turns its pages: only while it is on the glass. Each turn is a spring that
+ * script runs frame by frame; a hidden carousel would run it for nobody, in the way of the taps on
+ * what is shown. It starts and stops when the browser is next idle, so the tap that showed or hid
+ * it is drawn first.
+ */
+function usePlaying(): boolean {
+  const scope = useShownScope();
+  const [playing, setPlaying] = useState(() => scope.shown);
+  useEffect(() => {
+    let cancel: (() => void) | undefined;
+    const follow = () => {
+      cancel?.();
+      cancel = whenIdle(() => setPlaying(scope.shown), 1000);
+    };
+    const stop = scope.subscribe(follow);
+    // It may have changed between the drawing and this effect.
+    if (scope.shown !== playing) follow();
+    return () => {
+      stop();
+      cancel?.();
+    };
+  }, [scope, playing]);
+  return playing;
 }
 
 function BannerPage({
@@ -89,7 +116,19 @@ export function BannerCarousel({
   priority?: boolean;
 }) {
   const ready = useCarouselReady(banners);
+  const playing = usePlaying();
   const first = banners[0];
+  // Made once per set of banners: starting or stopping draws the carousel again, not its pages.
+  const pages = useMemo(
+    () =>
+      banners.map((banner, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: banners carry no dependable id (the default one is "8888", cached ones may repeat)
+        <Swiper.Item key={i}>
+          <BannerPage banner={banner} index={i} fill={fill} first={priority && i === 0} />
+        </Swiper.Item>
+      )),
+    [banners, fill, priority],
+  );
   return (
     <div
       className="common-swiper"
@@ -115,13 +154,13 @@ export function BannerCarousel({
       )}
       {/* Mounted only with its pages: a Swiper created empty never starts to auto-play. */}
       {ready && banners.length > 0 && (
-        <Swiper autoplay loop style={{ '--height': '100%' }} indicatorProps={{ style: indicatorStyle }}>
-          {banners.map((banner, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: banners carry no dependable id (the default one is "8888", cached ones may repeat)
-            <Swiper.Item key={i}>
-              <BannerPage banner={banner} index={i} fill={fill} first={priority && i === 0} />
-            </Swiper.Item>
-          ))}
+        <Swiper
+          autoplay={playing}
+          loop
+          style={{ '--height': '100%' }}
+          indicatorProps={{ style: indicatorStyle }}
+        >
+          {pages}
         </Swiper>
       )}
     </div>

@@ -12,6 +12,7 @@ import {
   useState,
 } from 'react';
 import { useDrawnAhead } from '../core/drawnAhead';
+import { ShownScope } from '../core/shown';
 import './swipeTabs.css';
 
 const DRAWN_CLASS = 'swipe-tabs-drawn';
@@ -152,7 +153,9 @@ export function SwipeTabs({
                 aria-label={t.title}
                 aria-hidden={i !== active}
               >
-                <PaneShown.Provider value={i === active}>{panes[i]}</PaneShown.Provider>
+                <PaneShown.Provider value={i === active}>
+                  <ShownScope shown={i === active}>{panes[i]}</ShownScope>
+                </PaneShown.Provider>
               </div>
             </Swiper.Item>
           ))}
