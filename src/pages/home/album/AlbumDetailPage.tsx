@@ -86,6 +86,31 @@ export default function AlbumDetailPage({ id }: { id: number }) {
     if (Math.abs(dx) >= SWIPE_PX && Math.abs(dx) > 2 * Math.abs(dy)) select(dx < 0 ? tab + 1 : tab - 1);
   };
   const share = () => showModal(albumShareLink(id), album?.cover ?? '');
+  // Made once per album: a tap on a tab draws the bar and the panes' marks again, not what is in
+  // the panes (a lesson list redrawn row by row would hold up the tap that shows it).
+  const errorText = resource.error ? (resource.errorMsg ?? '') : '';
+  const head = useMemo(
+    () => (
+      <AlbumHead
+        album={album}
+        errorText={errorText}
+        loading={resource.loading}
+        commentCount={commentCount}
+        onSubChanged={setSub}
+      />
+    ),
+    [album, errorText, resource.loading, commentCount],
+  );
+  const briefHtml = album?.briefHtml ?? '';
+  const details = useMemo(
+    () => (
+      <div className="album-detail-html">
+        <HtmlView html={briefHtml} />
+      </div>
+    ),
+    [briefHtml],
+  );
+  const lessons = useMemo(() => <GoodList album={album} goods={album?.goods ?? []} />, [album]);
 
   return (
     <div className="screen album-page">
@@ -100,15 +125,7 @@ export default function AlbumDetailPage({ id }: { id: number }) {
             }
           />
         </div>
-        <div className="album-fold">
-          <AlbumHead
-            album={album}
-            errorText={resource.error ? (resource.errorMsg ?? '') : ''}
-            loading={resource.loading}
-            commentCount={commentCount}
-            onSubChanged={setSub}
-          />
-        </div>
+        <div className="album-fold">{head}</div>
         <Tabs className="album-tabs" activeKey={String(tab)} onChange={(key) => select(Number(key))}>
           {TABS.map((title, i) => (
             <Tabs.Tab key={String(i)} title={title} />
@@ -116,12 +133,10 @@ export default function AlbumDetailPage({ id }: { id: number }) {
         </Tabs>
         <div className="album-panes" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
           <section className="album-pane" role="tabpanel" aria-label="详情" hidden={tab !== 0}>
-            <div className="album-detail-html">
-              <HtmlView html={album?.briefHtml ?? ''} />
-            </div>
+            {details}
           </section>
           <section className="album-pane" role="tabpanel" aria-label="节目" hidden={tab !== 1}>
-            <GoodList album={album} goods={album?.goods ?? []} />
+            {lessons}
           </section>
           <section className="album-pane" role="tabpanel" aria-label="评论" hidden={tab !== 2}>
             {commentsShown && <CommentTab key={album?.id ?? 0} albumId={album?.id ?? 0} />}
