@@ -1,10 +1,8 @@
 import { Swiper, type SwiperRef, Tabs } from 'antd-mobile';
 import {
-  createContext,
   type PointerEvent,
   type ReactNode,
   type RefObject,
-  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -69,13 +67,6 @@ function useMoving(root: RefObject<HTMLDivElement | null>) {
   }, [root]);
 }
 
-const PaneShown = createContext(true);
-
-/** Whether the pane the caller is drawn in is the one shown (true outside SwipeTabs). */
-export function usePaneShown(): boolean {
-  return useContext(PaneShown);
-}
-
 export interface SwipeTab {
   key: string;
   title: string;
@@ -104,7 +95,7 @@ export function SwipeTabs({
 }) {
   const [active, setActive] = useState(initialIndex);
   // Made once per set of tabs: selecting a tab draws the bar and the panes' marks again, not the
-  // pages (a page that follows the selection reads usePaneShown).
+  // pages (a page that follows the selection reads its `ShownScope`).
   const panes = useMemo(() => tabs.map((t, i) => renderPane(t, i)), [tabs, renderPane]);
   const swiper = useRef<SwiperRef>(null);
   // The bar places its active line by measuring the tabs, which a page drawn ahead of the script
@@ -153,9 +144,7 @@ export function SwipeTabs({
                 aria-label={t.title}
                 aria-hidden={i !== active}
               >
-                <PaneShown.Provider value={i === active}>
-                  <ShownScope shown={i === active}>{panes[i]}</ShownScope>
-                </PaneShown.Provider>
+                <ShownScope shown={i === active}>{panes[i]}</ShownScope>
               </div>
             </Swiper.Item>
           ))}

@@ -15,13 +15,14 @@ import { useEarlyRequests } from '../../../core/early';
 import { useRoute } from '../../../core/Navigator';
 import { Registry } from '../../../core/Registry';
 import { open } from '../../../core/route';
+import { useShownScope } from '../../../core/shown';
 import { useController } from '../../../core/useController';
 import { Connectivity } from '../../../platform/connectivity';
 import { AppBar } from '../../../widget/AppBar';
 import { dialog } from '../../../widget/dialogs';
 import { PageFeedBack } from '../../../widget/FeedBack';
 import { useResource } from '../../../widget/resource/useResource';
-import { type SwipeTab, SwipeTabs, usePaneShown } from '../../../widget/SwipeTabs';
+import { type SwipeTab, SwipeTabs } from '../../../widget/SwipeTabs';
 import { SearchKeyWordController } from '../../login/SearchKeyWordController';
 import { Cate } from '../album_and_title/Cate';
 import { systemMessagesRoute } from '../tab_me/message/SystemMessagePage.route';
@@ -134,11 +135,16 @@ function LazyPane({ children, shown = false }: { children: ReactNode; shown?: bo
   // The page shown first is built with the screen (and with the markup drawn before the script).
   // Another is built the first time its tab is selected, after that tap's paint (a transition):
   // the tap answers with the bar's line and the pages' move, the category's list follows.
-  const selected = usePaneShown();
-  const [seen, setSeen] = useState(shown || selected);
+  const scope = useShownScope();
+  const [seen, setSeen] = useState(() => shown || scope.shown);
   useEffect(() => {
-    if (selected && !seen) startTransition(() => setSeen(true));
-  }, [selected, seen]);
+    if (seen) return;
+    const build = () => {
+      if (scope.shown) startTransition(() => setSeen(true));
+    };
+    build();
+    return scope.subscribe(build);
+  }, [scope, seen]);
   return <div className="tab-index-pane">{seen ? children : null}</div>;
 }
 
