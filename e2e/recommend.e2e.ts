@@ -47,6 +47,27 @@ async function expectFixedBlocks(page: Page): Promise<void> {
   await expect(resource).toContainText('作品来自用户上传，如有侵权，请联系管理员删除');
 }
 
+/** The page of the carousel shown now (the index of its active dot). */
+function activeDot(page: Page): Promise<number> {
+  return carousel(page)
+    .locator('.adm-page-indicator-dot')
+    .evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('adm-page-indicator-dot-active')));
+}
+
+/** The carousel turns a page every 3 s while shown: out of sight, it stays on its page. */
+async function expectResting(page: Page): Promise<void> {
+  // It stops when the browser is next idle after the tap that hid it.
+  await page.waitForTimeout(1200);
+  const resting = await activeDot(page);
+  await page.waitForTimeout(4000);
+  expect(await activeDot(page)).toBe(resting);
+}
+
+async function expectTurning(page: Page): Promise<void> {
+  const from = await activeDot(page);
+  await expect.poll(() => activeDot(page), { timeout: 8000 }).not.toBe(from);
+}
+
 async function expectCarouselHeight(page: Page): Promise<void> {
   const box = await carousel(page).boundingBox();
   expect(box?.width).toBe(390);
@@ -76,12 +97,8 @@ test('the recommendation page: carousel, navigator, sections, selected articles 
   await expect(carousel(page).getByRole('button', { name: '论语精读 限时特惠' }).first()).toBeAttached();
   await expect(carousel(page).locator('.adm-page-indicator-dot')).toHaveCount(4);
   await expectCarouselHeight(page);
-  const activeDot = () =>
-    carousel(page)
-      .locator('.adm-page-indicator-dot')
-      .evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('adm-page-indicator-dot-active')));
-  const firstDot = await activeDot();
-  await expect.poll(activeDot).not.toBe(firstDot);
+  const firstDot = await activeDot(page);
+  await expect.poll(() => activeDot(page)).not.toBe(firstDot);
 
   await expectFixedBlocks(page);
 
@@ -136,6 +153,28 @@ test('the recommendation page: carousel, navigator, sections, selected articles 
   await expect(page.locator('.adm-tab-bar-item-active')).toHaveText('文章');
   await expect(page.getByRole('region', { name: '文章', exact: true })).toBeVisible();
   await expect(home(page)).toBeHidden();
+});
+
+test('the carousel rests while it is out of sight, under another tab or a screen, and turns again when back', async ({
+  openApp,
+}) => {
+  const page = await openApp();
+  await agreeConsent(page);
+  await expect(carousel(page).locator('.adm-page-indicator-dot')).toHaveCount(4);
+  await expectTurning(page);
+
+  await page.locator('.adm-tab-bar-item', { hasText: '我的' }).click();
+  await expect(page.getByRole('heading', { name: '我的' })).toBeVisible();
+  await expectResting(page);
+  await page.locator('.adm-tab-bar-item', { hasText: '首页' }).click();
+  await expectTurning(page);
+
+  await page.getByRole('region', { name: '本周推荐' }).locator('.album-row').first().click();
+  await expect(screens(page).getByRole('tab', { name: '节目' })).toBeVisible();
+  await expectResting(page);
+  await page.goBack();
+  await expect(screens(page)).toHaveCount(0);
+  await expectTurning(page);
 });
 
 test('first start without a connection to the banners and sections: fixed blocks only, carousel keeps its height', async ({
