@@ -174,3 +174,48 @@ describe('studying an album', () => {
     expect((await album(3, valid)).sub).toBe(false);
   });
 });
+
+describe('album texts changed in the database', () => {
+  // Written behind the service's back (another process, an operator's edit): the next read of the
+  // album, alone or in its category's list, carries the text as it is now, never one read before.
+  const changes: [string, string, string][] = [
+    ['another description of the same length', '心', '学'],
+    ['a description with quotes, a backslash and a line break', '"引号"\\\n', '"引号"\\\n'],
+    ['an emptied description', '', ''],
+  ];
+
+  it.each(changes)('%s', async (_, brief, briefHtml) => {
+    const before = await album(1);
+    const list = async () => {
+      const { envelope } = await server.call('GET', '/api/getCateAlbum_new', {
+        query: { cateId: 1, page: 1 },
+      });
+      const records = (envelope.data as { sdGoodAlbum: Album[] }).sdGoodAlbum;
+      return records.find((record) => record.id === 1);
+    };
+    expect((await list())?.briefHtml).toBe(before.briefHtml);
+    const sameLength = (text: string, like: unknown) =>
+      text === ''
+        ? ''
+        : text.repeat(Math.ceil(String(like).length / text.length)).slice(0, String(like).length);
+    const newBrief = sameLength(brief, before.brief);
+    const newHtml = sameLength(briefHtml, before.briefHtml);
+    await server.sql.run('UPDATE albums SET brief = ?, brief_html = ? WHERE id = 1', newBrief, newHtml);
+    try {
+      const after = await album(1);
+      expect([after.brief, after.briefHtml, after.goods[0]?.albumBriefHtml]).toEqual([
+        newBrief,
+        newHtml,
+        newHtml,
+      ]);
+      expect([(await list())?.brief, (await list())?.briefHtml]).toEqual([newBrief, newHtml]);
+    } finally {
+      await server.sql.run(
+        'UPDATE albums SET brief = ?, brief_html = ? WHERE id = 1',
+        before.brief,
+        before.briefHtml,
+      );
+    }
+    expect((await album(1)).briefHtml).toBe(before.briefHtml);
+  });
+});
