@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { DecodedTexts, rowMapper, SqliteSql, textAsBytes } from './sql';
+import { rowMapper, SqliteSql } from './sql';
 
 function memory(): Database.Database {
   const db = new Database(':memory:');
@@ -98,48 +98,5 @@ describe('transactions of SqliteSql', () => {
       await sql.write(() => sql.run('UPDATE t SET score = 7 WHERE id = 2'));
     });
     expect((await sql.get<{ score: number }>('SELECT score FROM t WHERE id = 2'))?.score).toBe(7);
-  });
-});
-
-describe('long texts read as their bytes', () => {
-  // Each stored text, read as bytes and decoded through DecodedTexts, must be the text the driver
-  // itself reads, whatever the bytes: broken UTF-8 included (both replace it the same way).
-  const stored: [string, string][] = [
-    ['Chinese', "'论语·学而第一'"],
-    ['empty', "''"],
-    ['a line break and quotes', '\'a\n"b"\' || char(10)'],
-    ['broken UTF-8', "CAST(x'e8aebae8af' AS TEXT)"],
-    ['a lone continuation byte', "CAST(x'41804142' AS TEXT)"],
-    ['no text', 'NULL'],
-  ];
-
-  it.each(stored)('%s', async (_, value) => {
-    const db = new Database(':memory:');
-    db.exec(`CREATE TABLE t (id INTEGER PRIMARY KEY, body TEXT); INSERT INTO t VALUES (1, ${value})`);
-    const sql = new SqliteSql(db);
-    const texts = new DecodedTexts();
-    const read = async () =>
-      texts.text(
-        1,
-        (
-          await sql.get<{ body: string | Buffer | null }>(
-            `SELECT ${textAsBytes('sqlite', 'body')} AS body FROM t`,
-          )
-        )?.body ?? null,
-      );
-    const expected = db.prepare('SELECT body FROM t').get() as { body: string | null };
-    expect(await read()).toBe(expected.body);
-    // Read again, the same text; changed, the new one.
-    expect(await read()).toBe(expected.body);
-    db.exec("UPDATE t SET body = body || '!'");
-    expect(await read()).toBe((db.prepare('SELECT body FROM t').get() as { body: string | null }).body);
-  });
-
-  it('passes texts through as the engine read them, and starts over when full', () => {
-    const texts = new DecodedTexts(2);
-    expect(texts.text(1, '已是文本')).toBe('已是文本');
-    expect(texts.text(1, null)).toBeNull();
-    for (const id of [1, 2, 3, 1]) expect(texts.text(id, Buffer.from(`第${id}`))).toBe(`第${id}`);
-    expect(texts.text(1, Buffer.from('改'))).toBe('改');
   });
 });

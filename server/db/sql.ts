@@ -95,39 +95,6 @@ export function rowMapper(names: readonly string[]): ((values: readonly unknown[
   return new Function('v', `return { ${fields} };`) as (values: readonly unknown[]) => object;
 }
 
-/**
- * A text column as the statement should read it for `DecodedTexts`: its stored UTF-8 bytes on
- * SQLite; the text itself on PostgreSQL, whose driver reads every value as text anyway.
- */
-export function textAsBytes(dialect: Dialect, column: string): string {
-  return dialect === 'sqlite' ? `CAST(${column} AS BLOB)` : column;
-}
-
-/**
- * Long texts of a column (read with `textAsBytes`) turned into strings once for as long as their
- * bytes stay the same: decoding long Chinese texts is the costliest part of reading a row, and the
- * same album's description is read on every request. Kept per row id, with the bytes it was
- * decoded from; a text read again is compared byte for byte and reused only when equal, so a text
- * changed by anything, in any process, is decoded afresh on its next read. Bounded: full, it starts
- * over.
- */
-export class DecodedTexts {
-  private readonly known = new Map<number, { bytes: Buffer; text: string }>();
-
-  constructor(private readonly limit = 10_000) {}
-
-  /** The text of `value` (bytes, or already a text or null as the engine read it) in row `id`. */
-  text<T extends string | null>(id: number, value: T | Buffer): T {
-    if (!Buffer.isBuffer(value)) return value;
-    const known = this.known.get(id);
-    if (known?.bytes.equals(value)) return known.text as T;
-    const text = value.toString('utf8');
-    if (this.known.size >= this.limit) this.known.clear();
-    this.known.set(id, { bytes: value, text });
-    return text as T;
-  }
-}
-
 /** A compiled statement of SQLite and how its rows become objects (null: it gives no rows). */
 interface Compiled {
   statement: Database.Statement;

@@ -1,4 +1,4 @@
-import { DecodedTexts, type Dialect, type Sql, textAsBytes } from '../../db/sql';
+import type { Sql } from '../../db/sql';
 import { PAGE_SIZE } from '../../http/params';
 import { likePattern, SearchKind, searchTerms, termCondition } from './search';
 
@@ -96,27 +96,17 @@ export const SubKind = { album: 1, article: 3 } as const;
  * Columns of an album as seen by one caller (`@viewer`, 0 for guests). The learner count is the
  * seeded base plus the real studies; the comment count is the album's comments themselves (kept
  * with them in the same transaction, see the comment store), so it always equals what its
- * comments tab lists, and posting or deleting moves it. The two long texts come as their bytes
- * where the engine can give them so (see `DecodedTexts`).
+ * comments tab lists, and posting or deleting moves it.
  */
-function albumColumns(dialect: Dialect): string {
-  return `
-  a.id, a.cate_id, a.name, a.author_id, a.author_name, a.price_cents, a.discount, a.cover,
-  ${textAsBytes(dialect, 'a.brief')} AS brief, ${textAsBytes(dialect, 'a.brief_html')} AS brief_html,
-  a.publish_time, a.buy_count, a.pay_count, a.comment_score,
+const ALBUM_COLUMNS = `
+  a.id, a.cate_id, a.name, a.author_id, a.author_name, a.price_cents, a.discount, a.cover, a.brief,
+  a.brief_html, a.publish_time, a.buy_count, a.pay_count, a.comment_score,
   a.comment_count,
   a.sub_count + (SELECT COUNT(*) FROM user_subs us WHERE us.type = 1 AND us.target_id = a.id)
     AS live_sub_count,
   (SELECT COUNT(*) FROM goods g WHERE g.album_id = a.id) AS goods_count,
   CASE WHEN EXISTS (SELECT 1 FROM user_subs me WHERE me.type = 1 AND me.target_id = a.id AND me.user_id = @viewer)
     THEN 1 ELSE 0 END AS sub`;
-}
-
-/** An album row as read, its long texts perhaps still bytes. */
-type StoredAlbumRow = Omit<AlbumRow, 'brief' | 'brief_html'> & {
-  brief: string | Buffer;
-  brief_html: string | Buffer;
-};
 
 /** Which albums a list shows; each kind maps to a fixed, parameterised condition and order. */
 export type AlbumFilter =
@@ -223,20 +213,7 @@ export interface NewGood {
 }
 
 export class CatalogueStore {
-  private readonly albumColumns: string;
-  private readonly briefs = new DecodedTexts();
-  private readonly briefHtmls = new DecodedTexts();
-
-  constructor(private readonly sql: Sql) {
-    this.albumColumns = albumColumns(sql.dialect);
-  }
-
-  /** An album row with its long texts as texts. */
-  private album(row: StoredAlbumRow): AlbumRow {
-    row.brief = this.briefs.text(row.id, row.brief);
-    row.brief_html = this.briefHtmls.text(row.id, row.brief_html);
-    return row as AlbumRow;
-  }
+  constructor(private readonly sql: Sql) {}
 
   async categories(): Promise<CategoryRow[]> {
     return this.sql.all<CategoryRow>('SELECT id, name, pid FROM categories ORDER BY sort, id');
@@ -308,23 +285,19 @@ export class CatalogueStore {
   async albumsInOrder(ids: readonly number[], viewerId: number): Promise<AlbumRow[]> {
     const unique = [...new Set(ids)];
     if (unique.length === 0) return [];
-    const rows = await this.sql.all<StoredAlbumRow>(
-      `SELECT ${this.albumColumns} FROM albums a WHERE a.id IN (${unique.map((_, i) => `@id${i}`).join(', ')})`,
+    const rows = await this.sql.all<AlbumRow>(
+      `SELECT ${ALBUM_COLUMNS} FROM albums a WHERE a.id IN (${unique.map((_, i) => `@id${i}`).join(', ')})`,
       Object.fromEntries([['viewer', viewerId], ...unique.map((id, i) => [`id${i}`, id])]),
     );
-    const byId = new Map(rows.map((row) => [row.id, this.album(row)]));
+    const byId = new Map(rows.map((row) => [row.id, row]));
     return ids.flatMap((id) => byId.get(id) ?? []);
   }
 
   async albumById(id: number, viewerId: number): Promise<AlbumRow | undefined> {
-    const row = await this.sql.get<StoredAlbumRow>(
-      `SELECT ${this.albumColumns} FROM albums a WHERE a.id = @id`,
-      {
-        id,
-        viewer: viewerId,
-      },
-    );
-    return row === undefined ? undefined : this.album(row);
+    return this.sql.get<AlbumRow>(`SELECT ${ALBUM_COLUMNS} FROM albums a WHERE a.id = @id`, {
+      id,
+      viewer: viewerId,
+    });
   }
 
   /**
