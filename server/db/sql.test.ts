@@ -83,6 +83,24 @@ describe('transactions of SqliteSql', () => {
     expect((await outside)?.score).toBe(3);
   });
 
+  it('gives work left behind by an ended transaction a transaction of its own', async () => {
+    const sql = new SqliteSql(memory());
+    let late: Promise<unknown> = Promise.resolve();
+    await sql.write(async () => {
+      await sql.run('UPDATE t SET score = 1 WHERE id = 1');
+      // Started inside, not awaited: it runs after the transaction has committed.
+      late = new Promise((resolve) => setTimeout(resolve, 5)).then(() =>
+        sql.write(async () => {
+          await sql.run('UPDATE t SET score = 99 WHERE id = 2');
+          throw new Error('refused');
+        }),
+      );
+    });
+    await expect(late).rejects.toThrow('refused');
+    // Its own transaction rolled back: the half-done write is gone.
+    expect(await sql.all('SELECT score FROM t ORDER BY id')).toStrictEqual([{ score: 1 }, { score: 0 }]);
+  });
+
   it('joins an open transaction from inside, and rolls it all back on a failure', async () => {
     const sql = new SqliteSql(memory());
     await expect(
