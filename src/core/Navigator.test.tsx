@@ -27,6 +27,20 @@ describe('screen stack', () => {
     expect(nav.canPop()).toBe(false);
   });
 
+  it('leaves the list it had before a close as it was: a new list is made each time', () => {
+    const nav = new Navigator();
+    void nav.push(<div />, { name: 'a' });
+    void nav.push(<div />, { name: 'b' });
+    void nav.push(<div />, { name: 'c' });
+    const before = nav.entries;
+    nav.remove(before[1].id, undefined);
+    const afterRemove = nav.entries;
+    nav.pop();
+    expect(before.map((e) => e.name)).toEqual(['a', 'b', 'c']);
+    expect(afterRemove.map((e) => e.name)).toEqual(['a', 'c']);
+    expect(nav.entries.map((e) => e.name)).toEqual(['a']);
+  });
+
   it('opens a named route with its argument and ignores unknown names', async () => {
     const nav = new Navigator();
     const seen: (string | undefined)[] = [];

@@ -163,8 +163,10 @@ export class Navigator extends ChangeNotifier {
   remove(id: number, value: unknown): void {
     const index = this.entries.findIndex((e) => e.id === id);
     if (index < 0) return;
-    const [entry] = this.entries.splice(index, 1);
-    this.entries = [...this.entries];
+    // A new list: the one before is still what the screens on the glass were drawn from (the host
+    // keeps a closed screen mounted from it until the next drawing), so it is never changed.
+    const entry = this.entries[index];
+    this.entries = this.entries.filter((_, i) => i !== index);
     entry.resolve(value);
     this.syncGuard();
     this.notify();
