@@ -7,9 +7,21 @@
 // service runs in a process of its own (as `npm start` runs it) and the load comes from this one's
 // threads (BENCH_LOAD_THREADS, three by default, so that one thread's ceiling is not what three
 // processes are measured against): loopback only, a fixed number of connections, bounded in time
-// and in count.
+// and in count. Where the machine has the cores (see bench/layout.ts, BENCH_CORES), each service
+// process runs on a core of its own, the load threads on others and the database on others again,
+// so that three processes are measured against one on a third of their CPU, not against the load
+// and the database fighting them for the same cores. Each process writes its log to a file, as a
+// deployed one would, not into a pipe the load's process has to drain.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -19,12 +31,25 @@ import { JOURNEY_ALBUMS } from '../server/db/seed/journeys';
 import { DIGEST_HEADER } from '../server/http/contract';
 import { md5Hex } from '../server/http/digest';
 import { dropPostgresDatabase, freshPostgresDatabase } from '../server/testing';
+import {
+  allowedCores,
+  describeLayout,
+  type Layout,
+  pin,
+  pinDatabase,
+  pinnedCommand,
+  planLayout,
+} from './layout';
 import { percentile } from './stats';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
-const MAX_REQUESTS = 50_000;
-const LOAD_THREADS = Math.max(1, Number(process.env.BENCH_LOAD_THREADS ?? 3));
+const MAX_REQUESTS = Number(process.env.BENCH_MAX_REQUESTS ?? 150_000);
+const LAYOUT = planLayout(process.env.BENCH_CORES, allowedCores());
+// One thread per load core where the load has cores of its own.
+const LOAD_THREADS = Math.max(1, Number(process.env.BENCH_LOAD_THREADS ?? LAYOUT?.load.length ?? 3));
+const LOGS = mkdtempSync(path.join(tmpdir(), 'tavorin-bench-logs-'));
+let started = 0;
 const ALONE = 200;
 const BIG_DB = process.env.BENCH_DB ?? 'data/bench.db';
 
@@ -45,7 +70,9 @@ interface Figures {
 }
 
 /** The load of one thread, run by `bench/load-worker.mjs`. */
-function loadThread(data: Record<string, unknown>): Promise<{ latencies: Float64Array; failures: number }> {
+function loadThread(
+  data: Record<string, unknown>,
+): Promise<{ latencies: Float64Array; failures: number; from: number; to: number }> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), { workerData: data });
     worker.once('message', resolve);
@@ -58,7 +85,11 @@ function loadThread(data: Record<string, unknown>): Promise<{ latencies: Float64
  * SECONDS seconds; then one request at a time (once the load has warmed the processes' code and the
  * database's cache, so "alone" is the time of a request, not of a first one).
  */
-async function measure(ports: readonly number[], target: Target): Promise<Figures> {
+async function measure(
+  ports: readonly number[],
+  target: Target,
+  loadThreads = LOAD_THREADS,
+): Promise<Figures> {
   // The requests are written out beforehand: a thread is handed data, not the target's functions.
   const varies = target.method === 'POST';
   const requests = Array.from({ length: varies ? MAX_REQUESTS + ALONE : 1 }, (_, i) => ({
@@ -67,8 +98,7 @@ async function measure(ports: readonly number[], target: Target): Promise<Figure
   }));
   const counter = new SharedArrayBuffer(4);
   const until = Date.now() + SECONDS * 1000;
-  const started = process.hrtime.bigint();
-  const threads = Math.min(LOAD_THREADS, CONNECTIONS);
+  const threads = Math.min(loadThreads, CONNECTIONS);
   const shares = await Promise.all(
     Array.from({ length: threads }, (_, t) => {
       const from = Math.floor((CONNECTIONS * t) / threads);
@@ -86,7 +116,8 @@ async function measure(ports: readonly number[], target: Target): Promise<Figure
       });
     }),
   );
-  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+  // From the first thread's first request to the last thread's last answer.
+  const seconds = (Math.max(...shares.map((s) => s.to)) - Math.min(...shares.map((s) => s.from))) / 1000;
   const latencies = shares.flatMap((share) => Array.from(share.latencies));
   const failures = shares.reduce((sum, share) => sum + share.failures, 0);
   const sent = Math.min(new Int32Array(counter)[0] ?? 0, MAX_REQUESTS);
@@ -118,32 +149,46 @@ async function measure(ports: readonly number[], target: Target): Promise<Figure
   };
 }
 
-function waitForPort(child: ChildProcess): Promise<number> {
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString();
-      const port = /127\.0\.0\.1:(\d+)/.exec(out)?.[1];
-      if (port !== undefined) {
-        child.stdout?.off('data', onData);
-        child.stdout?.resume();
-        resolve(Number(port));
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`process ended (${code}) before listening:\n${out}`)));
+/** The port a process logs that it listens on, read from its log file. */
+async function waitForPort(child: ChildProcess, log: string): Promise<number> {
+  let ended: number | null | undefined;
+  child.once('exit', (code) => {
+    ended = code;
   });
+  for (;;) {
+    const out = readFileSync(log, 'utf8');
+    const port = /127\.0\.0\.1:(\d+)/.exec(out)?.[1];
+    if (port !== undefined) return Number(port);
+    if (ended !== undefined) throw new Error(`process ended (${ended}) before listening:\n${out}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
+/** `script` in a process of its own, on `core` when the layout gives it one. */
 async function startProcess(
   script: string,
   env: Record<string, string>,
+  core?: number,
 ): Promise<{ port: number; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  started += 1;
+  const log = path.join(LOGS, `${path.basename(script, '.ts')}-${started}.log`);
+  const out = openSync(log, 'w');
+  const [command, args] = pinnedCommand(core === undefined ? undefined : [core], process.execPath, [
+    '--import',
+    'tsx',
+    script,
+  ]);
+  const child = spawn(command, args, {
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', out, 'inherit'],
   });
-  return { port: await waitForPort(child), child };
+  closeSync(out);
+  return { port: await waitForPort(child, log), child };
+}
+
+/** The core of the `i`th service process, when the layout pins them. */
+function serviceCore(i: number): number | undefined {
+  return LAYOUT === null ? undefined : LAYOUT.services[i % LAYOUT.services.length];
 }
 
 /**
@@ -159,12 +204,12 @@ async function startServices(dbFile: string, count: number, databaseUrl?: string
     AUTO_APPROVE_SECONDS: '0',
     BEHIND_PROXY: '1',
   };
-  const started: { port: number; child: ChildProcess }[] = [];
-  for (let i = 0; i < count; i += 1) started.push(await startProcess('server/main.ts', env));
+  const running: { port: number; child: ChildProcess }[] = [];
+  for (let i = 0; i < count; i += 1) running.push(await startProcess('server/main.ts', env, serviceCore(i)));
   return {
-    ports: started.map((s) => s.port),
+    ports: running.map((s) => s.port),
     stop: () => {
-      for (const s of started) s.child.kill('SIGTERM');
+      for (const s of running) s.child.kill('SIGTERM');
     },
   };
 }
@@ -259,9 +304,10 @@ interface Row {
   figures: Figures;
 }
 
-function table(rows: readonly Row[], bare: Figures, bareThree: Figures): string {
+function table(rows: readonly Row[], bare: Figures, bareThree: Figures, layout = ''): string {
   const lines = [
-    `bare Fastify route: ${bare.perSecond.toFixed(0)}/s, p50 ${bare.p50.toFixed(2)} ms, p99 ${bare.p99.toFixed(2)} ms, alone ${bare.alone.toFixed(2)} ms; three processes of it ${bareThree.perSecond.toFixed(0)}/s`,
+    ...(layout === '' ? [] : [layout, '']),
+    `bare Fastify route: ${bare.perSecond.toFixed(0)}/s, p50 ${bare.p50.toFixed(2)} ms, p99 ${bare.p99.toFixed(2)} ms, alone ${bare.alone.toFixed(2)} ms; three processes of it ${bareThree.perSecond.toFixed(0)}/s (×${(bareThree.perSecond / bare.perSecond).toFixed(2)})`,
     '',
     '| engine | data | processes | endpoint | req/s | ratio to bare | p50 ms | p99 ms | alone ms | failures |',
     '|---|---|---|---|---|---|---|---|---|---|',
@@ -307,9 +353,26 @@ async function reachable(databaseUrl: string): Promise<boolean> {
   }
 }
 
+/** Pins the PostgreSQL server at `databaseUrl` onto the layout's database cores; null when not asked. */
+async function pinDatabaseOf(databaseUrl: string, layout: Layout | null): Promise<boolean | null> {
+  if (layout === null || layout.database.length === 0) return null;
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ pid: number }>('SELECT pg_backend_pid() AS pid');
+    return pinDatabase(rows[0]?.pid ?? 0, layout.database);
+  } finally {
+    await client.end();
+  }
+}
+
 export async function measureService(): Promise<string> {
+  // The load threads are this process's: they start on its cores.
+  if (LAYOUT !== null && !pin(process.pid, LAYOUT.load)) throw new Error('taskset could not pin the bench');
   const bareRoute: Target = { name: 'bare route', method: 'GET', path: () => '/bare' };
-  const bareProcesses = await Promise.all([0, 1, 2].map(() => startProcess('bench/bare.ts', {})));
+  const bareProcesses = await Promise.all(
+    [0, 1, 2].map((i) => startProcess('bench/bare.ts', {}, serviceCore(i))),
+  );
   const bare = await measure([bareProcesses[0]?.port ?? 0], bareRoute);
   // Three of them show what the load threads can send at most (their own ceiling).
   const bareThree = await measure(
@@ -326,7 +389,9 @@ export async function measureService(): Promise<string> {
   else console.info(`${BIG_DB} is missing: make it with \`npm run seed\` to measure the large catalogue`);
   const postgres = process.env.BENCH_DATABASE_URL;
   const made: string[] = [];
+  let databasePinned: boolean | null = null;
   if (postgres !== undefined && postgres !== '') {
+    databasePinned = await pinDatabaseOf(postgres, LAYOUT);
     const databaseUrl = await freshPostgresDatabase(postgres);
     made.push(databaseUrl);
     sets.push({ engine: 'PostgreSQL', data: 'demo', file: path.join(demoDir, 'unused.db'), databaseUrl });
@@ -374,7 +439,7 @@ export async function measureService(): Promise<string> {
     }
   }
   for (const databaseUrl of made) await dropPostgresDatabase(postgres as string, databaseUrl);
-  const report = table(rows, bare, bareThree);
+  const report = table(rows, bare, bareThree, describeLayout(LAYOUT, databasePinned));
   mkdirSync('bench/results', { recursive: true });
   writeFileSync('bench/results/service.md', `${report}\n`);
   return report;
