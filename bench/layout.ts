@@ -84,30 +84,61 @@ export function pin(pid: number, cores: readonly number[]): boolean {
   return done.status === 0;
 }
 
-function parentOf(pid: number): number | null {
+function statOf(pid: number): string[] | null {
   try {
-    // The command name is in brackets and may hold spaces; the parent comes two fields after it.
+    // The command name is in brackets and may hold spaces: the fields are counted after it.
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ');
   } catch {
     return null;
   }
 }
 
+function parentOf(pid: number): number | null {
+  const fields = statOf(pid);
+  return fields === null ? null : Number(fields[1]);
+}
+
+/** The processes `parent` has started (and that still run). */
+function childrenOf(parent: number): number[] {
+  return readdirSync('/proc')
+    .map(Number)
+    .filter((pid) => Number.isInteger(pid) && parentOf(pid) === parent);
+}
+
 /**
- * Pins the PostgreSQL server that runs `backend` (a connection's server process) onto `cores`:
- * its postmaster, which every later connection is forked from, and the processes it has already
- * started. Only a server on this machine whose processes this user may move; false otherwise.
+ * The postmaster of the PostgreSQL server whose connection runs in process `backend`, when that
+ * server runs on this machine (its processes are visible here); null otherwise.
  */
-export function pinDatabase(backend: number, cores: readonly number[]): boolean {
+export function postmasterOf(backend: number): number | null {
   const postmaster = parentOf(backend);
-  if (postmaster === null || postmaster <= 1) return false;
+  return postmaster === null || postmaster <= 1 ? null : postmaster;
+}
+
+/**
+ * Pins a PostgreSQL server onto `cores`: its postmaster, which every later connection is forked
+ * from, and the processes it has already started; false where this user may not move them.
+ */
+export function pinDatabase(postmaster: number, cores: readonly number[]): boolean {
   if (!pin(postmaster, cores)) return false;
-  for (const entry of readdirSync('/proc')) {
-    const pid = Number(entry);
-    if (Number.isInteger(pid) && parentOf(pid) === postmaster) pin(pid, cores);
-  }
+  for (const pid of childrenOf(postmaster)) pin(pid, cores);
   return true;
+}
+
+const TICKS_PER_SECOND = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout) || 100;
+
+/**
+ * The CPU time (user and system, all threads, in µs) the processes `pids` have used so far, and
+ * with `withChildren` that of the processes they have started (a database server's connections).
+ */
+export function cpuMicros(pids: readonly number[], withChildren = false): number {
+  const all = withChildren ? pids.flatMap((pid) => [pid, ...childrenOf(pid)]) : pids;
+  let ticks = 0;
+  for (const pid of all) {
+    const fields = statOf(pid);
+    if (fields !== null) ticks += Number(fields[11]) + Number(fields[12]);
+  }
+  return (ticks * 1e6) / TICKS_PER_SECOND;
 }
 
 export function describeLayout(layout: Layout | null, databasePinned: boolean | null): string {

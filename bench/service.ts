@@ -33,12 +33,13 @@ import { md5Hex } from '../server/http/digest';
 import { dropPostgresDatabase, freshPostgresDatabase } from '../server/testing';
 import {
   allowedCores,
+  cpuMicros,
   describeLayout,
-  type Layout,
   pin,
   pinDatabase,
   pinnedCommand,
   planLayout,
+  postmasterOf,
 } from './layout';
 import { percentile } from './stats';
 
@@ -67,6 +68,15 @@ interface Figures {
   p99: number;
   alone: number;
   failures: number;
+  /** CPU time per request under load, in µs: of the service processes, and of the database's. */
+  serviceCpu: number;
+  databaseCpu: number;
+}
+
+/** Whose CPU time a measurement counts: the service processes, and the database's postmaster. */
+interface Measured {
+  pids: readonly number[];
+  postmaster: number | null;
 }
 
 /** The load of one thread, run by `bench/load-worker.mjs`. */
@@ -88,6 +98,7 @@ function loadThread(
 async function measure(
   ports: readonly number[],
   target: Target,
+  measured: Measured,
   loadThreads = LOAD_THREADS,
 ): Promise<Figures> {
   // The requests are written out beforehand: a thread is handed data, not the target's functions.
@@ -97,6 +108,11 @@ async function measure(
     headers: target.headers?.(i),
   }));
   const counter = new SharedArrayBuffer(4);
+  const cpu = () => ({
+    service: cpuMicros(measured.pids),
+    database: measured.postmaster === null ? Number.NaN : cpuMicros([measured.postmaster], true),
+  });
+  const before = cpu();
   const until = Date.now() + SECONDS * 1000;
   const threads = Math.min(loadThreads, CONNECTIONS);
   const shares = await Promise.all(
@@ -118,6 +134,7 @@ async function measure(
   );
   // From the first thread's first request to the last thread's last answer.
   const seconds = (Math.max(...shares.map((s) => s.to)) - Math.min(...shares.map((s) => s.from))) / 1000;
+  const after = cpu();
   const latencies = shares.flatMap((share) => Array.from(share.latencies));
   const failures = shares.reduce((sum, share) => sum + share.failures, 0);
   const sent = Math.min(new Int32Array(counter)[0] ?? 0, MAX_REQUESTS);
@@ -146,6 +163,8 @@ async function measure(
     p99: percentile(latencies, 99),
     alone: percentile(alone, 50),
     failures,
+    serviceCpu: (after.service - before.service) / latencies.length,
+    databaseCpu: (after.database - before.database) / latencies.length,
   };
 }
 
@@ -208,6 +227,7 @@ async function startServices(dbFile: string, count: number, databaseUrl?: string
   for (let i = 0; i < count; i += 1) running.push(await startProcess('server/main.ts', env, serviceCore(i)));
   return {
     ports: running.map((s) => s.port),
+    pids: running.map((s) => s.child.pid ?? 0),
     stop: () => {
       for (const s of running) s.child.kill('SIGTERM');
     },
@@ -307,15 +327,15 @@ interface Row {
 function table(rows: readonly Row[], bare: Figures, bareThree: Figures, layout = ''): string {
   const lines = [
     ...(layout === '' ? [] : [layout, '']),
-    `bare Fastify route: ${bare.perSecond.toFixed(0)}/s, p50 ${bare.p50.toFixed(2)} ms, p99 ${bare.p99.toFixed(2)} ms, alone ${bare.alone.toFixed(2)} ms; three processes of it ${bareThree.perSecond.toFixed(0)}/s (×${(bareThree.perSecond / bare.perSecond).toFixed(2)})`,
+    `bare Fastify route: ${bare.perSecond.toFixed(0)}/s, p50 ${bare.p50.toFixed(2)} ms, p99 ${bare.p99.toFixed(2)} ms, alone ${bare.alone.toFixed(2)} ms; three processes of it ${bareThree.perSecond.toFixed(0)}/s (×${(bareThree.perSecond / bare.perSecond).toFixed(2)}); CPU per request ${bare.serviceCpu.toFixed(0)} µs, three ${bareThree.serviceCpu.toFixed(0)} µs`,
     '',
-    '| engine | data | processes | endpoint | req/s | ratio to bare | p50 ms | p99 ms | alone ms | failures |',
-    '|---|---|---|---|---|---|---|---|---|---|',
+    '| engine | data | processes | endpoint | req/s | ratio to bare | p50 ms | p99 ms | alone ms | failures | service CPU µs/req | database CPU µs/req |',
+    '|---|---|---|---|---|---|---|---|---|---|---|---|',
   ];
   for (const r of rows) {
     const f = r.figures;
     lines.push(
-      `| ${r.engine} | ${r.data} | ${r.processes} | ${r.endpoint} | ${f.perSecond.toFixed(0)} | ${(f.perSecond / bare.perSecond).toFixed(2)} | ${f.p50.toFixed(2)} | ${f.p99.toFixed(2)} | ${f.alone.toFixed(2)} | ${f.failures} |`,
+      `| ${r.engine} | ${r.data} | ${r.processes} | ${r.endpoint} | ${f.perSecond.toFixed(0)} | ${(f.perSecond / bare.perSecond).toFixed(2)} | ${f.p50.toFixed(2)} | ${f.p99.toFixed(2)} | ${f.alone.toFixed(2)} | ${f.failures} | ${f.serviceCpu.toFixed(0)} | ${Number.isNaN(f.databaseCpu) ? '' : f.databaseCpu.toFixed(0)} |`,
     );
   }
   return lines.join('\n');
@@ -353,33 +373,45 @@ async function reachable(databaseUrl: string): Promise<boolean> {
   }
 }
 
-/** Pins the PostgreSQL server at `databaseUrl` onto the layout's database cores; null when not asked. */
-async function pinDatabaseOf(databaseUrl: string, layout: Layout | null): Promise<boolean | null> {
-  if (layout === null || layout.database.length === 0) return null;
+/** The postmaster of the PostgreSQL server at `databaseUrl` when it runs on this machine. */
+async function postmasterAt(databaseUrl: string): Promise<number | null> {
   const client = new pg.Client({ connectionString: databaseUrl });
   await client.connect();
   try {
     const { rows } = await client.query<{ pid: number }>('SELECT pg_backend_pid() AS pid');
-    return pinDatabase(rows[0]?.pid ?? 0, layout.database);
+    return postmasterOf(rows[0]?.pid ?? 0);
   } finally {
     await client.end();
   }
 }
 
 export async function measureService(): Promise<string> {
-  // The load threads are this process's: they start on its cores.
-  if (LAYOUT !== null && !pin(process.pid, LAYOUT.load)) throw new Error('taskset could not pin the bench');
+  // The load threads are this process's: they start on its cores. The bare route needs no
+  // database, and answers about as fast as one load thread can ask, so while it is measured the
+  // load has the database's cores too (one thread more each); then only its own.
+  const bareLoad = LAYOUT === null ? LOAD_THREADS : LOAD_THREADS + LAYOUT.database.length;
+  if (LAYOUT !== null && !pin(process.pid, [...LAYOUT.load, ...LAYOUT.database]))
+    throw new Error('taskset could not pin the bench');
   const bareRoute: Target = { name: 'bare route', method: 'GET', path: () => '/bare' };
   const bareProcesses = await Promise.all(
     [0, 1, 2].map((i) => startProcess('bench/bare.ts', {}, serviceCore(i))),
   );
-  const bare = await measure([bareProcesses[0]?.port ?? 0], bareRoute);
-  // Three of them show what the load threads can send at most (their own ceiling).
+  const barePids = bareProcesses.map((p) => p.child.pid ?? 0);
+  const bare = await measure(
+    [bareProcesses[0]?.port ?? 0],
+    bareRoute,
+    { pids: barePids.slice(0, 1), postmaster: null },
+    bareLoad,
+  );
+  // Three of them: what three processes do where nothing but the cores limits them.
   const bareThree = await measure(
     bareProcesses.map((p) => p.port),
     bareRoute,
+    { pids: barePids, postmaster: null },
+    bareLoad,
   );
   for (const p of bareProcesses) p.child.kill('SIGTERM');
+  if (LAYOUT !== null && !pin(process.pid, LAYOUT.load)) throw new Error('taskset could not pin the bench');
 
   const demoDir = mkdtempSync(path.join(tmpdir(), 'tavorin-bench-service-'));
   const sets: { engine: string; data: string; file: string; databaseUrl?: string }[] = [
@@ -390,8 +422,11 @@ export async function measureService(): Promise<string> {
   const postgres = process.env.BENCH_DATABASE_URL;
   const made: string[] = [];
   let databasePinned: boolean | null = null;
+  let postmaster: number | null = null;
   if (postgres !== undefined && postgres !== '') {
-    databasePinned = await pinDatabaseOf(postgres, LAYOUT);
+    postmaster = await postmasterAt(postgres);
+    if (LAYOUT !== null && LAYOUT.database.length > 0)
+      databasePinned = postmaster !== null && pinDatabase(postmaster, LAYOUT.database);
     const databaseUrl = await freshPostgresDatabase(postgres);
     made.push(databaseUrl);
     sets.push({ engine: 'PostgreSQL', data: 'demo', file: path.join(demoDir, 'unused.db'), databaseUrl });
@@ -429,7 +464,10 @@ export async function measureService(): Promise<string> {
             data: set.data,
             processes,
             endpoint: target.name,
-            figures: await measure(services.ports, target),
+            figures: await measure(services.ports, target, {
+              pids: services.pids,
+              postmaster: set.databaseUrl === undefined ? null : postmaster,
+            }),
           });
           console.info(table(rows.slice(-1), bare, bareThree).split('\n').at(-1));
         }
