@@ -40,13 +40,15 @@ export function allowedCores(): number[] | null {
   }
 }
 
-/** Enough cores for three services, two load threads and two for the database. */
-export const CORES_NEEDED = 7;
+/** Enough cores for three services, one load thread and two for the database. */
+export const CORES_NEEDED = 6;
 
 /**
- * The layout BENCH_CORES asks for (`services=8-10 load=11-12 database=13-14`, `none` for no
- * pinning), or else the one the allowed cores give: three for the services, two for the load and
- * the rest for the database, when there are at least CORES_NEEDED of them; null means unpinned.
+ * The layout BENCH_CORES asks for (`services=8-10 load=11 database=12-14`, `none` for no
+ * pinning), or else the one the allowed cores give when there are at least CORES_NEEDED of them:
+ * three for the services, a third of the rest for the load and the others for the database (one
+ * load thread asks faster than any service row answers on three cores, and a play costs the
+ * database as much CPU as the service); null means unpinned.
  */
 export function planLayout(setting: string | undefined, allowed: readonly number[] | null): Layout | null {
   if (setting !== undefined && setting.trim() !== '') {
@@ -64,7 +66,12 @@ export function planLayout(setting: string | undefined, allowed: readonly number
     return { services, load, database };
   }
   if (allowed === null || allowed.length < CORES_NEEDED) return null;
-  return { services: allowed.slice(0, 3), load: allowed.slice(3, 5), database: allowed.slice(5) };
+  const load = Math.max(1, Math.floor((allowed.length - 3) / 3));
+  return {
+    services: allowed.slice(0, 3),
+    load: allowed.slice(3, 3 + load),
+    database: allowed.slice(3 + load),
+  };
 }
 
 /** The command that runs `command` on `cores` (taskset), or the command as it is. */
@@ -142,7 +149,7 @@ export function cpuMicros(pids: readonly number[], withChildren = false): number
 }
 
 export function describeLayout(layout: Layout | null, databasePinned: boolean | null): string {
-  if (layout === null) return 'cores: not pinned (fewer than seven, or BENCH_CORES=none)';
+  if (layout === null) return 'cores: not pinned (fewer than six, or BENCH_CORES=none)';
   const list = (cores: readonly number[]) => cores.join(',');
   const database =
     databasePinned === null
