@@ -215,9 +215,12 @@ function serviceCore(i: number): number | undefined {
  * start one after the other (the first seeds).
  */
 async function startServices(dbFile: string, count: number, databaseUrl?: string) {
+  const connections = Number(process.env.BENCH_DATABASE_CONNECTIONS ?? 0);
   const env = {
     TAVORIN_DB: dbFile,
     ...(databaseUrl === undefined ? {} : { DATABASE_URL: databaseUrl }),
+    // The database's connections shared out between the processes, when the bench is told how many.
+    ...(connections > 0 ? { DATABASE_POOL_SIZE: String(Math.ceil(connections / count)) } : {}),
     SMS_CODE: '246810',
     STATIC_DIR: 'dist',
     AUTO_APPROVE_SECONDS: '0',
@@ -450,7 +453,7 @@ export async function measureService(): Promise<string> {
   for (const set of sets.filter(
     (s) => setsOnly === null || setsOnly.some((w) => `${s.engine} ${s.data}`.includes(w)),
   )) {
-    for (const processes of [1, 3]) {
+    for (const processes of listed(process.env.BENCH_PROCESSES)?.map(Number) ?? [1, 3]) {
       const services = await startServices(set.file, processes, set.databaseUrl);
       // A database the first process has just seeded has no statistics yet (autovacuum would
       // gather them some time into the run): gather them now, as the generator does for its own.
