@@ -58,6 +58,50 @@ export interface Sql {
 const noop = (): void => {};
 
 /**
+ * Which transaction the running code is inside, for as long as one is open. Node follows the store
+ * through every promise only while a store is in use, and each promise then pays for it; so it is
+ * switched off again whenever the last open transaction ends, and reads outside transactions make
+ * their promises at full speed.
+ */
+class TransactionScope<T> {
+  private readonly storage = new AsyncLocalStorage<T>();
+  private running = 0;
+
+  current(): T | undefined {
+    return this.running === 0 ? undefined : this.storage.getStore();
+  }
+
+  async run<R>(store: T, work: () => Promise<R>): Promise<R> {
+    this.running += 1;
+    try {
+      return await this.storage.run(store, work);
+    } finally {
+      this.running -= 1;
+      if (this.running === 0) this.storage.disable();
+    }
+  }
+}
+
+/**
+ * Turns a statement's rows, read as arrays of column values, into objects keyed by the columns'
+ * names: one compiled object literal per column list, so every row of a statement gets the same
+ * shape at once. That is cheaper to make and to read than the driver's own row objects, which gain
+ * their keys one by one. A name that repeats keeps its first place and its last value, as a driver
+ * row keeps it; a list with a name an object literal cannot hold as a plain key gets no mapper.
+ */
+export function rowMapper(names: readonly string[]): ((values: readonly unknown[]) => object) | null {
+  if (names.includes('__proto__')) return null;
+  const fields = names.map((name, i) => `${JSON.stringify(name)}: v[${i}]`).join(', ');
+  return new Function('v', `return { ${fields} };`) as (values: readonly unknown[]) => object;
+}
+
+/** A compiled statement of SQLite and how its rows become objects (null: it gives no rows). */
+interface Compiled {
+  statement: Database.Statement;
+  row: ((values: readonly unknown[]) => object) | null;
+}
+
+/**
  * SQLite through better-sqlite3: every statement compiled once and kept (compiling SQL on each
  * request cost a fifth of the service's time). A transaction is opened with BEGIN IMMEDIATE: it
  * holds the file's write lock from its first statement, so it never fails half-way on an upgrade
@@ -66,8 +110,8 @@ const noop = (): void => {};
  */
 export class SqliteSql implements Sql {
   readonly dialect = 'sqlite';
-  private readonly statements = new Map<string, Database.Statement>();
-  private readonly inside = new AsyncLocalStorage<SqliteSql>();
+  private readonly statements = new Map<string, Compiled>();
+  private readonly inside = new TransactionScope<SqliteSql>();
   private open: Promise<unknown> | null = null;
 
   constructor(readonly db: Db) {}
@@ -80,38 +124,51 @@ export class SqliteSql implements Sql {
     };
   }
 
-  /** The statement of this text, compiled on its first use and kept for the connection's life. */
-  private compiled(text: string): Database.Statement {
-    let statement = this.statements.get(text);
-    if (statement === undefined) {
-      statement = this.db.prepare(text);
-      this.statements.set(text, statement);
+  /**
+   * The statement of this text, compiled on its first use and kept for the connection's life; one
+   * that reads rows reads them as arrays, for its mapper to make objects of.
+   */
+  private compiled(text: string): Compiled {
+    let compiled = this.statements.get(text);
+    if (compiled === undefined) {
+      const statement = this.db.prepare(text);
+      const row = statement.reader ? rowMapper(statement.columns().map((column) => column.name)) : null;
+      if (row !== null) statement.raw(true);
+      compiled = { statement, row };
+      this.statements.set(text, compiled);
     }
-    return statement;
+    return compiled;
   }
 
   /** Another transaction is open on the connection (a statement must wait for its end). */
   private blocked(): Promise<unknown> | null {
-    return this.open !== null && this.inside.getStore() !== this ? this.open : null;
+    return this.open !== null && this.inside.current() !== this ? this.open : null;
   }
 
   async all<Row>(text: string, ...params: unknown[]): Promise<Row[]> {
     for (let open = this.blocked(); open !== null; open = this.blocked()) await open.catch(noop);
-    return this.compiled(text).all(...params) as Row[];
+    const { statement, row } = this.compiled(text);
+    const rows = statement.all(...params) as unknown[][];
+    if (row === null) return rows as Row[];
+    const out = new Array<Row>(rows.length);
+    for (let i = 0; i < rows.length; i += 1) out[i] = row(rows[i] as unknown[]) as Row;
+    return out;
   }
 
   async get<Row>(text: string, ...params: unknown[]): Promise<Row | undefined> {
     for (let open = this.blocked(); open !== null; open = this.blocked()) await open.catch(noop);
-    return this.compiled(text).get(...params) as Row | undefined;
+    const { statement, row } = this.compiled(text);
+    const values = statement.get(...params) as unknown[] | undefined;
+    return (row === null || values === undefined ? values : row(values)) as Row | undefined;
   }
 
   async run(text: string, ...params: unknown[]): Promise<RunResult> {
     for (let open = this.blocked(); open !== null; open = this.blocked()) await open.catch(noop);
-    return { changes: this.compiled(text).run(...params).changes };
+    return { changes: this.compiled(text).statement.run(...params).changes };
   }
 
   async write<T>(work: () => Promise<T>): Promise<T> {
-    if (this.inside.getStore() === this) return work();
+    if (this.inside.current() === this) return work();
     // Checked and taken in one step: no other transaction can begin between the two.
     while (this.open !== null) await this.open.catch(noop);
     const transaction = this.transaction(work);
@@ -227,7 +284,7 @@ function statementName(text: string, known: number): string | undefined {
 export class PgSql implements Sql {
   readonly dialect = 'postgres';
   private readonly texts = new Map<string, { text: string; names: string[] | null; name?: string }>();
-  private readonly inside = new AsyncLocalStorage<PgQueryable>();
+  private readonly inside = new TransactionScope<PgQueryable>();
 
   constructor(
     private readonly pool: PgPool,
@@ -254,7 +311,7 @@ export class PgSql implements Sql {
     const named = translated.names;
     const values =
       named === null ? params : named.map((name) => (params[0] as Record<string, unknown>)[name] ?? null);
-    const target = this.inside.getStore() ?? this.pool;
+    const target = this.inside.current() ?? this.pool;
     return target.query(
       translated.name === undefined ? translated.text : { name: translated.name, text: translated.text },
       values,
@@ -326,7 +383,7 @@ export class PgSql implements Sql {
   }
 
   private async transaction<T>(begin: string, work: () => Promise<T>): Promise<T> {
-    if (this.inside.getStore() !== undefined) return work();
+    if (this.inside.current() !== undefined) return work();
     for (let attempt = 1; ; attempt += 1) {
       const client = await this.pool.connect();
       let broken = false;
