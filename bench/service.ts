@@ -20,6 +20,7 @@ import {
   mkdtempSync,
   openSync,
   readFileSync,
+  rmSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -480,6 +481,8 @@ export async function measureService(): Promise<string> {
     }
   }
   for (const databaseUrl of made) await dropPostgresDatabase(postgres as string, databaseUrl);
+  // The processes' logs and the demo databases are of no use once the table is made.
+  for (const dir of [LOGS, demoDir]) rmSync(dir, { recursive: true, force: true });
   const report = table(rows, bare, bareThree, describeLayout(LAYOUT, databasePinned));
   mkdirSync('bench/results', { recursive: true });
   writeFileSync('bench/results/service.md', `${report}\n`);
