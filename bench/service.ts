@@ -7,9 +7,22 @@
 // service runs in a process of its own (as `npm start` runs it) and the load comes from this one's
 // threads (BENCH_LOAD_THREADS, three by default, so that one thread's ceiling is not what three
 // processes are measured against): loopback only, a fixed number of connections, bounded in time
-// and in count.
+// and in count. Where the machine has the cores (see bench/layout.ts, BENCH_CORES), each service
+// process runs on a core of its own, the load threads on others and the database on others again,
+// so that three processes are measured against one on a third of their CPU, not against the load
+// and the database fighting them for the same cores. Each process writes its log to a file, as a
+// deployed one would, not into a pipe the load's process has to drain.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -19,12 +32,26 @@ import { JOURNEY_ALBUMS } from '../server/db/seed/journeys';
 import { DIGEST_HEADER } from '../server/http/contract';
 import { md5Hex } from '../server/http/digest';
 import { dropPostgresDatabase, freshPostgresDatabase } from '../server/testing';
+import {
+  allowedCores,
+  cpuMicros,
+  describeLayout,
+  pin,
+  pinDatabase,
+  pinnedCommand,
+  planLayout,
+  postmasterOf,
+} from './layout';
 import { percentile } from './stats';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
-const MAX_REQUESTS = 50_000;
-const LOAD_THREADS = Math.max(1, Number(process.env.BENCH_LOAD_THREADS ?? 3));
+const MAX_REQUESTS = Number(process.env.BENCH_MAX_REQUESTS ?? 150_000);
+const LAYOUT = planLayout(process.env.BENCH_CORES, allowedCores());
+// One thread per load core where the load has cores of its own.
+const LOAD_THREADS = Math.max(1, Number(process.env.BENCH_LOAD_THREADS ?? LAYOUT?.load.length ?? 3));
+const LOGS = mkdtempSync(path.join(tmpdir(), 'tavorin-bench-logs-'));
+let started = 0;
 const ALONE = 200;
 const BIG_DB = process.env.BENCH_DB ?? 'data/bench.db';
 
@@ -42,10 +69,21 @@ interface Figures {
   p99: number;
   alone: number;
   failures: number;
+  /** CPU time per request under load, in µs: of the service processes, and of the database's. */
+  serviceCpu: number;
+  databaseCpu: number;
+}
+
+/** Whose CPU time a measurement counts: the service processes, and the database's postmaster. */
+interface Measured {
+  pids: readonly number[];
+  postmaster: number | null;
 }
 
 /** The load of one thread, run by `bench/load-worker.mjs`. */
-function loadThread(data: Record<string, unknown>): Promise<{ latencies: Float64Array; failures: number }> {
+function loadThread(
+  data: Record<string, unknown>,
+): Promise<{ latencies: Float64Array; failures: number; from: number; to: number }> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./load-worker.mjs', import.meta.url), { workerData: data });
     worker.once('message', resolve);
@@ -58,7 +96,12 @@ function loadThread(data: Record<string, unknown>): Promise<{ latencies: Float64
  * SECONDS seconds; then one request at a time (once the load has warmed the processes' code and the
  * database's cache, so "alone" is the time of a request, not of a first one).
  */
-async function measure(ports: readonly number[], target: Target): Promise<Figures> {
+async function measure(
+  ports: readonly number[],
+  target: Target,
+  measured: Measured,
+  loadThreads = LOAD_THREADS,
+): Promise<Figures> {
   // The requests are written out beforehand: a thread is handed data, not the target's functions.
   const varies = target.method === 'POST';
   const requests = Array.from({ length: varies ? MAX_REQUESTS + ALONE : 1 }, (_, i) => ({
@@ -66,9 +109,13 @@ async function measure(ports: readonly number[], target: Target): Promise<Figure
     headers: target.headers?.(i),
   }));
   const counter = new SharedArrayBuffer(4);
+  const cpu = () => ({
+    service: cpuMicros(measured.pids),
+    database: measured.postmaster === null ? Number.NaN : cpuMicros([measured.postmaster], true),
+  });
+  const before = cpu();
   const until = Date.now() + SECONDS * 1000;
-  const started = process.hrtime.bigint();
-  const threads = Math.min(LOAD_THREADS, CONNECTIONS);
+  const threads = Math.min(loadThreads, CONNECTIONS);
   const shares = await Promise.all(
     Array.from({ length: threads }, (_, t) => {
       const from = Math.floor((CONNECTIONS * t) / threads);
@@ -86,7 +133,9 @@ async function measure(ports: readonly number[], target: Target): Promise<Figure
       });
     }),
   );
-  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+  // From the first thread's first request to the last thread's last answer.
+  const seconds = (Math.max(...shares.map((s) => s.to)) - Math.min(...shares.map((s) => s.from))) / 1000;
+  const after = cpu();
   const latencies = shares.flatMap((share) => Array.from(share.latencies));
   const failures = shares.reduce((sum, share) => sum + share.failures, 0);
   const sent = Math.min(new Int32Array(counter)[0] ?? 0, MAX_REQUESTS);
@@ -115,35 +164,51 @@ async function measure(ports: readonly number[], target: Target): Promise<Figure
     p99: percentile(latencies, 99),
     alone: percentile(alone, 50),
     failures,
+    serviceCpu: (after.service - before.service) / latencies.length,
+    databaseCpu: (after.database - before.database) / latencies.length,
   };
 }
 
-function waitForPort(child: ChildProcess): Promise<number> {
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString();
-      const port = /127\.0\.0\.1:(\d+)/.exec(out)?.[1];
-      if (port !== undefined) {
-        child.stdout?.off('data', onData);
-        child.stdout?.resume();
-        resolve(Number(port));
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`process ended (${code}) before listening:\n${out}`)));
+/** The port a process logs that it listens on, read from its log file. */
+async function waitForPort(child: ChildProcess, log: string): Promise<number> {
+  let ended: number | null | undefined;
+  child.once('exit', (code) => {
+    ended = code;
   });
+  for (;;) {
+    const out = readFileSync(log, 'utf8');
+    const port = /127\.0\.0\.1:(\d+)/.exec(out)?.[1];
+    if (port !== undefined) return Number(port);
+    if (ended !== undefined) throw new Error(`process ended (${ended}) before listening:\n${out}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
+/** `script` in a process of its own, on `core` when the layout gives it one. */
 async function startProcess(
   script: string,
   env: Record<string, string>,
+  core?: number,
 ): Promise<{ port: number; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', script], {
+  started += 1;
+  const log = path.join(LOGS, `${path.basename(script, '.ts')}-${started}.log`);
+  const out = openSync(log, 'w');
+  const [command, args] = pinnedCommand(core === undefined ? undefined : [core], process.execPath, [
+    '--import',
+    'tsx',
+    script,
+  ]);
+  const child = spawn(command, args, {
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', out, 'inherit'],
   });
-  return { port: await waitForPort(child), child };
+  closeSync(out);
+  return { port: await waitForPort(child, log), child };
+}
+
+/** The core of the `i`th service process, when the layout pins them. */
+function serviceCore(i: number): number | undefined {
+  return LAYOUT === null ? undefined : LAYOUT.services[i % LAYOUT.services.length];
 }
 
 /**
@@ -151,20 +216,24 @@ async function startProcess(
  * start one after the other (the first seeds).
  */
 async function startServices(dbFile: string, count: number, databaseUrl?: string) {
+  const connections = Number(process.env.BENCH_DATABASE_CONNECTIONS ?? 0);
   const env = {
     TAVORIN_DB: dbFile,
     ...(databaseUrl === undefined ? {} : { DATABASE_URL: databaseUrl }),
+    // The database's connections shared out between the processes, when the bench is told how many.
+    ...(connections > 0 ? { DATABASE_POOL_SIZE: String(Math.ceil(connections / count)) } : {}),
     SMS_CODE: '246810',
     STATIC_DIR: 'dist',
     AUTO_APPROVE_SECONDS: '0',
     BEHIND_PROXY: '1',
   };
-  const started: { port: number; child: ChildProcess }[] = [];
-  for (let i = 0; i < count; i += 1) started.push(await startProcess('server/main.ts', env));
+  const running: { port: number; child: ChildProcess }[] = [];
+  for (let i = 0; i < count; i += 1) running.push(await startProcess('server/main.ts', env, serviceCore(i)));
   return {
-    ports: started.map((s) => s.port),
+    ports: running.map((s) => s.port),
+    pids: running.map((s) => s.child.pid ?? 0),
     stop: () => {
-      for (const s of started) s.child.kill('SIGTERM');
+      for (const s of running) s.child.kill('SIGTERM');
     },
   };
 }
@@ -259,17 +328,18 @@ interface Row {
   figures: Figures;
 }
 
-function table(rows: readonly Row[], bare: Figures, bareThree: Figures): string {
+function table(rows: readonly Row[], bare: Figures, bareThree: Figures, layout = ''): string {
   const lines = [
-    `bare Fastify route: ${bare.perSecond.toFixed(0)}/s, p50 ${bare.p50.toFixed(2)} ms, p99 ${bare.p99.toFixed(2)} ms, alone ${bare.alone.toFixed(2)} ms; three processes of it ${bareThree.perSecond.toFixed(0)}/s`,
+    ...(layout === '' ? [] : [layout, '']),
+    `bare Fastify route: ${bare.perSecond.toFixed(0)}/s, p50 ${bare.p50.toFixed(2)} ms, p99 ${bare.p99.toFixed(2)} ms, alone ${bare.alone.toFixed(2)} ms; three processes of it ${bareThree.perSecond.toFixed(0)}/s (×${(bareThree.perSecond / bare.perSecond).toFixed(2)}); CPU per request ${bare.serviceCpu.toFixed(0)} µs, three ${bareThree.serviceCpu.toFixed(0)} µs`,
     '',
-    '| engine | data | processes | endpoint | req/s | ratio to bare | p50 ms | p99 ms | alone ms | failures |',
-    '|---|---|---|---|---|---|---|---|---|---|',
+    '| engine | data | processes | endpoint | req/s | ratio to bare | p50 ms | p99 ms | alone ms | failures | service CPU µs/req | database CPU µs/req |',
+    '|---|---|---|---|---|---|---|---|---|---|---|---|',
   ];
   for (const r of rows) {
     const f = r.figures;
     lines.push(
-      `| ${r.engine} | ${r.data} | ${r.processes} | ${r.endpoint} | ${f.perSecond.toFixed(0)} | ${(f.perSecond / bare.perSecond).toFixed(2)} | ${f.p50.toFixed(2)} | ${f.p99.toFixed(2)} | ${f.alone.toFixed(2)} | ${f.failures} |`,
+      `| ${r.engine} | ${r.data} | ${r.processes} | ${r.endpoint} | ${f.perSecond.toFixed(0)} | ${(f.perSecond / bare.perSecond).toFixed(2)} | ${f.p50.toFixed(2)} | ${f.p99.toFixed(2)} | ${f.alone.toFixed(2)} | ${f.failures} | ${f.serviceCpu.toFixed(0)} | ${Number.isNaN(f.databaseCpu) ? '' : f.databaseCpu.toFixed(0)} |`,
     );
   }
   return lines.join('\n');
@@ -307,16 +377,45 @@ async function reachable(databaseUrl: string): Promise<boolean> {
   }
 }
 
+/** The postmaster of the PostgreSQL server at `databaseUrl` when it runs on this machine. */
+async function postmasterAt(databaseUrl: string): Promise<number | null> {
+  const client = new pg.Client({ connectionString: databaseUrl });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ pid: number }>('SELECT pg_backend_pid() AS pid');
+    return postmasterOf(rows[0]?.pid ?? 0);
+  } finally {
+    await client.end();
+  }
+}
+
 export async function measureService(): Promise<string> {
+  // The load threads are this process's: they start on its cores. The bare route needs no
+  // database, and answers about as fast as one load thread can ask, so while it is measured the
+  // load has the database's cores too (one thread more each); then only its own.
+  const bareLoad = LAYOUT === null ? LOAD_THREADS : LOAD_THREADS + LAYOUT.database.length;
+  if (LAYOUT !== null && !pin(process.pid, [...LAYOUT.load, ...LAYOUT.database]))
+    throw new Error('taskset could not pin the bench');
   const bareRoute: Target = { name: 'bare route', method: 'GET', path: () => '/bare' };
-  const bareProcesses = await Promise.all([0, 1, 2].map(() => startProcess('bench/bare.ts', {})));
-  const bare = await measure([bareProcesses[0]?.port ?? 0], bareRoute);
-  // Three of them show what the load threads can send at most (their own ceiling).
+  const bareProcesses = await Promise.all(
+    [0, 1, 2].map((i) => startProcess('bench/bare.ts', {}, serviceCore(i))),
+  );
+  const barePids = bareProcesses.map((p) => p.child.pid ?? 0);
+  const bare = await measure(
+    [bareProcesses[0]?.port ?? 0],
+    bareRoute,
+    { pids: barePids.slice(0, 1), postmaster: null },
+    bareLoad,
+  );
+  // Three of them: what three processes do where nothing but the cores limits them.
   const bareThree = await measure(
     bareProcesses.map((p) => p.port),
     bareRoute,
+    { pids: barePids, postmaster: null },
+    bareLoad,
   );
   for (const p of bareProcesses) p.child.kill('SIGTERM');
+  if (LAYOUT !== null && !pin(process.pid, LAYOUT.load)) throw new Error('taskset could not pin the bench');
 
   const demoDir = mkdtempSync(path.join(tmpdir(), 'tavorin-bench-service-'));
   const sets: { engine: string; data: string; file: string; databaseUrl?: string }[] = [
@@ -326,7 +425,12 @@ export async function measureService(): Promise<string> {
   else console.info(`${BIG_DB} is missing: make it with \`npm run seed\` to measure the large catalogue`);
   const postgres = process.env.BENCH_DATABASE_URL;
   const made: string[] = [];
+  let databasePinned: boolean | null = null;
+  let postmaster: number | null = null;
   if (postgres !== undefined && postgres !== '') {
+    postmaster = await postmasterAt(postgres);
+    if (LAYOUT !== null && LAYOUT.database.length > 0)
+      databasePinned = postmaster !== null && pinDatabase(postmaster, LAYOUT.database);
     const databaseUrl = await freshPostgresDatabase(postgres);
     made.push(databaseUrl);
     sets.push({ engine: 'PostgreSQL', data: 'demo', file: path.join(demoDir, 'unused.db'), databaseUrl });
@@ -350,7 +454,7 @@ export async function measureService(): Promise<string> {
   for (const set of sets.filter(
     (s) => setsOnly === null || setsOnly.some((w) => `${s.engine} ${s.data}`.includes(w)),
   )) {
-    for (const processes of [1, 3]) {
+    for (const processes of listed(process.env.BENCH_PROCESSES)?.map(Number) ?? [1, 3]) {
       const services = await startServices(set.file, processes, set.databaseUrl);
       // A database the first process has just seeded has no statistics yet (autovacuum would
       // gather them some time into the run): gather them now, as the generator does for its own.
@@ -364,7 +468,10 @@ export async function measureService(): Promise<string> {
             data: set.data,
             processes,
             endpoint: target.name,
-            figures: await measure(services.ports, target),
+            figures: await measure(services.ports, target, {
+              pids: services.pids,
+              postmaster: set.databaseUrl === undefined ? null : postmaster,
+            }),
           });
           console.info(table(rows.slice(-1), bare, bareThree).split('\n').at(-1));
         }
@@ -374,7 +481,9 @@ export async function measureService(): Promise<string> {
     }
   }
   for (const databaseUrl of made) await dropPostgresDatabase(postgres as string, databaseUrl);
-  const report = table(rows, bare, bareThree);
+  // The processes' logs and the demo databases are of no use once the table is made.
+  for (const dir of [LOGS, demoDir]) rmSync(dir, { recursive: true, force: true });
+  const report = table(rows, bare, bareThree, describeLayout(LAYOUT, databasePinned));
   mkdirSync('bench/results', { recursive: true });
   writeFileSync('bench/results/service.md', `${report}\n`);
   return report;

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPostgres, type PostgresDatabase } from './db/postgres';
 import { DIGEST_HEADER, TOKEN_HEADER } from './http/contract';
+import { DEFAULT_WRITE_LIMITS } from './http/writeLimits';
 import {
   callService,
   dropPostgresDatabase,
@@ -222,6 +223,33 @@ describe.skipIf(postgres === undefined)('three processes on one PostgreSQL datab
     }
     expect(answers.map((a) => a.code)).toEqual([...Array(CLIENT_CODES).fill(1), 0, 0]);
     expect(answers.at(-1)?.error).toBe('验证码发送次数过多,请1小时后再试');
+  });
+
+  it("lets exactly one address's most of plays through when they arrive at the three at once", async () => {
+    const address = newAddress();
+    const most = DEFAULT_WRITE_LIMITS.write.perClient.max;
+    const lesson = await db.sql.get<{ id: number; album_id: number; pay_count: number }>(
+      'SELECT id, album_id, pay_count FROM goods ORDER BY id LIMIT 1',
+    );
+    if (lesson === undefined) throw new Error('the catalogue has no lessons');
+    const ids = { albumId: String(lesson.album_id), goodId: String(lesson.id) };
+    const answers = await Promise.all(
+      Array.from({ length: most + 30 }, (_, i) =>
+        call(service(i), '/api/updateGoodsPlayCount', ids, {
+          [DIGEST_HEADER]: sign(ids.albumId, ids.goodId, KEY),
+          'x-forwarded-for': address,
+        }),
+      ),
+    );
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(most);
+    expect(new Set(answers.filter((a) => a.code !== 1).map((a) => a.error))).toEqual(
+      new Set(['操作过于频繁,请稍后再试']),
+    );
+    const after = await db.sql.get<{ pay_count: number }>(
+      'SELECT pay_count FROM goods WHERE id = ?',
+      lesson.id,
+    );
+    expect(after?.pay_count).toBe(lesson.pay_count + most);
   });
 
   it('loses no acknowledged payment when one process is killed mid-burst', async () => {

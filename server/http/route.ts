@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Settings } from '../config';
 import type { UserRow } from '../domains/auth/users';
+import type { WriteCounter } from '../domains/limits/store';
 import type { Stores } from '../domains/stores';
 import type { Clock } from '../time';
 import type { ContractRow, HttpMethod } from './contract';
@@ -44,6 +45,8 @@ export interface HandlerContext<V> {
   body: string;
   /** The request's path, without its query. */
   path: string;
+  /** The write limits' counters, for a write that moves them in its own statement. */
+  writeCounters: readonly WriteCounter[];
   deps: Deps;
 }
 
@@ -115,6 +118,7 @@ function declare<S extends ParamSchema, R>(
         token: caller.token,
         body: typeof request.body === 'string' ? request.body : '',
         path: request.url.split('?', 1)[0] ?? request.url,
+        writeCounters: request.writeCounters ?? [],
         deps,
       });
     },

@@ -103,6 +103,105 @@ describe('write limits', () => {
   });
 });
 
+describe('plays, whose counters move in the play’s own step', () => {
+  const albumId = 12;
+  let goodId = 0;
+  const lessonCount = async () =>
+    (await server.sql.get<{ pay_count: number }>('SELECT pay_count FROM goods WHERE id = ?', goodId))
+      ?.pay_count ?? -1;
+  const albumCount = async () =>
+    (await server.sql.get<{ pay_count: number }>('SELECT pay_count FROM albums WHERE id = ?', albumId))
+      ?.pay_count ?? -1;
+  const play = async (client: string, token = '') =>
+    (
+      await server.call('POST', '/api/updateGoodsPlayCount', {
+        query: { albumId, goodId },
+        token,
+        digest: sign(String(albumId), String(goodId), KEY),
+        headers: from(client),
+      })
+    ).envelope;
+  const like = async (client: string, token: string) =>
+    (
+      await server.call('POST', '/api/saveUserSubAlbum', {
+        query: { articleId: 1, type: '3' },
+        token,
+        digest: sign('1', KEY),
+        headers: from(client),
+      })
+    ).envelope;
+
+  beforeAll(async () => {
+    const lesson = await server.sql.get<{ id: number }>(
+      'SELECT id FROM goods WHERE album_id = ? ORDER BY id LIMIT 1',
+      albumId,
+    );
+    if (lesson === undefined) throw new Error(`album ${albumId} has no lessons`);
+    goodId = lesson.id;
+  });
+
+  it('stop one address at its most, and a refused play counts nowhere', async () => {
+    now += 60_000;
+    const [lesson, album] = [await lessonCount(), await albumCount()];
+    const answers = [];
+    for (let i = 0; i < 7; i += 1) answers.push(await play('10.4.0.1'));
+    expect(answers.map((a) => a.code)).toEqual([1, 1, 1, 1, 1, 0, 0]);
+    expect(answers[5]).toEqual(TOO_FREQUENT);
+    expect(answers[4]?.data).toEqual({ id: goodId, albumId, payCount: lesson + 5 });
+    expect(await play('10.4.0.2')).toMatchObject({ code: 1, data: { payCount: lesson + 6 } });
+    expect([await lessonCount(), await albumCount()]).toEqual([lesson + 6, album + 6]);
+    now += 60_000;
+    expect((await play('10.4.0.1')).code).toBe(1);
+  });
+
+  it('count on the same counters as the other writes of their kind, the user’s across addresses', async () => {
+    now += 60_000;
+    const { token } = await server.login('13512350031');
+    expect((await like('10.5.0.1', token)).code).toBe(1);
+    // The user has two writes left of three; the address four of five.
+    expect((await play('10.5.0.1', token)).code).toBe(1);
+    expect((await play('10.5.0.2', token)).code).toBe(1);
+    const before = await lessonCount();
+    expect(await play('10.5.0.3', token)).toEqual(TOO_FREQUENT);
+    expect(await like('10.5.0.3', token)).toEqual(TOO_FREQUENT);
+    expect(await lessonCount()).toBe(before);
+    // A guest at the first address still has the address's three left.
+    const guest = [await play('10.5.0.1'), await play('10.5.0.1'), await play('10.5.0.1')];
+    expect(guest.map((a) => a.code)).toEqual([1, 1, 1]);
+    expect(await play('10.5.0.1')).toEqual(TOO_FREQUENT);
+  });
+
+  it('let exactly the most through when many arrive from one address at once', async () => {
+    now += 60_000;
+    const before = await lessonCount();
+    const answers = await Promise.all(Array.from({ length: 20 }, () => play('10.6.0.1')));
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(5);
+    expect(answers.filter((a) => a.code !== 1)).toEqual(Array(15).fill(TOO_FREQUENT));
+    const counts = answers.flatMap((a) => (a.code === 1 ? [(a.data as { payCount: number }).payCount] : []));
+    expect(counts.sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5].map((n) => before + n));
+    expect(await lessonCount()).toBe(before + 5);
+  });
+
+  it('refuse a play of a lesson the album lacks as before, counting it against the address', async () => {
+    now += 60_000;
+    const other = await server.sql.get<{ id: number }>(
+      'SELECT id FROM goods WHERE album_id <> ? LIMIT 1',
+      albumId,
+    );
+    const missing = async () =>
+      (
+        await server.call('POST', '/api/updateGoodsPlayCount', {
+          query: { albumId, goodId: other?.id ?? 0 },
+          digest: sign(String(albumId), String(other?.id ?? 0), KEY),
+          headers: from('10.7.0.1'),
+        })
+      ).envelope;
+    for (let i = 0; i < 5; i += 1) expect(await missing()).toEqual({ code: 0, error: '节目不存在' });
+    expect(await missing()).toEqual(TOO_FREQUENT);
+    expect(await play('10.7.0.1')).toEqual(TOO_FREQUENT);
+  });
+});
+
 describe('as shipped', () => {
   it('one account cannot post comments by the thousand', async () => {
     const shipped = await startTestServer({ clock: () => now });

@@ -1,6 +1,6 @@
 import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { LimitStore } from '../domains/limits/store';
+import type { LimitStore, WriteCounter } from '../domains/limits/store';
 import type { Clock } from '../time';
 import { failureEnvelope, Messages, sendEnvelope } from './envelope';
 
@@ -54,6 +54,13 @@ export const WRITE_KINDS: Readonly<Record<string, WriteKind>> = {
   '/api/progress/save': 'write',
 };
 
+/**
+ * Writes that move their own counters, in the statement that makes the write (see
+ * `LimitStore.countedWrite`): the limiter only names the counters (`request.writeCounters`), so a
+ * play is one round trip to the database, not one for its counter and one for itself.
+ */
+export const COUNTED_BY_THE_WRITE: ReadonlySet<string> = new Set(['/api/updateGoodsPlayCount']);
+
 type Counted = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
 /** A fixed-window counter per key, kept by the limits store, on the service's clock. */
@@ -89,15 +96,33 @@ export async function registerWriteLimits(
   rates: Readonly<Record<WriteKind, WriteLimit>> = DEFAULT_WRITE_LIMITS,
 ): Promise<(path: string) => WriteLimitCheck | undefined> {
   await app.register(rateLimit, { global: false, store: databaseStore(limits, clock) });
+  const keyOf = (kind: WriteKind, who: 'user' | 'client', request: FastifyRequest) =>
+    who === 'user' ? `${kind}:user:${request.caller?.user?.id}` : `${kind}:client:${request.caller?.client}`;
   const limiter = (kind: WriteKind, who: 'user' | 'client', rate: Rate) =>
     app.createRateLimit({
       max: rate.max,
       timeWindow: rate.windowMs,
-      keyGenerator: (request) =>
-        who === 'user'
-          ? `${kind}:user:${request.caller?.user?.id}`
-          : `${kind}:client:${request.caller?.client}`,
+      keyGenerator: (request) => keyOf(kind, who, request),
     });
+  // The same counters, in the same order (the address's, then the user's), for a write that
+  // moves them itself.
+  const counted = (kind: WriteKind): WriteLimitCheck => {
+    const { perClient, perUser } = rates[kind];
+    return async (request) => {
+      const now = clock();
+      const counter = (who: 'user' | 'client', rate: Rate): WriteCounter => ({
+        key: keyOf(kind, who, request),
+        now,
+        windowMs: rate.windowMs,
+        max: rate.max,
+      });
+      request.writeCounters = [
+        counter('client', perClient),
+        ...(request.caller?.user == null ? [] : [counter('user', perUser)]),
+      ];
+      return undefined;
+    };
+  };
   const checks = new Map<WriteKind, WriteLimitCheck>();
   for (const kind of Object.keys(rates) as WriteKind[]) {
     const byClient = limiter(kind, 'client', rates[kind].perClient);
@@ -115,6 +140,14 @@ export async function registerWriteLimits(
   }
   return (path) => {
     const kind = WRITE_KINDS[path];
-    return kind === undefined ? undefined : checks.get(kind);
+    if (kind === undefined) return undefined;
+    return COUNTED_BY_THE_WRITE.has(path) ? counted(kind) : checks.get(kind);
   };
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The write limits' counters a write that is counted by its own statement moves. */
+    writeCounters?: readonly WriteCounter[];
+  }
 }

@@ -402,30 +402,37 @@ export class CatalogueStore {
    * no such lesson. Plays of one lesson at the same moment only add to its counters, so they need
    * no serializable transaction (and would collide in one).
    */
-  async countPlay(albumId: number, goodId: number): Promise<number | undefined> {
-    if (this.sql.dialect === 'postgres') {
-      // One statement, so the two rows' locks are held for its own run only, never across a
-      // round trip: plays of a popular lesson queue on those rows, one after the other.
-      const lesson = await this.sql.get<{ pay_count: number }>(
-        `WITH lesson AS (
-           UPDATE goods SET pay_count = pay_count + 1 WHERE id = ? AND album_id = ? RETURNING album_id, pay_count),
-         album AS (UPDATE albums SET pay_count = pay_count + 1 WHERE id IN (SELECT album_id FROM lesson))
-         SELECT pay_count FROM lesson`,
-        goodId,
-        albumId,
-      );
-      return lesson?.pay_count;
-    }
-    return this.sql.tally(async () => {
-      const lesson = await this.sql.get<{ pay_count: number }>(
-        'UPDATE goods SET pay_count = pay_count + 1 WHERE id = ? AND album_id = ? RETURNING pay_count',
-        goodId,
-        albumId,
-      );
-      if (lesson === undefined) return undefined;
-      await this.sql.run('UPDATE albums SET pay_count = pay_count + 1 WHERE id = ?', albumId);
-      return lesson.pay_count;
-    });
+  /**
+   * A play of lesson `goodId` of album `albumId`, counted on the lesson and on its album, for
+   * `LimitStore.countedWrite`: it answers the lesson's new count, or undefined when the album has
+   * no such lesson. On PostgreSQL its clauses join the counters' statement, so the rows' locks are
+   * held for that statement's run only, never across a round trip (plays of a popular lesson queue
+   * on them, one after the other).
+   */
+  playWrite(albumId: number, goodId: number) {
+    return {
+      postgres: (within: string) => ({
+        clauses: [
+          `lesson AS (UPDATE goods SET pay_count = pay_count + 1
+             WHERE id = ? AND album_id = ? AND ${within} RETURNING album_id, pay_count)`,
+          'album AS (UPDATE albums SET pay_count = pay_count + 1 WHERE id IN (SELECT album_id FROM lesson))',
+        ],
+        select: '(SELECT pay_count FROM lesson) AS pay_count',
+        values: [goodId, albumId],
+      }),
+      answer: (row: Record<string, unknown>) =>
+        row.pay_count === null || row.pay_count === undefined ? undefined : Number(row.pay_count),
+      alone: async () => {
+        const lesson = await this.sql.get<{ pay_count: number }>(
+          'UPDATE goods SET pay_count = pay_count + 1 WHERE id = ? AND album_id = ? RETURNING pay_count',
+          goodId,
+          albumId,
+        );
+        if (lesson === undefined) return undefined;
+        await this.sql.run('UPDATE albums SET pay_count = pay_count + 1 WHERE id = ?', albumId);
+        return lesson.pay_count;
+      },
+    };
   }
 
   // The catalogue's own rows are written by the seed and the data generator only, inside their

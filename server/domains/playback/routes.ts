@@ -1,4 +1,4 @@
-import { ApiFailure } from '../../http/envelope';
+import { ApiFailure, Messages } from '../../http/envelope';
 import { int } from '../../http/params';
 import { type Endpoint, route } from '../../http/route';
 import { goodJson } from '../catalogue/albums';
@@ -28,9 +28,16 @@ export function playbackRoutes(): Endpoint[] {
       method: 'POST',
       path: '/api/updateGoodsPlayCount',
       query: { albumId: int({ min: 0 }), goodId: int({ min: 0 }) },
-      async handle({ query, deps }) {
-        // Guests count too: a play is a play, whoever listens.
-        const payCount = await deps.stores.catalogue.countPlay(query.albumId, query.goodId);
+      async handle({ query, deps, writeCounters }) {
+        // Guests count too: a play is a play, whoever listens. The write limits' counters move in
+        // the same step as the play.
+        const { catalogue, limits } = deps.stores;
+        const counted = await limits.countedWrite(
+          writeCounters,
+          catalogue.playWrite(query.albumId, query.goodId),
+        );
+        if (!counted.done) throw new ApiFailure(Messages.tooFrequent);
+        const payCount = counted.value;
         if (payCount === undefined) throw new ApiFailure(PlaybackMessages.noGood);
         return { id: query.goodId, albumId: query.albumId, payCount };
       },
