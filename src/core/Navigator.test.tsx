@@ -137,6 +137,29 @@ describe('system back', () => {
     expect(screen.queryByText('loading')).toBeNull();
   });
 
+  it('closes the top dialog on Escape, but not a blocking one nor a screen', async () => {
+    render(<NavigatorHost home={<div>home</div>} />);
+    const escape = () =>
+      act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
+    let sheet: Promise<unknown> = Promise.resolve();
+    act(() => {
+      void nav.push(<div>screen</div>);
+      sheet = nav.showOverlay(<div>sheet</div>).closed;
+    });
+    escape();
+    await expect(sheet).resolves.toBeUndefined();
+    expect(screen.queryByText('sheet')).toBeNull();
+    escape();
+    expect(screen.getByText('screen')).toBeTruthy();
+    let loading: { close: () => void } = { close: () => {} };
+    act(() => {
+      loading = nav.showOverlay(<div>loading</div>, { blocking: true });
+    });
+    escape();
+    expect(screen.getByText('loading')).toBeTruthy();
+    act(() => loading.close());
+  });
+
   it('guards a screen opened while the step back of the last closed dialog is still on its way', async () => {
     render(<NavigatorHost home={<div>home</div>} />);
     let dialog: { close: () => void } = { close: () => {} };

@@ -82,9 +82,20 @@ export class Navigator extends ChangeNotifier {
     if (this.attached || typeof window === 'undefined') return () => {};
     this.attached = true;
     const onPop = () => this.onPopState();
+    // Escape closes the top dialog or sheet as a back press would; screens stay (the keyboard's
+    // back is the browser's own). Taken while it goes down, since dialogs keep their keys to themselves.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || e.isComposing) return;
+      const top = this.entries.at(-1);
+      if (top?.kind !== 'overlay' || top.blocking) return;
+      e.preventDefault();
+      this.remove(top.id, undefined);
+    };
     window.addEventListener('popstate', onPop);
+    window.addEventListener('keydown', onKey, true);
     return () => {
       window.removeEventListener('popstate', onPop);
+      window.removeEventListener('keydown', onKey, true);
       this.attached = false;
     };
   }
