@@ -139,23 +139,23 @@ describe('system back', () => {
 
   it('closes the top dialog on Escape, but not a blocking one nor a screen', async () => {
     render(<NavigatorHost home={<div>home</div>} />);
-    const escape = () =>
+    const pressEscape = () =>
       act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
     let sheet: Promise<unknown> = Promise.resolve();
     act(() => {
       void nav.push(<div>screen</div>);
       sheet = nav.showOverlay(<div>sheet</div>).closed;
     });
-    escape();
+    pressEscape();
     await expect(sheet).resolves.toBeUndefined();
     expect(screen.queryByText('sheet')).toBeNull();
-    escape();
+    pressEscape();
     expect(screen.getByText('screen')).toBeTruthy();
     let loading: { close: () => void } = { close: () => {} };
     act(() => {
       loading = nav.showOverlay(<div>loading</div>, { blocking: true });
     });
-    escape();
+    pressEscape();
     expect(screen.getByText('loading')).toBeTruthy();
     act(() => loading.close());
   });
