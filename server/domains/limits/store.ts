@@ -27,12 +27,6 @@ const upsert = (source: string) => `INSERT INTO rate_limits (key, window_start, 
 
 const BUMP = upsert('VALUES (?, ?, ?, 1)');
 
-/**
- * The counters of `counters` as data-modifying clauses of one PostgreSQL statement, `c0`, `c1`, …
- * each answering `count`: each is moved only when those before it are within their most, as the
- * limiter checks them one after the other; `within` holds when all are. `values` are the
- * clauses' parameters, in the order of their `?`.
- */
 /** A counter's most, written into the statement's text: a whole number, never anything else. */
 function most(counter: WriteCounter): number {
   if (!Number.isSafeInteger(counter.max))
@@ -40,6 +34,12 @@ function most(counter: WriteCounter): number {
   return counter.max;
 }
 
+/**
+ * The counters of `counters` as data-modifying clauses of one PostgreSQL statement, `c0`, `c1`, …
+ * each answering `count`: each is moved only when those before it are within their most, as the
+ * limiter checks them one after the other; `within` holds when all are. `values` are the
+ * clauses' parameters, in the order of their `?`.
+ */
 function counterClauses(counters: readonly WriteCounter[]): {
   clauses: string[];
   within: string;
