@@ -30,6 +30,10 @@ function shown(img: Locator): Promise<boolean> {
   );
 }
 
+// The worker stores its ~190 files one after the other before it takes over: as long as the
+// machine's disk takes, several seconds on a busy one.
+const INSTALL_MS = 30_000;
+
 function controlled(page: Page): Promise<boolean> {
   return page.evaluate(() => navigator.serviceWorker.controller !== null);
 }
@@ -58,7 +62,7 @@ test('after one visit the app starts without a network: tabs, the remembered hom
   }
   expect([...encodings.values()]).toEqual(['br']);
   // The worker takes over the open page once it has stored the client, without a reload.
-  await expect.poll(() => controlled(page)).toBe(true);
+  await expect.poll(() => controlled(page), { timeout: INSTALL_MS }).toBe(true);
 
   await context.setOffline(true);
   await page.reload();
@@ -96,7 +100,7 @@ test('the browser offers to install it: a sound manifest, its icons, the worker'
     page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto(service.url);
     await agreeConsent(page);
-    await expect.poll(() => controlled(page)).toBe(true);
+    await expect.poll(() => controlled(page), { timeout: INSTALL_MS }).toBe(true);
     const cdp = await context.newCDPSession(page);
     const manifest = (await cdp.send('Page.getAppManifest', {})) as { errors: { message: string }[] };
     expect(manifest.errors).toEqual([]);
@@ -177,7 +181,7 @@ test('a new release: one calm prompt; "稍后" keeps the running version, "立�
     await withService({ staticDir: folder.dir }, async (url) => {
       await page.goto(url);
       await agreeConsent(page);
-      await expect.poll(() => controlled(page)).toBe(true);
+      await expect.poll(() => controlled(page), { timeout: INSTALL_MS }).toBe(true);
       const prompt = page.getByRole('dialog', { name: '新版本已就绪' });
 
       folder.release();
@@ -202,7 +206,7 @@ test('a new release: one calm prompt; "稍后" keeps the running version, "立�
       await prompt.getByRole('button', { name: '立即更新' }).click();
       await reloaded;
       await expect(tabBar(page)).toHaveText(TABS);
-      await expect.poll(() => controlled(page)).toBe(true);
+      await expect.poll(() => controlled(page), { timeout: INSTALL_MS }).toBe(true);
       expect(await waitingWorker(page)).toBe(false);
       await expect(prompt).toHaveCount(0);
     });
