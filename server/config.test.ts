@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  DEFAULT_ANSWER_CACHE_MB,
   DEFAULT_AUTO_APPROVE_SECONDS,
   DEFAULT_SIGNING_KEY,
   DEFAULT_SMS_LIMITS,
@@ -28,7 +29,10 @@ describe('settings', () => {
       autoApproveSeconds: DEFAULT_AUTO_APPROVE_SECONDS,
       smsLimits: DEFAULT_SMS_LIMITS,
       behindProxy: false,
+      answerCacheBytes: DEFAULT_ANSWER_CACHE_MB * 1024 * 1024,
     });
+    expect(readSettings({ ANSWER_CACHE_MB: '0' }).answerCacheBytes).toBe(0);
+    expect(() => readSettings({ ANSWER_CACHE_MB: 'lots' })).toThrow(/ANSWER_CACHE_MB/);
   });
 
   it('mounts the pay simulator only when asked, and never beside a merchant key of its own', () => {

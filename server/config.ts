@@ -37,6 +37,11 @@ export interface Settings {
    * headers are ignored.
    */
   behindProxy: TrustedProxies;
+  /**
+   * Memory each process may give to answers of its busiest reads, kept while the rows they were
+   * made from are unchanged (ANSWER_CACHE_MB; 0 keeps none).
+   */
+  answerCacheBytes: number;
 }
 
 /**
@@ -135,6 +140,8 @@ export const DEFAULT_STORAGE: StorageSettings = {
 };
 
 export const DEFAULT_AUTO_APPROVE_SECONDS = 20;
+
+export const DEFAULT_ANSWER_CACHE_MB = 32;
 
 function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value.trim();
@@ -241,6 +248,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       global: positive(env.SMS_GLOBAL_LIMIT, DEFAULT_SMS_LIMITS.global, 'SMS_GLOBAL_LIMIT'),
     },
     behindProxy: trustedProxies(env.BEHIND_PROXY),
+    answerCacheBytes: integer(env.ANSWER_CACHE_MB, DEFAULT_ANSWER_CACHE_MB, 'ANSWER_CACHE_MB') * 1024 * 1024,
   };
 }
 

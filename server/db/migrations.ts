@@ -11,6 +11,20 @@ interface Migration {
   fill?: (db: Database) => void;
 }
 
+/** The tables whose rows carry a revision, and the columns whose change moves it. */
+export const REVISION_TABLES: readonly { table: string; columns: readonly string[] }[] = [
+  {
+    table: 'albums',
+    columns: ['name', 'author_id', 'author_name', 'price_cents', 'discount', 'cover', 'brief', 'brief_html', 'publish_time'],
+  },
+  { table: 'goods', columns: ['name', 'url_path', 'time_len', 'file_size', 'free_time', 'file_type'] },
+  {
+    table: 'comments',
+    columns: ['user_id', 'album_id', 'good_id', 'order_id', 'type', 'content', 'score', 'created_at'],
+  },
+  { table: 'users', columns: ['user_name', 'avatar'] },
+];
+
 const MIGRATIONS: readonly Migration[] = [
   {
     version: 1,
@@ -467,6 +481,20 @@ const MIGRATIONS: readonly Migration[] = [
         }
       }
     },
+  },
+  {
+    version: 14,
+    name: 'row revisions',
+    // Every row a kept answer is made of carries a revision that its triggers move whenever one of
+    // the columns it shows changes, by the service or by hand (see server/http/answers.ts). Counts
+    // and flags that move often (plays, purchases, comments, studies) are not among them: those
+    // answers read them as they are, so a play never rewrites its row twice.
+    sql: REVISION_TABLES.map(
+      ({ table, columns }) => `
+      ALTER TABLE ${table} ADD COLUMN revision INTEGER NOT NULL DEFAULT 0;
+      CREATE TRIGGER ${table}_revision AFTER UPDATE OF ${columns.join(', ')} ON ${table}
+      BEGIN UPDATE ${table} SET revision = OLD.revision + 1 WHERE id = NEW.id; END;`,
+    ).join(''),
   },
 ];
 

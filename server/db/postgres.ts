@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { latestSchemaVersion } from './migrations';
+import { latestSchemaVersion, REVISION_TABLES } from './migrations';
 import { PgSql } from './sql';
 
 // The service's tables on PostgreSQL. They are the SQLite tables of the newest schema version, in
@@ -345,7 +345,23 @@ interface PostgresStep {
 }
 
 /** Steps newer than the schema above, one per later SQLite migration. */
-const STEPS: readonly PostgresStep[] = [];
+const STEPS: readonly PostgresStep[] = [
+  {
+    version: 14,
+    sql: `
+      CREATE FUNCTION next_revision() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        NEW.revision := OLD.revision + 1;
+        RETURN NEW;
+      END $$;
+      ${REVISION_TABLES.map(
+        ({ table, columns }) => `
+      ALTER TABLE ${table} ADD COLUMN revision BIGINT NOT NULL DEFAULT 0;
+      CREATE TRIGGER ${table}_revision BEFORE UPDATE OF ${columns.join(', ')} ON ${table}
+        FOR EACH ROW EXECUTE FUNCTION next_revision();`,
+      ).join('')}`,
+  },
+];
 
 /**
  * Planner settings, applied at every start (they are idempotent), so a database made before one

@@ -37,7 +37,8 @@ import { registerClient } from './client';
 import { answerClientError } from './clientError';
 import { API_BASE, DIGEST_HEADER, findContractRows, TOKEN_HEADER } from './contract';
 import { registerCompression } from './delivery';
-import { ApiFailure, failureEnvelope, Messages, sendEnvelope, successEnvelope } from './envelope';
+import { AnswerCache, EncodedAnswer } from './answers';
+import { ApiFailure, failureEnvelope, Messages, sendEncoded, sendEnvelope, successEnvelope } from './envelope';
 import { contractGuard } from './guard';
 import { requestOrigin } from './origin';
 import type { Deps, Endpoint, PageAnswer } from './route';
@@ -193,7 +194,8 @@ export function registerEndpoints(
           return;
         }
         return result.then(
-          (data) => sendEnvelope(reply, successEnvelope(data)),
+          (data) =>
+            data instanceof EncodedAnswer ? sendEncoded(reply, data) : sendEnvelope(reply, successEnvelope(data)),
           (error: unknown) => sendEnvelope(reply, errorEnvelope(error)),
         );
       },
@@ -295,6 +297,7 @@ export async function buildApp(
         if (!options.log) console.info(`[tavorin] 短信验证码 ${mobile}: ${code}`);
       }),
     fallbackHost: `${settings.host}:${settings.port}`,
+    answers: new AnswerCache(settings.answerCacheBytes),
   };
 
   // Bodies are kept as the exact text received: signed bodies are verified over that text, and

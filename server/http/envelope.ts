@@ -37,12 +37,17 @@ export function failureEnvelope(message: string): Envelope {
   return { code: 0, error: message };
 }
 
+function jsonReply(reply: FastifyReply, status: number): FastifyReply {
+  return reply.code(status).header('cache-control', 'no-store').type('application/json; charset=utf-8');
+}
+
 export function sendEnvelope(reply: FastifyReply, envelope: Envelope, status = 200): FastifyReply {
-  return reply
-    .code(status)
-    .header('cache-control', 'no-store')
-    .type('application/json; charset=utf-8')
-    .send(envelope);
+  return jsonReply(reply, status).send(envelope);
+}
+
+/** A success envelope encoded already (see `AnswerCache`): the same answer, byte for byte. */
+export function sendEncoded(reply: FastifyReply, answer: { body: Buffer }): FastifyReply {
+  return jsonReply(reply, 200).send(answer.body);
 }
 
 export const Messages = {

@@ -4,6 +4,7 @@ import type { UserRow } from '../domains/auth/users';
 import type { WriteCounter } from '../domains/limits/store';
 import type { Stores } from '../domains/stores';
 import type { Clock } from '../time';
+import type { AnswerCache } from './answers';
 import type { ContractRow, HttpMethod } from './contract';
 import { ApiFailure, Messages } from './envelope';
 import { type ParamSchema, type ParamValues, type QueryInput, readParams } from './params';
@@ -19,6 +20,8 @@ export interface Deps {
   deliverSmsCode(mobile: string, code: string): void;
   /** Host used in addresses when a request's Host header is unusable. */
   fallbackHost: string;
+  /** Answers of the busiest reads, kept while what they were made from is unchanged. */
+  answers: AnswerCache;
 }
 
 /** Who is calling, as the contract guard (or, for an open endpoint, the request itself) established it. */

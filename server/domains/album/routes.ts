@@ -26,11 +26,23 @@ export function albumRoutes(): Endpoint[] {
       method: 'GET',
       path: '/api/getAlbumById',
       query: { albumId: int({ min: 0 }) },
-      async handle({ query, deps, user, origin }) {
+      handle({ query, deps, user, origin }) {
         const { catalogue } = deps.stores;
-        const album = await catalogue.albumById(query.albumId, user?.id ?? 0);
-        if (album === undefined) throw new ApiFailure(AlbumMessages.noAlbum);
-        return { sdGoodAlbum: albumJson(album, origin, await catalogue.goodsOfAlbum(album)) };
+        const viewer = user?.id ?? 0;
+        // Kept while the album and its lessons are as they were (see http/answers).
+        return deps.answers.answer(
+          `album ${query.albumId} ${origin}`,
+          async () => {
+            const album = await catalogue.albumMarks([query.albumId], viewer);
+            if (album.length === 0) throw new ApiFailure(AlbumMessages.noAlbum);
+            return [...album, ...(await catalogue.lessonMarks(query.albumId))];
+          },
+          async () => {
+            const album = await catalogue.albumById(query.albumId, viewer);
+            if (album === undefined) throw new ApiFailure(AlbumMessages.noAlbum);
+            return { sdGoodAlbum: albumJson(album, origin, await catalogue.goodsOfAlbum(album)) };
+          },
+        );
       },
     }),
   ];

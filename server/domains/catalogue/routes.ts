@@ -4,9 +4,20 @@ import { type Deps, type Endpoint, route } from '../../http/route';
 import { albumJson } from './albums';
 import type { AlbumFilter } from './store';
 
-async function albumList(deps: Deps, filter: AlbumFilter, pageNo: number, viewerId: number, origin: string) {
-  const rows = await deps.stores.catalogue.albumPage(filter, pageNo, viewerId);
-  return { sdGoodAlbum: rows.map((row) => albumJson(row, origin)) };
+/** A page of an album list, kept while its albums are as they were (see http/answers). */
+function albumList(deps: Deps, filter: AlbumFilter, pageNo: number, viewerId: number, origin: string) {
+  const { catalogue } = deps.stores;
+  return deps.answers.answer(
+    `albums ${JSON.stringify(filter)} ${pageNo} ${origin}`,
+    async () => catalogue.albumMarks(await catalogue.albumPageIds(filter, pageNo), viewerId),
+    async (marks) => {
+      const rows = await catalogue.albumsInOrder(
+        marks.map((mark) => mark.id),
+        viewerId,
+      );
+      return { sdGoodAlbum: rows.map((row) => albumJson(row, origin)) };
+    },
+  );
 }
 
 export function bannerPicturePath(bannerId: number): string {

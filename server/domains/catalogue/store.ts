@@ -98,15 +98,28 @@ export const SubKind = { album: 1, article: 3 } as const;
  * with them in the same transaction, see the comment store), so it always equals what its
  * comments tab lists, and posting or deleting moves it.
  */
-const ALBUM_COLUMNS = `
-  a.id, a.cate_id, a.name, a.author_id, a.author_name, a.price_cents, a.discount, a.cover, a.brief,
-  a.brief_html, a.publish_time, a.buy_count, a.pay_count, a.comment_score,
-  a.comment_count,
+const COUNTED_COLUMNS = `
   a.sub_count + (SELECT COUNT(*) FROM user_subs us WHERE us.type = 1 AND us.target_id = a.id)
     AS live_sub_count,
   (SELECT COUNT(*) FROM goods g WHERE g.album_id = a.id) AS goods_count,
   CASE WHEN EXISTS (SELECT 1 FROM user_subs me WHERE me.type = 1 AND me.target_id = a.id AND me.user_id = @viewer)
     THEN 1 ELSE 0 END AS sub`;
+const ALBUM_COLUMNS = `
+  a.id, a.cate_id, a.name, a.author_id, a.author_name, a.price_cents, a.discount, a.cover, a.brief,
+  a.brief_html, a.publish_time, a.buy_count, a.pay_count, a.comment_score,
+  a.comment_count, ${COUNTED_COLUMNS}`;
+/**
+ * What marks an album's record for a kept answer (see http/answers): the revision of its texts and
+ * everything else of it that moves.
+ */
+const ALBUM_MARK_COLUMNS = `
+  a.id, a.revision, a.buy_count, a.pay_count, a.comment_score, a.comment_count, ${COUNTED_COLUMNS}`;
+
+/** One album's mark, or a lesson's. */
+export interface AlbumMark {
+  id: number;
+  [column: string]: unknown;
+}
 
 /** Which albums a list shows; each kind maps to a fixed, parameterised condition and order. */
 export type AlbumFilter =
@@ -252,20 +265,38 @@ export class CatalogueStore {
   }
 
   async albumPage(filter: AlbumFilter, pageNo: number, viewerId: number): Promise<AlbumRow[]> {
+    return this.albumsInOrder(await this.albumPageIds(filter, pageNo), viewerId);
+  }
+
+  /**
+   * The ids of a page of albums, from the list's index alone (a deep page steps over index entries,
+   * and a search sorts its candidates by two numbers); their records are read after, in one read.
+   * (Both in one statement would sort the ten wide records again: slower than two.)
+   */
+  async albumPageIds(filter: AlbumFilter, pageNo: number): Promise<number[]> {
     const { where, order, params } = await filterSql(filter, (term) =>
       postings(this.sql, SearchKind.album, term),
     );
-    // The page's ids first, from the list's index alone (a deep page steps over index entries, and
-    // a search sorts its candidates by two numbers); the records of those ten after, in one read.
-    // (Both in one statement would sort the ten wide records again: slower than two.)
-    const ids = (
+    return (
       await this.sql.all<{ id: number }>(
         `SELECT a.id FROM albums a WHERE a.unlisted = 0 AND ${where}
          ORDER BY ${order} LIMIT @limit OFFSET @offset`,
         { ...params, limit: PAGE_SIZE, offset: (pageNo - 1) * PAGE_SIZE },
       )
     ).map((row) => row.id);
-    return this.albumsInOrder(ids, viewerId);
+  }
+
+  /** The marks of the albums of these ids that exist, in the order asked. */
+  async albumMarks(ids: readonly number[], viewerId: number): Promise<AlbumMark[]> {
+    return this.inOrder(ids, ALBUM_MARK_COLUMNS, viewerId);
+  }
+
+  /** The marks of an album's lessons, in their order. */
+  async lessonMarks(albumId: number): Promise<AlbumMark[]> {
+    return this.sql.all<AlbumMark>(
+      'SELECT g.id, g.revision, g.pay_count FROM goods g WHERE g.album_id = ? ORDER BY g.sort, g.id',
+      albumId,
+    );
   }
 
   /** How many records of a kind hold a search term. */
@@ -283,10 +314,18 @@ export class CatalogueStore {
 
   /** The albums of these ids that exist, in the order asked (one statement however many). */
   async albumsInOrder(ids: readonly number[], viewerId: number): Promise<AlbumRow[]> {
+    return this.inOrder(ids, ALBUM_COLUMNS, viewerId);
+  }
+
+  private async inOrder<Row extends { id: number }>(
+    ids: readonly number[],
+    columns: string,
+    viewerId: number,
+  ): Promise<Row[]> {
     const unique = [...new Set(ids)];
     if (unique.length === 0) return [];
-    const rows = await this.sql.all<AlbumRow>(
-      `SELECT ${ALBUM_COLUMNS} FROM albums a WHERE a.id IN (${unique.map((_, i) => `@id${i}`).join(', ')})`,
+    const rows = await this.sql.all<Row>(
+      `SELECT ${columns} FROM albums a WHERE a.id IN (${unique.map((_, i) => `@id${i}`).join(', ')})`,
       Object.fromEntries([['viewer', viewerId], ...unique.map((id, i) => [`id${i}`, id])]),
     );
     const byId = new Map(rows.map((row) => [row.id, row]));

@@ -71,9 +71,18 @@ export function commentRoutes(): Endpoint[] {
       path: '/api/getOrderComment',
       // goodId 0 (what the album page sends) means the whole album.
       query: { albumId: int({ min: 0 }), goodId: optionalInt({ min: 0 }), page: page() },
-      async handle({ query, deps, origin }) {
-        const rows = await deps.stores.comments.page(query.albumId, query.goodId ?? 0, query.page);
-        return { OrderComment: rows.map((row) => commentJson(row, origin)) };
+      handle({ query, deps, origin }) {
+        const { comments } = deps.stores;
+        const goodId = query.goodId ?? 0;
+        // Kept while its comments and their writers are as they were (see http/answers).
+        return deps.answers.answer(
+          `comments ${query.albumId} ${goodId} ${query.page} ${origin}`,
+          () => comments.pageMarks(query.albumId, goodId, query.page),
+          async () => {
+            const rows = await comments.page(query.albumId, goodId, query.page);
+            return { OrderComment: rows.map((row) => commentJson(row, origin)) };
+          },
+        );
       },
     }),
     route({

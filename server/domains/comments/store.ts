@@ -63,6 +63,21 @@ export class CommentStore {
     );
   }
 
+  /**
+   * What marks a page of comments for a kept answer (see http/answers): its comments in order,
+   * with their revisions and their writers'.
+   */
+  async pageMarks(albumId: number, goodId: number, pageNo: number): Promise<Record<string, unknown>[]> {
+    return this.sql.all(
+      `SELECT c.id, c.revision, u.revision AS user_revision
+       FROM (SELECT id FROM comments WHERE album_id = @albumId AND is_delete = 0${goodId === 0 ? '' : ' AND good_id = @goodId'}
+             ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset) p
+       JOIN comments c ON c.id = p.id JOIN users u ON u.id = c.user_id
+       ORDER BY c.created_at DESC, c.id DESC`,
+      { albumId, ...(goodId === 0 ? {} : { goodId }), limit: PAGE_SIZE, offset: (pageNo - 1) * PAGE_SIZE },
+    );
+  }
+
   /** Saves a comment; its id, or undefined when there is no such album. */
   async add(comment: NewComment): Promise<number | undefined> {
     // A new row and a counter moved by one: nothing here decides on what another writer may change.
