@@ -120,7 +120,9 @@ describe.skipIf(postgres === undefined)('three processes on one PostgreSQL datab
   const service = (i: number) => services[i % services.length] as Service;
 
   it('migrated and seeded the database once', async () => {
-    const versions = await db.sql.all<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version');
+    const versions = await db.sql.all<{ version: number }>(
+      'SELECT version FROM schema_migrations ORDER BY version',
+    );
     // The schema as one step, then each step after it, each once.
     expect(versions.map((row) => Number(row.version))).toEqual([13, 14]);
     const demo = await db.sql.all('SELECT id FROM users WHERE mobile = ?', '13800000000');

@@ -15,7 +15,17 @@ interface Migration {
 export const REVISION_TABLES: readonly { table: string; columns: readonly string[] }[] = [
   {
     table: 'albums',
-    columns: ['name', 'author_id', 'author_name', 'price_cents', 'discount', 'cover', 'brief', 'brief_html', 'publish_time'],
+    columns: [
+      'name',
+      'author_id',
+      'author_name',
+      'price_cents',
+      'discount',
+      'cover',
+      'brief',
+      'brief_html',
+      'publish_time',
+    ],
   },
   { table: 'goods', columns: ['name', 'url_path', 'time_len', 'file_size', 'free_time', 'file_type'] },
   {

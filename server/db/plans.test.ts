@@ -40,8 +40,9 @@ const LISTS: [string, (s: Stores, userId: number) => Promise<unknown>][] = [
       return album && s.catalogue.goodsOfAlbum(album);
     },
   ],
-  ['marks of albums by id', (s) => s.catalogue.albumMarks([1, 2, 3], 0)],
-  ['marks of the lessons of an album', (s) => s.catalogue.lessonMarks(1)],
+  ['marks of a category page', (s) => s.catalogue.albumPageMarks({ kind: 'category', cateId: 1 }, 3, 0)],
+  ['marks of an album search', (s) => s.catalogue.albumPageMarks({ kind: 'search', keyword: '论语' }, 1, 2)],
+  ['marks of an album and its lessons', (s) => s.catalogue.albumMarks(1, 2)],
   ['recommended', (s) => s.catalogue.recommendedAlbumIds(2, 10)],
   ['studied', (s, u) => s.catalogue.studiedAlbumIds(u, 1)],
   ['comments', (s) => s.comments.page(1, 0, 2)],

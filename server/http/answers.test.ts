@@ -81,7 +81,12 @@ describe('kept answers', () => {
   });
 
   it('marks rows by every value in order', () => {
-    expect(markOf([{ id: 1, n: 2 }, { id: 3, n: null }])).toBe('1,2,;3,null,;');
+    expect(
+      markOf([
+        { id: 1, n: 2 },
+        { id: 3, n: null },
+      ]),
+    ).toBe('1,2,;3,null,;');
     expect(markOf([{ id: 1, n: 2 }])).not.toBe(markOf([{ id: 12 }]));
   });
 
@@ -130,8 +135,12 @@ describe('kept answers follow every change', () => {
       'SELECT id, cate_id, type FROM albums WHERE id = ?',
       busiest?.album_id,
     )) as typeof album;
-    lesson = (await database.sql.get<{ id: number }>('SELECT id FROM goods WHERE album_id = ? ORDER BY sort, id', album.id))
-      ?.id as number;
+    lesson = (
+      await database.sql.get<{ id: number }>(
+        'SELECT id FROM goods WHERE album_id = ? ORDER BY sort, id',
+        album.id,
+      )
+    )?.id as number;
     commenter = (
       await database.sql.get<{ user_id: number }>(
         'SELECT user_id FROM comments WHERE album_id = ? AND is_delete = 0 ORDER BY created_at DESC, id DESC',
@@ -157,7 +166,11 @@ describe('kept answers follow every change', () => {
   async function answers(app: FastifyInstance): Promise<string[]> {
     const bodies: string[] = [];
     for (const { url, signedIn } of urls()) {
-      const answer = await app.inject({ method: 'GET', url, headers: signedIn ? { [TOKEN_HEADER]: token } : {} });
+      const answer = await app.inject({
+        method: 'GET',
+        url,
+        headers: signedIn ? { [TOKEN_HEADER]: token } : {},
+      });
       bodies.push(answer.body);
     }
     return bodies;
@@ -166,14 +179,32 @@ describe('kept answers follow every change', () => {
   const sql = () => database.sql;
   it.each<[string, () => Promise<unknown>]>([
     ['a play, as the service counts it', () => stores.catalogue.playWrite(album.id, lesson).alone()],
-    ["the album's name, by hand", () => sql().run("UPDATE albums SET name = name || '·' WHERE id = ?", album.id)],
-    ["the album's long text", () => sql().run("UPDATE albums SET brief_html = brief_html || '<p>补</p>' WHERE id = ?", album.id)],
-    ["the album's price", () => sql().run('UPDATE albums SET price_cents = price_cents + 100 WHERE id = ?', album.id)],
-    ["the album's cover", () => sql().run("UPDATE albums SET cover = '/media/cover/other.svg' WHERE id = ?", album.id)],
-    ['a purchase count', () => sql().run('UPDATE albums SET buy_count = buy_count + 1 WHERE id = ?', album.id)],
+    [
+      "the album's name, by hand",
+      () => sql().run("UPDATE albums SET name = name || '·' WHERE id = ?", album.id),
+    ],
+    [
+      "the album's long text",
+      () => sql().run("UPDATE albums SET brief_html = brief_html || '<p>补</p>' WHERE id = ?", album.id),
+    ],
+    [
+      "the album's price",
+      () => sql().run('UPDATE albums SET price_cents = price_cents + 100 WHERE id = ?', album.id),
+    ],
+    [
+      "the album's cover",
+      () => sql().run("UPDATE albums SET cover = '/media/cover/other.svg' WHERE id = ?", album.id),
+    ],
+    [
+      'a purchase count',
+      () => sql().run('UPDATE albums SET buy_count = buy_count + 1 WHERE id = ?', album.id),
+    ],
     ["a lesson's name", () => sql().run("UPDATE goods SET name = name || '·' WHERE id = ?", lesson)],
     ["a lesson's length", () => sql().run('UPDATE goods SET time_len = time_len + 1 WHERE id = ?', lesson)],
-    ['the lessons in another order', () => sql().run('UPDATE goods SET sort = -1 WHERE album_id = ? AND id <> ?', album.id, lesson)],
+    [
+      'the lessons in another order',
+      () => sql().run('UPDATE goods SET sort = -1 WHERE album_id = ? AND id <> ?', album.id, lesson),
+    ],
     [
       'a new lesson',
       () =>
@@ -201,8 +232,14 @@ describe('kept answers follow every change', () => {
           createdAt: Math.floor(Date.now() / 1000) + 60,
         }),
     ],
-    ["a commenter's new name", () => sql().run("UPDATE users SET user_name = '改了名' WHERE id = ?", commenter)],
-    ["a commenter's new picture", () => sql().run("UPDATE users SET avatar = '/media/avatar/new.png' WHERE id = ?", commenter)],
+    [
+      "a commenter's new name",
+      () => sql().run("UPDATE users SET user_name = '改了名' WHERE id = ?", commenter),
+    ],
+    [
+      "a commenter's new picture",
+      () => sql().run("UPDATE users SET avatar = '/media/avatar/new.png' WHERE id = ?", commenter),
+    ],
     [
       "a comment's text, by hand",
       () =>

@@ -33,12 +33,19 @@ import { giftReceiptEndpoints } from '../pages/giftReceipt';
 import { invitePageEndpoints } from '../pages/register';
 import { wxPaySimulatorEndpoints } from '../pages/wxpaySim';
 import { type Clock, systemClock } from '../time';
+import { AnswerCache, EncodedAnswer } from './answers';
 import { registerClient } from './client';
 import { answerClientError } from './clientError';
 import { API_BASE, DIGEST_HEADER, findContractRows, TOKEN_HEADER } from './contract';
 import { registerCompression } from './delivery';
-import { AnswerCache, EncodedAnswer } from './answers';
-import { ApiFailure, failureEnvelope, Messages, sendEncoded, sendEnvelope, successEnvelope } from './envelope';
+import {
+  ApiFailure,
+  failureEnvelope,
+  Messages,
+  sendEncoded,
+  sendEnvelope,
+  successEnvelope,
+} from './envelope';
 import { contractGuard } from './guard';
 import { requestOrigin } from './origin';
 import type { Deps, Endpoint, PageAnswer } from './route';
@@ -195,7 +202,9 @@ export function registerEndpoints(
         }
         return result.then(
           (data) =>
-            data instanceof EncodedAnswer ? sendEncoded(reply, data) : sendEnvelope(reply, successEnvelope(data)),
+            data instanceof EncodedAnswer
+              ? sendEncoded(reply, data)
+              : sendEnvelope(reply, successEnvelope(data)),
           (error: unknown) => sendEnvelope(reply, errorEnvelope(error)),
         );
       },

@@ -59,20 +59,20 @@ describe('statements per answer', () => {
   it.each([
     // sections with their albums' ids; every section's albums
     ['home sections', '/project/api/getHomeAlbumByHot_new', 2, 2],
-    // the album's mark, its lessons' marks; the album, its lessons
-    ['album by id', '/project/api/getAlbumById?albumId=1', 4, 2],
-    // a page's ids, their marks; their records
-    ['category page 1', '/project/api/getCateAlbum_new?cateId=1&page=1', 3, 2],
-    ['category page 3', '/project/api/getCateAlbum_new?cateId=1&page=3', 3, 2],
-    ['list by type', '/project/api/getAlbumByType?type=1&page=1', 3, 2],
-    ['free list', '/project/api/morefree?page=1', 3, 2],
+    // the album's and its lessons' marks; the album, its lessons
+    ['album by id', '/project/api/getAlbumById?albumId=1', 3, 1],
+    // a page's marks; its records
+    ['category page 1', '/project/api/getCateAlbum_new?cateId=1&page=1', 2, 1],
+    ['category page 3', '/project/api/getCateAlbum_new?cateId=1&page=3', 2, 1],
+    ['list by type', '/project/api/getAlbumByType?type=1&page=1', 2, 1],
+    ['free list', '/project/api/morefree?page=1', 2, 1],
     ['recommended', '/project/api/getRecommendAlbum?page=1&limit=10', 2, 2],
     // the page's marks; the page
     ['comments page 1', '/project/api/getOrderComment?albumId=2&goodId=0&page=1', 2, 1],
     ['comments page 2', '/project/api/getOrderComment?albumId=2&goodId=0&page=2', 2, 1],
     // a signed-in caller's session comes with its user
-    ['album by id, signed in', '/project/api/getAlbumById?albumId=3', 5, 3, true],
-    ['list by type, signed in', '/project/api/getAlbumByType?type=2&page=1', 4, 3, true],
+    ['album by id, signed in', '/project/api/getAlbumById?albumId=3', 4, 2, true],
+    ['list by type, signed in', '/project/api/getAlbumByType?type=2&page=1', 3, 2, true],
   ])('%s: %s runs %i, then %i', async (_name, url, made, kept, signedIn = false) => {
     for (const statements of [made, kept]) {
       counted.reset();

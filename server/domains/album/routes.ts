@@ -33,9 +33,9 @@ export function albumRoutes(): Endpoint[] {
         return deps.answers.answer(
           `album ${query.albumId} ${origin}`,
           async () => {
-            const album = await catalogue.albumMarks([query.albumId], viewer);
-            if (album.length === 0) throw new ApiFailure(AlbumMessages.noAlbum);
-            return [...album, ...(await catalogue.lessonMarks(query.albumId))];
+            const marks = await catalogue.albumMarks(query.albumId, viewer);
+            if (marks[0]?.part !== 0) throw new ApiFailure(AlbumMessages.noAlbum);
+            return marks;
           },
           async () => {
             const album = await catalogue.albumById(query.albumId, viewer);

@@ -9,7 +9,7 @@ function albumList(deps: Deps, filter: AlbumFilter, pageNo: number, viewerId: nu
   const { catalogue } = deps.stores;
   return deps.answers.answer(
     `albums ${JSON.stringify(filter)} ${pageNo} ${origin}`,
-    async () => catalogue.albumMarks(await catalogue.albumPageIds(filter, pageNo), viewerId),
+    () => catalogue.albumPageMarks(filter, pageNo, viewerId),
     async (marks) => {
       const rows = await catalogue.albumsInOrder(
         marks.map((mark) => mark.id),

@@ -93,27 +93,37 @@ export interface GoodRow extends LessonRow {
 export const SubKind = { album: 1, article: 3 } as const;
 
 /**
- * Columns of an album as seen by one caller (`@viewer`, 0 for guests). The learner count is the
- * seeded base plus the real studies; the comment count is the album's comments themselves (kept
- * with them in the same transaction, see the comment store), so it always equals what its
- * comments tab lists, and posting or deleting moves it.
+ * Counted columns of an album as seen by one caller (`@viewer`; 0 for a guest, who studies
+ * nothing). The learner count is the seeded base plus the real studies; the comment count is the
+ * album's comments themselves (kept with them in the same transaction, see the comment store), so
+ * it always equals what its comments tab lists, and posting or deleting moves it.
  */
-const COUNTED_COLUMNS = `
+function countedColumns(viewerId: number): string {
+  const sub =
+    viewerId === 0
+      ? '0'
+      : 'CASE WHEN EXISTS (SELECT 1 FROM user_subs me WHERE me.type = 1 AND me.target_id = a.id AND me.user_id = @viewer) THEN 1 ELSE 0 END';
+  return `
   a.sub_count + (SELECT COUNT(*) FROM user_subs us WHERE us.type = 1 AND us.target_id = a.id)
     AS live_sub_count,
   (SELECT COUNT(*) FROM goods g WHERE g.album_id = a.id) AS goods_count,
-  CASE WHEN EXISTS (SELECT 1 FROM user_subs me WHERE me.type = 1 AND me.target_id = a.id AND me.user_id = @viewer)
-    THEN 1 ELSE 0 END AS sub`;
-const ALBUM_COLUMNS = `
+  ${sub} AS sub`;
+}
+
+function albumColumns(viewerId: number): string {
+  return `
   a.id, a.cate_id, a.name, a.author_id, a.author_name, a.price_cents, a.discount, a.cover, a.brief,
   a.brief_html, a.publish_time, a.buy_count, a.pay_count, a.comment_score,
-  a.comment_count, ${COUNTED_COLUMNS}`;
+  a.comment_count, ${countedColumns(viewerId)}`;
+}
+
 /**
  * What marks an album's record for a kept answer (see http/answers): the revision of its texts and
  * everything else of it that moves.
  */
-const ALBUM_MARK_COLUMNS = `
-  a.id, a.revision, a.buy_count, a.pay_count, a.comment_score, a.comment_count, ${COUNTED_COLUMNS}`;
+function albumMarkColumns(viewerId: number): string {
+  return `a.id, a.revision, a.buy_count, a.pay_count, a.comment_score, a.comment_count, ${countedColumns(viewerId)}`;
+}
 
 /** One album's mark, or a lesson's. */
 export interface AlbumMark {
@@ -265,37 +275,44 @@ export class CatalogueStore {
   }
 
   async albumPage(filter: AlbumFilter, pageNo: number, viewerId: number): Promise<AlbumRow[]> {
-    return this.albumsInOrder(await this.albumPageIds(filter, pageNo), viewerId);
+    const marks = await this.albumPageMarks(filter, pageNo, viewerId);
+    return this.albumsInOrder(
+      marks.map((mark) => mark.id),
+      viewerId,
+    );
   }
 
   /**
-   * The ids of a page of albums, from the list's index alone (a deep page steps over index entries,
-   * and a search sorts its candidates by two numbers); their records are read after, in one read.
-   * (Both in one statement would sort the ten wide records again: slower than two.)
+   * The marks of a page of albums, in the list's order. The page's ids come from the list's index
+   * alone (a deep page steps over index entries, and a search sorts its candidates by two
+   * numbers), and only those ten rows are read. Their records are read after, in one read (both
+   * in one statement would sort the ten wide records again: slower than two).
    */
-  async albumPageIds(filter: AlbumFilter, pageNo: number): Promise<number[]> {
+  async albumPageMarks(filter: AlbumFilter, pageNo: number, viewerId: number): Promise<AlbumMark[]> {
     const { where, order, params } = await filterSql(filter, (term) =>
       postings(this.sql, SearchKind.album, term),
     );
-    return (
-      await this.sql.all<{ id: number }>(
-        `SELECT a.id FROM albums a WHERE a.unlisted = 0 AND ${where}
-         ORDER BY ${order} LIMIT @limit OFFSET @offset`,
-        { ...params, limit: PAGE_SIZE, offset: (pageNo - 1) * PAGE_SIZE },
-      )
-    ).map((row) => row.id);
-  }
-
-  /** The marks of the albums of these ids that exist, in the order asked. */
-  async albumMarks(ids: readonly number[], viewerId: number): Promise<AlbumMark[]> {
-    return this.inOrder(ids, ALBUM_MARK_COLUMNS, viewerId);
-  }
-
-  /** The marks of an album's lessons, in their order. */
-  async lessonMarks(albumId: number): Promise<AlbumMark[]> {
     return this.sql.all<AlbumMark>(
-      'SELECT g.id, g.revision, g.pay_count FROM goods g WHERE g.album_id = ? ORDER BY g.sort, g.id',
-      albumId,
+      `SELECT ${albumMarkColumns(viewerId)}
+       FROM (SELECT a.id FROM albums a WHERE a.unlisted = 0 AND ${where}
+             ORDER BY ${order} LIMIT @limit OFFSET @offset) p
+       JOIN albums a ON a.id = p.id
+       ORDER BY ${order}`,
+      { ...params, viewer: viewerId, limit: PAGE_SIZE, offset: (pageNo - 1) * PAGE_SIZE },
+    );
+  }
+
+  /**
+   * The marks of an album (`part` 0) and of its lessons in their order (`part` 1: their revisions
+   * and plays), in one read.
+   */
+  async albumMarks(albumId: number, viewerId: number): Promise<AlbumMark[]> {
+    return this.sql.all<AlbumMark>(
+      `SELECT 0 AS part, 0 AS sort, ${albumMarkColumns(viewerId)} FROM albums a WHERE a.id = @id
+       UNION ALL
+       SELECT 1, g.sort, g.id, g.revision, g.pay_count, 0, 0, 0, 0, 0, 0 FROM goods g WHERE g.album_id = @id
+       ORDER BY 1, 2, 3`,
+      { id: albumId, viewer: viewerId },
     );
   }
 
@@ -314,18 +331,10 @@ export class CatalogueStore {
 
   /** The albums of these ids that exist, in the order asked (one statement however many). */
   async albumsInOrder(ids: readonly number[], viewerId: number): Promise<AlbumRow[]> {
-    return this.inOrder(ids, ALBUM_COLUMNS, viewerId);
-  }
-
-  private async inOrder<Row extends { id: number }>(
-    ids: readonly number[],
-    columns: string,
-    viewerId: number,
-  ): Promise<Row[]> {
     const unique = [...new Set(ids)];
     if (unique.length === 0) return [];
-    const rows = await this.sql.all<Row>(
-      `SELECT ${columns} FROM albums a WHERE a.id IN (${unique.map((_, i) => `@id${i}`).join(', ')})`,
+    const rows = await this.sql.all<AlbumRow>(
+      `SELECT ${albumColumns(viewerId)} FROM albums a WHERE a.id IN (${unique.map((_, i) => `@id${i}`).join(', ')})`,
       Object.fromEntries([['viewer', viewerId], ...unique.map((id, i) => [`id${i}`, id])]),
     );
     const byId = new Map(rows.map((row) => [row.id, row]));
@@ -333,7 +342,7 @@ export class CatalogueStore {
   }
 
   async albumById(id: number, viewerId: number): Promise<AlbumRow | undefined> {
-    return this.sql.get<AlbumRow>(`SELECT ${ALBUM_COLUMNS} FROM albums a WHERE a.id = @id`, {
+    return this.sql.get<AlbumRow>(`SELECT ${albumColumns(viewerId)} FROM albums a WHERE a.id = @id`, {
       id,
       viewer: viewerId,
     });
