@@ -496,15 +496,31 @@ const MIGRATIONS: readonly Migration[] = [
     version: 14,
     name: 'row revisions',
     // Every row a kept answer is made of carries a revision that its triggers move whenever one of
-    // the columns it shows changes, by the service or by hand (see server/http/answers.ts). Counts
-    // and flags that move often (plays, purchases, comments, studies) are not among them: those
-    // answers read them as they are, so a play never rewrites its row twice.
-    sql: REVISION_TABLES.map(
+    // the columns it shows changes, by the service or by hand (see server/http/answers.ts); an
+    // album's moves too when a lesson or a study of it comes or goes, since its record counts
+    // those. Counters of its own row that move often (plays, purchases, comments) are not among
+    // them: those answers read them as they are, so a play never rewrites its row twice.
+    sql: `${REVISION_TABLES.map(
       ({ table, columns }) => `
       ALTER TABLE ${table} ADD COLUMN revision INTEGER NOT NULL DEFAULT 0;
       CREATE TRIGGER ${table}_revision AFTER UPDATE OF ${columns.join(', ')} ON ${table}
       BEGIN UPDATE ${table} SET revision = OLD.revision + 1 WHERE id = NEW.id; END;`,
-    ).join(''),
+    ).join('')}
+      CREATE TRIGGER goods_added_album_revision AFTER INSERT ON goods
+      BEGIN UPDATE albums SET revision = revision + 1 WHERE id = NEW.album_id; END;
+      CREATE TRIGGER goods_removed_album_revision AFTER DELETE ON goods
+      BEGIN UPDATE albums SET revision = revision + 1 WHERE id = OLD.album_id; END;
+      CREATE TRIGGER goods_moved_album_revision AFTER UPDATE OF album_id ON goods
+      BEGIN UPDATE albums SET revision = revision + 1 WHERE id IN (OLD.album_id, NEW.album_id); END;
+      CREATE TRIGGER study_added_album_revision AFTER INSERT ON user_subs WHEN NEW.type = 1
+      BEGIN UPDATE albums SET revision = revision + 1 WHERE id = NEW.target_id; END;
+      CREATE TRIGGER study_removed_album_revision AFTER DELETE ON user_subs WHEN OLD.type = 1
+      BEGIN UPDATE albums SET revision = revision + 1 WHERE id = OLD.target_id; END;
+      CREATE TRIGGER study_moved_album_revision AFTER UPDATE OF type, target_id ON user_subs
+      BEGIN
+        UPDATE albums SET revision = revision + 1
+        WHERE (id = OLD.target_id AND OLD.type = 1) OR (id = NEW.target_id AND NEW.type = 1);
+      END;`,
   },
 ];
 

@@ -359,7 +359,31 @@ const STEPS: readonly PostgresStep[] = [
       ALTER TABLE ${table} ADD COLUMN revision BIGINT NOT NULL DEFAULT 0;
       CREATE TRIGGER ${table}_revision BEFORE UPDATE OF ${columns.join(', ')} ON ${table}
         FOR EACH ROW EXECUTE FUNCTION next_revision();`,
-      ).join('')}`,
+      ).join('')}
+      CREATE FUNCTION next_album_revision_by_lesson() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP <> 'INSERT' THEN
+          UPDATE albums SET revision = revision + 1 WHERE id = OLD.album_id;
+        END IF;
+        IF TG_OP <> 'DELETE' THEN
+          UPDATE albums SET revision = revision + 1 WHERE id = NEW.album_id;
+        END IF;
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER goods_album_revision AFTER INSERT OR DELETE OR UPDATE OF album_id ON goods
+        FOR EACH ROW EXECUTE FUNCTION next_album_revision_by_lesson();
+      CREATE FUNCTION next_album_revision_by_study() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP <> 'INSERT' AND OLD.type = 1 THEN
+          UPDATE albums SET revision = revision + 1 WHERE id = OLD.target_id;
+        END IF;
+        IF TG_OP <> 'DELETE' AND NEW.type = 1 THEN
+          UPDATE albums SET revision = revision + 1 WHERE id = NEW.target_id;
+        END IF;
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER study_album_revision AFTER INSERT OR DELETE OR UPDATE OF type, target_id ON user_subs
+        FOR EACH ROW EXECUTE FUNCTION next_album_revision_by_study();`,
   },
 ];
 

@@ -215,6 +215,10 @@ describe('kept answers follow every change', () => {
           album.id,
         ),
     ],
+    [
+      'a lesson moved to another album',
+      () => sql().run('UPDATE goods SET album_id = ? WHERE id = ?', album.id === 1 ? 2 : 1, 9_000_001),
+    ],
     ['studied by the signed-in user', () => stores.catalogue.setStudy(userId, album.id, true, Date.now())],
     ['no longer studied', () => stores.catalogue.setStudy(userId, album.id, false, Date.now())],
     [

@@ -98,11 +98,11 @@ export const SubKind = { album: 1, article: 3 } as const;
  * album's comments themselves (kept with them in the same transaction, see the comment store), so
  * it always equals what its comments tab lists, and posting or deleting moves it.
  */
+const viewerSub =
+  'CASE WHEN EXISTS (SELECT 1 FROM user_subs me WHERE me.type = 1 AND me.target_id = a.id AND me.user_id = @viewer) THEN 1 ELSE 0 END';
+
 function countedColumns(viewerId: number): string {
-  const sub =
-    viewerId === 0
-      ? '0'
-      : 'CASE WHEN EXISTS (SELECT 1 FROM user_subs me WHERE me.type = 1 AND me.target_id = a.id AND me.user_id = @viewer) THEN 1 ELSE 0 END';
+  const sub = viewerId === 0 ? '0' : viewerSub;
   return `
   a.sub_count + (SELECT COUNT(*) FROM user_subs us WHERE us.type = 1 AND us.target_id = a.id)
     AS live_sub_count,
@@ -118,11 +118,21 @@ function albumColumns(viewerId: number): string {
 }
 
 /**
- * What marks an album's record for a kept answer (see http/answers): the revision of its texts and
- * everything else of it that moves.
+ * What marks an album's record for a kept answer (see http/answers): its revision, which its
+ * triggers move when its texts change and when a lesson or a study of it comes or goes, and the
+ * counters of its own row, which move without it. The caller's own study is read as it is.
  */
-function albumMarkColumns(viewerId: number): string {
-  return `a.id, a.revision, a.buy_count, a.pay_count, a.comment_score, a.comment_count, ${countedColumns(viewerId)}`;
+function albumMarkColumns(viewerId: number): string[] {
+  const columns = [
+    'a.id',
+    'a.revision',
+    'a.buy_count',
+    'a.pay_count',
+    'a.comment_score',
+    'a.comment_count',
+    'a.sub_count',
+  ];
+  return viewerId === 0 ? columns : [...columns, `${viewerSub} AS sub`];
 }
 
 /** One album's mark, or a lesson's. */
@@ -293,7 +303,7 @@ export class CatalogueStore {
       postings(this.sql, SearchKind.album, term),
     );
     return this.sql.all<AlbumMark>(
-      `SELECT ${albumMarkColumns(viewerId)}
+      `SELECT ${albumMarkColumns(viewerId).join(', ')}
        FROM (SELECT a.id FROM albums a WHERE a.unlisted = 0 AND ${where}
              ORDER BY ${order} LIMIT @limit OFFSET @offset) p
        JOIN albums a ON a.id = p.id
@@ -307,10 +317,13 @@ export class CatalogueStore {
    * and plays), in one read.
    */
   async albumMarks(albumId: number, viewerId: number): Promise<AlbumMark[]> {
+    const album = albumMarkColumns(viewerId);
+    const lesson = ['g.id', 'g.revision', 'g.pay_count'];
+    const padding = Array.from({ length: album.length - lesson.length }, () => '0');
     return this.sql.all<AlbumMark>(
-      `SELECT 0 AS part, 0 AS sort, ${albumMarkColumns(viewerId)} FROM albums a WHERE a.id = @id
+      `SELECT 0 AS part, 0 AS sort, ${album.join(', ')} FROM albums a WHERE a.id = @id
        UNION ALL
-       SELECT 1, g.sort, g.id, g.revision, g.pay_count, 0, 0, 0, 0, 0, 0 FROM goods g WHERE g.album_id = @id
+       SELECT 1, g.sort, ${[...lesson, ...padding].join(', ')} FROM goods g WHERE g.album_id = @id
        ORDER BY 1, 2, 3`,
       { id: albumId, viewer: viewerId },
     );
