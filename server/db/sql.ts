@@ -42,6 +42,12 @@ export interface Sql {
    */
   tally<T>(work: () => Promise<T>): Promise<T>;
   /**
+   * A value that differs once any change has been committed to the database since it was read, by
+   * this connection or any other, where the engine tells it at no real cost; null where it does
+   * not (on PostgreSQL it would cost a round trip), and inside a transaction.
+   */
+  committed(): Promise<string | null>;
+  /**
    * Inserts many rows of `table` in as few statements as the engine allows (one round trip for
    * thousands of rows on PostgreSQL, where a statement a row would spend its time on the network).
    * `table` and `columns` are this code's own names, never a caller's input. With `returning`, the
@@ -165,6 +171,17 @@ export class SqliteSql implements Sql {
   async run(text: string, ...params: unknown[]): Promise<RunResult> {
     for (let open = this.blocked(); open !== null; open = this.blocked()) await open.catch(noop);
     return { changes: this.compiled(text).statement.run(...params).changes };
+  }
+
+  async committed(): Promise<string | null> {
+    if (this.inside.current() === this) return null;
+    // The rows this connection has changed (its triggers' included, each counted once done) and
+    // the count of commits by other connections, the service's other processes among them.
+    for (let open = this.blocked(); open !== null; open = this.blocked()) await open.catch(noop);
+    const row = this.compiled(
+      'SELECT total_changes(), data_version FROM pragma_data_version',
+    ).statement.get() as unknown[] | undefined;
+    return row === undefined ? null : `${row[0]} ${row[1]}`;
   }
 
   async write<T>(work: () => Promise<T>): Promise<T> {
@@ -376,6 +393,11 @@ export class PgSql implements Sql {
 
   write<T>(work: () => Promise<T>): Promise<T> {
     return this.transaction('BEGIN ISOLATION LEVEL SERIALIZABLE', work);
+  }
+
+  /** A version of the whole database would cost a round trip, as much as the marks it would spare. */
+  async committed(): Promise<string | null> {
+    return null;
   }
 
   tally<T>(work: () => Promise<T>): Promise<T> {

@@ -24,6 +24,8 @@ import { WorkStore } from './works/store';
 export interface Stores {
   /** Runs `work` as one write transaction of every store it uses. */
   write<T>(work: () => Promise<T>): Promise<T>;
+  /** See `Sql.committed`. */
+  committed(): Promise<string | null>;
   accounts: AccountStore;
   articles: ArticleStore;
   catalogue: CatalogueStore;
@@ -51,6 +53,7 @@ export function openStores(source: Db | Sql): Stores {
   const giftcards = new GiftCardStore(sql, accounts);
   return {
     write: (work) => sql.write(work),
+    committed: () => sql.committed(),
     accounts,
     giftcards,
     invite: new InviteStore(sql, accounts),

@@ -1,9 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/open';
 import { seed } from '../db/seed/index';
-import type { Sql } from '../db/sql';
+import { type Sql, SqliteSql } from '../db/sql';
 import { openStores, type Stores } from '../domains/stores';
-import { emptyDatabase } from '../testing';
+import { emptyDatabase, testPostgresUrl } from '../testing';
 import { AnswerCache, markOf } from './answers';
 import { buildApp } from './app';
 import { TOKEN_HEADER } from './contract';
@@ -284,3 +288,39 @@ describe('kept answers follow every change', () => {
     expect(await answers(keeping)).toEqual(after);
   });
 });
+
+// Another process on the same SQLite file writes through a connection of its own: the service's
+// connection learns of the commit from the file, not from its own count of changes.
+describe.skipIf(testPostgresUrl() !== undefined)(
+  'kept answers on a SQLite file another process writes',
+  () => {
+    it('answer what the other connection committed', async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'tavorin-answers-'));
+      const file = join(dir, 'tavorin.db');
+      const mine = openDatabase(file);
+      const other = openDatabase(file);
+      try {
+        const stores = openStores(new SqliteSql(mine));
+        await seed(stores, Date.UTC(2025, 5, 1));
+        const app = await buildApp({ dbFile: file }, stores);
+        const ask = async () =>
+          (await app.inject({ method: 'GET', url: '/project/api/getCateAlbum_new?cateId=1&page=1' })).body;
+        const before = await ask();
+        expect(await ask()).toBe(before);
+        other
+          .prepare(
+            "UPDATE albums SET name = '别处改的' WHERE id = (SELECT MIN(id) FROM albums WHERE cate_id = 1)",
+          )
+          .run();
+        const after = await ask();
+        expect(after).not.toBe(before);
+        expect(after).toContain('别处改的');
+        await app.close();
+      } finally {
+        other.close();
+        mine.close();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  },
+);

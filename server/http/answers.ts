@@ -21,6 +21,8 @@ export class EncodedAnswer {
 
 interface Kept {
   mark: string;
+  /** What `committed` gave just before the mark was last read and found equal. */
+  committed: string | null;
   answer: EncodedAnswer;
 }
 
@@ -39,11 +41,19 @@ export class AnswerCache {
   private readonly kept = new Map<string, Kept>();
   private bytes = 0;
 
-  /** `limitBytes` bounds what the kept answers take together; 0 keeps none. */
-  constructor(private readonly limitBytes: number) {}
+  /**
+   * `limitBytes` bounds what the kept answers take together; 0 keeps none. `committed` is the
+   * database's `Sql.committed`: while it gives what it gave when a kept answer's mark was last
+   * found equal, nothing at all has been written since, and the mark need not be read again.
+   */
+  constructor(
+    private readonly limitBytes: number,
+    private readonly committed: () => Promise<string | null> = async () => null,
+  ) {}
 
   /**
-   * The answer of `key` (what the request asks, the origin its addresses are made with included):
+   * The answer of `key` (all it depends on besides the database: what the request asks, who asks
+   * where that changes the answer, the origin its addresses are made with):
    * the kept one when `readMark` gives the mark it was made under, otherwise `make`'s data, encoded
    * as the envelope and kept for the next request. `make` receives the mark's rows, so a page that
    * read its ids for the mark need not read them again.
@@ -53,26 +63,33 @@ export class AnswerCache {
     readMark: () => Promise<Rows>,
     make: (rows: Rows) => Promise<unknown>,
   ): Promise<EncodedAnswer> {
+    const kept = this.kept.get(key);
+    if (this.limitBytes === 0) return encoded(await make(await readMark()));
+    const committed = await this.committed();
+    if (kept !== undefined && committed !== null && kept.committed === committed) return this.used(key, kept);
     const rows = await readMark();
     const mark = markOf(rows);
-    const kept = this.kept.get(key);
     if (kept !== undefined && kept.mark === mark) {
-      // Most recently used now.
-      this.kept.delete(key);
-      this.kept.set(key, kept);
-      return kept.answer;
+      kept.committed = committed;
+      return this.used(key, kept);
     }
-    const answer = new EncodedAnswer(Buffer.from(JSON.stringify(successEnvelope(await make(rows)))));
-    this.keep(key, mark, answer, kept);
+    const answer = encoded(await make(rows));
+    this.keep(key, { mark, committed, answer }, kept);
     return answer;
   }
 
-  private keep(key: string, mark: string, answer: EncodedAnswer, old: Kept | undefined): void {
+  /** The kept answer of `key`, the most recently used now. */
+  private used(key: string, kept: Kept): EncodedAnswer {
+    this.kept.delete(key);
+    this.kept.set(key, kept);
+    return kept.answer;
+  }
+
+  private keep(key: string, entry: Kept, old: Kept | undefined): void {
     if (old !== undefined) {
       this.kept.delete(key);
       this.bytes -= size(key, old);
     }
-    const entry = { mark, answer };
     const bytes = size(key, entry);
     if (bytes > this.limitBytes) return;
     this.kept.set(key, entry);
@@ -88,6 +105,10 @@ export class AnswerCache {
   get keptBytes(): number {
     return this.bytes;
   }
+}
+
+function encoded(data: unknown): EncodedAnswer {
+  return new EncodedAnswer(Buffer.from(JSON.stringify(successEnvelope(data))));
 }
 
 /** About what an entry holds in memory (strings at two bytes a character). */

@@ -306,7 +306,7 @@ export async function buildApp(
         if (!options.log) console.info(`[tavorin] 短信验证码 ${mobile}: ${code}`);
       }),
     fallbackHost: `${settings.host}:${settings.port}`,
-    answers: new AnswerCache(settings.answerCacheBytes),
+    answers: new AnswerCache(settings.answerCacheBytes, () => stores.committed()),
   };
 
   // Bodies are kept as the exact text received: signed bodies are verified over that text, and

@@ -74,7 +74,10 @@ describe('statements per answer', () => {
     ['album by id, signed in', '/project/api/getAlbumById?albumId=3', 4, 2, true],
     ['list by type, signed in', '/project/api/getAlbumByType?type=2&page=1', 3, 2, true],
   ])('%s: %s runs %i, then %i', async (_name, url, made, kept, signedIn = false) => {
-    for (const statements of [made, kept]) {
+    // On SQLite a kept answer of a database nobody has written to since needs no mark (the
+    // connection tells what was committed at no cost); a server is asked for the mark.
+    const markless = made !== kept && counted.sql.dialect === 'sqlite' ? 1 : 0;
+    for (const statements of [made, kept - markless]) {
       counted.reset();
       const answer = await app.inject({
         method: 'GET',

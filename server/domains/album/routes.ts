@@ -31,7 +31,7 @@ export function albumRoutes(): Endpoint[] {
         const viewer = user?.id ?? 0;
         // Kept while the album and its lessons are as they were (see http/answers).
         return deps.answers.answer(
-          `album ${query.albumId} ${origin}`,
+          `album ${query.albumId} ${viewer} ${origin}`,
           async () => {
             const marks = await catalogue.albumMarks(query.albumId, viewer);
             if (marks[0]?.part !== 0) throw new ApiFailure(AlbumMessages.noAlbum);

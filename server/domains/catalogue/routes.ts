@@ -8,7 +8,7 @@ import type { AlbumFilter } from './store';
 function albumList(deps: Deps, filter: AlbumFilter, pageNo: number, viewerId: number, origin: string) {
   const { catalogue } = deps.stores;
   return deps.answers.answer(
-    `albums ${JSON.stringify(filter)} ${pageNo} ${origin}`,
+    `albums ${JSON.stringify(filter)} ${pageNo} ${viewerId} ${origin}`,
     () => catalogue.albumPageMarks(filter, pageNo, viewerId),
     async (marks) => {
       const rows = await catalogue.albumsInOrder(
