@@ -345,6 +345,31 @@ interface PostgresStep {
 }
 
 /** Steps newer than the schema above, one per later SQLite migration. */
+/**
+ * The rows whose coming and going moves their album's revision (see the revisions step of the
+ * SQLite migrations). Here rows come and go under triggers that run once a statement, so a bulk
+ * load of lessons rewrites each of their albums once rather than once a lesson; a row moved to
+ * another album (which nothing but a hand does) is seen row by row, by the columns that move it.
+ */
+const ALBUM_REVISION_BY = [
+  {
+    name: 'lesson',
+    table: 'goods',
+    album: 'album_id',
+    only: '',
+    movedBy: 'album_id',
+    moved: 'id IN (OLD.album_id, NEW.album_id)',
+  },
+  {
+    name: 'study',
+    table: 'user_subs',
+    album: 'target_id',
+    only: ' WHERE type = 1',
+    movedBy: 'type, target_id',
+    moved: '(id = OLD.target_id AND OLD.type = 1) OR (id = NEW.target_id AND NEW.type = 1)',
+  },
+] as const;
+
 const STEPS: readonly PostgresStep[] = [
   {
     version: 14,
@@ -360,30 +385,30 @@ const STEPS: readonly PostgresStep[] = [
       CREATE TRIGGER ${table}_revision BEFORE UPDATE OF ${columns.join(', ')} ON ${table}
         FOR EACH ROW EXECUTE FUNCTION next_revision();`,
       ).join('')}
-      CREATE FUNCTION next_album_revision_by_lesson() RETURNS trigger LANGUAGE plpgsql AS $$
+      ${ALBUM_REVISION_BY.map(
+        ({ name, table, album, only, movedBy, moved }) => `
+      CREATE FUNCTION next_album_revision_${name}_added() RETURNS trigger LANGUAGE plpgsql AS $$
       BEGIN
-        IF TG_OP <> 'INSERT' THEN
-          UPDATE albums SET revision = revision + 1 WHERE id = OLD.album_id;
-        END IF;
-        IF TG_OP <> 'DELETE' THEN
-          UPDATE albums SET revision = revision + 1 WHERE id = NEW.album_id;
-        END IF;
+        UPDATE albums SET revision = revision + 1 WHERE id IN (SELECT ${album} FROM added${only});
         RETURN NULL;
       END $$;
-      CREATE TRIGGER goods_album_revision AFTER INSERT OR DELETE OR UPDATE OF album_id ON goods
-        FOR EACH ROW EXECUTE FUNCTION next_album_revision_by_lesson();
-      CREATE FUNCTION next_album_revision_by_study() RETURNS trigger LANGUAGE plpgsql AS $$
+      CREATE FUNCTION next_album_revision_${name}_removed() RETURNS trigger LANGUAGE plpgsql AS $$
       BEGIN
-        IF TG_OP <> 'INSERT' AND OLD.type = 1 THEN
-          UPDATE albums SET revision = revision + 1 WHERE id = OLD.target_id;
-        END IF;
-        IF TG_OP <> 'DELETE' AND NEW.type = 1 THEN
-          UPDATE albums SET revision = revision + 1 WHERE id = NEW.target_id;
-        END IF;
+        UPDATE albums SET revision = revision + 1 WHERE id IN (SELECT ${album} FROM removed${only});
         RETURN NULL;
       END $$;
-      CREATE TRIGGER study_album_revision AFTER INSERT OR DELETE OR UPDATE OF type, target_id ON user_subs
-        FOR EACH ROW EXECUTE FUNCTION next_album_revision_by_study();`,
+      CREATE FUNCTION next_album_revision_${name}_moved() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        UPDATE albums SET revision = revision + 1 WHERE ${moved};
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER ${name}_added_album_revision AFTER INSERT ON ${table}
+        REFERENCING NEW TABLE AS added FOR EACH STATEMENT EXECUTE FUNCTION next_album_revision_${name}_added();
+      CREATE TRIGGER ${name}_removed_album_revision AFTER DELETE ON ${table}
+        REFERENCING OLD TABLE AS removed FOR EACH STATEMENT EXECUTE FUNCTION next_album_revision_${name}_removed();
+      CREATE TRIGGER ${name}_moved_album_revision AFTER UPDATE OF ${movedBy} ON ${table}
+        FOR EACH ROW EXECUTE FUNCTION next_album_revision_${name}_moved();`,
+      ).join('')}`,
   },
 ];
 
