@@ -84,6 +84,31 @@ describe('kept answers', () => {
     }
   });
 
+  it('counts its memory right when requests of one key overlap', async () => {
+    let mark = 0;
+    const ask = (cache: AnswerCache) =>
+      cache.answer(
+        'k',
+        async () => [{ id: 1, revision: mark }],
+        async () => {
+          // Made slowly, so the next request reads its mark before this one is kept.
+          await new Promise((resolve) => setTimeout(resolve, 5));
+          return { text: 'x'.repeat(100) };
+        },
+      );
+    const cache = new AnswerCache(1 << 20);
+    for (let round = 0; round < 5; round += 1) {
+      mark += 1;
+      const first = ask(cache);
+      mark += 1;
+      await Promise.all([first, ask(cache)]);
+    }
+    // What one entry of the last mark takes, kept on its own.
+    const alone = new AnswerCache(1 << 20);
+    await ask(alone);
+    expect(cache.keptBytes).toBe(alone.keptBytes);
+  });
+
   it('marks rows by every value in order', () => {
     expect(
       markOf([

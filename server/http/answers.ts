@@ -63,18 +63,22 @@ export class AnswerCache {
     readMark: () => Promise<Rows>,
     make: (rows: Rows) => Promise<unknown>,
   ): Promise<EncodedAnswer> {
-    const kept = this.kept.get(key);
     if (this.limitBytes === 0) return encoded(await make(await readMark()));
+    // Each look-up follows its await: another request of the same key may have kept its answer
+    // in between.
     const committed = await this.committed();
-    if (kept !== undefined && committed !== null && kept.committed === committed) return this.used(key, kept);
+    const unwritten = this.kept.get(key);
+    if (unwritten !== undefined && committed !== null && unwritten.committed === committed)
+      return this.used(key, unwritten);
     const rows = await readMark();
     const mark = markOf(rows);
+    const kept = this.kept.get(key);
     if (kept !== undefined && kept.mark === mark) {
       kept.committed = committed;
       return this.used(key, kept);
     }
     const answer = encoded(await make(rows));
-    this.keep(key, { mark, committed, answer }, kept);
+    this.keep(key, { mark, committed, answer });
     return answer;
   }
 
@@ -85,7 +89,8 @@ export class AnswerCache {
     return kept.answer;
   }
 
-  private keep(key: string, entry: Kept, old: Kept | undefined): void {
+  private keep(key: string, entry: Kept): void {
+    const old = this.kept.get(key);
     if (old !== undefined) {
       this.kept.delete(key);
       this.bytes -= size(key, old);
