@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
+import pg from 'pg';
 import { describe, expect, it } from 'vitest';
-import { rowMapper, SqliteSql } from './sql';
+import { dropPostgresDatabase, freshPostgresDatabase, testPostgresUrl } from '../testing';
+import { type PgPool, PgSql, rowMapper, SqliteSql } from './sql';
 
 function memory(): Database.Database {
   const db = new Database(':memory:');
@@ -116,5 +118,67 @@ describe('transactions of SqliteSql', () => {
       await sql.write(() => sql.run('UPDATE t SET score = 7 WHERE id = 2'));
     });
     expect((await sql.get<{ score: number }>('SELECT score FROM t WHERE id = 2'))?.score).toBe(7);
+  });
+});
+
+describe.skipIf(testPostgresUrl() === undefined)('what PostgreSQL tells was committed', () => {
+  it('gives each caller a snapshot taken after it asked, one read for those asking together', async () => {
+    const server = testPostgresUrl() as string;
+    const url = await freshPostgresDatabase(server);
+    const pool = new pg.Pool({ connectionString: url, max: 4 });
+    // The snapshots' answers are held back until `release`, so that a read is still running when
+    // another connection commits and a caller asks after it.
+    let snapshots = 0;
+    let release = () => {};
+    let held = Promise.resolve();
+    const slow: PgPool = {
+      connect: () => pool.connect(),
+      query: async (text, values) => {
+        const result = await pool.query(text, values);
+        if (typeof text !== 'string' && text.name === 'tavorin_snapshot') {
+          snapshots += 1;
+          await held;
+        }
+        return result;
+      },
+    };
+    const sql = new PgSql(slow);
+    try {
+      await pool.query('CREATE TABLE t (id integer PRIMARY KEY, n integer)');
+      await pool.query('INSERT INTO t VALUES (1, 0)');
+      // The snapshot is the whole server's: other databases on it (other tests') write too. Two
+      // reads with nothing committed between them are equal.
+      let before = await sql.committed();
+      for (let tries = 0; tries < 100; tries += 1) {
+        const again = await sql.committed();
+        if (again === before) break;
+        before = again;
+      }
+      expect(before).toMatch(/^\d+:\d+:/);
+      expect(await sql.committed()).toBe(before);
+
+      held = new Promise((resolve) => {
+        release = resolve;
+      });
+      const taken = snapshots;
+      const running = sql.committed();
+      // Let its read reach the server and come back (held).
+      while (snapshots === taken) await new Promise((resolve) => setTimeout(resolve, 1));
+      await pool.query('UPDATE t SET n = n + 1');
+      const asked = [sql.committed(), sql.committed(), sql.committed()];
+      release();
+      // The running read was taken before the commit; those who asked after it share one read,
+      // taken after it, which tells of the commit.
+      const after = await Promise.all(asked);
+      expect(new Set(after).size).toBe(1);
+      expect(after[0]).not.toBe(await running);
+      expect(snapshots).toBe(taken + 2);
+      // Inside a transaction it tells nothing.
+      expect(await sql.write(() => sql.committed())).toBeNull();
+    } finally {
+      release();
+      await pool.end();
+      await dropPostgresDatabase(server, url);
+    }
   });
 });

@@ -43,8 +43,9 @@ export interface Sql {
   tally<T>(work: () => Promise<T>): Promise<T>;
   /**
    * A value that differs once any change has been committed to the database since it was read, by
-   * this connection or any other, where the engine tells it at no real cost; null where it does
-   * not (on PostgreSQL it would cost a round trip), and inside a transaction.
+   * this connection or any other, taken after the call; null inside a transaction, and where the
+   * engine could not tell. Cheap: SQLite reads it from its own connection, PostgreSQL shares one
+   * round trip among the requests that ask at the same time.
    */
   committed(): Promise<string | null>;
   /**
@@ -395,9 +396,41 @@ export class PgSql implements Sql {
     return this.transaction('BEGIN ISOLATION LEVEL SERIALIZABLE', work);
   }
 
-  /** A version of the whole database would cost a round trip, as much as the marks it would spare. */
-  async committed(): Promise<string | null> {
-    return null;
+  /**
+   * The server's snapshot of transactions (`pg_current_snapshot`): which have ended and which are
+   * still running. Two equal snapshots mean that no transaction that changed anything (each one
+   * that does holds an id) ended between them, whichever process or connection ran it.
+   *
+   * One read serves every request that asks while none is running: a request that asks while one
+   * is running waits for the next, since the running one may have been taken before its caller's
+   * last commit. So each caller's value is taken after it asked, and a busy process pays one round
+   * trip for many requests, where a mark each would cost a round trip each.
+   */
+  committed(): Promise<string | null> {
+    if (this.inside.current() !== undefined) return Promise.resolve(null);
+    if (this.snapshot === undefined) return this.readSnapshot();
+    this.nextSnapshot ??= this.snapshot.then(() => {
+      this.nextSnapshot = undefined;
+      return this.readSnapshot();
+    });
+    return this.nextSnapshot;
+  }
+
+  /** The snapshot being read, and the one that follows it for those who asked meanwhile. */
+  private snapshot: Promise<string | null> | undefined;
+  private nextSnapshot: Promise<string | null> | undefined;
+
+  private readSnapshot(): Promise<string | null> {
+    const read = this.pool.query({ name: 'tavorin_snapshot', text: SNAPSHOT_TEXT }, []).then(
+      (result) => (result.rows[0] as { snapshot: string } | undefined)?.snapshot ?? null,
+      // No shortcut then: the marks are read, and answer for the server as they always do.
+      () => null,
+    );
+    this.snapshot = read;
+    void read.then(() => {
+      if (this.snapshot === read) this.snapshot = undefined;
+    });
+    return read;
   }
 
   tally<T>(work: () => Promise<T>): Promise<T> {
@@ -428,6 +461,8 @@ export class PgSql implements Sql {
     }
   }
 }
+
+const SNAPSHOT_TEXT = 'SELECT pg_current_snapshot()::text AS snapshot';
 
 /** Values one statement carries at most: within SQLite's limit of 32 766. */
 const VALUES_PER_STATEMENT = 30_000;

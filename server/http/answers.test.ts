@@ -2,12 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/open';
+import { openPostgres } from '../db/postgres';
 import { seed } from '../db/seed/index';
 import { type Sql, SqliteSql } from '../db/sql';
 import { openStores, type Stores } from '../domains/stores';
-import { emptyDatabase, testPostgresUrl } from '../testing';
+import { dropPostgresDatabase, emptyDatabase, freshPostgresDatabase, testPostgresUrl } from '../testing';
 import { AnswerCache, markOf } from './answers';
 import { buildApp } from './app';
 import { TOKEN_HEADER } from './contract';
@@ -314,38 +316,72 @@ describe('kept answers follow every change', () => {
   });
 });
 
-// Another process on the same SQLite file writes through a connection of its own: the service's
-// connection learns of the commit from the file, not from its own count of changes.
-describe.skipIf(testPostgresUrl() !== undefined)(
-  'kept answers on a SQLite file another process writes',
-  () => {
-    it('answer what the other connection committed', async () => {
+// Another process writes through a connection of its own: the service learns of the commit from
+// the database (the file's count of commits, the server's snapshot), not from its own writes.
+describe('kept answers on a database another process writes', () => {
+  async function twoConnections(): Promise<{
+    mine: Sql;
+    other: (text: string) => Promise<void>;
+    close(): Promise<void>;
+  }> {
+    const server = testPostgresUrl();
+    if (server === undefined) {
       const dir = mkdtempSync(join(tmpdir(), 'tavorin-answers-'));
       const file = join(dir, 'tavorin.db');
       const mine = openDatabase(file);
       const other = openDatabase(file);
-      try {
-        const stores = openStores(new SqliteSql(mine));
-        await seed(stores, Date.UTC(2025, 5, 1));
-        const app = await buildApp({ dbFile: file }, stores);
-        const ask = async () =>
-          (await app.inject({ method: 'GET', url: '/project/api/getCateAlbum_new?cateId=1&page=1' })).body;
-        const before = await ask();
-        expect(await ask()).toBe(before);
-        other
-          .prepare(
-            "UPDATE albums SET name = '别处改的' WHERE id = (SELECT MIN(id) FROM albums WHERE cate_id = 1)",
-          )
-          .run();
-        const after = await ask();
-        expect(after).not.toBe(before);
-        expect(after).toContain('别处改的');
-        await app.close();
-      } finally {
-        other.close();
-        mine.close();
-        rmSync(dir, { recursive: true, force: true });
-      }
-    });
-  },
-);
+      return {
+        mine: new SqliteSql(mine),
+        other: async (text) => {
+          other.prepare(text).run();
+        },
+        close: async () => {
+          other.close();
+          mine.close();
+          rmSync(dir, { recursive: true, force: true });
+        },
+      };
+    }
+    const url = await freshPostgresDatabase(server);
+    const mine = await openPostgres(url, 2);
+    const other = new pg.Pool({ connectionString: url, max: 1 });
+    return {
+      mine: mine.sql,
+      other: async (text) => {
+        await other.query(text);
+      },
+      close: async () => {
+        await other.end();
+        await mine.close();
+        await dropPostgresDatabase(server, url);
+      },
+    };
+  }
+
+  it('answer what the other connection committed', async () => {
+    const { mine, other, close } = await twoConnections();
+    try {
+      const stores = openStores(mine);
+      await seed(stores, Date.UTC(2025, 5, 1));
+      const app = await buildApp({ dbFile: ':memory:' }, stores);
+      const ask = async () =>
+        (await app.inject({ method: 'GET', url: '/project/api/getCateAlbum_new?cateId=1&page=1' })).body;
+      const before = await ask();
+      expect(await ask()).toBe(before);
+      await other(
+        "UPDATE albums SET name = '别处改的' WHERE id = (SELECT MIN(id) FROM albums WHERE cate_id = 1)",
+      );
+      const after = await ask();
+      expect(after).not.toBe(before);
+      expect(after).toContain('别处改的');
+      // A play counted elsewhere moves no revision, and shows all the same.
+      await other(
+        'UPDATE albums SET pay_count = pay_count + 1000 WHERE id = (SELECT MIN(id) FROM albums WHERE cate_id = 1)',
+      );
+      expect(await ask()).not.toBe(after);
+      await app.close();
+    } finally {
+      await close();
+    }
+  });
+});

@@ -74,9 +74,9 @@ describe('statements per answer', () => {
     ['album by id, signed in', '/project/api/getAlbumById?albumId=3', 4, 2, true],
     ['list by type, signed in', '/project/api/getAlbumByType?type=2&page=1', 3, 2, true],
   ])('%s: %s runs %i, then %i', async (_name, url, made, kept, signedIn = false) => {
-    // On SQLite a kept answer of a database nobody has written to since needs no mark (the
-    // connection tells what was committed at no cost); a server is asked for the mark.
-    const markless = made !== kept && counted.sql.dialect === 'sqlite' ? 1 : 0;
+    // A kept answer of a database nobody has written to since needs no mark: what was committed
+    // is told by the connection (SQLite) or by a snapshot requests share (PostgreSQL).
+    const markless = made !== kept ? 1 : 0;
     for (const statements of [made, kept - markless]) {
       counted.reset();
       const answer = await app.inject({
@@ -88,7 +88,11 @@ describe('statements per answer', () => {
       expect(body.code).toBe(1);
       // The list is not empty: the count is that of a real answer.
       expect(JSON.stringify(body.data)).toMatch(/"id":\d+/);
-      expect(counted.reads()).toBe(statements);
+      // PostgreSQL's snapshot is the whole server's, which other tests' databases write to
+      // meanwhile: then the kept answer reads its mark after all.
+      if (counted.sql.dialect === 'postgres' && statements < made)
+        expect(counted.reads()).toBeOneOf([statements, statements + 1]);
+      else expect(counted.reads()).toBe(statements);
     }
   });
 });
