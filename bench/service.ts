@@ -12,6 +12,13 @@
 // so that three processes are measured against one on a third of their CPU, not against the load
 // and the database fighting them for the same cores. Each process writes its log to a file, as a
 // deployed one would, not into a pipe the load's process has to drain.
+//
+// A shared machine has slow spells that last seconds to minutes, which would land on one side of a
+// ratio and not the other. So the one-process service, the three-process one and the bare route's
+// processes all run at once, and each endpoint is measured in BENCH_ROUNDS rounds (three by
+// default) of BENCH_SECONDS (two) per side: bare route and service on one process, then both on
+// three, every other round the other way round. The table gives each figure's median over the
+// rounds, and each ratio as the median of the ratios taken within a round.
 import { type ChildProcess, spawn } from 'node:child_process';
 import {
   closeSync,
@@ -42,16 +49,17 @@ import {
   planLayout,
   postmasterOf,
 } from './layout';
-import { percentile } from './stats';
+import { median, percentile } from './stats';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 const MAX_REQUESTS = Number(process.env.BENCH_MAX_REQUESTS ?? 150_000);
 const LAYOUT = planLayout(process.env.BENCH_CORES, allowedCores());
 // One thread per load core where the load has cores of its own.
 const LOAD_THREADS = Math.max(1, Number(process.env.BENCH_LOAD_THREADS ?? LAYOUT?.load.length ?? 3));
 const LOGS = mkdtempSync(path.join(tmpdir(), 'tavorin-bench-logs-'));
 let started = 0;
+let requestsWritten = 0;
 const ALONE = 200;
 const BIG_DB = process.env.BENCH_DB ?? 'data/bench.db';
 
@@ -101,13 +109,17 @@ async function measure(
   target: Target,
   measured: Measured,
   loadThreads = LOAD_THREADS,
+  withAlone = true,
 ): Promise<Figures> {
   // The requests are written out beforehand: a thread is handed data, not the target's functions.
   const varies = target.method === 'POST';
+  // Each measurement's writes get numbers (and so addresses) of their own.
+  const base = requestsWritten;
   const requests = Array.from({ length: varies ? MAX_REQUESTS + ALONE : 1 }, (_, i) => ({
-    path: target.path(i),
-    headers: target.headers?.(i),
+    path: target.path(base + i),
+    headers: target.headers?.(base + i),
   }));
+  if (varies) requestsWritten += requests.length;
   const counter = new SharedArrayBuffer(4);
   const cpu = () => ({
     service: cpuMicros(measured.pids),
@@ -140,29 +152,31 @@ async function measure(
   const failures = shares.reduce((sum, share) => sum + share.failures, 0);
   const sent = Math.min(new Int32Array(counter)[0] ?? 0, MAX_REQUESTS);
   // One connection, one request after the other, each write from an address of its own still.
-  const alone = Array.from(
-    (
-      await loadThread({
-        ports,
-        requests,
-        method: target.method,
-        bare: target.name === 'bare route',
-        connections: 1,
-        offset: 0,
-        first: sent,
-        until: Number.POSITIVE_INFINITY,
-        max: ALONE,
-        counter: new SharedArrayBuffer(4),
-      })
-    ).latencies,
-  );
+  const alone = !withAlone
+    ? []
+    : Array.from(
+        (
+          await loadThread({
+            ports,
+            requests,
+            method: target.method,
+            bare: target.name === 'bare route',
+            connections: 1,
+            offset: 0,
+            first: sent,
+            until: Number.POSITIVE_INFINITY,
+            max: ALONE,
+            counter: new SharedArrayBuffer(4),
+          })
+        ).latencies,
+      );
   latencies.sort((a, b) => a - b);
   alone.sort((a, b) => a - b);
   return {
     perSecond: latencies.length / seconds,
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
-    alone: percentile(alone, 50),
+    alone: withAlone ? percentile(alone, 50) : Number.NaN,
     failures,
     serviceCpu: (after.service - before.service) / latencies.length,
     databaseCpu: (after.database - before.database) / latencies.length,
@@ -325,21 +339,74 @@ interface Row {
   data: string;
   processes: number;
   endpoint: string;
+  /** The medians of the rounds. */
   figures: Figures;
+  /** Requests/s against the bare route on one process in the same round; the median. */
+  ratio: number;
+  /** Of the three-process rows: requests/s against one process in the same round; the median. */
+  threeOverOne: number | null;
 }
 
-function table(rows: readonly Row[], bare: Figures, bareThree: Figures, layout = ''): string {
+/** One round of an endpoint: the bare route and the service, on one process and on three. */
+interface Round {
+  bareOne: Figures;
+  one: Figures;
+  bareThree: Figures;
+  three: Figures;
+}
+
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
+
+function medianOf(values: readonly number[]): number {
+  const known = values.filter((v) => !Number.isNaN(v));
+  return known.length === 0 ? Number.NaN : median(known);
+}
+
+/** Each figure's median over several runs (the time alone: over the runs that measured it). */
+function medianFigures(runs: readonly Figures[]): Figures {
+  const of = (key: keyof Figures) => medianOf(runs.map((f) => f[key]));
+  return {
+    perSecond: of('perSecond'),
+    p50: of('p50'),
+    p99: of('p99'),
+    alone: of('alone'),
+    failures: runs.reduce((sum, f) => sum + f.failures, 0),
+    serviceCpu: of('serviceCpu'),
+    databaseCpu: of('databaseCpu'),
+  };
+}
+
+function summarise(
+  rounds: readonly Round[],
+  processes: 1 | 3,
+): Omit<Row, 'engine' | 'data' | 'processes' | 'endpoint'> {
+  const own = (r: Round) => (processes === 1 ? r.one : r.three);
+  return {
+    figures: medianFigures(rounds.map(own)),
+    ratio: medianOf(rounds.map((r) => own(r).perSecond / r.bareOne.perSecond)),
+    threeOverOne: processes === 1 ? null : medianOf(rounds.map((r) => r.three.perSecond / r.one.perSecond)),
+  };
+}
+
+function table(rows: readonly Row[], bareRuns: { one: Figures[]; three: Figures[] }, layout = ''): string {
+  const bare = medianFigures(bareRuns.one);
+  const bareThree = medianFigures(bareRuns.three);
+  const bareScale = medianOf(
+    bareRuns.three.map((f, i) => f.perSecond / (bareRuns.one[i]?.perSecond ?? Number.NaN)),
+  );
   const lines = [
     ...(layout === '' ? [] : [layout, '']),
-    `bare Fastify route: ${bare.perSecond.toFixed(0)}/s, p50 ${bare.p50.toFixed(2)} ms, p99 ${bare.p99.toFixed(2)} ms, alone ${bare.alone.toFixed(2)} ms; three processes of it ${bareThree.perSecond.toFixed(0)}/s (×${(bareThree.perSecond / bare.perSecond).toFixed(2)}); CPU per request ${bare.serviceCpu.toFixed(0)} µs, three ${bareThree.serviceCpu.toFixed(0)} µs`,
+    `rounds per endpoint: ${ROUNDS} (figures are their medians; each ratio is taken within a round)`,
+    `bare Fastify route: ${bare.perSecond.toFixed(0)}/s, p50 ${bare.p50.toFixed(2)} ms, p99 ${bare.p99.toFixed(2)} ms, alone ${bare.alone.toFixed(2)} ms; three processes of it ${bareThree.perSecond.toFixed(0)}/s (×${bareScale.toFixed(2)}); CPU per request ${bare.serviceCpu.toFixed(0)} µs, three ${bareThree.serviceCpu.toFixed(0)} µs`,
     '',
-    '| engine | data | processes | endpoint | req/s | ratio to bare | p50 ms | p99 ms | alone ms | failures | service CPU µs/req | database CPU µs/req |',
-    '|---|---|---|---|---|---|---|---|---|---|---|---|',
+    '| engine | data | processes | endpoint | req/s | ratio to bare | three ÷ one | p50 ms | p99 ms | alone ms | failures | service CPU µs/req | database CPU µs/req |',
+    '|---|---|---|---|---|---|---|---|---|---|---|---|---|',
   ];
+  const fixed = (n: number, digits: number) => (Number.isNaN(n) ? '' : n.toFixed(digits));
   for (const r of rows) {
     const f = r.figures;
     lines.push(
-      `| ${r.engine} | ${r.data} | ${r.processes} | ${r.endpoint} | ${f.perSecond.toFixed(0)} | ${(f.perSecond / bare.perSecond).toFixed(2)} | ${f.p50.toFixed(2)} | ${f.p99.toFixed(2)} | ${f.alone.toFixed(2)} | ${f.failures} | ${f.serviceCpu.toFixed(0)} | ${Number.isNaN(f.databaseCpu) ? '' : f.databaseCpu.toFixed(0)} |`,
+      `| ${r.engine} | ${r.data} | ${r.processes} | ${r.endpoint} | ${fixed(f.perSecond, 0)} | ${fixed(r.ratio, 2)} | ${r.threeOverOne === null ? '' : `×${fixed(r.threeOverOne, 2)}`} | ${fixed(f.p50, 2)} | ${fixed(f.p99, 2)} | ${fixed(f.alone, 2)} | ${f.failures} | ${fixed(f.serviceCpu, 0)} | ${fixed(f.databaseCpu, 0)} |`,
     );
   }
   return lines.join('\n');
@@ -401,21 +468,23 @@ export async function measureService(): Promise<string> {
     [0, 1, 2].map((i) => startProcess('bench/bare.ts', {}, serviceCore(i))),
   );
   const barePids = bareProcesses.map((p) => p.child.pid ?? 0);
-  const bare = await measure(
-    [bareProcesses[0]?.port ?? 0],
-    bareRoute,
-    { pids: barePids.slice(0, 1), postmaster: null },
-    bareLoad,
-  );
-  // Three of them: what three processes do where nothing but the cores limits them.
-  const bareThree = await measure(
-    bareProcesses.map((p) => p.port),
-    bareRoute,
-    { pids: barePids, postmaster: null },
-    bareLoad,
-  );
-  for (const p of bareProcesses) p.child.kill('SIGTERM');
+  const barePorts = bareProcesses.map((p) => p.port);
   if (LAYOUT !== null && !pin(process.pid, LAYOUT.load)) throw new Error('taskset could not pin the bench');
+  /** The bare route on one of its processes, or on all three; the load has the database's cores too. */
+  const measureBare = async (processes: number, withAlone: boolean): Promise<Figures> => {
+    if (LAYOUT !== null && !pin(process.pid, [...LAYOUT.load, ...LAYOUT.database]))
+      throw new Error('taskset could not pin the bench');
+    const figures = await measure(
+      barePorts.slice(0, processes),
+      bareRoute,
+      { pids: barePids.slice(0, processes), postmaster: null },
+      bareLoad,
+      withAlone,
+    );
+    if (LAYOUT !== null && !pin(process.pid, LAYOUT.load)) throw new Error('taskset could not pin the bench');
+    return figures;
+  };
+  const bareRuns: { one: Figures[]; three: Figures[] } = { one: [], three: [] };
 
   const demoDir = mkdtempSync(path.join(tmpdir(), 'tavorin-bench-service-'));
   const sets: { engine: string; data: string; file: string; databaseUrl?: string }[] = [
@@ -451,39 +520,85 @@ export async function measureService(): Promise<string> {
   // BENCH_ONLY=name,name… and BENCH_SETS=engine or data,…: a part of the table, for A/B pairs.
   const only = listed(process.env.BENCH_ONLY);
   const setsOnly = listed(process.env.BENCH_SETS);
+  if (setsOnly?.includes('none')) {
+    bareRuns.one.push(await measureBare(1, true));
+    bareRuns.three.push(await measureBare(3, true));
+  }
   for (const set of sets.filter(
     (s) => setsOnly === null || setsOnly.some((w) => `${s.engine} ${s.data}`.includes(w)),
   )) {
-    for (const processes of listed(process.env.BENCH_PROCESSES)?.map(Number) ?? [1, 3]) {
-      const services = await startServices(set.file, processes, set.databaseUrl);
-      // A database the first process has just seeded has no statistics yet (autovacuum would
-      // gather them some time into the run): gather them now, as the generator does for its own.
-      if (set.databaseUrl !== undefined && made.includes(set.databaseUrl)) await analyse(set.databaseUrl);
-      try {
-        for (const target of (await targets(services.ports[0] ?? 0)).filter(
-          (t) => only === null || only.some((w) => t.name.includes(w)),
-        )) {
+    // One process and three run side by side on the same database (the one on the first of the
+    // three's cores: only one of them is under load at a time).
+    const one = await startServices(set.file, 1, set.databaseUrl);
+    const three = await startServices(set.file, 3, set.databaseUrl);
+    // A database the first process has just seeded has no statistics yet (autovacuum would
+    // gather them some time into the run): gather them now, as the generator does for its own.
+    if (set.databaseUrl !== undefined && made.includes(set.databaseUrl)) await analyse(set.databaseUrl);
+    const postmasterOfSet = set.databaseUrl === undefined ? null : postmaster;
+    try {
+      for (const target of (await targets(one.ports[0] ?? 0)).filter(
+        (t) => only === null || only.some((w) => t.name.includes(w)),
+      )) {
+        // Rounds of: the bare route and the service on one process, then both on three; every
+        // other round the other way round. So a slow spell of the host falls on both sides of each
+        // ratio, and the medians of the rounds leave the odd spell out. The time of a request
+        // alone is measured in the last round.
+        const rounds: Round[] = [];
+        for (let round = 0; round < ROUNDS; round += 1) {
+          const last = round === ROUNDS - 1;
+          const run: Partial<Round> = {};
+          const steps: (() => Promise<void>)[] = [
+            async () => {
+              run.bareOne = await measureBare(1, last);
+            },
+            async () => {
+              run.one = await measure(
+                one.ports,
+                target,
+                { pids: one.pids, postmaster: postmasterOfSet },
+                LOAD_THREADS,
+                last,
+              );
+            },
+            async () => {
+              run.bareThree = await measureBare(3, last);
+            },
+            async () => {
+              run.three = await measure(
+                three.ports,
+                target,
+                { pids: three.pids, postmaster: postmasterOfSet },
+                LOAD_THREADS,
+                last,
+              );
+            },
+          ];
+          for (const step of round % 2 === 0 ? steps : steps.reverse()) await step();
+          rounds.push(run as Round);
+        }
+        bareRuns.one.push(...rounds.map((r) => r.bareOne));
+        bareRuns.three.push(...rounds.map((r) => r.bareThree));
+        for (const processes of [1, 3] as const) {
           rows.push({
             engine: set.engine,
             data: set.data,
             processes,
             endpoint: target.name,
-            figures: await measure(services.ports, target, {
-              pids: services.pids,
-              postmaster: set.databaseUrl === undefined ? null : postmaster,
-            }),
+            ...summarise(rounds, processes),
           });
-          console.info(table(rows.slice(-1), bare, bareThree).split('\n').at(-1));
+          console.info(table(rows.slice(-1), bareRuns).split('\n').at(-1));
         }
-      } finally {
-        services.stop();
       }
+    } finally {
+      one.stop();
+      three.stop();
     }
   }
+  for (const p of bareProcesses) p.child.kill('SIGTERM');
   for (const databaseUrl of made) await dropPostgresDatabase(postgres as string, databaseUrl);
   // The processes' logs and the demo databases are of no use once the table is made.
   for (const dir of [LOGS, demoDir]) rmSync(dir, { recursive: true, force: true });
-  const report = table(rows, bare, bareThree, describeLayout(LAYOUT, databasePinned));
+  const report = table(rows, bareRuns, describeLayout(LAYOUT, databasePinned));
   mkdirSync('bench/results', { recursive: true });
   writeFileSync('bench/results/service.md', `${report}\n`);
   return report;
