@@ -87,8 +87,14 @@ export function pinnedCommand(
 
 /** Moves process `pid` and all its threads onto `cores`; false where that is not allowed. */
 export function pin(pid: number, cores: readonly number[]): boolean {
-  const done = spawnSync('taskset', ['-a', '-p', '-c', cores.join(','), String(pid)], { stdio: 'ignore' });
-  return done.status === 0;
+  // A thread that ends while taskset walks the process's threads fails the whole call (the load's
+  // worker threads end just after a measurement): try again a few times.
+  for (let attempt = 0; attempt < 20; attempt += 1) {
+    const done = spawnSync('taskset', ['-a', '-p', '-c', cores.join(','), String(pid)], { stdio: 'ignore' });
+    if (done.status === 0) return true;
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 50);
+  }
+  return false;
 }
 
 function statOf(pid: number): string[] | null {

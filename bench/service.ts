@@ -586,7 +586,10 @@ export async function measureService(): Promise<string> {
             endpoint: target.name,
             ...summarise(rounds, processes),
           });
-          console.info(table(rows.slice(-1), bareRuns).split('\n').at(-1));
+          const perRound = rounds.map((r) => (processes === 1 ? r.one : r.three).perSecond.toFixed(0));
+          console.info(
+            `${table(rows.slice(-1), bareRuns).split('\n').at(-1)} rounds: ${perRound.join(' ')}/s`,
+          );
         }
       }
     } finally {

@@ -149,13 +149,13 @@ describe.skipIf(testPostgresUrl() === undefined)('what PostgreSQL tells was comm
       // The snapshot is the whole server's: other databases on it (other tests') write too. Two
       // reads with nothing committed between them are equal.
       let before = await sql.committed();
-      for (let tries = 0; tries < 100; tries += 1) {
-        const again = await sql.committed();
-        if (again === before) break;
+      let again = await sql.committed();
+      for (let tries = 0; again !== before && tries < 100; tries += 1) {
         before = again;
+        again = await sql.committed();
       }
       expect(before).toMatch(/^\d+:\d+:/);
-      expect(await sql.committed()).toBe(before);
+      expect(again).toBe(before);
 
       held = new Promise((resolve) => {
         release = resolve;

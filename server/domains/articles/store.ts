@@ -63,7 +63,8 @@ export class ArticleStore {
       terms === undefined
         ? ''
         : `WHERE ${terms.sql} AND (t.title LIKE @pattern ESCAPE '\\' OR t.sub_title LIKE @pattern ESCAPE '\\')`;
-    // The page's ids first, from the date index alone; the articles with their likes after.
+    // The page's ids first, from the date index alone; the articles with their likes after, in one
+    // read.
     const ids = await this.sql.all<{ id: number }>(
       `SELECT t.id FROM articles t ${where} ORDER BY t.publish_time DESC, t.id DESC LIMIT @limit OFFSET @offset`,
       {
@@ -72,8 +73,13 @@ export class ArticleStore {
         offset: (pageNo - 1) * limit,
       },
     );
-    const rows = await Promise.all(ids.map(({ id }) => this.byId(id, viewerId)));
-    return rows.filter((row) => row !== undefined);
+    if (ids.length === 0) return [];
+    const rows = await this.sql.all<ArticleRow>(
+      `SELECT ${ARTICLE_COLUMNS} FROM articles t WHERE t.id IN (${ids.map((_, i) => `@id${i}`).join(', ')})`,
+      Object.fromEntries([['viewer', viewerId], ...ids.map(({ id }, i) => [`id${i}`, id])]),
+    );
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    return ids.flatMap(({ id }) => byId.get(id) ?? []);
   }
 
   async byId(articleId: number, viewerId: number): Promise<ArticleRow | undefined> {

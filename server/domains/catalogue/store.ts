@@ -329,19 +329,6 @@ export class CatalogueStore {
     );
   }
 
-  /** How many records of a kind hold a search term. */
-  async postings(kind: number, term: string): Promise<number> {
-    return (
-      (
-        await this.sql.get<{ n: number }>(
-          'SELECT COUNT(*) AS n FROM search_terms WHERE kind = ? AND term = ?',
-          kind,
-          term,
-        )
-      )?.n ?? 0
-    );
-  }
-
   /** The albums of these ids that exist, in the order asked (one statement however many). */
   async albumsInOrder(ids: readonly number[], viewerId: number): Promise<AlbumRow[]> {
     const unique = [...new Set(ids)];
@@ -458,11 +445,6 @@ export class CatalogueStore {
     });
   }
 
-  /**
-   * Counts one play of a lesson of an album; its count afterwards, or undefined when the album has
-   * no such lesson. Plays of one lesson at the same moment only add to its counters, so they need
-   * no serializable transaction (and would collide in one).
-   */
   /**
    * A play of lesson `goodId` of album `albumId`, counted on the lesson and on its album, for
    * `LimitStore.countedWrite`: it answers the lesson's new count, or undefined when the album has
