@@ -33,6 +33,7 @@ const LISTS: [string, (s: Stores, userId: number) => Promise<unknown>][] = [
   ['album search', (s) => s.catalogue.albumPage({ kind: 'search', keyword: '论语' }, 1, 0)],
   ['one-character search', (s) => s.catalogue.albumPage({ kind: 'search', keyword: '心' }, 1, 0)],
   ['albums by id', (s) => s.catalogue.albumsInOrder([1, 2, 3], 0)],
+  ['marks of albums by id', (s) => s.catalogue.albumMarksOf([3, 1, 2], 2)],
   [
     'lessons of an album',
     async (s) => {

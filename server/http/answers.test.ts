@@ -186,6 +186,7 @@ describe('kept answers follow every change', () => {
   });
 
   const urls = () => [
+    { url: '/project/api/getHomeAlbumByHot_new' },
     { url: `/project/api/getAlbumById?albumId=${album.id}` },
     { url: `/project/api/getAlbumById?albumId=${album.id}`, signedIn: true },
     { url: `/project/api/getCateAlbum_new?cateId=${album.cate_id}&page=1` },
@@ -209,6 +210,21 @@ describe('kept answers follow every change', () => {
 
   const sql = () => database.sql;
   it.each<[string, () => Promise<unknown>]>([
+    [
+      "a home section's title, by hand",
+      () => sql().run("UPDATE sections SET title = title || '·' WHERE id = (SELECT MIN(id) FROM sections)"),
+    ],
+    [
+      'the album put first on a home section, by hand',
+      async () => {
+        // From here on the album is on the home screen too, so its changes below show there.
+        await sql().run('DELETE FROM section_albums WHERE album_id = ?', album.id);
+        await sql().run(
+          'INSERT INTO section_albums (section_id, album_id, sort) VALUES ((SELECT MIN(id) FROM sections), ?, -1)',
+          album.id,
+        );
+      },
+    ],
     ['a play, as the service counts it', () => stores.catalogue.playWrite(album.id, lesson).alone()],
     [
       "the album's name, by hand",

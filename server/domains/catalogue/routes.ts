@@ -2,7 +2,7 @@ import { absoluteUrl } from '../../http/origin';
 import { int, page, text } from '../../http/params';
 import { type Deps, type Endpoint, route } from '../../http/route';
 import { albumJson } from './albums';
-import type { AlbumFilter } from './store';
+import type { AlbumFilter, SectionRow } from './store';
 
 /** A page of an album list, kept while its albums are as they were (see http/answers). */
 function albumList(deps: Deps, filter: AlbumFilter, pageNo: number, viewerId: number, origin: string) {
@@ -47,22 +47,38 @@ export function catalogueRoutes(): Endpoint[] {
       method: 'GET',
       path: '/api/getHomeAlbumByHot_new',
       query: {},
-      async handle({ deps, origin }) {
+      handle({ deps, origin }) {
         const { catalogue } = deps.stores;
-        const sections = await catalogue.sections();
-        // Every section's albums in one read, then shared out in each section's order.
-        const albums = await catalogue.albumsInOrder(
-          sections.flatMap((section) => section.album_ids),
-          0,
+        let sections: SectionRow[] = [];
+        // Kept while the sections and their albums are as they were (see http/answers). The
+        // sections' rows are few and short: they are their own mark (as JSON, which no text in
+        // them can make ambiguous), with their albums' marks after.
+        return deps.answers.answer(
+          `home ${origin}`,
+          async () => {
+            sections = await catalogue.sections();
+            const albums = await catalogue.albumMarksOf(
+              sections.flatMap((section) => section.album_ids),
+              0,
+            );
+            return [{ sections: JSON.stringify(sections) }, ...albums];
+          },
+          async () => {
+            // Every section's albums in one read, then shared out in each section's order.
+            const albums = await catalogue.albumsInOrder(
+              sections.flatMap((section) => section.album_ids),
+              0,
+            );
+            const byId = new Map(albums.map((album) => [album.id, albumJson(album, origin)]));
+            return {
+              data: sections.map((section) => ({
+                title: section.title,
+                publishTime: section.publish_time,
+                albumList: section.album_ids.flatMap((id) => byId.get(id) ?? []),
+              })),
+            };
+          },
         );
-        const byId = new Map(albums.map((album) => [album.id, albumJson(album, origin)]));
-        return {
-          data: sections.map((section) => ({
-            title: section.title,
-            publishTime: section.publish_time,
-            albumList: section.album_ids.flatMap((id) => byId.get(id) ?? []),
-          })),
-        };
       },
     }),
     route({

@@ -329,6 +329,17 @@ export class CatalogueStore {
     );
   }
 
+  /** The marks of the albums of these ids that exist, by id (one statement however many). */
+  async albumMarksOf(ids: readonly number[], viewerId: number): Promise<AlbumMark[]> {
+    const unique = [...new Set(ids)];
+    if (unique.length === 0) return [];
+    return this.sql.all<AlbumMark>(
+      `SELECT ${albumMarkColumns(viewerId).join(', ')} FROM albums a
+       WHERE a.id IN (${unique.map((_, i) => `@id${i}`).join(', ')}) ORDER BY a.id`,
+      Object.fromEntries([['viewer', viewerId], ...unique.map((id, i) => [`id${i}`, id])]),
+    );
+  }
+
   /** The albums of these ids that exist, in the order asked (one statement however many). */
   async albumsInOrder(ids: readonly number[], viewerId: number): Promise<AlbumRow[]> {
     const unique = [...new Set(ids)];
