@@ -547,33 +547,21 @@ export async function measureService(): Promise<string> {
         for (let round = 0; round < ROUNDS; round += 1) {
           const last = round === ROUNDS - 1;
           const run: Partial<Round> = {};
-          const steps: (() => Promise<void>)[] = [
-            async () => {
-              run.bareOne = await measureBare(1, last);
-            },
-            async () => {
-              run.one = await measure(
-                one.ports,
-                target,
-                { pids: one.pids, postmaster: postmasterOfSet },
-                LOAD_THREADS,
-                last,
-              );
-            },
-            async () => {
-              run.bareThree = await measureBare(3, last);
-            },
-            async () => {
-              run.three = await measure(
-                three.ports,
-                target,
-                { pids: three.pids, postmaster: postmasterOfSet },
-                LOAD_THREADS,
-                last,
-              );
-            },
+          const onService = (services: { ports: number[]; pids: number[] }) =>
+            measure(
+              services.ports,
+              target,
+              { pids: services.pids, postmaster: postmasterOfSet },
+              LOAD_THREADS,
+              last,
+            );
+          const steps: [keyof Round, () => Promise<Figures>][] = [
+            ['bareOne', () => measureBare(1, last)],
+            ['one', () => onService(one)],
+            ['bareThree', () => measureBare(3, last)],
+            ['three', () => onService(three)],
           ];
-          for (const step of round % 2 === 0 ? steps : steps.reverse()) await step();
+          for (const [side, step] of round % 2 === 0 ? steps : steps.reverse()) run[side] = await step();
           rounds.push(run as Round);
         }
         bareRuns.one.push(...rounds.map((r) => r.bareOne));
