@@ -536,9 +536,12 @@ export async function measureService(): Promise<string> {
     if (set.databaseUrl !== undefined && made.includes(set.databaseUrl)) await analyse(set.databaseUrl);
     const postmasterOfSet = set.databaseUrl === undefined ? null : postmaster;
     try {
-      for (const target of (await targets(one.ports[0] ?? 0)).filter(
-        (t) => only === null || only.some((w) => t.name.includes(w)),
-      )) {
+      const all = await targets(one.ports[0] ?? 0);
+      // A word that is a whole name picks that endpoint alone ("category page 1" is not page 1000);
+      // any other picks those whose name holds it ("play").
+      const picked = (name: string) =>
+        only === null || only.some((w) => name === w || (!all.some((t) => t.name === w) && name.includes(w)));
+      for (const target of all.filter((t) => picked(t.name))) {
         // Rounds of: the bare route and the service on one process, then both on three; every
         // other round the other way round. So a slow spell of the host falls on both sides of each
         // ratio, and the medians of the rounds leave the odd spell out. The time of a request
