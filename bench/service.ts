@@ -59,6 +59,11 @@ const LAYOUT = planLayout(process.env.BENCH_CORES, allowedCores());
 const LOAD_THREADS = Math.max(1, Number(process.env.BENCH_LOAD_THREADS ?? LAYOUT?.load.length ?? 3));
 const LOGS = mkdtempSync(path.join(tmpdir(), 'tavorin-bench-logs-'));
 let started = 0;
+// Every process the bench starts ends with it, however the bench ends (a failed measurement too).
+const children = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of children) child.kill('SIGTERM');
+});
 let requestsWritten = 0;
 const ALONE = 200;
 const BIG_DB = process.env.BENCH_DB ?? 'data/bench.db';
@@ -217,6 +222,8 @@ async function startProcess(
     stdio: ['ignore', out, 'inherit'],
   });
   closeSync(out);
+  children.add(child);
+  child.once('exit', () => children.delete(child));
   return { port: await waitForPort(child, log), child };
 }
 
