@@ -225,6 +225,27 @@ export class SqliteSql implements Sql {
   }
 }
 
+/**
+ * The named values of a `column IN (…)` over `ids`, each once: `list` goes between the
+ * parentheses, `params` (with `also` besides) to the statement.
+ */
+export function idsIn(
+  ids: readonly number[],
+  also: Record<string, unknown> = {},
+): { list: string; params: Record<string, unknown> } {
+  const unique = [...new Set(ids)];
+  return {
+    list: unique.map((_, i) => `@id${i}`).join(', '),
+    params: Object.fromEntries([...Object.entries(also), ...unique.map((id, i) => [`id${i}`, id])]),
+  };
+}
+
+/** `rows` in the order of `ids` (one for each id asked), leaving out the ids no row has. */
+export function inOrderOf<Row extends { id: number }>(ids: readonly number[], rows: readonly Row[]): Row[] {
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
 /** `?` in order and `@name` placeholders as PostgreSQL's `$n`, outside quoted text and identifiers. */
 export function postgresText(text: string): { text: string; names: string[] | null } {
   let out = '';

@@ -1,4 +1,4 @@
-import type { Sql } from '../../db/sql';
+import { idsIn, inOrderOf, type Sql } from '../../db/sql';
 import { likePattern, SearchKind, termCondition } from '../catalogue/search';
 import { addSearchTermsNow, postings } from '../catalogue/store';
 
@@ -74,12 +74,13 @@ export class ArticleStore {
       },
     );
     if (ids.length === 0) return [];
+    const pageIds = ids.map(({ id }) => id);
+    const { list, params } = idsIn(pageIds, { viewer: viewerId });
     const rows = await this.sql.all<ArticleRow>(
-      `SELECT ${ARTICLE_COLUMNS} FROM articles t WHERE t.id IN (${ids.map((_, i) => `@id${i}`).join(', ')})`,
-      Object.fromEntries([['viewer', viewerId], ...ids.map(({ id }, i) => [`id${i}`, id])]),
+      `SELECT ${ARTICLE_COLUMNS} FROM articles t WHERE t.id IN (${list})`,
+      params,
     );
-    const byId = new Map(rows.map((row) => [row.id, row]));
-    return ids.flatMap(({ id }) => byId.get(id) ?? []);
+    return inOrderOf(pageIds, rows);
   }
 
   async byId(articleId: number, viewerId: number): Promise<ArticleRow | undefined> {

@@ -1,4 +1,4 @@
-import type { Sql } from '../../db/sql';
+import { idsIn, inOrderOf, type Sql } from '../../db/sql';
 import { PAGE_SIZE } from '../../http/params';
 import { likePattern, SearchKind, searchTerms, termCondition } from './search';
 
@@ -331,25 +331,23 @@ export class CatalogueStore {
 
   /** The marks of the albums of these ids that exist, by id (one statement however many). */
   async albumMarksOf(ids: readonly number[], viewerId: number): Promise<AlbumMark[]> {
-    const unique = [...new Set(ids)];
-    if (unique.length === 0) return [];
+    if (ids.length === 0) return [];
+    const { list, params } = idsIn(ids, { viewer: viewerId });
     return this.sql.all<AlbumMark>(
-      `SELECT ${albumMarkColumns(viewerId).join(', ')} FROM albums a
-       WHERE a.id IN (${unique.map((_, i) => `@id${i}`).join(', ')}) ORDER BY a.id`,
-      Object.fromEntries([['viewer', viewerId], ...unique.map((id, i) => [`id${i}`, id])]),
+      `SELECT ${albumMarkColumns(viewerId).join(', ')} FROM albums a WHERE a.id IN (${list}) ORDER BY a.id`,
+      params,
     );
   }
 
   /** The albums of these ids that exist, in the order asked (one statement however many). */
   async albumsInOrder(ids: readonly number[], viewerId: number): Promise<AlbumRow[]> {
-    const unique = [...new Set(ids)];
-    if (unique.length === 0) return [];
+    if (ids.length === 0) return [];
+    const { list, params } = idsIn(ids, { viewer: viewerId });
     const rows = await this.sql.all<AlbumRow>(
-      `SELECT ${albumColumns(viewerId)} FROM albums a WHERE a.id IN (${unique.map((_, i) => `@id${i}`).join(', ')})`,
-      Object.fromEntries([['viewer', viewerId], ...unique.map((id, i) => [`id${i}`, id])]),
+      `SELECT ${albumColumns(viewerId)} FROM albums a WHERE a.id IN (${list})`,
+      params,
     );
-    const byId = new Map(rows.map((row) => [row.id, row]));
-    return ids.flatMap((id) => byId.get(id) ?? []);
+    return inOrderOf(ids, rows);
   }
 
   async albumById(id: number, viewerId: number): Promise<AlbumRow | undefined> {
