@@ -2,7 +2,7 @@
 // core of its own: one process on one core is measured against three on three, while the load
 // threads and the database run on cores of their own, so that neither steals from the services
 // (nor the services from them). On a machine with too few cores the bench runs unpinned, as before.
-import { spawnSync } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 
 export interface Layout {
@@ -138,6 +138,22 @@ export function pinDatabase(postmaster: number, cores: readonly number[]): boole
   return true;
 }
 
+/**
+ * Keeps `cores` from ever going idle: one spinning process per core at the idle scheduling class
+ * (SCHED_IDLE), which runs only while nothing else on that core wants to. On a virtual machine a
+ * core that goes idle halts, and waking it again for the next packet waits on the host: the
+ * request and answer that cross from one core to another pay that wait each time, and the more
+ * processes share the load, the more often each one halts. That measures the host's wake-ups, not
+ * the service; a spinner costs what it runs only while the core would have halted.
+ */
+export function keepAwake(cores: readonly number[]): ChildProcess[] {
+  return cores.map((core) =>
+    spawn('taskset', ['-c', String(core), 'chrt', '--idle', '0', process.execPath, '-e', 'for (;;);'], {
+      stdio: 'ignore',
+    }),
+  );
+}
+
 const TICKS_PER_SECOND = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout) || 100;
 
 /**
@@ -154,8 +170,9 @@ export function cpuMicros(pids: readonly number[], withChildren = false): number
   return (ticks * 1e6) / TICKS_PER_SECOND;
 }
 
-export function describeLayout(layout: Layout | null, databasePinned: boolean | null): string {
+export function describeLayout(layout: Layout | null, databasePinned: boolean | null, awake = false): string {
   if (layout === null) return 'cores: not pinned (fewer than six, or BENCH_CORES=none)';
+  const kept = awake ? '; every core kept awake (BENCH_AWAKE)' : '';
   const list = (cores: readonly number[]) => cores.join(',');
   const database =
     databasePinned === null
@@ -163,5 +180,5 @@ export function describeLayout(layout: Layout | null, databasePinned: boolean | 
       : databasePinned
         ? `, database on ${list(layout.database)}`
         : ', database not pinned (not on this machine, or not ours to move)';
-  return `cores: service process i on core ${list(layout.services)}[i], load on ${list(layout.load)}${database}`;
+  return `cores: service process i on core ${list(layout.services)}[i], load on ${list(layout.load)}${database}${kept}`;
 }

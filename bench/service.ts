@@ -43,6 +43,7 @@ import {
   allowedCores,
   cpuMicros,
   describeLayout,
+  keepAwake,
   pin,
   pinDatabase,
   pinnedCommand,
@@ -53,6 +54,7 @@ import { median, percentile } from './stats';
 
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
+const WARM_SECONDS = 1;
 const MAX_REQUESTS = Number(process.env.BENCH_MAX_REQUESTS ?? 150_000);
 const LAYOUT = planLayout(process.env.BENCH_CORES, allowedCores());
 // One thread per load core where the load has cores of its own.
@@ -66,6 +68,9 @@ process.once('exit', () => {
 });
 let requestsWritten = 0;
 const ALONE = 200;
+// BENCH_AWAKE=1: the layout's cores never halt (see keepAwake), for a virtual machine whose halted
+// cores wake slowly.
+const AWAKE = process.env.BENCH_AWAKE === '1';
 const BIG_DB = process.env.BENCH_DB ?? 'data/bench.db';
 
 interface Target {
@@ -115,6 +120,7 @@ async function measure(
   measured: Measured,
   loadThreads = LOAD_THREADS,
   withAlone = true,
+  seconds = SECONDS,
 ): Promise<Figures> {
   // The requests are written out beforehand: a thread is handed data, not the target's functions.
   const varies = target.method === 'POST';
@@ -131,7 +137,7 @@ async function measure(
     database: measured.postmaster === null ? Number.NaN : cpuMicros([measured.postmaster], true),
   });
   const before = cpu();
-  const until = Date.now() + SECONDS * 1000;
+  const until = Date.now() + seconds * 1000;
   const threads = Math.min(loadThreads, CONNECTIONS);
   const shares = await Promise.all(
     Array.from({ length: threads }, (_, t) => {
@@ -151,7 +157,7 @@ async function measure(
     }),
   );
   // From the first thread's first request to the last thread's last answer.
-  const seconds = (Math.max(...shares.map((s) => s.to)) - Math.min(...shares.map((s) => s.from))) / 1000;
+  const span = (Math.max(...shares.map((s) => s.to)) - Math.min(...shares.map((s) => s.from))) / 1000;
   const after = cpu();
   const latencies = shares.flatMap((share) => Array.from(share.latencies));
   const failures = shares.reduce((sum, share) => sum + share.failures, 0);
@@ -178,7 +184,7 @@ async function measure(
   latencies.sort((a, b) => a - b);
   alone.sort((a, b) => a - b);
   return {
-    perSecond: latencies.length / seconds,
+    perSecond: latencies.length / span,
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
     alone: withAlone ? percentile(alone, 50) : Number.NaN,
@@ -470,6 +476,12 @@ export async function measureService(): Promise<string> {
   const bareLoad = LAYOUT === null ? LOAD_THREADS : LOAD_THREADS + LAYOUT.database.length;
   if (LAYOUT !== null && !pin(process.pid, [...LAYOUT.load, ...LAYOUT.database]))
     throw new Error('taskset could not pin the bench');
+  const spinners =
+    AWAKE && LAYOUT !== null ? keepAwake([...LAYOUT.services, ...LAYOUT.load, ...LAYOUT.database]) : [];
+  for (const spinner of spinners) {
+    children.add(spinner);
+    spinner.once('exit', () => children.delete(spinner));
+  }
   const bareRoute: Target = { name: 'bare route', method: 'GET', path: () => '/bare' };
   const bareProcesses = await Promise.all(
     [0, 1, 2].map((i) => startProcess('bench/bare.ts', {}, serviceCore(i))),
@@ -553,23 +565,27 @@ export async function measureService(): Promise<string> {
         // other round the other way round. So a slow spell of the host falls on both sides of each
         // ratio, and the medians of the rounds leave the odd spell out. The time of a request
         // alone is measured in the last round.
+        const onService = (services: { ports: number[]; pids: number[] }, last: boolean, seconds = SECONDS) =>
+          measure(
+            services.ports,
+            target,
+            { pids: services.pids, postmaster: postmasterOfSet },
+            LOAD_THREADS,
+            last,
+            seconds,
+          );
+        // A moment of load on each, not measured: the first requests of an endpoint are its code's
+        // first runs and its pages' first reads, which a process that has served for a while is past.
+        for (const services of [one, three]) await onService(services, false, WARM_SECONDS);
         const rounds: Round[] = [];
         for (let round = 0; round < ROUNDS; round += 1) {
           const last = round === ROUNDS - 1;
           const run: Partial<Round> = {};
-          const onService = (services: { ports: number[]; pids: number[] }) =>
-            measure(
-              services.ports,
-              target,
-              { pids: services.pids, postmaster: postmasterOfSet },
-              LOAD_THREADS,
-              last,
-            );
           const steps: [keyof Round, () => Promise<Figures>][] = [
             ['bareOne', () => measureBare(1, last)],
-            ['one', () => onService(one)],
+            ['one', () => onService(one, last)],
             ['bareThree', () => measureBare(3, last)],
-            ['three', () => onService(three)],
+            ['three', () => onService(three, last)],
           ];
           for (const [side, step] of round % 2 === 0 ? steps : steps.reverse()) run[side] = await step();
           rounds.push(run as Round);
@@ -596,10 +612,11 @@ export async function measureService(): Promise<string> {
     }
   }
   for (const p of bareProcesses) p.child.kill('SIGTERM');
+  for (const spinner of spinners) spinner.kill('SIGTERM');
   for (const databaseUrl of made) await dropPostgresDatabase(postgres as string, databaseUrl);
   // The processes' logs and the demo databases are of no use once the table is made.
   for (const dir of [LOGS, demoDir]) rmSync(dir, { recursive: true, force: true });
-  const report = table(rows, bareRuns, describeLayout(LAYOUT, databasePinned));
+  const report = table(rows, bareRuns, describeLayout(LAYOUT, databasePinned, AWAKE));
   mkdirSync('bench/results', { recursive: true });
   writeFileSync('bench/results/service.md', `${report}\n`);
   return report;
