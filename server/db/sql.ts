@@ -305,13 +305,19 @@ const ROWS_PER_UNNEST = 50_000;
 const MAX_TEXTS = 2000;
 
 /**
+ * Marks a statement whose best plan depends on its values, such as the records of one search
+ * term, which may be three or thirty thousand: on PostgreSQL it is planned for its values each
+ * time it runs rather than prepared once (a plan made for any value is made for neither).
+ */
+export const PLANNED_PER_CALL = '/* planned per call */ ';
+
+/**
  * The name a statement is prepared under on each connection, so PostgreSQL parses and plans it
- * once per connection rather than on every request; none for a pattern match, whose best plan
- * depends on how common its search term is (planned for its values each time), and none once
+ * once per connection rather than on every request; none for one PLANNED_PER_CALL, and none once
  * MAX_TEXTS are known.
  */
 function statementName(text: string, known: number): string | undefined {
-  return known >= MAX_TEXTS || /\bLIKE\b/i.test(text) ? undefined : `tavorin_${known}`;
+  return known >= MAX_TEXTS || text.includes(PLANNED_PER_CALL) ? undefined : `tavorin_${known}`;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { idsIn, inOrderOf, type Sql } from '../../db/sql';
-import { likePattern, SearchKind, termCondition } from '../catalogue/search';
+import { likePattern, SearchKind, termCondition, withTerms } from '../catalogue/search';
 import { addSearchTermsNow, postings } from '../catalogue/store';
 
 // Every query of the articles tab and its likes. A like is one row per user and article, so
@@ -62,7 +62,7 @@ export class ArticleStore {
     const where =
       terms === undefined
         ? ''
-        : `WHERE ${terms.sql} AND (t.title LIKE @pattern ESCAPE '\\' OR t.sub_title LIKE @pattern ESCAPE '\\')`;
+        : `WHERE ${withTerms(terms, "(t.title LIKE @pattern ESCAPE '\\' OR t.sub_title LIKE @pattern ESCAPE '\\')")}`;
     // The page's ids first, from the date index alone; the articles with their likes after, in one
     // read.
     const ids = await this.sql.all<{ id: number }>(

@@ -1,9 +1,10 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Sql } from '../../db/sql';
-import { emptyDatabase } from '../../testing';
+import { emptyDatabase, watchingReads } from '../../testing';
 import { openStores, type Stores } from '../stores';
-import { keywordTerms, searchTerms } from './search';
+import { COMMON_TERM, keywordTerms, searchTerms } from './search';
+import type { NewAlbum } from './store';
 
 // The index only proposes candidates; what a search answers must be exactly what the literal
 // match over every record answers, `%`, `_`, the escape character and Latin case included.
@@ -25,10 +26,17 @@ beforeAll(async () => {
 afterAll(() => close());
 
 async function addAlbum(name: string, brief: string): Promise<number> {
-  const id = nextId;
-  nextId += 1;
-  await stores.write(() =>
-    stores.catalogue.addAlbumNow({
+  const [album] = albums([[name, brief]]);
+  await stores.write(() => stores.catalogue.addAlbumNow(album as NewAlbum));
+  return album?.id ?? 0;
+}
+
+/** Albums of these names and briefs, with ids of their own. */
+function albums(texts: readonly (readonly [string, string])[]): NewAlbum[] {
+  return texts.map(([name, brief]) => {
+    const id = nextId;
+    nextId += 1;
+    return {
       id,
       cateId: 1,
       sort: id,
@@ -50,16 +58,15 @@ async function addAlbum(name: string, brief: string): Promise<number> {
       commentCount: 0,
       commentScore: 5,
       unlisted: false,
-    }),
-  );
-  return id;
+    };
+  });
 }
 
 /** Every page of a search, as ids. */
-async function searched(keyword: string): Promise<number[]> {
+async function searched(keyword: string, on: Stores = stores): Promise<number[]> {
   const ids: number[] = [];
   for (let page = 1; ; page += 1) {
-    const rows = await stores.catalogue.albumPage({ kind: 'search', keyword }, page, 0);
+    const rows = await on.catalogue.albumPage({ kind: 'search', keyword }, page, 0);
     ids.push(...rows.map((r) => r.id));
     if (rows.length < 10) return ids;
   }
@@ -93,6 +100,35 @@ describe('keyword search through the term index', () => {
         },
       ),
       { numRuns: 150 },
+    );
+  });
+
+  it('finds exactly what the literal match finds where a term is common', async () => {
+    // More albums hold 论语 than COMMON_TERM: a keyword whose rarest term is as common as that is
+    // looked for along the list, by the literal match alone.
+    const many = fc.sample(
+      fc.tuple(text(3), text(3), fc.constantFrom('论语', '论语智慧', '语论语')),
+      COMMON_TERM + 50,
+    );
+    await stores.write(() =>
+      stores.catalogue.addAlbumsNow(
+        albums(many.map(([before, after, middle]) => [`${before}${middle}${after}`, after])),
+      ),
+    );
+    // Stores of their own, which have not counted the terms before these albums came.
+    const read: string[] = [];
+    const fresh = openStores(watchingReads(sql, (text) => read.push(text)));
+    expect(await searched('论语', fresh)).toEqual(await literal('论语'));
+    expect(read.filter((text) => text.includes('FROM search_terms t0'))).toEqual([]);
+    await fc.assert(
+      fc.asyncProperty(
+        fc.oneof(fc.constantFrom('论', '语论', 'A论语', '论语%', '论语智', '智慧'), text(3)),
+        async (keyword) => {
+          if (keyword === '') return;
+          expect(await searched(keyword, fresh)).toEqual(await literal(keyword));
+        },
+      ),
+      { numRuns: 12 },
     );
   });
 

@@ -5,6 +5,8 @@
 // character does. Chinese keywords are often two characters ("论语", "智慧"), which is why pairs
 // and not triples. The literal match is then checked on the candidates.
 
+import { PLANNED_PER_CALL } from '../../db/sql';
+
 /** What a term points at. */
 export const SearchKind = { album: 1, article: 2 } as const;
 
@@ -40,21 +42,24 @@ export function keywordTerms(keyword: string): string[] {
 }
 
 /**
- * A term as common as this is looked for by walking the list in its order and probing each
- * record's terms; a rarer one by reading its records and sorting them. Either way the work is a
- * few thousand index entries at most, whatever the catalogue's size.
+ * A keyword whose rarest term is as common as this is looked for by walking the list in its order
+ * and testing each record's text, which the terms could only narrow down (every record that
+ * matches holds them all); a rarer one by reading that term's records and sorting them. Either way
+ * the work is a few thousand index entries at most, whatever the catalogue's size.
  */
-const COMMON_TERM = 2000;
+export const COMMON_TERM = 2000;
 
 export interface TermCondition {
-  /** A condition on the record whose id is `idColumn`. */
-  sql: string;
+  /** A condition on the record whose id is `idColumn`; null when the terms narrow nothing down. */
+  sql: string | null;
   params: Record<string, unknown>;
 }
 
 /**
- * The condition that a record of `kind` holds every term of `keyword`. `postings` tells how many
- * records hold a term (read from the terms' index); the rarest term decides how to look.
+ * The condition that a record of `kind` holds every term of `keyword`, or null where its rarest
+ * term is common (see COMMON_TERM). `postings` tells how many records hold a term (read from the
+ * terms' index). A rare term's condition is planned for its values on every call: planned once
+ * for any term, it would walk the whole list for a term that a few records hold.
  */
 export async function termCondition(
   kind: number,
@@ -65,29 +70,24 @@ export async function termCondition(
   const counted = (
     await Promise.all(keywordTerms(keyword).map(async (term) => ({ term, n: await postings(term) })))
   ).sort((a, b) => a.n - b.n);
+  if ((counted[0]?.n ?? 0) > COMMON_TERM) return { sql: null, params: {} };
   const params: Record<string, unknown> = { termKind: kind };
   counted.forEach(({ term }, i) => {
     params[`term${i}`] = term;
   });
-  if ((counted[0]?.n ?? 0) <= COMMON_TERM) {
-    const joins = counted
-      .slice(1)
-      .map(
-        (_, i) =>
-          `JOIN search_terms t${i + 1} ON t${i + 1}.kind = t0.kind AND t${i + 1}.term = @term${i + 1} AND t${i + 1}.target_id = t0.target_id`,
-      );
-    return {
-      sql: `${idColumn} IN (SELECT t0.target_id FROM search_terms t0 ${joins.join(' ')} WHERE t0.kind = @termKind AND t0.term = @term0)`,
-      params,
-    };
-  }
+  const joins = counted
+    .slice(1)
+    .map(
+      (_, i) =>
+        `JOIN search_terms t${i + 1} ON t${i + 1}.kind = t0.kind AND t${i + 1}.term = @term${i + 1} AND t${i + 1}.target_id = t0.target_id`,
+    );
   return {
-    sql: counted
-      .map(
-        (_, i) =>
-          `EXISTS (SELECT 1 FROM search_terms t${i} WHERE t${i}.kind = @termKind AND t${i}.term = @term${i} AND t${i}.target_id = ${idColumn})`,
-      )
-      .join(' AND '),
+    sql: `${PLANNED_PER_CALL}${idColumn} IN (SELECT t0.target_id FROM search_terms t0 ${joins.join(' ')} WHERE t0.kind = @termKind AND t0.term = @term0)`,
     params,
   };
+}
+
+/** The literal match `text`, with the terms' condition before it where they have one. */
+export function withTerms(terms: TermCondition, text: string): string {
+  return terms.sql === null ? text : `${terms.sql} AND ${text}`;
 }

@@ -1,6 +1,6 @@
 import { idsIn, inOrderOf, type Sql } from '../../db/sql';
 import { PAGE_SIZE } from '../../http/params';
-import { likePattern, SearchKind, searchTerms, termCondition } from './search';
+import { likePattern, SearchKind, searchTerms, termCondition, withTerms } from './search';
 
 // Every query of the catalogue: categories, home sections, banners, album lists and records,
 // lessons, and who studies what. Album and lesson rows come out as the records' builders in
@@ -168,7 +168,7 @@ async function filterSql(
     case 'search': {
       const terms = await termCondition(SearchKind.album, filter.keyword, 'a.id', postings);
       return {
-        where: `${terms.sql} AND (a.name LIKE @pattern ESCAPE '\\' OR a.brief LIKE @pattern ESCAPE '\\')`,
+        where: withTerms(terms, "(a.name LIKE @pattern ESCAPE '\\' OR a.brief LIKE @pattern ESCAPE '\\')"),
         order: 'a.pay_count DESC, a.id',
         params: { ...terms.params, pattern: likePattern(filter.keyword) },
       };
