@@ -1,6 +1,7 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import type Database from 'better-sqlite3';
 import type { Db } from './open';
+import { PLANNED_PER_CALL } from './planning';
 
 // What the stores run their queries on, whatever the engine: statements written once in SQL both
 // SQLite and PostgreSQL accept, with `?` (values in order) or `@name` (one object of values)
@@ -303,13 +304,6 @@ const ROWS_PER_UNNEST = 50_000;
 
 /** Texts remembered (and prepared on each connection) at most; the stores write far fewer. */
 const MAX_TEXTS = 2000;
-
-/**
- * Marks a statement whose best plan depends on its values, such as the records of one search
- * term, which may be three or thirty thousand: on PostgreSQL it is planned for its values each
- * time it runs rather than prepared once (a plan made for any value is made for neither).
- */
-export const PLANNED_PER_CALL = '/* planned per call */ ';
 
 /**
  * The name a statement is prepared under on each connection, so PostgreSQL parses and plans it

@@ -5,7 +5,7 @@
 // character does. Chinese keywords are often two characters ("论语", "智慧"), which is why pairs
 // and not triples. The literal match is then checked on the candidates.
 
-import { PLANNED_PER_CALL } from '../../db/sql';
+import { PLANNED_PER_CALL } from '../../db/planning';
 
 /** What a term points at. */
 export const SearchKind = { album: 1, article: 2 } as const;
