@@ -1,5 +1,5 @@
 import { idsIn, inOrderOf, type Sql } from '../../db/sql';
-import { likePattern, SearchKind, termCondition, withTerms } from '../catalogue/search';
+import { keywordCondition, SearchKind } from '../catalogue/search';
 import { addSearchTermsNow, postings } from '../catalogue/store';
 
 // Every query of the articles tab and its likes. A like is one row per user and article, so
@@ -53,22 +53,19 @@ export class ArticleStore {
 
   /** One page of articles, newest first; a keyword matches titles and subtitles as plain text. */
   async page(keyword: string, pageNo: number, limit: number, viewerId: number): Promise<ArticleRow[]> {
-    const filtered = keyword !== '';
-    const terms = filtered
-      ? await termCondition(SearchKind.article, keyword, 't.id', (term) =>
-          postings(this.sql, SearchKind.article, term),
-        )
-      : undefined;
-    const where =
-      terms === undefined
-        ? ''
-        : `WHERE ${withTerms(terms, "(t.title LIKE @pattern ESCAPE '\\' OR t.sub_title LIKE @pattern ESCAPE '\\')")}`;
+    const match =
+      keyword === ''
+        ? undefined
+        : await keywordCondition(SearchKind.article, keyword, 't.id', ['t.title', 't.sub_title'], (term) =>
+            postings(this.sql, SearchKind.article, term),
+          );
     // The page's ids first, from the date index alone; the articles with their likes after, in one
     // read.
     const ids = await this.sql.all<{ id: number }>(
-      `SELECT t.id FROM articles t ${where} ORDER BY t.publish_time DESC, t.id DESC LIMIT @limit OFFSET @offset`,
+      `SELECT t.id FROM articles t ${match === undefined ? '' : `WHERE ${match.sql}`}
+       ORDER BY t.publish_time DESC, t.id DESC LIMIT @limit OFFSET @offset`,
       {
-        ...(terms === undefined ? {} : { ...terms.params, pattern: likePattern(keyword) }),
+        ...match?.params,
         limit,
         offset: (pageNo - 1) * limit,
       },

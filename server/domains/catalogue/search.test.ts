@@ -26,9 +26,9 @@ beforeAll(async () => {
 afterAll(() => close());
 
 async function addAlbum(name: string, brief: string): Promise<number> {
-  const [album] = albums([[name, brief]]);
-  await stores.write(() => stores.catalogue.addAlbumNow(album as NewAlbum));
-  return album?.id ?? 0;
+  const album = albums([[name, brief]])[0] as NewAlbum;
+  await stores.write(() => stores.catalogue.addAlbumNow(album));
+  return album.id;
 }
 
 /** Albums of these names and briefs, with ids of their own. */

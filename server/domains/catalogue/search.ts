@@ -45,11 +45,11 @@ export function keywordTerms(keyword: string): string[] {
  * A keyword whose rarest term is as common as this is looked for by walking the list in its order
  * and testing each record's text, which the terms could only narrow down (every record that
  * matches holds them all); a rarer one by reading that term's records and sorting them. Either way
- * the work is a few thousand index entries at most, whatever the catalogue's size.
+ * a first page costs a few thousand records or index entries at most in a catalogue of 100 000.
  */
 export const COMMON_TERM = 2000;
 
-export interface TermCondition {
+interface TermCondition {
   /** A condition on the record whose id is `idColumn`; null when the terms narrow nothing down. */
   sql: string | null;
   params: Record<string, unknown>;
@@ -61,7 +61,7 @@ export interface TermCondition {
  * terms' index). A rare term's condition is planned for its values on every call: planned once
  * for any term, it would walk the whole list for a term that a few records hold.
  */
-export async function termCondition(
+async function termCondition(
   kind: number,
   keyword: string,
   idColumn: string,
@@ -87,7 +87,22 @@ export async function termCondition(
   };
 }
 
-/** The literal match `text`, with the terms' condition before it where they have one. */
-export function withTerms(terms: TermCondition, text: string): string {
-  return terms.sql === null ? text : `${terms.sql} AND ${text}`;
+/**
+ * The condition that a record of `kind` (its id `idColumn`) holds `keyword` literally in one of
+ * `textColumns`, with its values: the terms' condition where they narrow the search down, then
+ * the literal match, which decides.
+ */
+export async function keywordCondition(
+  kind: number,
+  keyword: string,
+  idColumn: string,
+  textColumns: readonly string[],
+  postings: (term: string) => Promise<number>,
+): Promise<{ sql: string; params: Record<string, unknown> }> {
+  const terms = await termCondition(kind, keyword, idColumn, postings);
+  const literal = `(${textColumns.map((column) => `${column} LIKE @pattern ESCAPE '\\'`).join(' OR ')})`;
+  return {
+    sql: terms.sql === null ? literal : `${terms.sql} AND ${literal}`,
+    params: { ...terms.params, pattern: likePattern(keyword) },
+  };
 }

@@ -1,6 +1,6 @@
 import { idsIn, inOrderOf, type Sql } from '../../db/sql';
 import { PAGE_SIZE } from '../../http/params';
-import { likePattern, SearchKind, searchTerms, termCondition, withTerms } from './search';
+import { keywordCondition, SearchKind, searchTerms } from './search';
 
 // Every query of the catalogue: categories, home sections, banners, album lists and records,
 // lessons, and who studies what. Album and lesson rows come out as the records' builders in
@@ -166,12 +166,14 @@ async function filterSql(
     case 'history':
       return { where: 'a.is_history = 1', order: 'a.publish_time DESC, a.id DESC', params: {} };
     case 'search': {
-      const terms = await termCondition(SearchKind.album, filter.keyword, 'a.id', postings);
-      return {
-        where: withTerms(terms, "(a.name LIKE @pattern ESCAPE '\\' OR a.brief LIKE @pattern ESCAPE '\\')"),
-        order: 'a.pay_count DESC, a.id',
-        params: { ...terms.params, pattern: likePattern(filter.keyword) },
-      };
+      const match = await keywordCondition(
+        SearchKind.album,
+        filter.keyword,
+        'a.id',
+        ['a.name', 'a.brief'],
+        postings,
+      );
+      return { where: match.sql, order: 'a.pay_count DESC, a.id', params: match.params };
     }
   }
 }
