@@ -63,13 +63,30 @@ function albums(texts: readonly (readonly [string, string])[]): NewAlbum[] {
 }
 
 /** Every page of a search, as ids. */
-async function searched(keyword: string, on: Stores = stores): Promise<number[]> {
+async function searched(keyword: string): Promise<number[]> {
   const ids: number[] = [];
   for (let page = 1; ; page += 1) {
-    const rows = await on.catalogue.albumPage({ kind: 'search', keyword }, page, 0);
+    const rows = await stores.catalogue.albumPage({ kind: 'search', keyword }, page, 0);
     ids.push(...rows.map((r) => r.id));
     if (rows.length < 10) return ids;
   }
+}
+
+/**
+ * The search's pages where a list is long (the first two, one from the middle, the last and the
+ * one after it), each beside the same slice of `expected`: every page of two thousand matches
+ * would be two hundred walks, each longer than the one before.
+ */
+async function pagesBeside(keyword: string, expected: readonly number[], on: Stores) {
+  const last = Math.max(1, Math.ceil(expected.length / 10));
+  const pages = [...new Set([1, 2, Math.ceil(last / 2), last, last + 1])];
+  return Promise.all(
+    pages.map(async (page) => ({
+      page,
+      ids: (await on.catalogue.albumPage({ kind: 'search', keyword }, page, 0)).map((r) => r.id),
+      expected: expected.slice((page - 1) * 10, page * 10),
+    })),
+  );
 }
 
 /** The albums holding the keyword as it is, Latin case aside, by plain substring search. */
@@ -118,19 +135,21 @@ describe('keyword search through the term index', () => {
     // Stores of their own, which have not counted the terms before these albums came.
     const read: string[] = [];
     const fresh = openStores(watchingReads(sql, (text) => read.push(text)));
-    expect(await searched('论语', fresh)).toEqual(await literal('论语'));
+    for (const { ids, expected } of await pagesBeside('论语', await literal('论语'), fresh))
+      expect(ids).toEqual(expected);
     expect(read.filter((text) => text.includes('FROM search_terms t0'))).toEqual([]);
     await fc.assert(
       fc.asyncProperty(
         fc.oneof(fc.constantFrom('论', '语论', 'A论语', '论语%', '论语智', '智慧'), text(3)),
         async (keyword) => {
           if (keyword === '') return;
-          expect(await searched(keyword, fresh)).toEqual(await literal(keyword));
+          for (const { ids, expected } of await pagesBeside(keyword, await literal(keyword), fresh))
+            expect(ids).toEqual(expected);
         },
       ),
       { numRuns: 12 },
     );
-  });
+  }, 120_000);
 
   it.each([
     ['论语', ['论', '语', '论语']],
