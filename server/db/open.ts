@@ -5,6 +5,28 @@ import { migrate } from './migrations';
 
 export type Db = Database.Database;
 
+const WAL_SWITCH_PATIENCE_MS = 5000;
+
+/**
+ * Puts the file in WAL mode. While another process switches the same new file, SQLite answers
+ * SQLITE_BUSY at once, without asking the busy handler, so processes that start together wait
+ * here in short steps for the other one to finish.
+ */
+function switchToWal(db: Db): void {
+  const deadline = Date.now() + WAL_SWITCH_PATIENCE_MS;
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  for (let step = 1; ; step += 1) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (error) {
+      const busy = (error as { code?: unknown }).code === 'SQLITE_BUSY';
+      if (!busy || Date.now() >= deadline) throw error;
+      Atomics.wait(pause, 0, 0, Math.min(5 * step, 50));
+    }
+  }
+}
+
 /** Opens (creating when needed) the database file and brings its schema up to date. */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
@@ -15,7 +37,7 @@ export function openDatabase(file: string): Db {
   // Every transaction that writes is opened as BEGIN IMMEDIATE: one that starts by reading and
   // only then writes cannot be upgraded while another connection writes, and fails at once with
   // SQLITE_BUSY whatever the busy timeout says.
-  db.pragma('journal_mode = WAL');
+  switchToWal(db);
   db.pragma('foreign_keys = ON');
   migrate(db);
   return db;
