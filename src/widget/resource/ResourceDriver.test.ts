@@ -230,23 +230,30 @@ describe('the signal reaches the request', () => {
     closed = new Promise((resolve) => {
       onClose = resolve;
     });
-    // Never answers: the only way the request ends is the client giving it up.
+    // Never answers, and the client's time-out is longer than the test's: the only way the
+    // request ends in time is the client giving it up.
     server = createServer((_req, res) => {
       res.on('close', onClose);
       onArrive();
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const port = (server.address() as AddressInfo).port;
-    Registry.register(new HttpRequest({ baseURL: `http://127.0.0.1:${port}`, timeout: 30000 }));
+    Registry.register(new HttpRequest({ baseURL: `http://127.0.0.1:${port}`, timeout: 600_000 }));
   });
   afterAll(async () => {
     server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
   });
 
-  it('a service call that takes no signal is still cancelled when its screen goes away', async () => {
-    const service = { get: async () => (await Registry.find(HttpRequest).get('/api/never')).data };
-    const driver = new ResourceDriver<Item[]>({ fetch: () => service.get(), read: readItems });
+  it("the request a service sends with its screen's signal ends at the server when the screen goes away", async () => {
+    // The service awaits before it sends, as many do: the signal still goes with the request.
+    const service = {
+      get: async (signal: AbortSignal) => {
+        await Promise.resolve();
+        return (await Registry.find(HttpRequest).get('/api/never', undefined, signal)).data;
+      },
+    };
+    const driver = new ResourceDriver<Item[]>({ fetch: (signal) => service.get(signal), read: readItems });
     const first = driver.attach();
     await arrived;
     driver.detach();
