@@ -522,6 +522,16 @@ const MIGRATIONS: readonly Migration[] = [
         WHERE (id = OLD.target_id AND OLD.type = 1) OR (id = NEW.target_id AND NEW.type = 1);
       END;`,
   },
+  {
+    version: 15,
+    name: 'article titles in the date index',
+    // A keyword held by many articles walks the date index and matches each title and subtitle
+    // in turn: with both in the index, the walk never leaves it for the table.
+    sql: `
+      DROP INDEX articles_by_publish;
+      CREATE INDEX articles_by_publish ON articles(publish_time, id, title, sub_title);
+    `,
+  },
 ];
 
 export function latestSchemaVersion(): number {

@@ -410,6 +410,12 @@ const STEPS: readonly PostgresStep[] = [
         FOR EACH ROW EXECUTE FUNCTION next_album_revision_${name}_moved();`,
       ).join('')}`,
   },
+  {
+    version: 15,
+    sql: `
+      DROP INDEX articles_by_publish;
+      CREATE INDEX articles_by_publish ON articles(publish_time, id, title, sub_title);`,
+  },
 ];
 
 /**
