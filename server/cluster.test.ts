@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { latestSchemaVersion } from './db/migrations';
 import { openPostgres, type PostgresDatabase } from './db/postgres';
 import { DIGEST_HEADER, TOKEN_HEADER } from './http/contract';
 import { DEFAULT_WRITE_LIMITS } from './http/writeLimits';
@@ -123,8 +124,10 @@ describe.skipIf(postgres === undefined)('three processes on one PostgreSQL datab
     const versions = await db.sql.all<{ version: number }>(
       'SELECT version FROM schema_migrations ORDER BY version',
     );
-    // The schema as one step, then each step after it, each once.
-    expect(versions.map((row) => Number(row.version))).toEqual([13, 14]);
+    // The schema as one step (version 13), then each step after it, each once.
+    expect(versions.map((row) => Number(row.version))).toEqual(
+      Array.from({ length: latestSchemaVersion() - 12 }, (_, i) => 13 + i),
+    );
     const demo = await db.sql.all('SELECT id FROM users WHERE mobile = ?', '13800000000');
     expect(demo).toHaveLength(1);
   });
