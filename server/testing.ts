@@ -349,6 +349,17 @@ export async function emptyDatabase(): Promise<{ sql: Sql; close(): Promise<void
   };
 }
 
+/** An album's plays: those on its count and those still waiting for it. */
+export async function albumPlays(sql: Sql, albumId: number): Promise<number> {
+  const row = await sql.get<{ n: number }>(
+    `SELECT pay_count + (SELECT COUNT(*) FROM album_plays WHERE album_id = ?) AS n
+     FROM albums WHERE id = ?`,
+    albumId,
+    albumId,
+  );
+  return row?.n ?? -1;
+}
+
 /**
  * `inner` as it is, telling `onRead` the text and values of each statement that reads (`all`,
  * `get`, prepared ones included); everything else the seam offers passes through untouched.

@@ -532,6 +532,18 @@ const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX articles_by_publish ON articles(publish_time, id, title, sub_title);
     `,
   },
+  {
+    version: 16,
+    name: 'plays waiting for their albums',
+    // On PostgreSQL a play adds a row here instead of rewriting its album's row: every play of an
+    // album would otherwise queue on that one row, and each rewrite writes all the album's
+    // indexes. The rows are added to the albums' counts together, now and then (see
+    // `CatalogueStore.foldPlays`). No index: a play only adds, and a fold reads them all. SQLite,
+    // one writer at a time, counts a play on its album at once and leaves this table empty.
+    sql: `
+      CREATE TABLE album_plays (album_id INTEGER NOT NULL);
+    `,
+  },
 ];
 
 export function latestSchemaVersion(): number {

@@ -416,6 +416,11 @@ const STEPS: readonly PostgresStep[] = [
       DROP INDEX articles_by_publish;
       CREATE INDEX articles_by_publish ON articles(publish_time, id, title, sub_title);`,
   },
+  {
+    version: 16,
+    sql: `
+      CREATE TABLE album_plays (album_id INTEGER NOT NULL);`,
+  },
 ];
 
 /**

@@ -16,7 +16,7 @@ import { vipDaysOfMonths } from '../domains/invite/rules';
 import { messageRoutes } from '../domains/messages/routes';
 import { orderRoutes } from '../domains/orders/routes';
 import type { OrderHooks } from '../domains/orders/store';
-import { playbackRoutes } from '../domains/playback/routes';
+import { playbackRoutes, registerPlayCounting } from '../domains/playback/routes';
 import { profileRoutes } from '../domains/profile/routes';
 import { progressRoutes } from '../domains/progress/routes';
 import { openStores, type Stores } from '../domains/stores';
@@ -368,6 +368,7 @@ export async function buildApp(
   registerGiftCardArt(app, deps.stores.giftcards);
   registerMedia(app, deps.stores.media);
   registerUploads(app, deps);
+  registerPlayCounting(app, deps);
   await registerClient(app, settings.staticDir);
   return app;
 }

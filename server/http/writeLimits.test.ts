@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { UNPAID_ORDERS_KEPT } from '../domains/orders/store';
-import { SIGNING_KEY_FOR_TESTS as KEY, sign, startTestServer, type TestServer } from '../testing';
+import { albumPlays, SIGNING_KEY_FOR_TESTS as KEY, sign, startTestServer, type TestServer } from '../testing';
 import { DEFAULT_WRITE_LIMITS, type WriteKind, type WriteLimit } from './writeLimits';
 
 const TOO_FREQUENT = { code: 0, error: '操作过于频繁,请稍后再试' };
@@ -109,9 +109,7 @@ describe('plays, whose counters move in the play’s own step', () => {
   const lessonCount = async () =>
     (await server.sql.get<{ pay_count: number }>('SELECT pay_count FROM goods WHERE id = ?', goodId))
       ?.pay_count ?? -1;
-  const albumCount = async () =>
-    (await server.sql.get<{ pay_count: number }>('SELECT pay_count FROM albums WHERE id = ?', albumId))
-      ?.pay_count ?? -1;
+  const albumCount = () => albumPlays(server.sql, albumId);
   const play = async (client: string, token = '') =>
     (
       await server.call('POST', '/api/updateGoodsPlayCount', {

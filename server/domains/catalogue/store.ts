@@ -247,6 +247,9 @@ export interface NewGood {
   mediaFile: string;
 }
 
+/** The advisory lock of the fold of plays into their albums' counts (see `foldPlays`). */
+const FOLD_LOCK = 7_261_104_913;
+
 export class CatalogueStore {
   constructor(private readonly sql: Sql) {}
 
@@ -459,9 +462,10 @@ export class CatalogueStore {
   /**
    * A play of lesson `goodId` of album `albumId`, counted on the lesson and on its album, for
    * `LimitStore.countedWrite`: it answers the lesson's new count, or undefined when the album has
-   * no such lesson. On PostgreSQL its clauses join the counters' statement, so the rows' locks are
-   * held for that statement's run only, never across a round trip (plays of a popular lesson queue
-   * on them, one after the other).
+   * no such lesson. On PostgreSQL its clauses join the counters' statement, so the lesson row's
+   * lock is held for that statement's run only, never across a round trip; the album's count takes
+   * the play a moment later, through `album_plays` (see `foldPlays`), so that plays of the lessons
+   * of one album do not all queue on the album's row.
    */
   playWrite(albumId: number, goodId: number) {
     return {
@@ -469,7 +473,7 @@ export class CatalogueStore {
         clauses: [
           `lesson AS (UPDATE goods SET pay_count = pay_count + 1
              WHERE id = ? AND album_id = ? AND ${within} RETURNING album_id, pay_count)`,
-          'album AS (UPDATE albums SET pay_count = pay_count + 1 WHERE id IN (SELECT album_id FROM lesson))',
+          'album AS (INSERT INTO album_plays (album_id) SELECT album_id FROM lesson)',
         ],
         select: '(SELECT pay_count FROM lesson) AS pay_count',
         values: [goodId, albumId],
@@ -487,6 +491,25 @@ export class CatalogueStore {
         return lesson.pay_count;
       },
     };
+  }
+
+  /**
+   * Adds the plays waiting in `album_plays` to their albums' counts, in one statement: a play is
+   * counted once, whatever else runs. One process at a time does it (the others find the lock
+   * taken and leave it to that one); answers how many albums' counts moved. SQLite counts a play
+   * on its album at once, so nothing ever waits there.
+   */
+  async foldPlays(): Promise<number> {
+    if (this.sql.dialect !== 'postgres') return 0;
+    const { changes } = await this.sql.run(
+      `WITH lock AS (SELECT pg_try_advisory_xact_lock(?) AS taken),
+       moved AS (DELETE FROM album_plays WHERE (SELECT taken FROM lock) RETURNING album_id),
+       counted AS (SELECT album_id, COUNT(*) AS n FROM moved GROUP BY album_id)
+       UPDATE albums SET pay_count = albums.pay_count + counted.n
+       FROM counted WHERE albums.id = counted.album_id`,
+      FOLD_LOCK,
+    );
+    return changes;
   }
 
   // The catalogue's own rows are written by the seed and the data generator only, inside their

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SIGNING_KEY_FOR_TESTS, sign, startTestServer, type TestServer } from '../../testing';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { albumPlays, SIGNING_KEY_FOR_TESTS, sign, startTestServer, type TestServer } from '../../testing';
+import { CatalogueStore } from '../catalogue/store';
 
 const KEY = SIGNING_KEY_FOR_TESTS;
 let server: TestServer;
@@ -69,8 +70,12 @@ describe('play counts', () => {
       const { envelope } = await played(12, lesson.id, caller);
       expect(envelope.code, JSON.stringify(envelope)).toBe(1);
     }
+    // The album's count takes the plays a moment later (at once on SQLite).
+    await vi.waitFor(async () => expect((await albumOf(12)).payCount).toBe(album.payCount + 3), {
+      timeout: 5000,
+      interval: 50,
+    });
     const after = await albumOf(12);
-    expect(after.payCount).toBe(album.payCount + 3);
     expect(after.goods.map((g) => g.payCount)).toEqual(
       album.goods.map((g) => g.payCount + (g.id === lesson.id ? 3 : 0)),
     );
@@ -91,7 +96,37 @@ describe('play counts', () => {
       .map((a) => (a.envelope.data as { payCount: number }).payCount)
       .sort((a, b) => a - b);
     expect(counts).toEqual(Array.from({ length: plays }, (_, i) => lesson.payCount + i + 1));
-    expect((await albumOf(13)).payCount).toBe(album.payCount + plays);
+    expect(await albumPlays(server.sql, 13)).toBe(album.payCount + plays);
+  });
+
+  it('counts each play on its album once, however the albums’ counting falls among the plays', async () => {
+    const albums = [14, 15];
+    const before = await Promise.all(albums.map((id) => albumOf(id)));
+    const lessons = before.map((album) => album.goods.slice(0, 3));
+    const plays = 240;
+    // Besides the service's own turns, two more counters run all along, as other processes would.
+    const counting = new CatalogueStore(server.sql);
+    let playing = true;
+    const counters = [0, 1].map(async () => {
+      while (playing) {
+        await counting.foldPlays();
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    });
+    const answers = await Promise.all(
+      Array.from({ length: plays }, (_, i) => {
+        const good = lessons[i % 2]?.[i % 3];
+        if (good === undefined) throw new Error('albums 14 and 15 need three lessons each');
+        return played(good.albumId, good.id, '');
+      }),
+    );
+    playing = false;
+    await Promise.all(counters);
+    expect(answers.filter((a) => a.envelope.code !== 1).map((a) => a.envelope)).toEqual([]);
+    await counting.foldPlays();
+    const after = await Promise.all(albums.map((id) => albumOf(id)));
+    expect(after.map((a) => a.payCount)).toEqual(before.map((a) => a.payCount + plays / 2));
+    expect(await server.sql.get('SELECT album_id FROM album_plays LIMIT 1')).toBeUndefined();
   });
 
   it.each([
@@ -106,10 +141,11 @@ describe('play counts', () => {
   it('refuses a lesson named under another album and counts nothing', async () => {
     const other = (await albumOf(2)).goods[0];
     if (other === undefined) throw new Error('album 2 has no lessons');
-    const before = (await albumOf(1)).payCount;
+    const before = await albumPlays(server.sql, 1);
     const { envelope } = await played(1, other.id, '');
     expect(envelope).toEqual({ code: 0, error: '节目不存在' });
     expect((await good(other.id)).payCount).toBe(other.payCount);
-    expect((await albumOf(1)).payCount).toBe(before);
+    expect(await albumPlays(server.sql, 1)).toBe(before);
+    expect(await albumPlays(server.sql, 2)).toBe((await albumOf(2)).payCount);
   });
 });

@@ -1,11 +1,29 @@
+import type { FastifyInstance } from 'fastify';
 import { ApiFailure, Messages } from '../../http/envelope';
+import { repeatWhileOpen } from '../../http/jobs';
 import { int } from '../../http/params';
-import { type Endpoint, route } from '../../http/route';
+import { type Deps, type Endpoint, route } from '../../http/route';
 import { goodJson } from '../catalogue/albums';
 
 export const PlaybackMessages = {
   noGood: '节目不存在',
 } as const;
+
+/**
+ * How long a play may wait before its album's count takes it (see `CatalogueStore.foldPlays`):
+ * an album's count orders the lists by plays, and nobody sees it move play by play.
+ */
+const FOLD_PLAYS_EVERY_MS = 1000;
+
+/** Counts the plays waiting for their albums, now and then, while the service is open. */
+export function registerPlayCounting(app: FastifyInstance, deps: Deps): void {
+  repeatWhileOpen(
+    app,
+    FOLD_PLAYS_EVERY_MS,
+    () => deps.stores.catalogue.foldPlays(),
+    'counting plays on their albums failed',
+  );
+}
 
 export function playbackRoutes(): Endpoint[] {
   return [

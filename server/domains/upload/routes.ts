@@ -2,6 +2,7 @@ import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StorageSettings } from '../../config';
 import { ApiFailure } from '../../http/envelope';
+import { repeatWhileOpen } from '../../http/jobs';
 import { text } from '../../http/params';
 import { type Deps, type Endpoint, route } from '../../http/route';
 
@@ -213,18 +214,12 @@ async function handleUpload(request: FastifyRequest, reply: FastifyReply, deps: 
 
 /** Mounts the upload host (at the origin's root and at the configured path) and the downloads. */
 export function registerUploads(app: FastifyInstance, deps: Deps): void {
-  const sweep = () => {
-    deps.stores.uploads.sweep(deps.clock()).catch((error: unknown) => {
-      app.log.error({ err: error }, 'sweep of unused uploads failed');
-    });
-  };
-  let timer: NodeJS.Timeout | undefined;
-  app.addHook('onReady', async () => {
-    sweep();
-    timer = setInterval(sweep, SWEEP_EVERY_MS);
-    timer.unref();
-  });
-  app.addHook('onClose', async () => clearInterval(timer));
+  repeatWhileOpen(
+    app,
+    SWEEP_EVERY_MS,
+    () => deps.stores.uploads.sweep(deps.clock()),
+    'sweep of unused uploads failed',
+  );
   // Room for the form's other fields and boundaries around the largest accepted file.
   const bodyLimit = deps.settings.storage.maxUploadBytes + 64 * 1024;
   app.register(async (scope) => {
