@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 // Work a service process does on its own, not for a request: once when it is ready, then every
-// `everyMs` while it is open. A run that has not ended when the next is due makes that one wait
-// for the following turn, and closing waits for the run under way. A failure is logged and the
-// next turn tries again: such work never stops the service.
+// `everyMs` while it is open. A turn that comes while the last run is still under way is skipped,
+// and closing waits for the run under way. A failure is logged and the next turn tries again: such
+// work never stops the service.
 
 export function repeatWhileOpen(
   app: FastifyInstance,
