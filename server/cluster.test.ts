@@ -11,6 +11,7 @@ import {
   dropPostgresDatabase,
   freshPostgresDatabase,
   SIGNING_KEY_FOR_TESTS as KEY,
+  loggedErrors,
   loginAtService,
   type ServiceAnswer,
   type ServiceProcess,
@@ -151,7 +152,10 @@ describe.skipIf(postgres === undefined)('three processes on one PostgreSQL datab
     expect(before).toBeGreaterThanOrEqual(card.price_cents);
     const paySn = await buy(service(1), token, card.id);
     const answers = await Promise.all(Array.from({ length: 30 }, (_, i) => pay(service(i), token, paySn)));
-    expect(answers.filter((a) => a.status !== 200)).toEqual([]);
+    expect(
+      answers.filter((a) => a.status !== 200),
+      loggedErrors(services),
+    ).toEqual([]);
     expect(answers.filter((a) => a.code === 1)).toHaveLength(1);
     expect(await balanceOf(mobile)).toBe(before - card.price_cents);
     const logs = await db.sql.get<{ n: number }>(

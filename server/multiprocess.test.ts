@@ -9,6 +9,7 @@ import {
   callService,
   dropPostgresDatabase,
   freshPostgresDatabase,
+  loggedErrors,
   loginAtService,
   type ServiceAnswer,
   type ServiceProcess,
@@ -116,7 +117,10 @@ it('serves a flood of logins and purchases from two processes on one file withou
   ]);
 
   const answers = [...logins.flatMap((l) => [l.sent, l.login]), ...purchases.flat()];
-  expect(answers.filter((x) => x.status !== 200)).toEqual([]);
+  expect(
+    answers.filter((x) => x.status !== 200),
+    loggedErrors(services),
+  ).toEqual([]);
   expect(logins.filter((l) => l.sent.code !== 1 || l.login.code !== 1)).toEqual([]);
 
   const paid = purchases.filter((steps) => steps.length === 2 && steps[1]?.code === 1).length;

@@ -231,7 +231,12 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
 export interface ServiceProcess {
   url: string;
   child: ChildProcess;
+  /** The errors the process has logged so far (the first few), for a failing test to show. */
+  errors(): readonly string[];
 }
+
+/** Error lines a service process's log keeps for its test, at most. */
+const ERRORS_KEPT = 20;
 
 /** Starts `server/main.ts` with these settings on a free port; resolves once it listens. */
 export function spawnService(env: Record<string, string>): Promise<ServiceProcess> {
@@ -242,16 +247,32 @@ export function spawnService(env: Record<string, string>): Promise<ServiceProces
   return new Promise((resolve, reject) => {
     let out = '';
     let err = '';
+    let started = false;
+    const errors: string[] = [];
     child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
       out += chunk;
-      const match = /服务已启动: (http:\/\/[^\s/]+)/.exec(out);
-      if (match?.[1] !== undefined) resolve({ url: match[1], child });
+      // Whole lines only: a chunk may end inside one.
+      const end = out.lastIndexOf('\n') + 1;
+      for (const line of out.slice(0, end).split('\n')) {
+        const match = /服务已启动: (http:\/\/[^\s/]+)/.exec(line);
+        if (!started && match?.[1] !== undefined) {
+          started = true;
+          resolve({ url: match[1], child, errors: () => errors });
+        }
+        if (/"level":(50|60)\b/.test(line) && errors.length < ERRORS_KEPT) errors.push(line);
+      }
+      out = out.slice(end);
     });
     child.stderr?.setEncoding('utf8').on('data', (chunk: string) => {
       err += chunk;
     });
     child.once('exit', (code) => reject(new Error(`service exited with ${code}: ${err}`)));
   });
+}
+
+/** The errors these processes have logged, one a line: what a failed answer of theirs was. */
+export function loggedErrors(services: readonly ServiceProcess[]): string {
+  return services.flatMap((service) => service.errors()).join('\n');
 }
 
 /** Stops every process still running and waits for each to end. */
