@@ -247,18 +247,15 @@ export function spawnService(env: Record<string, string>): Promise<ServiceProces
   return new Promise((resolve, reject) => {
     let out = '';
     let err = '';
-    let started = false;
     const errors: string[] = [];
     child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
       out += chunk;
       // Whole lines only: a chunk may end inside one.
       const end = out.lastIndexOf('\n') + 1;
       for (const line of out.slice(0, end).split('\n')) {
+        // The line comes once; a promise settles once anyway.
         const match = /服务已启动: (http:\/\/[^\s/]+)/.exec(line);
-        if (!started && match?.[1] !== undefined) {
-          started = true;
-          resolve({ url: match[1], child, errors: () => errors });
-        }
+        if (match?.[1] !== undefined) resolve({ url: match[1], child, errors: () => errors });
         if (/"level":(50|60)\b/.test(line) && errors.length < ERRORS_KEPT) errors.push(line);
       }
       out = out.slice(end);
