@@ -47,6 +47,7 @@ import {
   successEnvelope,
 } from './envelope';
 import { contractGuard } from './guard';
+import { logDestination } from './log';
 import { requestOrigin } from './origin';
 import type { Deps, Endpoint, PageAnswer } from './route';
 import { registerSecurityHeaders } from './security';
@@ -283,7 +284,7 @@ export async function buildApp(
     logger: options.log
       ? {
           serializers: { req: logSafeRequest },
-          ...(options.logStream === undefined ? {} : { stream: options.logStream }),
+          stream: options.logStream ?? logDestination(),
         }
       : false,
     bodyLimit: 1024 * 1024,
