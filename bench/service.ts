@@ -52,7 +52,11 @@ import {
 } from './layout';
 import { median, percentile } from './stats';
 
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
+// 64 connections, as the service was first measured. A kept answer is checked by one read of
+// whether anything was written, shared by the requests that wait for it together, so its cost
+// falls as a process serves more at once. With 32, each of three processes served about 11 at once
+// and made one such read for every three requests (one for every ten on one process).
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 2);
 const WARM_SECONDS = 1;
 const MAX_REQUESTS = Number(process.env.BENCH_MAX_REQUESTS ?? 150_000);
@@ -409,7 +413,7 @@ function table(rows: readonly Row[], bareRuns: { one: Figures[]; three: Figures[
   );
   const lines = [
     ...(layout === '' ? [] : [layout, '']),
-    `rounds per endpoint: ${ROUNDS} (figures are their medians; each ratio is taken within a round)`,
+    `load: ${CONNECTIONS} connections; rounds per endpoint: ${ROUNDS} (figures are their medians; each ratio is taken within a round)`,
     `bare Fastify route: ${bare.perSecond.toFixed(0)}/s, p50 ${bare.p50.toFixed(2)} ms, p99 ${bare.p99.toFixed(2)} ms, alone ${bare.alone.toFixed(2)} ms; three processes of it ${bareThree.perSecond.toFixed(0)}/s (×${bareScale.toFixed(2)}); CPU per request ${bare.serviceCpu.toFixed(0)} µs, three ${bareThree.serviceCpu.toFixed(0)} µs`,
     '',
     '| engine | data | processes | endpoint | req/s | ratio to bare | three ÷ one | p50 ms | p99 ms | alone ms | failures | service CPU µs/req | database CPU µs/req |',
