@@ -148,6 +148,7 @@ describe('kept answers follow every change', () => {
   let album: { id: number; cate_id: number; type: number };
   let lesson: number;
   let commenter: number;
+  let newestArticle: number;
 
   beforeAll(async () => {
     database = await emptyDatabase();
@@ -178,6 +179,13 @@ describe('kept answers follow every change', () => {
         album.id,
       )
     )?.user_id as number;
+    newestArticle = (
+      await database.sql.get<{ id: number }>(
+        'SELECT id FROM articles ORDER BY publish_time DESC, id DESC LIMIT 1',
+      )
+    )?.id as number;
+    // Liked before any answer is made, so that taking the like back below changes its count.
+    await stores.articles.like(userId, newestArticle, true, Date.now());
   });
   afterAll(async () => {
     await keeping.close();
@@ -193,6 +201,8 @@ describe('kept answers follow every change', () => {
     { url: `/project/api/getAlbumByType?type=${album.type}&page=1`, signedIn: true },
     { url: `/project/api/getOrderComment?albumId=${album.id}&goodId=0&page=1` },
     { url: `/project/api/getOrderComment?albumId=${album.id}&goodId=${lesson}&page=1` },
+    { url: '/project/api/getArticleList?page=1&limit=10' },
+    { url: `/project/api/getArticleList?keyWord=${encodeURIComponent('孩子')}&page=1` },
   ];
 
   async function answers(app: FastifyInstance): Promise<string[]> {
@@ -309,6 +319,18 @@ describe('kept answers follow every change', () => {
         );
         return stores.comments.remove(newest?.id ?? 0, userId);
       },
+    ],
+    [
+      "an article's like taken back, as the service saves it",
+      () => stores.articles.like(userId, newestArticle, false, Date.now()),
+    ],
+    [
+      "an article's title, by hand",
+      () => sql().run("UPDATE articles SET title = title || '·' WHERE id = ?", newestArticle),
+    ],
+    [
+      "an article's text, by hand",
+      () => sql().run("UPDATE articles SET content = content || '<p>补</p>' WHERE id = ?", newestArticle),
     ],
     [
       "the first album of the album's category taken off its lists",

@@ -56,14 +56,16 @@ export function articleRoutes(): Endpoint[] {
         page: page(),
         keyWord: text({ max: 64, required: false }),
       },
-      async handle({ query, deps, origin }) {
-        const rows = await deps.stores.articles.page(
-          query.keyWord.trim(),
-          query.page,
-          query.limit ?? PAGE_SIZE,
-          0,
+      handle({ query, deps, origin }) {
+        const keyword = query.keyWord.trim();
+        const limit = query.limit ?? PAGE_SIZE;
+        // Kept while its articles are as they were (see http/answers): the page's rows, every
+        // column the answer shows, are its mark.
+        return deps.answers.answer(
+          `articles ${JSON.stringify(keyword)} ${query.page} ${limit} ${origin}`,
+          () => deps.stores.articles.page(keyword, query.page, limit, 0),
+          async (rows) => ({ articles: rows.map((row) => articleJson(row, origin)) }),
         );
-        return { articles: rows.map((row) => articleJson(row, origin)) };
       },
     }),
     route({

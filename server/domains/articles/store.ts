@@ -6,7 +6,8 @@ import { addSearchTermsNow, postings } from '../catalogue/store';
 // liking again changes nothing and the count is always the number of people who like it (plus
 // the likes given before they were kept one by one).
 
-export interface ArticleRow {
+/** An article as a caller sees it (a plain record: a page of them is its kept answer's mark). */
+export type ArticleRow = {
   id: number;
   title: string;
   sub_title: string;
@@ -23,7 +24,7 @@ export interface ArticleRow {
   update_time: string;
   status: number;
   is_zan: number;
-}
+};
 
 /** Columns of an article as seen by one caller (`@viewer`, 0 for guests). */
 const ARTICLE_COLUMNS = `
