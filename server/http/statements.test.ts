@@ -72,8 +72,8 @@ describe('statements per answer', () => {
     // the page's marks; the page
     ['comments page 1', '/project/api/getOrderComment?albumId=2&goodId=0&page=1', 2, 1, 0],
     ['comments page 2', '/project/api/getOrderComment?albumId=2&goodId=0&page=2', 2, 1, 0],
-    // a page's ids; its articles with their likes
-    ['article list', '/project/api/getArticleList?page=1&limit=10', 2, 2, 2],
+    // a page's ids; its articles with their likes, which are its mark as well
+    ['article list', '/project/api/getArticleList?page=1&limit=10', 2, 2, 0],
     // a signed-in caller's session comes with its user
     ['album by id, signed in', '/project/api/getAlbumById?albumId=3', 4, 2, 1, true],
     ['list by type, signed in', '/project/api/getAlbumByType?type=2&page=1', 3, 2, 1, true],
